@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { testApp } from './test-app.ts';
+
+const dist = mkdtempSync(join(tmpdir(), 'zelvora-dist-'));
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zelvora</title>');
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+let app: FastifyInstance;
+afterEach(() => app.close());
+
+describe('the service', () => {
+  it('serves the built client at / with security headers', async () => {
+    app = testApp({ distDir: dist });
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<title>Zelvora</title>');
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it.each([
+    ['an unknown request', 'POST', '/app3x/no/such/request'],
+    ['a request sent with GET', 'GET', '/app3x/auth/login'],
+    ['a missing client file', 'GET', '/assets/missing.js'],
+  ])('answers 404 with an error envelope for %s', async (_label, method, url) => {
+    app = testApp({ distDir: dist });
+    const res = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? '' : undefined,
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ responce_type: 'error', data: 'Not found' });
+  });
+
+  it('refuses bodies that are not form data', async () => {
+    app = testApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app3x/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: ['demo@zelvora.test'], password: { $ne: '' } }),
+    });
+    expect(res.statusCode).toBe(415);
+  });
+
+  it('starts without a built client and still answers requests', async () => {
+    app = testApp();
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app3x/auth/logout',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'request_method=zlv_app&user_id=&offset=0&dst=0',
+    });
+    expect(res.json()).toMatchObject({ responce_type: 'success' });
+  });
+});

@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './config.ts';
+import { openDatabase } from './db.ts';
+import { fail } from './envelope.ts';
+import { authRoutes } from './routes/auth.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    settings: Settings;
+  }
+}
+
+/** One line per area: each registers its requests with `appRoute`. */
+const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [authRoutes];
+
+/** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
+export const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
+
+export function buildApp(settings: Settings): FastifyInstance {
+  const app = Fastify({ logger: false, trustProxy: settings.trustProxy });
+  const db = openDatabase(settings.dbPath, settings);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => db.close());
+
+  // The client speaks form data only; anything else is refused (415) rather than half-parsed.
+  app.removeAllContentTypeParsers();
+  // URLSearchParams gives one text per field; the default parser turns repeated fields into arrays.
+  app.register(formbody, { parser: (text) => Object.fromEntries(new URLSearchParams(text)) });
+  app.register(cookie);
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+  });
+
+  for (const register of routeModules) register(app);
+
+  serveFolder(app, resolve(settings.distDir), '/');
+  serveFolder(app, MEDIA_DIR, '/media/');
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).header('Cache-Control', 'no-store').send(fail('Not found'));
+  });
+  return app;
+}
+
+// The client is served only once it has been built; the service answers requests either way.
+function serveFolder(app: FastifyInstance, root: string, prefix: string): void {
+  if (!existsSync(root)) return;
+  app.register(fastifyStatic, { root, prefix, decorateReply: false, index: 'index.html' });
+}

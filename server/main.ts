@@ -1,0 +1,24 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.ts';
+import { loadSettings } from './config.ts';
+
+const settings = loadSettings();
+const app = buildApp(settings);
+await app.listen({ port: settings.port, host: settings.host });
+
+// PORT=0 picks a free port: report the one actually bound.
+const { port } = app.server.address() as AddressInfo;
+console.log(`Zelvora stand-in service: http://localhost:${port}`);
+console.log(`Demo member: ${settings.demoEmail} / ${settings.demoPassword}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { appRoute, fail, ok } from '../envelope.ts';
+import { verifyPassword } from '../passwords.ts';
+import { endSession, startSession } from '../sessions.ts';
+
+interface MemberRow {
+  id: number;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  created_at: string;
+  landing_page: string | null;
+}
+
+export const INVALID_LOGIN = 'Invalid email or password';
+
+export function authRoutes(app: FastifyInstance): void {
+  appRoute(
+    app,
+    'auth/login',
+    ({ db, body, request, reply }) => {
+      const email = body.email?.trim() ?? '';
+      const password = body.password ?? '';
+      if (!email) return fail('Please enter email address');
+      if (!password) return fail('Please enter password');
+      const member = db
+        .prepare(
+          'SELECT id, password_hash, firstname, lastname, created_at, landing_page FROM users WHERE email = ?',
+        )
+        .get(email) as MemberRow | undefined;
+      // One text for unknown e-mail and wrong password, and the hash check runs first so both take
+      // as long: neither the answer nor its timing reveals who is a member.
+      if (!verifyPassword(password, member?.password_hash) || !member) return fail(INVALID_LOGIN);
+      startSession(db, request, reply, member.id);
+      return ok({
+        user_id: String(member.id),
+        firstname: member.firstname,
+        lastname: member.lastname,
+        created_at: member.created_at,
+        page: member.landing_page,
+      });
+    },
+    { public: true },
+  );
+
+  // Public: the client resets itself before sending this, so it arrives with an empty user_id.
+  appRoute(
+    app,
+    'auth/logout',
+    ({ db, request, reply }) => {
+      endSession(db, request, reply);
+      // Never LOGGED_OUT here: that text would make the client treat the answer as a forced logout.
+      return ok('Logged out');
+    },
+    { public: true },
+  );
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import { loadSettings } from './config.ts';
+import type { Settings } from './config.ts';
+import type { Envelope } from './envelope.ts';
+import { SESSION_COOKIE } from './sessions.ts';
+
+/** A fresh in-memory service with no client folder. */
+export function testApp(overrides: Partial<Settings> = {}): FastifyInstance {
+  const settings = loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: '/nonexistent/zelvora-dist' });
+  return buildApp({ ...settings, ...overrides });
+}
+
+export interface Answer {
+  status: number;
+  envelope: Envelope;
+  /** Value of the session cookie the answer set, if it set one. */
+  session: string | undefined;
+  headers: Record<string, unknown>;
+  cookies: Array<{ name: string; value: string; [attribute: string]: unknown }>;
+}
+
+/** Posts like the client does: the envelope first, then the caller's fields, form-encoded. */
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  {
+    userId = '',
+    fields = {},
+    session,
+  }: { userId?: string; fields?: Record<string, string>; session?: string } = {},
+): Promise<Answer> {
+  const body = new URLSearchParams({
+    request_method: 'zlv_app',
+    user_id: userId,
+    offset: '0',
+    dst: '0',
+    ...fields,
+  });
+  const res = await app.inject({
+    method: 'POST',
+    url: `/app3x/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    cookies: session === undefined ? {} : { [SESSION_COOKIE]: session },
+    payload: body.toString(),
+  });
+  return {
+    status: res.statusCode,
+    envelope: res.json<Envelope>(),
+    session: res.cookies.find((c) => c.name === SESSION_COOKIE)?.value,
+    headers: res.headers,
+    cookies: res.cookies,
+  };
+}
+
+/** Logs in and returns the member id and session cookie; fails the test when login is refused. */
+export async function login(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+): Promise<{ userId: string; session: string }> {
+  const answer = await post(app, 'auth/login', { fields: { email, password } });
+  const data = answer.envelope.data as { user_id?: string };
+  if (answer.envelope.responce_type !== 'success' || !data.user_id || !answer.session) {
+    throw new Error(`login refused: ${JSON.stringify(answer.envelope)}`);
+  }
+  return { userId: data.user_id, session: answer.session };
+}

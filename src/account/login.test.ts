@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
+import { mountShell, visible } from '../../test/dom.ts';
+import { recordPlatform } from '../../test/platform.ts';
+import { HISTORY } from '../core/router.ts';
+import { resetGlobalVars, state } from '../core/state.ts';
+import { get_saved_data, save_data } from '../core/store.ts';
+import { shownPageId } from '../ui/toolkit.ts';
+import { pagesReady, SPLASH_MS } from '../app.ts';
+import { logout } from './login.ts';
+
+vi.mock('../core/config.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/config.ts')>();
+  return { ...real, config: { ...real.config, baseAddress: 'http://localhost:3000/app3x/' } };
+});
+
+const input = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
+const loginButton = (): HTMLButtonElement =>
+  document.querySelector<HTMLButtonElement>('#login button[type=submit]') as HTMLButtonElement;
+
+let platform: ReturnType<typeof recordPlatform>;
+let server: ReturnType<typeof fakeServer>;
+
+async function start(): Promise<void> {
+  mountShell('splash_screen');
+  pagesReady();
+  vi.advanceTimersByTime(SPLASH_MS);
+  await flush();
+}
+
+async function logInAs(email: string, password: string, data: Record<string, unknown>): Promise<void> {
+  input('login-email').value = email;
+  input('login-password').value = password;
+  loginButton().click();
+  server.one('auth/login').answer(success(data));
+  await flush();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+  localStorage.clear();
+  resetGlobalVars();
+  HISTORY.length = 0;
+  platform = recordPlatform();
+  server = fakeServer();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('shows the splash for 2000 ms, then login pre-filled, without header and bar', async () => {
+    await platform.secure.set('puser', { email: 'last@x.org', password: 'pw&1' });
+    mountShell('splash_screen');
+    pagesReady();
+    vi.advanceTimersByTime(SPLASH_MS - 1);
+    expect(shownPageId()).toBe('splash_screen');
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(shownPageId()).toBe('login');
+    expect(input('login-email').value).toBe('last@x.org');
+    expect(input('login-password').value).toBe('pw&1');
+    expect(visible('header')).toBe(false);
+    expect(visible('footer')).toBe(false);
+  });
+
+  it('opens the stored member landing page, without asking the server to log in', async () => {
+    save_data('user', {
+      id: '5',
+      email: 'm@x.org',
+      firstname: 'M',
+      lastname: 'X',
+      page: '#dashboard_stats',
+      created_at: '',
+    });
+    await start();
+    expect(shownPageId()).toBe('dashboard_stats');
+    expect(visible('footer')).toBe(true);
+    expect(server.requests.filter((r) => r.path === 'auth/login')).toHaveLength(0);
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['', '', 'Please enter email address', 'login-email'],
+    ['a@b.c', '', 'Please enter password', 'login-password'],
+    ['', 'pw', 'Please enter email address', 'login-email'],
+  ])('with "%s" / "%s" alerts only "%s" and focuses %s', async (email, password, message, focused) => {
+    await start();
+    input('login-email').value = email;
+    input('login-password').value = password;
+    loginButton().click();
+    expect(platform.alerts.map((a) => a.message)).toEqual([message]);
+    expect(document.activeElement?.id).toBe(focused);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the fields as typed and lands on the answered page; no password in the member record', async () => {
+    await start();
+    await logInAs('m@x.org', 'a&b+c= d', {
+      user_id: 12,
+      firstname: 'Mia',
+      lastname: 'Xu',
+      created_at: '2024-02-03 22:10:00',
+      page: '#signup_step_five',
+    });
+    const sent = server.one('auth/login');
+    expect(sent.fields.slice(4)).toEqual([
+      ['email', 'm@x.org'],
+      ['password', 'a&b+c= d'],
+    ]);
+    expect(state.USER).toEqual({
+      id: '12',
+      email: 'm@x.org',
+      firstname: 'Mia',
+      lastname: 'Xu',
+      page: '#signup_step_five',
+      created_at: '2024-02-03',
+    });
+    expect(JSON.stringify(get_saved_data('user'))).not.toContain('a&b+c= d');
+    expect(localStorage.getItem('puser')).toBeNull();
+    expect(await platform.secure.get('puser')).toEqual({ email: 'm@x.org', password: 'a&b+c= d' });
+    expect(shownPageId()).toBe('signup_step_five');
+    expect(platform.debug.join('\n')).not.toContain('a&b+c= d');
+  });
+
+  it('keeps the landing page when the answer has none, and the form as typed on an error', async () => {
+    await start();
+    input('login-email').value = 'm@x.org';
+    input('login-password').value = 'wrong';
+    loginButton().click();
+    server.one('auth/login').answer(error('Invalid email or password'));
+    await flush();
+    expect(platform.alerts.map((a) => a.message)).toEqual(['Invalid email or password']);
+    expect(state.USER.id).toBe('');
+    expect(input('login-password').value).toBe('wrong');
+
+    server.requests.length = 0;
+    await logInAs('m@x.org', 'right', {
+      user_id: '3',
+      firstname: '',
+      lastname: '',
+      created_at: '',
+      page: null,
+    });
+    expect(state.USER.page).toBe('#login');
+    expect(shownPageId()).toBe('login');
+  });
+
+  it('refuses an answer without a member id instead of logging in half', async () => {
+    await start();
+    await logInAs('m@x.org', 'pw', { firstname: 'No id' });
+    expect(state.USER.id).toBe('');
+    expect(platform.alerts).toHaveLength(1);
+  });
+});
+
+describe('logout', () => {
+  it('clears the store and state, tells the server with an empty user_id, and shows login pre-filled', async () => {
+    await start();
+    await logInAs('m@x.org', 'pw', {
+      user_id: '3',
+      firstname: 'M',
+      lastname: 'X',
+      created_at: '',
+      page: '#dashboard_stats',
+    });
+    save_data('dashboard', [{ type: 'meal' }]);
+    state.DASHBOARD = [{ type: 'meal' }];
+    input('login-email').value = '';
+    logout();
+    expect(localStorage.length).toBe(0);
+    expect(state.DASHBOARD).toBe('');
+    expect(state.USER.id).toBe('');
+    expect(shownPageId()).toBe('login');
+    const sent = server.one('auth/logout');
+    expect(sent.fields).toEqual([
+      ['request_method', 'zlv_app'],
+      ['user_id', ''],
+      ['offset', expect.any(String)],
+      ['dst', expect.any(String)],
+    ]);
+    sent.answer(success('Logged out'));
+    await flush();
+    expect(input('login-email').value).toBe('m@x.org');
+    expect(input('login-password').value).toBe('pw');
+  });
+});

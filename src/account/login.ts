@@ -1,0 +1,142 @@
+// Logging in and out, and the remembered credentials that pre-fill the login form.
+import { html, render } from 'lit-html';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { dP2 } from '../core/dates.ts';
+import { change_page } from '../core/router.ts';
+import { resetGlobalVars, state } from '../core/state.ts';
+import { clear_saved_data, get_saved_pdata, save_data, save_pdata } from '../core/store.ts';
+import logo from '../ui/images/logo.svg';
+import { pageElement } from '../ui/toolkit.ts';
+import { notification_handler } from './push.ts';
+
+const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
+
+const loginTemplate = () => html`
+  <div class="login-screen">
+    <img class="login-logo" src=${logo} alt="Zelvora" width="240" height="80" />
+    <form id="login-form" class="login-form" novalidate>
+      <input
+        type="email"
+        id="login-email"
+        name="login-email"
+        placeholder="Email"
+        aria-label="Email"
+        autocomplete="username"
+        inputmode="email"
+        enterkeyhint="send"
+      />
+      <input
+        type="password"
+        id="login-password"
+        name="login-password"
+        placeholder="Password"
+        aria-label="Password"
+        autocomplete="current-password"
+        enterkeyhint="send"
+      />
+      <button type="submit" class="primary">Login</button>
+    </form>
+    <p class="signup-link">No account? <a href="#signup">Sign-Up Now</a></p>
+  </div>
+`;
+
+export function bindLogin(): void {
+  render(loginTemplate(), pageElement('login'));
+  field('login-email')?.form?.addEventListener('submit', (e) => {
+    e.preventDefault();
+    login_submit();
+  });
+}
+
+export function login_submit(): void {
+  const email = field('login-email');
+  const password = field('login-password');
+  if (!email || !password) return;
+  if (email.value === '') {
+    show_alert('Please enter email address');
+    email.focus();
+    return;
+  }
+  if (password.value === '') {
+    show_alert('Please enter password');
+    password.focus();
+    return;
+  }
+  state.USER.email = email.value;
+  state.PUSER.email = email.value;
+  const typed = password.value;
+  execute_ajax(
+    'auth/login',
+    [
+      ['email', email.value],
+      ['password', typed],
+    ],
+    (responce) => rbh_login(responce, typed),
+  );
+}
+
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/** The login answer. The typed password goes only to the secure credential store. */
+export function rbh_login(responce: Envelope, typedPassword: string): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  const data = responce.data as Record<string, unknown> | null;
+  const id = text(data?.user_id);
+  if (typeof data !== 'object' || data === null || id === '') {
+    show_alert('The server sent an answer the app cannot read. Please try again.');
+    return;
+  }
+  state.USER.id = id;
+  state.USER.firstname = text(data.firstname);
+  state.USER.lastname = text(data.lastname);
+  state.USER.created_at = dP2(text(data.created_at), 'yyyy-MM-dd');
+  const page = text(data.page);
+  if (page !== '') state.USER.page = page;
+  save_data('user', state.USER);
+  state.PUSER.password = typedPassword;
+  save_pdata('puser', { email: state.PUSER.email, password: state.PUSER.password });
+  notification_handler('login');
+  change_page(state.USER.page);
+}
+
+/** Fills the login form from the remembered credentials once they arrive; leaves it as it is without any. */
+export function get_user_credentials(): void {
+  get_saved_pdata('puser', (_error, value) => {
+    const stored = value as { email?: unknown; password?: unknown } | undefined;
+    if (typeof stored?.email !== 'string' || typeof stored.password !== 'string') return;
+    const email = field('login-email');
+    const password = field('login-password');
+    if (email) email.value = stored.email;
+    if (password) password.value = stored.password;
+  });
+}
+
+export function logout(): void {
+  notification_handler('logout');
+  clear_saved_data();
+  resetGlobalVars();
+  execute_ajax('auth/logout', [], rbh_logout);
+  change_page('#login');
+}
+
+export function rbh_logout(): void {
+  get_user_credentials();
+}
+
+/** Start-up: the member record kept under "user", when it is one. */
+export function restoreUser(stored: unknown): boolean {
+  if (typeof stored !== 'object' || stored === null) return false;
+  const record = stored as Record<string, unknown>;
+  state.USER = {
+    id: text(record.id),
+    email: text(record.email),
+    firstname: text(record.firstname),
+    lastname: text(record.lastname),
+    page: text(record.page),
+    created_at: text(record.created_at),
+  };
+  return true;
+}

@@ -1,0 +1,172 @@
+// The one way to the service: the request envelope, the answer's standard handling, and alerts.
+import { platform } from '../platform/index.ts';
+import { busy } from '../ui/toolkit.ts';
+import { config, isAllowedBase } from './config.ts';
+import { current_date, current_time } from './dates.ts';
+import { change_page } from './router.ts';
+import { persist, resetGlobalVars, state, type StateName } from './state.ts';
+import { clear_saved_data } from './store.ts';
+
+/** A caller's form fields in the order they are sent. */
+export type Fields = readonly (readonly [string, string | number | boolean])[];
+
+export interface Envelope {
+  responce_type: unknown;
+  data: unknown;
+}
+
+export type Handler = (responce: Envelope, callback_parameter?: unknown) => void;
+
+type Transport = (address: string, init: RequestInit) => Promise<Response>;
+
+let transport: Transport = (address, init) => fetch(address, init);
+
+/** Tests answer requests themselves. */
+export function setTransport(next: Transport): void {
+  transport = next;
+}
+
+export const LOGGED_OUT = 'You are logged out.';
+export const OFFLINE_MESSAGE = 'You might be offline or having a unstable internet connection!';
+
+const offsetMinutes = (d: Date): number => -d.getTimezoneOffset();
+
+/** The phone's offset from UTC in hours (east positive) and whether daylight-saving time is on. */
+export function timezone(now: Date = new Date()): { offset: string; dst: string } {
+  const year = now.getFullYear();
+  const current = offsetMinutes(now);
+  const standard = Math.min(offsetMinutes(new Date(year, 0, 1)), offsetMinutes(new Date(year, 6, 1)));
+  // String() writes the shortest decimal and turns -0 into "0".
+  return { offset: String(current / 60), dst: current > standard ? '1' : '0' };
+}
+
+export function get_current_timezone(): string {
+  const tz = timezone();
+  return `&offset=${tz.offset}&dst=${tz.dst}`;
+}
+
+/** The form body: the envelope first, then the caller's fields, every value form-encoded. */
+export function requestBody(fields: Fields = []): string {
+  const tz = timezone();
+  const body = new URLSearchParams([
+    ['request_method', 'zlv_app'],
+    ['user_id', state.USER.id],
+    ['offset', tz.offset],
+    ['dst', tz.dst],
+  ]);
+  for (const [name, value] of fields) body.append(name, String(value));
+  return body.toString();
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'responce_type' in value;
+}
+
+async function send(address: string, body: string): Promise<Envelope> {
+  if (!isAllowedBase(address, config.production)) throw new Error(`refused insecure address ${address}`);
+  const response = await transport(address, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      Accept: 'application/json',
+    },
+    body,
+    cache: 'no-store',
+    credentials: 'include',
+  });
+  if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`);
+  const answer: unknown = JSON.parse(await response.text());
+  if (!isEnvelope(answer)) throw new Error('answer is not a response envelope');
+  return answer;
+}
+
+/** The server ended the login: forget everything but the remembered credentials. */
+function forcedLogout(): void {
+  state.USER.id = '';
+  clear_saved_data();
+  resetGlobalVars();
+  change_page('#login');
+}
+
+function callHandler(callback: Handler, responce: Envelope, args: unknown[], path: string): void {
+  try {
+    if (args.length > 0) callback(responce, args[0]);
+    else callback(responce);
+  } catch (error) {
+    // One malformed answer must not stop the app.
+    platform.debug.log(
+      `handler of ${path} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/** Sends one request and returns at once; never throws to its caller. */
+export function execute_ajax(
+  ajax_url: string,
+  ajax_data: Fields = [],
+  callback?: Handler,
+  ...callback_parameter: [unknown?]
+): void {
+  const address = config.baseAddress + ajax_url;
+  const body = requestBody(ajax_data);
+  busy.show();
+  send(address, body)
+    .then(
+      (responce) => {
+        if (responce.responce_type === 'error' && responce.data === LOGGED_OUT) {
+          // Answers still in flight after the login ended are dropped without a word.
+          if (state.USER.id === '') return;
+          forcedLogout();
+        } else if (responce.responce_type !== 'error') {
+          state.TIME_STEMPS[ajax_url] = { date: current_date(), time: current_time() };
+          persist('TIME_STEMPS');
+          platform.debug.log(address);
+        }
+        if (callback) callHandler(callback, responce, callback_parameter, ajax_url);
+      },
+      (error: unknown) => {
+        platform.debug.log(error instanceof Error ? error.message : String(error));
+        show_alert(OFFLINE_MESSAGE);
+      },
+    )
+    .finally(() => busy.hide());
+}
+
+/** A server text, whatever its type, as the member should read it. */
+export function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  if (message === null || message === undefined) return '';
+  try {
+    return JSON.stringify(message);
+  } catch {
+    return String(message);
+  }
+}
+
+/** The one alert. Returns at once: what follows runs behind it. */
+export function show_alert(
+  message: unknown,
+  callback?: () => void,
+  title?: string,
+  buttonName?: string,
+): void {
+  platform.dialogs.alert(messageText(message), title || 'Attention Please', buttonName || 'OK', callback);
+}
+
+export function isError(responce: Envelope): boolean {
+  return responce.responce_type === 'error';
+}
+
+/** Standard handling: an error shows its text; otherwise data becomes the data set, is saved and drawn. */
+export function standardHandler(name: StateName, draw?: () => void): Handler {
+  return (responce) => {
+    if (isError(responce)) {
+      show_alert(responce.data);
+      return;
+    }
+    (state as Record<StateName, unknown>)[name] = responce.data;
+    persist(name);
+    draw?.();
+  };
+}

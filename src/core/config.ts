@@ -1,0 +1,38 @@
+// Every setting of the app, read once from the build environment. The defaults point at the
+// stand-in service on the same origin, so a plain build works against `npm start`.
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** Resolves a possibly relative address against the page, so requests and pictures share one form. */
+function absolute(address: string): string {
+  return new URL(address, globalThis.location?.href ?? 'http://localhost/').href;
+}
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A production app only talks to an HTTPS service, except on this machine. */
+export function isAllowedBase(address: string, production: boolean): boolean {
+  if (!production) return true;
+  const url = new URL(address);
+  return url.protocol === 'https:' || LOCAL_HOSTS.has(url.hostname);
+}
+
+export const config = {
+  /** The service's base address; its path ends in app3x/. */
+  baseAddress: absolute(setting(env.VITE_BASE_ADDRESS, '/app3x/')),
+  /** The service's web site, named in the "Log into" message. */
+  websiteAddress: absolute(setting(env.VITE_WEBSITE_ADDRESS, '/')),
+  /** Folder of the food pictures on the service. */
+  foodImageFolder: absolute(setting(env.VITE_FOOD_IMAGE_FOLDER, '/assets/img/diets-res/')),
+  videoPlayerId: setting(env.VITE_VIDEO_PLAYER_ID, 'standin-player'),
+  videoPlayerKey: setting(env.VITE_VIDEO_PLAYER_KEY, 'standin-key'),
+  videoPlayerLibrary: absolute(setting(env.VITE_VIDEO_PLAYER_LIBRARY, '/player/experiences.js')),
+  videoPlayerLibraryIntegrity: setting(env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY, ''),
+  pushSenderId: setting(env.VITE_PUSH_SENDER_ID, ''),
+  facebookAppId: setting(env.VITE_FACEBOOK_APP_ID, ''),
+  production: env.PROD,
+};

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountShell, visible } from '../../test/dom.ts';
+import { recordPlatform } from '../../test/platform.ts';
+import { openPopup, ensurePopup, shownPageId } from '../ui/toolkit.ts';
+import {
+  backInHistory,
+  change_page,
+  HISTORY,
+  offline,
+  onBackKeyDown,
+  time_events_handler,
+  wireRouter,
+} from './router.ts';
+import { resetGlobalVars, state } from './state.ts';
+
+const activeTabs = (): string[] =>
+  [...document.querySelectorAll('#footer [aria-current="page"]')].map(
+    (a) => a.getAttribute('data-tab') ?? '',
+  );
+const title = (): string => document.getElementById('header-title')?.textContent ?? '';
+
+function logIn(page: string): void {
+  state.USER = { id: '1', email: 'm@x.org', firstname: 'M', lastname: 'X', page, created_at: '' };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  resetGlobalVars();
+  HISTORY.length = 0;
+  mountShell('splash_screen');
+  wireRouter({ loaders: {}, arrival: () => {}, everyMinute: [], everyHour: [] });
+  vi.spyOn(history, 'back').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('header and bottom bar', () => {
+  it('stats page for a member landing on it: header, bar, Dashboard tab, title, colour, no back button', () => {
+    logIn('#dashboard_stats');
+    change_page('#dashboard_stats');
+    expect(visible('header')).toBe(true);
+    expect(visible('footer')).toBe(true);
+    expect(activeTabs()).toEqual(['dashboard_stats']);
+    expect(title()).toBe('Dashboard');
+    expect(document.getElementById('header')?.style.getPropertyValue('background-color')).toMatch(
+      /#00b9ca|rgb\(0, 185, 202\)/,
+    );
+    expect(visible('header-back')).toBe(false);
+  });
+
+  it.each([
+    // landing page, target, header, bar, active tabs, title
+    ['#signup_step_five', 'signup_workout_plan', true, false, [], 'signup'],
+    ['#dashboard_stats', 'nutrition_detail', true, true, ['nutrition'], 'Meal Details'],
+    ['#dashboard_stats', 'nutrition_detail-update', true, true, ['nutrition'], 'Meal Details'],
+    ['#dashboard_stats', 'workout_exercise', true, true, ['workout'], 'Workout'],
+    ['#dashboard_stats', 'dashboard_last_week', true, true, ['dashboard_stats'], 'Dashboard'],
+    ['#dashboard_stats', 'trainers', true, true, [], 'Pick a Coach'],
+    ['#dashboard_stats', 'calendar', true, true, [], 'Calendar'],
+    ['#dashboard_stats', 'my_plan', true, true, [], 'My Plan'],
+    ['#dashboard_activity_log', 'videos', true, true, ['videos'], 'videos'],
+    ['#messages', 'messages', true, true, ['messages'], 'Messages'],
+    ['#workout', 'nutrition', true, true, ['nutrition'], 'Nutrition'],
+    ['#dashboard_stats', 'video_player', false, false, [], ''],
+    ['#dashboard_stats', 'login', false, false, [], ''],
+  ])('landing on %s, opening %s', (landing, target, header, bar, tabs, heading) => {
+    logIn(landing);
+    change_page(target);
+    expect(visible('header')).toBe(header);
+    expect(visible('footer')).toBe(bar);
+    expect(activeTabs()).toEqual(tabs);
+    if (header) {
+      expect(title()).toBe(heading);
+      expect(visible('header-back')).toBe(true);
+    }
+  });
+
+  it('gives a member record without a landing page "#dashboard_stats" at the first change', () => {
+    logIn('');
+    change_page('workout');
+    expect(state.USER.page).toBe('#dashboard_stats');
+    expect(visible('footer')).toBe(true);
+  });
+
+  it('runs the loaders directly when logged out, and the arrival step for a member', () => {
+    const loader = vi.fn();
+    const arrival = vi.fn();
+    wireRouter({ loaders: { login: [loader], workout: [loader] }, arrival });
+    change_page('#login');
+    expect(loader).toHaveBeenCalledOnce();
+    logIn('#dashboard_stats');
+    change_page('#workout');
+    expect(arrival).toHaveBeenCalledWith('workout');
+    expect(loader).toHaveBeenCalledOnce();
+  });
+
+  it('a change to the shown page runs the router steps again', () => {
+    const loader = vi.fn();
+    wireRouter({ loaders: { login: [loader] } });
+    change_page('#login');
+    change_page('#login');
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(shownPageId()).toBe('login');
+  });
+
+  it('closes an open popup on a page change, running its after-close step', () => {
+    const afterClose = vi.fn();
+    ensurePopup('plan_ud_request', { dismissible: true, afterClose });
+    logIn('#dashboard_stats');
+    change_page('#workout');
+    openPopup('plan_ud_request');
+    change_page('#nutrition');
+    expect(afterClose).toHaveBeenCalledOnce();
+    expect(document.querySelector('dialog[open]')).toBeNull();
+  });
+});
+
+describe('going back', () => {
+  it('on iOS 9 walks the app history from dashboard_stats', () => {
+    recordPlatform({ platform: 'iOS', version: '9.3', isAppleDevice: true });
+    logIn('#dashboard_stats');
+    change_page('#workout');
+    change_page('#dashboard_stats');
+    change_page('#workout');
+    change_page('#workout_exercise');
+    expect(HISTORY).toEqual(['#dashboard_stats', '#workout', '#workout_exercise']);
+    backInHistory();
+    expect(shownPageId()).toBe('workout');
+    expect(HISTORY).toEqual(['#dashboard_stats', '#workout']);
+    expect(history.back).not.toHaveBeenCalled();
+  });
+
+  it('on iOS 9 with fewer than two entries does nothing', () => {
+    recordPlatform({ platform: 'iOS', version: '9.0', isAppleDevice: true });
+    logIn('#dashboard_stats');
+    change_page('#dashboard_stats');
+    backInHistory();
+    expect(shownPageId()).toBe('dashboard_stats');
+    expect(history.back).not.toHaveBeenCalled();
+  });
+
+  it('elsewhere goes back in the platform history', () => {
+    recordPlatform({ platform: 'iOS', version: '10.1', isAppleDevice: true });
+    backInHistory();
+    expect(history.back).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['login', 'Android', 1, 0],
+    ['dashboard_calendar', 'Android', 1, 0],
+    ['dashboard_stats', 'iOS', 0, 0],
+    ['nutrition', 'Android', 0, 1],
+  ])('the back key on %s (%s): %i exits, %i steps back', (page, os, exits, backs) => {
+    const rec = recordPlatform({ platform: os, version: '12', isAppleDevice: os === 'iOS' });
+    logIn('#dashboard_stats');
+    change_page(page);
+    onBackKeyDown();
+    expect(rec.exits).toHaveLength(exits);
+    expect(history.back).toHaveBeenCalledTimes(backs);
+  });
+
+  it('the back key on the video player stops the video first', () => {
+    recordPlatform();
+    const order: string[] = [];
+    wireRouter({ stopVideos: () => order.push('stop') });
+    vi.mocked(history.back).mockImplementation(() => order.push('back'));
+    change_page('video_player');
+    onBackKeyDown();
+    expect(order).toEqual(['stop', 'back']);
+  });
+});
+
+describe('network lost', () => {
+  it.each([
+    ['iOS', true, 'splash_screen', 0],
+    ['Android', false, 'dashboard_stats', 1],
+  ])('on %s, after the alert is dismissed', (os, apple, page, exits) => {
+    const rec = recordPlatform({ platform: os, version: '12', isAppleDevice: apple });
+    logIn('#dashboard_stats');
+    change_page('#dashboard_stats');
+    offline();
+    expect(rec.alerts.map((a) => [a.title, a.message])).toEqual([['Offline!', 'Sorry, you are offline.']]);
+    rec.alerts[0]?.dismiss();
+    expect(shownPageId()).toBe(page);
+    expect(rec.exits).toHaveLength(exits);
+  });
+});
+
+describe('the ticker', () => {
+  function tickAt(date: Date, landing: string, id = '1'): string[] {
+    const calls: string[] = [];
+    wireRouter({
+      everyMinute: [() => calls.push('workout_add_current_date_time')],
+      everyHour: [() => calls.push('display_dashboard_data'), () => calls.push('display_zlv_events')],
+    });
+    logIn(landing);
+    state.USER.id = id;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(date);
+    time_events_handler();
+    return calls;
+  }
+
+  it.each([
+    [
+      new Date(2024, 5, 1, 10, 0, 0),
+      '#dashboard_stats',
+      '1',
+      ['workout_add_current_date_time', 'display_dashboard_data', 'display_zlv_events'],
+    ],
+    [new Date(2024, 5, 1, 10, 7, 0), '#dashboard_calendar', '1', ['workout_add_current_date_time']],
+    [new Date(2024, 5, 1, 10, 0, 1), '#dashboard_stats', '1', []],
+    [new Date(2024, 5, 1, 10, 0, 0), '#workout', '1', []],
+    [new Date(2024, 5, 1, 10, 0, 0), '#dashboard_stats', '', []],
+  ])('at %s landing on %s (member "%s")', (date, landing, id, expected) => {
+    expect(tickAt(date, landing, id)).toEqual(expected);
+  });
+});

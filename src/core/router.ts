@@ -1,0 +1,168 @@
+// The page router: header and bottom bar before a change, the page's data after it, going back, the ticker.
+import { isIOS9 } from '../platform/device.ts';
+import { platform } from '../platform/index.ts';
+import { pageDefinition, sectionTab, TABS } from '../ui/catalogue.ts';
+import { closePopup, openPopupElement, shownPageId, showPage } from '../ui/toolkit.ts';
+import { state } from './state.ts';
+
+export type Step = () => void;
+
+export interface RouterWiring {
+  /** Page id to its loaders, called in order. */
+  loaders: Readonly<Record<string, readonly Step[]>>;
+  /** What a logged-in member's arrival on a page runs (the action log and the goal-sheet gate). */
+  arrival: (pageId: string) => void;
+  /** Stops a playing video before the back key leaves the player. */
+  stopVideos: Step;
+  /** The ticker's steps: once a minute, and once an hour after those. */
+  everyMinute: readonly Step[];
+  everyHour: readonly Step[];
+}
+
+const wiring: RouterWiring = {
+  loaders: {},
+  arrival: (pageId) => get_page_data(pageId),
+  stopVideos: () => {},
+  everyMinute: [],
+  everyHour: [],
+};
+
+export function wireRouter(parts: Partial<RouterWiring>): void {
+  Object.assign(wiring, parts);
+}
+
+/** The app's own list of page references since dashboard_stats was last shown; read on iOS 9 only. */
+export const HISTORY: string[] = [];
+
+const DASHBOARD_TABS = ['#dashboard_stats', '#dashboard_activity_log', '#dashboard_calendar'];
+
+export function get_page_data(page_id: string): void {
+  for (const loader of wiring.loaders[page_id] ?? []) loader();
+}
+
+function header(): HTMLElement | null {
+  return document.getElementById('header');
+}
+
+function footer(): HTMLElement | null {
+  return document.getElementById('footer');
+}
+
+function clearTabs(): void {
+  for (const tab of document.querySelectorAll('#footer [data-tab]')) tab.removeAttribute('aria-current');
+}
+
+function markTab(pageId: string | undefined): void {
+  if (!pageId) return;
+  document.querySelector(`#footer [data-tab="${pageId}"]`)?.setAttribute('aria-current', 'page');
+}
+
+/** Before the change: header, title, colour and the bottom bar for the target page. */
+export function beforePageChange(target: string): void {
+  if (!state.USER.page) state.USER.page = '#dashboard_stats';
+  const home = DASHBOARD_TABS.includes(state.USER.page) ? '#dashboard' : state.USER.page;
+  clearTabs();
+  const def = pageDefinition(target);
+  const head = header();
+  const foot = footer();
+  if (!def?.active) {
+    if (head) head.hidden = true;
+    if (foot) foot.hidden = true;
+    return;
+  }
+  if (head) head.hidden = false;
+  if (['#dashboard', '#messages', '#workout'].includes(home)) {
+    if (foot) foot.hidden = false;
+    markTab(TABS.find((t) => t.page === target)?.page);
+  } else if (foot) {
+    foot.hidden = true;
+  }
+  const back = document.getElementById('header-back');
+  if (back) back.hidden = target === 'dashboard_stats';
+  const title = document.getElementById('header-title');
+  if (title) title.textContent = def.title;
+  head?.style.setProperty('background-color', def.colour);
+}
+
+/** After the change: the section's tab, then the page's data (through the gate for a member). */
+export function afterPageChange(shown: string): void {
+  markTab(sectionTab(shown));
+  if (state.USER.id === '') get_page_data(shown);
+  else wiring.arrival(shown);
+}
+
+function recordHistory(shown: string): void {
+  if (shown === 'dashboard_stats') HISTORY.length = 0;
+  HISTORY.push(`#${shown}`);
+}
+
+export interface ChangeOptions {
+  /** The change comes from the platform's history (back or forward), so nothing is pushed onto it. */
+  fromHistory?: boolean;
+}
+
+/** Shows a page reference ("#id" or "id"), with the two router steps around the change. */
+export function change_page(ref: string, options: ChangeOptions = {}): void {
+  const id = ref.startsWith('#') ? ref.slice(1) : ref;
+  if (!pageDefinition(id)) {
+    platform.debug.log(`no page ${ref}`);
+    return;
+  }
+  closePopup();
+  beforePageChange(id);
+  if (id !== shownPageId()) {
+    showPage(id);
+    recordHistory(id);
+    if (!options.fromHistory) history.pushState(null, '', `#${id}`);
+  }
+  afterPageChange(id);
+}
+
+export function backInHistory(): void {
+  if (isIOS9(platform.device)) {
+    if (HISTORY.length < 2) return;
+    const target = HISTORY[HISTORY.length - 2] as string;
+    HISTORY.splice(HISTORY.length - 2, 2);
+    change_page(target);
+    return;
+  }
+  history.back();
+}
+
+/** A back link: inside an open popup it closes the popup, elsewhere it goes back one page. */
+export function backLink(link: Element): void {
+  const popup = openPopupElement();
+  if (popup?.contains(link)) closePopup();
+  else backInHistory();
+}
+
+const NO_BACK_PAGES = ['login', 'dashboard_stats', 'dashboard_activity_log', 'dashboard_calendar'];
+
+export function onBackKeyDown(): void {
+  const shown = shownPageId();
+  if (shown === 'video_player') {
+    wiring.stopVideos();
+    backInHistory();
+  } else if (NO_BACK_PAGES.includes(shown)) {
+    if (!platform.device.isAppleDevice) platform.events.exitApp();
+  } else {
+    backInHistory();
+  }
+}
+
+export function offline(): void {
+  platform.dialogs.alert('Sorry, you are offline.', 'Offline!', 'OK', () => {
+    if (platform.device.isAppleDevice) change_page('#splash_screen');
+    else platform.events.exitApp();
+  });
+}
+
+export function time_events_handler(): void {
+  if (state.USER.id === '' || !DASHBOARD_TABS.includes(state.USER.page)) return;
+  const now = new Date();
+  if (now.getSeconds() !== 0) return;
+  for (const step of wiring.everyMinute) step();
+  if (now.getMinutes() === 0) for (const step of wiring.everyHour) step();
+}
+
+export const TICKER_MS = 1000;

@@ -1,0 +1,215 @@
+// Every state value of the app with its initial value and cache key, in one table.
+import { current_date, tomorrow_date } from './dates.ts';
+import { get_saved_data, save_data } from './store.ts';
+
+export interface User {
+  id: string;
+  email: string;
+  firstname: string;
+  lastname: string;
+  /** The landing page, a page reference such as "#dashboard_stats". */
+  page: string;
+  created_at: string;
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export interface TimeStamp {
+  date: string;
+  time: string;
+}
+
+/**
+ * Server data sets are `unknown` until their feature reads them: every answer is outside input,
+ * and each feature checks the fields it draws.
+ */
+function initialValues() {
+  return {
+    USER: { id: '', email: '', firstname: '', lastname: '', page: '#login', created_at: '' } as User,
+    PUSER: { email: '', password: '' } as Credentials,
+    USER_ACTION_LOG: { 3: false, 4: false, 5: false, 7: false, 9: false, 19: false, 20: false } as Record<
+      number,
+      boolean
+    >,
+    SHOW_SIGNUP_STEP: '' as unknown,
+    SHOW_STEP_TWO_POPUP: '' as unknown,
+    DASHBOARD_COUNTER: 0,
+    PHONE_VERFICITION_STATUS: '' as unknown,
+    SIGNUP_REQUEST_SENT: false,
+    SIGNUP_WORKOUT: '' as unknown,
+    SIGNUP_PICK_A_COACH: '' as unknown,
+    SIGNUP_NUTRITION: '' as unknown,
+    DASHBOARD: '' as unknown,
+    DASHBOARD_ALL: '' as unknown,
+    DASHBOARD_STATUS: { today: '' as unknown, week: '' as unknown },
+    POINT_HISTORY: '' as unknown,
+    SHOW_WEIGHT_IN_POPUP: '' as unknown,
+    WEIGHT_CHART: '' as unknown,
+    CALORIE_CHART: '' as unknown,
+    OLD_ACTIVITY_LOGS: [] as unknown[],
+    oal: { daily_workout: '' as unknown, day_schedule: '' as unknown, merge_events: '' as unknown },
+    datesOfFetchedLogs: { start: current_date(), end: tomorrow_date(), next: '' },
+    CALENDAR: { date: '', workout: '' as unknown, zlv_events: '' as unknown },
+    WORKOUTS_LIST: '' as unknown,
+    LIVE_BROADCAST_SCHEDULE: '' as unknown,
+    WORKOUT_PLAN: '' as unknown,
+    UPCOMING_WORKOUT: { workout: '' as unknown, workout_track: '' as unknown, workout_level: '' as unknown },
+    WORKOUT_DAY: '' as unknown,
+    WORKOUT_EXERCISE_ID: '' as unknown,
+    WORKOUT_EXERCISE_NAME: '' as unknown,
+    WORKOUT_EXERCISE_IMG: '' as unknown,
+    SHOW_PLAN_UD_REQUEST_POPUP: '' as unknown,
+    USER_MEALPLAN: '' as unknown,
+    NUTRITION: { date: '', nutrition_data: '' as unknown, nutrition_track: '' as unknown },
+    NUTRITION_DATE: '',
+    NUTRITION_DETAIL_ID: '' as unknown,
+    NUTRITION_SINGLE_ITEM_CKECKED: {} as Record<string, unknown>,
+    NUTRITION_SERVING: '' as unknown,
+    SERVING_ID: '' as unknown,
+    SUBSCRIBED_TRAINER: '' as unknown,
+    TRAINERS: '' as unknown,
+    TRAINERS_CATEGORIES: '' as unknown,
+    TRAINER_DETAIL_ID: '' as unknown,
+    VIDEOS: '' as unknown,
+    ZLV_EVENTS: '' as unknown,
+    VIDEO_OBJECT_ID: '' as unknown,
+    LOAD_BRIGHTCOVE: true,
+    MESSAGES: '' as unknown,
+    TIME_STEMPS: {} as Record<string, TimeStamp>,
+  };
+}
+
+export type State = ReturnType<typeof initialValues>;
+export type StateName = keyof State;
+
+/** Cache keys of the key-value store. Values without a key live for the run only. */
+export const CACHE_KEYS: Partial<Record<StateName, string>> = {
+  USER: 'user',
+  SHOW_SIGNUP_STEP: 'show_signup_step',
+  SHOW_STEP_TWO_POPUP: 'show_step_two_popup',
+  DASHBOARD_COUNTER: 'DASHBOARD_COUNTER',
+  PHONE_VERFICITION_STATUS: 'PHONE_VERFICITION_STATUS',
+  SIGNUP_NUTRITION: 'signup_nutrition',
+  DASHBOARD: 'dashboard',
+  DASHBOARD_ALL: 'dashboard_all',
+  DASHBOARD_STATUS: 'dashboard_status',
+  POINT_HISTORY: 'point_history',
+  SHOW_WEIGHT_IN_POPUP: 'show_weight_in_popup',
+  WEIGHT_CHART: 'weight_chart',
+  CALORIE_CHART: 'calorie_chart',
+  OLD_ACTIVITY_LOGS: 'old_activity_logs',
+  CALENDAR: 'calendar',
+  WORKOUTS_LIST: 'workouts_list',
+  LIVE_BROADCAST_SCHEDULE: 'live_broadcast_schedule',
+  WORKOUT_PLAN: 'workout_plan',
+  UPCOMING_WORKOUT: 'upcoming_workout',
+  WORKOUT_DAY: 'workout_day',
+  SHOW_PLAN_UD_REQUEST_POPUP: 'show_plan_ud_request_popup',
+  USER_MEALPLAN: 'user_mealplan',
+  NUTRITION: 'nutrition',
+  NUTRITION_DETAIL_ID: 'nutrition_detail_id',
+  NUTRITION_SINGLE_ITEM_CKECKED: 'nutration_single_item_checked',
+  // Written only: kept for the server's and a debugger's sake, never read back.
+  NUTRITION_SERVING: 'nutrition_serving',
+  SUBSCRIBED_TRAINER: 'subscribed_trainer',
+  TRAINERS: 'trainers',
+  TRAINERS_CATEGORIES: 'trainers_categories',
+  TRAINER_DETAIL_ID: 'trainer_detail_id',
+  VIDEOS: 'videos',
+  ZLV_EVENTS: 'zlv_events',
+  VIDEO_OBJECT_ID: 'video_object_id',
+  MESSAGES: 'messages',
+  TIME_STEMPS: 'TIME_STEMPS',
+};
+
+/** Empty text, 0, false and an empty list are empty; anything else (null, {} and "0" too) is not. */
+export function isEmpty(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === '' ||
+    value === 0 ||
+    value === false ||
+    (Array.isArray(value) && value.length === 0)
+  );
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The three values read back at program load, each only when the stored copy has the right shape. */
+function restoreStored(values: State): State {
+  const counter = get_saved_data('DASHBOARD_COUNTER');
+  if (typeof counter === 'number' && Number.isFinite(counter)) values.DASHBOARD_COUNTER = counter;
+  const checked = get_saved_data('nutration_single_item_checked');
+  if (isPlainObject(checked)) values.NUTRITION_SINGLE_ITEM_CKECKED = checked;
+  const stamps = get_saved_data('TIME_STEMPS');
+  if (isPlainObject(stamps)) values.TIME_STEMPS = stamps as Record<string, TimeStamp>;
+  return values;
+}
+
+export const state: State = restoreStored(initialValues());
+
+/** Writes a state value under its cache key. */
+export function persist(name: StateName): void {
+  const key = CACHE_KEYS[name];
+  if (key) save_data(key, state[name]);
+}
+
+/** Back to the initial value, and that value saved under the key: how a data set is thrown away. */
+export function emptyValue(name: StateName): void {
+  (state as Record<StateName, unknown>)[name] = initialValues()[name];
+  persist(name);
+}
+
+const resetHooks: (() => void)[] = [];
+
+/** Features with run-time values of their own (guards, counters) forget them at the full reset too. */
+export function onFullReset(hook: () => void): void {
+  resetHooks.push(hook);
+}
+
+/**
+ * The full reset, run right after the store was cleared: every value as at a start with an empty
+ * store, except the remembered credentials and the once-per-run video library flag.
+ */
+export function resetGlobalVars(): void {
+  const fresh = initialValues();
+  for (const name of Object.keys(fresh) as StateName[]) {
+    if (name === 'PUSER' || name === 'LOAD_BRIGHTCOVE') continue;
+    (state as Record<StateName, unknown>)[name] = fresh[name];
+  }
+  for (const hook of resetHooks) hook();
+}
+
+export interface CacheFirstOptions {
+  /** Whether a value counts as loaded; by default the emptiness rule. */
+  loaded?: (value: unknown) => boolean;
+  /** Draws from the value once it is in memory. */
+  draw?: () => void;
+  /** Sends the data set's request. */
+  request: () => void;
+}
+
+/** Memory, then the stored copy (which is drawn), then the server. */
+export function cacheFirst(name: StateName, options: CacheFirstOptions): void {
+  const loaded = options.loaded ?? ((v: unknown) => !isEmpty(v));
+  if (loaded(state[name])) return;
+  const key = CACHE_KEYS[name];
+  const stored = key ? get_saved_data(key) : '';
+  if (loaded(stored)) {
+    (state as Record<StateName, unknown>)[name] = stored;
+    options.draw?.();
+    return;
+  }
+  options.request();
+}
+
+export const WAITING_DRAW_MS = 1000;
+
+/** A draw step whose data set is still on its way tries again a second later. */
+export function retryLater(step: () => void): void {
+  setTimeout(step, WAITING_DRAW_MS);
+}

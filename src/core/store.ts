@@ -1,0 +1,41 @@
+// The two stores: the synchronous key-value store of JSON texts, and the secure credential store.
+import { platform } from '../platform/index.ts';
+
+export function save_data(key: string, value: unknown): void {
+  platform.kv.setItem(key, JSON.stringify(value) ?? 'null');
+}
+
+/** Empty text when nothing is stored, and also when the stored text is not JSON (a damaged copy is no copy). */
+export function get_saved_data(key: string): unknown {
+  const text = platform.kv.getItem(key);
+  if (text === null) return '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return '';
+  }
+}
+
+export function clear_saved_data(): void {
+  platform.kv.clear();
+}
+
+export function save_pdata(key: string, value: unknown, callback?: (error: unknown) => void): void {
+  platform.secure.set(key, value).then(
+    () => callback?.(null),
+    (error: unknown) => {
+      platform.debug.log(`secure store write failed: ${String(error)}`);
+      callback?.(error);
+    },
+  );
+}
+
+export function get_saved_pdata(key: string, callback: (error: unknown, value: unknown) => void): void {
+  platform.secure.get(key).then(
+    (value) => callback(null, value),
+    (error: unknown) => {
+      platform.debug.log(`secure store read failed: ${String(error)}`);
+      callback(error, undefined);
+    },
+  );
+}

@@ -1,0 +1,34 @@
+// The platform services, chosen once at start-up. Tests replace single adapters with setPlatform.
+import { webAppEvents, type AppEvents } from './app-events.ts';
+import { webDebugConsole, type DebugConsole } from './debug-console.ts';
+import { webDeviceInfo, type DeviceInfo } from './device.ts';
+import { webDialogs, type Dialogs } from './dialogs.ts';
+import { webKeyValueStore, type KeyValueStore } from './kv.ts';
+import { memorySecureStore, webSecureStore, type SecureStore } from './secure-store.ts';
+
+export interface Platform {
+  kv: KeyValueStore;
+  secure: SecureStore;
+  dialogs: Dialogs;
+  debug: DebugConsole;
+  device: DeviceInfo;
+  events: AppEvents;
+}
+
+function webPlatform(): Platform {
+  const hasSecureStorage = typeof indexedDB !== 'undefined' && typeof crypto?.subtle !== 'undefined';
+  return {
+    kv: webKeyValueStore(),
+    secure: hasSecureStorage ? webSecureStore() : memorySecureStore(),
+    dialogs: webDialogs(),
+    debug: webDebugConsole(),
+    device: webDeviceInfo(),
+    events: webAppEvents(),
+  };
+}
+
+export const platform: Platform = webPlatform();
+
+export function setPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}

@@ -1,0 +1,70 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Origin of an absolute address, or null when the address is relative (same origin). */
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+function refuseInsecureBase(base: string): void {
+  const origin = originOf(base);
+  if (origin === null) return;
+  const url = new URL(base);
+  if (url.protocol !== 'https:' && !LOCAL_HOSTS.has(url.hostname)) {
+    throw new Error(`VITE_BASE_ADDRESS must be HTTPS outside localhost, got ${base}`);
+  }
+}
+
+/** The page's Content-Security-Policy, built from the same settings the app reads. */
+function contentSecurityPolicy(env: Record<string, string>, dev: boolean): string {
+  const extra = (address: string | undefined): string => {
+    const origin = address ? originOf(address) : null;
+    return origin ? ` ${origin}` : '';
+  };
+  const connect = `'self'${extra(env.VITE_BASE_ADDRESS)}${dev ? ' ws:' : ''}`;
+  const script = `'self'${extra(env.VITE_VIDEO_PLAYER_LIBRARY)}`;
+  return [
+    "default-src 'self'",
+    `script-src ${script}`,
+    // Vite's dev server injects styles; the built app needs none inline.
+    `style-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
+    "img-src 'self' data: https:",
+    `media-src 'self'${extra(env.VITE_VIDEO_PLAYER_LIBRARY)}`,
+    `connect-src ${connect}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
+  return {
+    name: 'zelvora-csp',
+    transformIndexHtml(html) {
+      return html.replace('%ZLV_CSP%', contentSecurityPolicy(env, dev));
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (command === 'build' && mode === 'production') refuseInsecureBase(env.VITE_BASE_ADDRESS ?? '');
+  return {
+    base: './',
+    plugins: [cspPlugin(env, command === 'serve')],
+    build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+    server: {
+      port: 5173,
+      proxy: {
+        '/app3x': 'http://localhost:8080',
+        '/media': 'http://localhost:8080',
+      },
+    },
+  };
+});
