@@ -61,6 +61,6 @@ describe('the service', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'request_method=zlv_app&user_id=&offset=0&dst=0',
     });
-    expect(res.json()).toMatchObject({ responce_type: 'success' });
+    expect(res.json()).toEqual({ responce_type: 'error', data: 'You are logged out.' });
   });
 });

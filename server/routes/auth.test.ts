@@ -106,14 +106,13 @@ describe('auth/login', () => {
 });
 
 describe('auth/logout', () => {
-  it('ends the session, clears the cookie and answers success', async () => {
+  it('ends the session, clears the cookie and answers that nobody is logged in', async () => {
     app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
     const { session } = await login(app, EMAIL, PASSWORD);
 
     // Sent after the client's own reset: empty user_id.
     const answer = await post(app, 'auth/logout', { session });
-    expect(answer.envelope.responce_type).toBe('success');
-    expect(answer.envelope.data).not.toBe(LOGGED_OUT);
+    expect(answer.envelope).toEqual({ responce_type: 'error', data: LOGGED_OUT });
     expect(answer.cookies.find((c) => c.name === 'zlv_session')).toMatchObject({ value: '', path: '/' });
     expect(app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
   });
@@ -121,9 +120,9 @@ describe('auth/logout', () => {
   it.each([
     ['no cookie', undefined],
     ['an unknown cookie', 'not-a-session'],
-  ])('answers success with %s', async (_label, session) => {
+  ])('answers the same with %s', async (_label, session) => {
     app = testApp();
     const answer = await post(app, 'auth/logout', { session });
-    expect(answer.envelope.responce_type).toBe('success');
+    expect(answer.envelope).toEqual({ responce_type: 'error', data: LOGGED_OUT });
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { appRoute, fail, ok } from '../envelope.ts';
+import { appRoute, fail, LOGGED_OUT, ok } from '../envelope.ts';
 import { verifyPassword } from '../passwords.ts';
 import { endSession, startSession } from '../sessions.ts';
 
@@ -49,8 +49,9 @@ export function authRoutes(app: FastifyInstance): void {
     'auth/logout',
     ({ db, request, reply }) => {
       endSession(db, request, reply);
-      // Never LOGGED_OUT here: that text would make the client treat the answer as a forced logout.
-      return ok('Logged out');
+      // The client has already forgotten the member and sends an empty user_id, which no session owns:
+      // the answer is the one every route gives then, and the client drops it without a word.
+      return fail(LOGGED_OUT);
     },
     { public: true },
   );

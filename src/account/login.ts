@@ -53,12 +53,13 @@ export function login_submit(): void {
   const password = field('login-password');
   if (!email || !password) return;
   if (email.value === '') {
-    show_alert('Please enter email address');
+    // The alert holds the focus while it is open, so the field takes it again on dismissal.
+    show_alert('Please enter email address', () => email.focus());
     email.focus();
     return;
   }
   if (password.value === '') {
-    show_alert('Please enter password');
+    show_alert('Please enter password', () => password.focus());
     password.focus();
     return;
   }

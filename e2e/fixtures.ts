@@ -1,0 +1,54 @@
+// Every browser test gets its own stand-in service on a free port, with a fresh database.
+import type { AddressInfo } from 'node:net';
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildApp } from '../server/app.ts';
+import { loadSettings } from '../server/config.ts';
+
+export interface Service {
+  url: string;
+  email: string;
+  password: string;
+}
+
+export const test = base.extend<{ service: Service }>({
+  // Playwright reads the fixture list from the first parameter, so it must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const settings = { ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist' }), port: 0 };
+    const app = buildApp(settings);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    await use({
+      url: `http://localhost:${port}/`,
+      email: settings.demoEmail,
+      password: settings.demoPassword,
+    });
+    await app.close();
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits for the splash to hand over to the login page. */
+export async function openApp(page: Page, service: Service): Promise<void> {
+  await page.goto(service.url);
+  await expect(page.locator('#login')).toBeVisible();
+}
+
+export async function logIn(page: Page, service: Service): Promise<void> {
+  await openApp(page, service);
+  await page.getByPlaceholder('Email').fill(service.email);
+  await page.getByPlaceholder('Password').fill(service.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('#dashboard_stats')).toBeVisible();
+}
+
+/** The alert dialog's message, then dismisses it. */
+export async function dismissAlert(page: Page): Promise<string> {
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toBeVisible();
+  const message = (await alert.locator('#alert-message').textContent()) ?? '';
+  await alert.getByRole('button').click();
+  await expect(alert).toBeHidden();
+  return message;
+}

@@ -1,0 +1,72 @@
+import { dismissAlert, expect, logIn, openApp, test } from './fixtures.ts';
+
+test('first start shows the splash, then the login page without header or bar', async ({ page, service }) => {
+  await page.goto(service.url);
+  await expect(page.locator('#splash_screen')).toBeVisible();
+  await expect(page.locator('#splash_screen img')).toHaveAttribute('alt', 'Zelvora');
+  await expect(page.locator('#login')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('#splash_screen')).toBeHidden();
+  await expect(page.locator('#header')).toBeHidden();
+  await expect(page.locator('#footer')).toBeHidden();
+});
+
+test('empty fields and a wrong password give their alerts', async ({ page, service }) => {
+  await openApp(page, service);
+  await page.getByRole('button', { name: 'Login' }).click();
+  expect(await dismissAlert(page)).toBe('Please enter email address');
+  await expect(page.getByPlaceholder('Email')).toBeFocused();
+
+  await page.getByPlaceholder('Email').fill(service.email);
+  await page.getByRole('button', { name: 'Login' }).click();
+  expect(await dismissAlert(page)).toBe('Please enter password');
+
+  await page.getByPlaceholder('Password').fill('not the password');
+  await page.getByRole('button', { name: 'Login' }).click();
+  expect(await dismissAlert(page)).toBe('Invalid email or password');
+  await expect(page.locator('#login')).toBeVisible();
+  await expect(page.getByPlaceholder('Password')).toHaveValue('not the password');
+});
+
+test('login lands on the stats page; a reload keeps the member logged in', async ({ page, service }) => {
+  await logIn(page, service);
+  await expect(page.locator('#header')).toBeVisible();
+  await expect(page.locator('#header h1')).toHaveText('Dashboard');
+  await expect(page.locator('#footer')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
+  const stored = await page.evaluate(() => localStorage.getItem('user') ?? '');
+  expect(stored).not.toContain(service.password);
+  expect(page.url()).not.toContain(service.password);
+
+  await page.reload();
+  await expect(page.locator('#dashboard_stats')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('#footer')).toBeVisible();
+});
+
+test('tabs move between sections and the back button returns', async ({ page, service }) => {
+  await logIn(page, service);
+  await page.getByRole('link', { name: 'Workout' }).click();
+  await expect(page.locator('#workout')).toBeVisible();
+  await expect(page.locator('#header h1')).toHaveText('Workout');
+  await expect(page.getByRole('link', { name: 'Workout' })).toHaveAttribute('aria-current', 'page');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#dashboard_stats')).toBeVisible();
+  await page.getByRole('button', { name: 'Setting' }).click();
+  await expect(page.locator('#my_plan')).toBeVisible();
+  await expect(page.locator('#header h1')).toHaveText('My Plan');
+});
+
+test('logout returns to the login page pre-filled, with the store empty', async ({ page, service }) => {
+  await logIn(page, service);
+  await page.getByRole('button', { name: 'Setting' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.locator('#login')).toBeVisible();
+  await expect(page.getByPlaceholder('Email')).toHaveValue(service.email);
+  await expect(page.getByPlaceholder('Password')).toHaveValue(service.password);
+  await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
+
+  // The session is gone on the server too: a restart stays on the login page.
+  await page.reload();
+  await expect(page.locator('#login')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByPlaceholder('Email')).toHaveValue(service.email);
+});
