@@ -18,8 +18,37 @@ import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';
 
 export const SPLASH_MS = 2000;
 
-/** Loaders of each page, in the order they run. Pages not listed load nothing on arrival. */
-const LOADERS: Record<string, (() => void)[]> = {};
+/**
+ * Loaders of each page, in the order they run. Pages not listed (splash_screen, login, signup,
+ * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
+ */
+const LOADERS: Record<string, (() => void)[]> = {
+  signup_step_five: [],
+  my_account: [],
+  my_plan: [],
+  dashboard_stats: [],
+  dashboard_last_week: [],
+  dashboard_activity_log: [],
+  dashboard_calendar: [],
+  calendar: [],
+  workout: [],
+  workout_exercise: [],
+  workout_exercise_detail: [],
+  workout_add: [],
+  nutrition: [],
+  nutrition_detail: [],
+  'nutrition_detail-update': [],
+  nutrition_add_food: [],
+  messages: [],
+  trainers: [],
+  trainer_detail: [],
+  videos: [],
+  video_player: [],
+};
+
+/** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
+const EVERY_MINUTE: (() => void)[] = [];
+const EVERY_HOUR: (() => void)[] = [];
 
 /** Program load: every page exists, the splash shows, nothing is bound yet. */
 export function programLoad(): void {
@@ -69,7 +98,7 @@ function deviceReady(): void {
 /** Pages ready, in its order. */
 export function pagesReady(): void {
   prepareGlobalPopups();
-  wireRouter({ loaders: LOADERS, everyMinute: [], everyHour: [] });
+  wireRouter({ loaders: LOADERS, everyMinute: EVERY_MINUTE, everyHour: EVERY_HOUR });
   bindNavigation();
   bindSplash();
   bindLogin();

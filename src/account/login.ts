@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { dP2 } from '../core/dates.ts';
+import { text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { resetGlobalVars, state } from '../core/state.ts';
 import { clear_saved_data, get_saved_pdata, save_data, save_pdata } from '../core/store.ts';
@@ -75,8 +76,6 @@ export function login_submit(): void {
     (responce) => rbh_login(responce, typed),
   );
 }
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** The login answer. The typed password goes only to the secure credential store. */
 export function rbh_login(responce: Envelope, typedPassword: string): void {
