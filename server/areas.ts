@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { classesArea } from './areas/classes.ts';
 import type { Settings } from './config.ts';
 
 /**
@@ -22,4 +23,4 @@ export interface SeedContext {
 }
 
 // Order matters: an area's schema and seed may refer to tables of the areas before it.
-export const areas: Area[] = [];
+export const areas: Area[] = [classesArea];
