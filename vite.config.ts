@@ -1,6 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+import { isAllowedBase } from './src/core/secure-base.ts';
 
 /** Origin of an absolute address, or null when the address is relative (same origin). */
 function originOf(address: string): string | null {
@@ -12,12 +11,10 @@ function originOf(address: string): string | null {
 }
 
 function refuseInsecureBase(base: string): void {
-  const origin = originOf(base);
-  if (origin === null) return;
-  const url = new URL(base);
-  if (url.protocol !== 'https:' && !LOCAL_HOSTS.has(url.hostname)) {
+  // A relative address is the page's own origin, which the page's host decides.
+  if (originOf(base) === null) return;
+  if (!isAllowedBase(base, true))
     throw new Error(`VITE_BASE_ADDRESS must be HTTPS outside localhost, got ${base}`);
-  }
 }
 
 /** The page's Content-Security-Policy, built from the same settings the app reads. */

@@ -70,3 +70,15 @@ test('logout returns to the login page pre-filled, with the store empty', async 
   await expect(page.locator('#login')).toBeVisible({ timeout: 5000 });
   await expect(page.getByPlaceholder('Email')).toHaveValue(service.email);
 });
+
+test('after logout the browser back button does not reopen the member pages', async ({ page, service }) => {
+  await logIn(page, service);
+  await page.getByRole('link', { name: 'Workout' }).click();
+  await expect(page.locator('#workout')).toBeVisible();
+  await page.getByRole('button', { name: 'Setting' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.locator('#login')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#login')).toBeVisible();
+  await expect(page.locator('#header')).toBeHidden();
+});

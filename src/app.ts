@@ -18,6 +18,8 @@ import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';
 
 export const SPLASH_MS = 2000;
 
+const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
+
 /**
  * Loaders of each page, in the order they run. Pages not listed (splash_screen, login, signup,
  * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
@@ -78,7 +80,10 @@ function bindNavigation(): void {
   });
   document.getElementById('header-setting')?.addEventListener('click', () => change_page('#my_plan'));
   window.addEventListener('popstate', () => {
-    if (location.hash.length > 1) change_page(location.hash, { fromHistory: true });
+    if (location.hash.length <= 1) return;
+    // Browser history still holds the pages of a member who has logged out since.
+    const target = state.USER.id === '' && !LOGGED_OUT_PAGES.has(location.hash) ? '#login' : location.hash;
+    change_page(target, { fromHistory: true });
   });
 }
 

@@ -12,14 +12,7 @@ function absolute(address: string): string {
   return new URL(address, globalThis.location?.href ?? 'http://localhost/').href;
 }
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/** A production app only talks to an HTTPS service, except on this machine. */
-export function isAllowedBase(address: string, production: boolean): boolean {
-  if (!production) return true;
-  const url = new URL(address);
-  return url.protocol === 'https:' || LOCAL_HOSTS.has(url.hostname);
-}
+export { isAllowedBase } from './secure-base.ts';
 
 export const config = {
   /** The service's base address; its path ends in app3x/. */
