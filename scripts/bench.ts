@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
 const RUNS = 15;
@@ -18,10 +19,6 @@ const median = (values: number[]): number => {
     ? (sorted[mid] as number)
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** Scripts, preloaded modules and style sheets that index.html loads before anything is shown. */
 function firstScreenAssets(dist: string): string[] {
@@ -60,13 +57,7 @@ const base = `http://localhost:${(app.server.address() as AddressInfo).port}/`;
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 
 async function measure(url: string, readyTime: () => number): Promise<number[]> {
