@@ -1,5 +1,22 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { isAllowedBase } from './src/core/secure-base.ts';
+
+/** The stand-in video service's player library, which the default settings load. */
+const STANDIN_PLAYER_LIBRARY = 'server/public/player/experiences.js';
+
+/**
+ * The library's integrity hash: the one the settings give, else, for the default (stand-in) library,
+ * the hash of the file the stand-in service serves. A library at another address without a hash
+ * gets none.
+ */
+export function playerLibraryIntegrity(env: Record<string, string>): string {
+  if (env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY) return env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY;
+  if (env.VITE_VIDEO_PLAYER_LIBRARY) return '';
+  const digest = createHash('sha384').update(readFileSync(STANDIN_PLAYER_LIBRARY)).digest('base64');
+  return `sha384-${digest}`;
+}
 
 /** Origin of an absolute address, or null when the address is relative (same origin). */
 function originOf(address: string): string | null {
@@ -55,6 +72,9 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     plugins: [cspPlugin(env, command === 'serve')],
+    define: {
+      'import.meta.env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY': JSON.stringify(playerLibraryIntegrity(env)),
+    },
     build: { outDir: 'dist', target: 'es2020', sourcemap: false },
     server: {
       port: 5173,

@@ -11,6 +11,9 @@ import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
 import { fail } from './envelope.ts';
 import { authRoutes } from './routes/auth.ts';
+import { messengerRoutes } from './routes/messenger.ts';
+import { trainersRoutes } from './routes/trainers.ts';
+import { videosRoutes } from './routes/videos.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,7 +23,12 @@ declare module 'fastify' {
 }
 
 /** One line per area: each registers its requests with `appRoute`. */
-const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [authRoutes];
+const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [
+  authRoutes,
+  trainersRoutes,
+  videosRoutes,
+  messengerRoutes,
+];
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
 export const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));

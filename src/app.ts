@@ -2,6 +2,16 @@
 import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
 import { bindMyPlan } from './account/my-plan.ts';
 import {
+  bindCoaches,
+  display_trainer_detail,
+  get_subscribed_trainer,
+  get_trainers,
+  get_trainers_categories,
+} from './coaching/coaches.ts';
+import { bindMessages, get_messages } from './coaching/messages.ts';
+import { bindPlayer, display_video_player, stop_BCvideos } from './coaching/player.ts';
+import { bindVideos, display_zlv_events, get_videos, get_zlv_events } from './coaching/videos.ts';
+import {
   backLink,
   change_page,
   onBackKeyDown,
@@ -25,10 +35,16 @@ const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
  * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
  */
 const LOADERS: Record<string, (() => void)[]> = {
-  signup_step_five: [],
+  signup_step_five: [get_trainers_categories, get_subscribed_trainer],
   my_account: [],
-  my_plan: [],
-  dashboard_stats: [],
+  my_plan: [get_subscribed_trainer, get_trainers_categories],
+  dashboard_stats: [
+    get_trainers_categories,
+    get_subscribed_trainer,
+    get_trainers,
+    get_videos,
+    get_zlv_events,
+  ],
   dashboard_last_week: [],
   dashboard_activity_log: [],
   dashboard_calendar: [],
@@ -41,16 +57,16 @@ const LOADERS: Record<string, (() => void)[]> = {
   nutrition_detail: [],
   'nutrition_detail-update': [],
   nutrition_add_food: [],
-  messages: [],
-  trainers: [],
-  trainer_detail: [],
-  videos: [],
-  video_player: [],
+  messages: [get_subscribed_trainer, get_messages],
+  trainers: [get_subscribed_trainer, get_trainers, get_trainers_categories],
+  trainer_detail: [get_trainers, get_videos, get_subscribed_trainer, display_trainer_detail],
+  videos: [get_subscribed_trainer, get_trainers, get_videos, get_zlv_events, get_trainers_categories],
+  video_player: [display_video_player],
 };
 
 /** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
 const EVERY_MINUTE: (() => void)[] = [];
-const EVERY_HOUR: (() => void)[] = [];
+const EVERY_HOUR: (() => void)[] = [display_zlv_events];
 
 /** Program load: every page exists, the splash shows, nothing is bound yet. */
 export function programLoad(): void {
@@ -103,11 +119,20 @@ function deviceReady(): void {
 /** Pages ready, in its order. */
 export function pagesReady(): void {
   prepareGlobalPopups();
-  wireRouter({ loaders: LOADERS, everyMinute: EVERY_MINUTE, everyHour: EVERY_HOUR });
+  wireRouter({
+    loaders: LOADERS,
+    everyMinute: EVERY_MINUTE,
+    everyHour: EVERY_HOUR,
+    stopVideos: stop_BCvideos,
+  });
   bindNavigation();
   bindSplash();
   bindLogin();
   bindMyPlan();
+  bindVideos();
+  bindCoaches();
+  bindMessages();
+  bindPlayer();
 
   if (state.USER.id === '') {
     get_user_credentials();

@@ -21,9 +21,13 @@ export const config = {
   websiteAddress: absolute(setting(env.VITE_WEBSITE_ADDRESS, '/')),
   /** Folder of the food pictures on the service. */
   foodImageFolder: absolute(setting(env.VITE_FOOD_IMAGE_FOLDER, '/assets/img/diets-res/')),
-  videoPlayerId: setting(env.VITE_VIDEO_PLAYER_ID, 'standin-player'),
-  videoPlayerKey: setting(env.VITE_VIDEO_PLAYER_KEY, 'standin-key'),
-  videoPlayerLibrary: absolute(setting(env.VITE_VIDEO_PLAYER_LIBRARY, '/player/experiences.js')),
+  /** The on-demand player set up for coach videos (the stand-in service accepts any). */
+  videoPlayerId: setting(env.VITE_VIDEO_PLAYER_ID, '1000000000001'),
+  /** The video service's key for that player. */
+  videoPlayerKey: setting(env.VITE_VIDEO_PLAYER_KEY, 'AQ~~,AAAAstandin0,Zelvora_standin_player_key_00001'),
+  /** Where the player-embedding library is fetched from; the only script address besides the app's own. */
+  videoPlayerLibrary: absolute(setting(env.VITE_VIDEO_PLAYER_LIBRARY, '/media/player/experiences.js')),
+  /** Its integrity hash; the build fills in the stand-in library's when the address is the default. */
   videoPlayerLibraryIntegrity: setting(env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY, ''),
   pushSenderId: setting(env.VITE_PUSH_SENDER_ID, ''),
   facebookAppId: setting(env.VITE_FACEBOOK_APP_ID, ''),

@@ -1,0 +1,160 @@
+import { dismissAlert, expect, logIn, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const banner = (page: Page, pageId: string) => page.locator(`#${pageId} [data-part=banner] .coach-link`);
+
+test('picking another coach changes the banners, the coach select and the videos', async ({
+  page,
+  service,
+}) => {
+  await logIn(page, service);
+  await page.getByRole('link', { name: 'Messages' }).click();
+  await expect(banner(page, 'messages')).toHaveText('MayaOkafor');
+
+  await page.locator('#messages').getByRole('link', { name: 'edit' }).click();
+  await expect(page.locator('#header h1')).toHaveText('Pick a Coach');
+  await expect(banner(page, 'trainers')).toHaveText('MayaOkafor');
+  const rows = page.locator('#trainers .coach-row:not([hidden]) .coach-row-name');
+  await expect(rows).toHaveText(['Maya Okafor', 'Jonas Lindqvist', 'Priya Raman', 'Diego Alvarez']);
+  // Diego teaches Yoga second: only a coach's first class counts.
+  await page.getByRole('combobox', { name: 'Category' }).selectOption({ label: 'Yoga' });
+  await expect(rows).toHaveText(['Jonas Lindqvist']);
+
+  await page.locator('#trainers').getByRole('link', { name: 'Jonas Lindqvist' }).click();
+  await expect(page.locator('#trainer_detail .coach-detail-name')).toHaveText('Jonas Lindqvist');
+  await expect(page.locator('#trainer_detail .video-name')).toHaveText([
+    'Morning Flow for Stiff Backs',
+    'Hip Openers and Breathing',
+  ]);
+  await page.getByRole('button', { name: 'pick this coach' }).click();
+  await expect(page.getByRole('button', { name: 'pick this coach' })).toBeHidden();
+  await expect(banner(page, 'trainers')).toHaveText('JonasLindqvist');
+
+  await page.getByRole('link', { name: 'Messages' }).click();
+  await expect(banner(page, 'messages')).toHaveText('JonasLindqvist');
+  await page.getByRole('link', { name: 'Videos' }).click();
+  await expect(banner(page, 'videos')).toHaveText('JonasLindqvist');
+  await expect(page.locator('#videos .video-row:not([hidden]) .video-name')).toHaveText([
+    'morning flow for stiff backs',
+    'hip openers and breathing',
+  ]);
+
+  // The server keeps the pick: a fresh run shows the new coach too.
+  await page.evaluate(() => localStorage.removeItem('subscribed_trainer'));
+  await page.reload();
+  await page.getByRole('link', { name: 'Messages' }).click();
+  await expect(banner(page, 'messages')).toHaveText('JonasLindqvist');
+});
+
+test('sending a reply and starring a message are kept by the server', async ({ page, service }) => {
+  await logIn(page, service);
+  await page.getByRole('link', { name: 'Messages' }).click();
+  const messages = page.locator('#messages .message-row');
+  await expect(messages).toHaveCount(6);
+  // A message holding markup shows the markup.
+  await expect(messages.nth(3).locator('.msg-text')).toHaveText(
+    'Done! Is <b>5 kg</b> too light for goblet squats?',
+  );
+
+  await page.getByRole('button', { name: 'Send' }).click();
+  expect(await dismissAlert(page)).toBe('Please enter message');
+  await expect(page.getByPlaceholder('Message')).toBeFocused();
+
+  await page.getByPlaceholder('Message').fill('See you <i>Monday</i>');
+  await page.getByPlaceholder('Message').press('Enter');
+  await expect(messages).toHaveCount(7);
+  await expect(messages.last().locator('.msg-text')).toHaveText('See you <i>Monday</i>');
+  await expect(page.getByPlaceholder('Message')).toHaveValue('');
+  await expect(messages.last()).toBeInViewport();
+
+  const firstStar = messages.first().locator('.msg-head');
+  await expect(firstStar).toHaveAttribute('aria-pressed', 'false');
+  await firstStar.click();
+  await expect(firstStar).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'MESSAGE HISTORY' }).click();
+  await expect(page.locator('#messages .message-row:not([hidden])')).toHaveCount(2);
+  await page.getByRole('button', { name: 'MESSAGE HISTORY' }).click();
+  await expect(page.locator('#messages .message-row:not([hidden])')).toHaveCount(7);
+
+  await page.reload();
+  await page.getByRole('link', { name: 'Messages' }).click();
+  await expect(messages).toHaveCount(7);
+  await expect(messages.first().locator('.msg-head')).toHaveAttribute('aria-pressed', 'true');
+  await expect(messages.last().locator('.msg-text')).toHaveText('See you <i>Monday</i>');
+});
+
+test('videos filter by category and by coach', async ({ page, service }) => {
+  await logIn(page, service);
+  await page.getByRole('link', { name: 'Videos' }).click();
+  const shown = page.locator('#videos .video-row:not([hidden]) .video-name');
+  await expect(page.locator('#videos [data-part=title]')).toHaveText('YOUR COACH');
+  await expect(shown).toHaveText([
+    'full body strength basics',
+    'squat depth and form',
+    'kettlebell power circuit',
+    'twenty minute sprint intervals',
+  ]);
+
+  await page.getByRole('combobox', { name: 'Category' }).selectOption({ label: 'Yoga' });
+  await expect(shown).toHaveText([
+    'morning flow for stiff backs',
+    'hip openers and breathing',
+    'restorative yoga after injury',
+    'gentle yoga for beginners',
+  ]);
+  await page.getByRole('combobox', { name: 'Category' }).selectOption({ label: 'CATEGORY' });
+  await expect(shown).toHaveCount(14);
+
+  await page.getByRole('combobox', { name: 'Coach' }).selectOption({ label: 'Priya Raman' });
+  await expect(page.locator('#videos [data-part=title]')).toHaveText('SELECTED COACH');
+  await expect(banner(page, 'videos')).toHaveText('PriyaRaman');
+  await expect(shown).toHaveText([
+    'tabata burner',
+    'low impact hiit',
+    'latin cardio party',
+    'dance cardio cool down',
+  ]);
+  await page.getByRole('combobox', { name: 'Coach' }).selectOption({ label: 'COACH' });
+  await expect(page.locator('#videos [data-part=title]')).toHaveText('YOUR COACH');
+  await expect(banner(page, 'videos')).toHaveText('MayaOkafor');
+});
+
+test('a video plays in the stand-in player and the back control pauses it and returns', async ({
+  page,
+  service,
+}) => {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  page.on('pageerror', (e) => problems.push(e.message));
+  await logIn(page, service);
+  await page.getByRole('link', { name: 'Videos' }).click();
+  // The library is fetched once, from the configured address, with its integrity hash.
+  const library = page.locator('script[src$="/media/player/experiences.js"]');
+  await expect(library).toHaveCount(1);
+  await expect(library).toHaveAttribute('integrity', /^sha384-/);
+
+  await page.getByRole('link', { name: /kettlebell power circuit/ }).click();
+  await expect(page.locator('#video_player')).toBeVisible();
+  await expect(page.locator('#header')).toBeHidden();
+  const video = page.locator('#video_player video');
+  await expect(video).toHaveAttribute('src', /\/media\/videos\/5901000000003\.webm$/);
+  // A member's tap starts it (unmuted: the browser itself pauses a hidden muted video).
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+  await video.evaluate((v: HTMLVideoElement) => (v.loop = true));
+  await video.click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+  await page.locator('#video_player .gobackto_sec').click();
+  await expect(page.locator('#videos')).toBeVisible();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+  // A second video replaces the first player.
+  await page.getByRole('link', { name: /squat depth and form/ }).click();
+  await expect(page.locator('#video_player video')).toHaveCount(1);
+  await expect(page.locator('#video_player video')).toHaveAttribute('src', /5901000000002\.webm$/);
+  await expect(library).toHaveCount(1);
+  expect(problems).toEqual([]);
+});

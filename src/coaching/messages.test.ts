@@ -1,0 +1,249 @@
+import { describe, expect, it, vi } from 'vitest';
+import { error, flush } from '../../test/fake-server.ts';
+import { state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { setPlatform } from '../platform/index.ts';
+import { shownPageId } from '../ui/toolkit.ts';
+import { BAR_ANIMATION_MS, EMPTY_REPLY, FOCUS_LAYOUT_MS, installReplyCover, listHeight } from './messages.ts';
+import { click, coachingKit, page, SUBSCRIBED, texts, visibleTexts } from './test-kit.ts';
+
+const kit = coachingKit();
+
+const CONVERSATION = [
+  {
+    id: 11,
+    composer_type: 'trainer',
+    composer_id: '3',
+    picture: '/media/coaches/3.svg',
+    name: 'Priya Raman',
+    message_text: 'Welcome!\nTell me about your week.',
+    date: 'Dec 1, 2026 8:05 AM',
+    marked: 0,
+  },
+  {
+    id: '12',
+    composer_type: 'member',
+    composer_id: 7,
+    picture: 'javascript:alert(1)',
+    name: 'Sam Lee',
+    message_text: 'Is <b>5 kg</b> too light?',
+    date: 'Dec 1, 2026 9:00 AM',
+    marked: true,
+  },
+  {
+    id: 13,
+    composer_type: 'trainer',
+    composer_id: 3,
+    picture: '/media/coaches/3.svg',
+    name: 'Priya Raman',
+    message_text: 'Fine for now.',
+    date: 'Dec 2, 2026 7:00 AM',
+  },
+];
+
+const REPLY = {
+  id: 14,
+  composer_type: 'member',
+  composer_id: 7,
+  picture: '',
+  name: 'Sam Lee',
+  message_text: 'Thanks',
+  date: 'Dec 3, 2026 6:00 PM',
+  marked: 0,
+};
+
+const messages = () => page('messages');
+const rows = () => [...messages().querySelectorAll<HTMLElement>('.message-row')];
+const shown = () => visibleTexts(messages(), '.message-row', '.msg-text');
+const field = () => document.getElementById('message') as HTMLInputElement;
+const send = () => click(messages().querySelector('#message_reply button[type=submit]'));
+const filter = () => click(messages().querySelector('.messages-filter'));
+const star = (i: number) => click(rows()[i]?.querySelector('.msg-head'));
+const filterIsOn = () =>
+  messages().querySelector('.messages-filter')?.getAttribute('aria-pressed') === 'true';
+
+async function openMessages(data: unknown = structuredClone(CONVERSATION)): Promise<void> {
+  await kit.open('messages', {
+    'trainers/get_subscribed_trainer': SUBSCRIBED,
+    'messenger/get_messages': data,
+  });
+}
+
+describe('the conversation', () => {
+  it('is fetched on every entry and drawn as text, with the coach picture as a coach link', async () => {
+    await openMessages();
+    expect(texts(messages(), '.msg-name')).toEqual(['Priya Raman', 'Sam Lee', 'Priya Raman']);
+    // Markup in a message is shown as it was typed; a line break is a line break.
+    expect(rows()[1]?.querySelector('.msg-text')?.textContent).toBe('Is <b>5 kg</b> too light?');
+    expect(rows()[1]?.querySelector('b')).toBeNull();
+    expect(rows()[0]?.querySelector('.msg-text br')).not.toBeNull();
+    expect(texts(messages(), '.msg-date')[0]).toBe('Dec 1, 2026 8:05 AM');
+    expect(rows()[1]?.querySelector('img')).toBeNull();
+    expect(rows()[1]?.querySelector('a')).toBeNull();
+    expect(get_saved_data('messages')).toEqual(CONVERSATION);
+
+    click(rows()[0]?.querySelector('a.msg-picture-link'));
+    expect(shownPageId()).toBe('trainer_detail');
+    expect(state.TRAINER_DETAIL_ID).toBe('3');
+
+    await openMessages();
+    expect(kit.paths().filter((p) => p === 'messenger/get_messages')).toHaveLength(2);
+  });
+
+  it('keeps the drawn list after an error answer', async () => {
+    await openMessages();
+    await kit.open('messages');
+    kit.server.requests.at(-1)?.answer(error('Try later'));
+    await flush();
+    expect(kit.platform.alerts.map((a) => a.message)).toEqual(['Try later']);
+    expect(rows()).toHaveLength(3);
+  });
+});
+
+describe('stars', () => {
+  it('sends msg_id and then marked 1 and 0 for two touches, keeping the star in the conversation', async () => {
+    await openMessages();
+    star(0);
+    star(0);
+    const marks = kit.server.requests
+      .filter((r) => r.path === 'messenger/marked')
+      .map((r) => r.fields.slice(4));
+    expect(marks).toEqual([
+      [
+        ['msg_id', '11'],
+        ['marked', '1'],
+      ],
+      [
+        ['msg_id', '11'],
+        ['marked', '0'],
+      ],
+    ]);
+    star(2);
+    expect((get_saved_data('messages') as { marked?: unknown }[])[2]?.marked).toBe(1);
+  });
+
+  it('filters: unstarring under the filter hides at once; a reply or re-entry shows all while the star stays on', async () => {
+    await openMessages();
+    filter();
+    expect(shown()).toEqual(['Is <b>5 kg</b> too light?']);
+    star(1);
+    expect(shown()).toEqual([]);
+    filter();
+    expect(shown()).toHaveLength(3);
+
+    star(2);
+    filter();
+    expect(shown()).toEqual(['Fine for now.']);
+    field().value = 'Thanks';
+    send();
+    await kit.answer('messenger/reply', [REPLY]);
+    expect(shown()).toHaveLength(4);
+    expect(filterIsOn()).toBe(true);
+    filter(); // off: nothing changes on screen
+    expect(shown()).toHaveLength(4);
+    filter(); // on again
+    expect(shown()).toEqual(['Fine for now.']);
+
+    await openMessages(get_saved_data('messages'));
+    expect(shown()).toHaveLength(4);
+    expect(filterIsOn()).toBe(true);
+  });
+});
+
+describe('replies', () => {
+  it('refuses an exactly empty field with its alert and the focus back; a field of spaces is sent unchanged', async () => {
+    await openMessages();
+    send();
+    expect(kit.platform.alerts.map((a) => a.message)).toEqual([EMPTY_REPLY]);
+    expect(kit.paths()).not.toContain('messenger/reply');
+    expect(document.activeElement).toBe(field());
+    field().value = '   ';
+    send();
+    expect(kit.server.one('messenger/reply').fields.slice(4)).toEqual([['msg_body', '   ']]);
+  });
+
+  it('appends the stored reply as the last row and empties the field; an error keeps the text', async () => {
+    await openMessages();
+    field().value = 'Too hard?';
+    send();
+    kit.server.one('messenger/reply').answer(error('Your message is too long.'));
+    await flush();
+    expect(field().value).toBe('Too hard?');
+    expect(rows()).toHaveLength(3);
+    send();
+    await kit.answer('messenger/reply', [REPLY]);
+    expect(field().value).toBe('');
+    expect(texts(messages(), '.msg-text').at(-1)).toBe('Thanks');
+    expect(get_saved_data('messages')).toHaveLength(4);
+  });
+
+  it('starts a list of one with the first reply after a failed load', async () => {
+    await kit.open('messages');
+    kit.server.one('messenger/get_messages').fail();
+    await flush();
+    field().value = 'Hello?';
+    send();
+    await kit.answer('messenger/reply', [REPLY]);
+    expect(state.MESSAGES).toEqual([REPLY]);
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('leaves a seam for a cover whose tap goes elsewhere', async () => {
+    const taps: number[] = [];
+    installReplyCover(() => taps.push(1));
+    click(messages().querySelector('.popup_trigger'));
+    expect(taps).toEqual([1]);
+  });
+});
+
+describe('sizing the list', () => {
+  it('gives the list what the screen leaves', () => {
+    expect(listHeight({ screen: 844, header: 56, footer: 60, top: 180, reply: 60 })).toBe(488);
+  });
+
+  function measure(heights: Record<string, number>): void {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      const found = Object.entries(heights).find(([selector]) => this.matches(selector));
+      return found ? found[1] : 0;
+    });
+  }
+
+  it.each([
+    ['Android', false, 488],
+    ['iOS', true, 548],
+  ])(
+    'sizes once per run and, on %s, keeps the focus height while typing',
+    async (_name, apple, focusHeight) => {
+      setPlatform({ device: { platform: apple ? 'iOS' : 'Android', version: '14', isAppleDevice: apple } });
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+      state.USER.page = '#dashboard_stats';
+      (document.getElementById('footer') as HTMLElement).hidden = false;
+      measure({ '#header': 56, '#footer': 60, '#messages .messages-top': 180, '#messages .reply-row': 60 });
+      await openMessages();
+      const list = messages().querySelector<HTMLElement>('.messages-list') as HTMLElement;
+      expect(list.style.height).toBe('488px');
+
+      vi.advanceTimersByTime(0);
+      field().dispatchEvent(new FocusEvent('focus'));
+      vi.advanceTimersByTime(BAR_ANIMATION_MS);
+      expect(document.getElementById('footer')?.hidden).toBe(true);
+      expect(list.style.height).toBe(`${focusHeight}px`);
+      list.style.height = '100px';
+      vi.advanceTimersByTime(FOCUS_LAYOUT_MS);
+      expect(list.style.height).toBe(`${focusHeight}px`);
+
+      field().dispatchEvent(new FocusEvent('blur'));
+      vi.advanceTimersByTime(BAR_ANIMATION_MS);
+      expect(document.getElementById('footer')?.hidden).toBe(false);
+      expect(list.style.height).toBe('488px');
+      vi.advanceTimersByTime(FOCUS_LAYOUT_MS * 3);
+      expect(list.style.height).toBe('488px');
+
+      // Re-entry keeps the first entry's heights.
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(600);
+      await kit.open('dashboard_stats');
+      await openMessages();
+      expect(list.style.height).toBe('488px');
+    },
+  );
+});

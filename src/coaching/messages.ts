@@ -1,0 +1,365 @@
+// The conversation with the coach: the list with its stars and star filter, the reply form,
+// and the list's sizing so that only the list scrolls.
+import { html, nothing, render } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { list, num, record, text } from '../core/read.ts';
+import { isEmpty, persist, state } from '../core/state.ts';
+import { platform } from '../platform/index.ts';
+import { safeUrl } from '../ui/urls.ts';
+import { pageElement, part, shownPageId } from '../ui/toolkit.ts';
+import { coachLink, photo, textLines } from './coach-records.ts';
+import './messages.css';
+
+export interface MessageRow {
+  /** Position of the message in MESSAGES: rows and entries correspond one to one. */
+  index: number;
+  id: string;
+  fromCoach: boolean;
+  composerId: string;
+  picture: string | undefined;
+  name: string;
+  text: string;
+  date: string;
+  starred: boolean;
+}
+
+const isStarred = (marked: unknown): boolean => marked === true || num(marked) === 1;
+
+export function messageRows(messages: unknown): MessageRow[] {
+  return list(messages).flatMap((entry, index) => {
+    const m = record(entry);
+    if (!m) return [];
+    return [
+      {
+        index,
+        id: text(m.id),
+        fromCoach: m.composer_type === 'trainer',
+        composerId: text(m.composer_id),
+        picture: safeUrl(m.picture),
+        name: text(m.name),
+        text: text(m.message_text),
+        date: text(m.date),
+        starred: isStarred(m.marked),
+      },
+    ];
+  });
+}
+
+const field = (): HTMLInputElement | null => document.getElementById('message') as HTMLInputElement | null;
+const listArea = (): HTMLElement => part('messages', 'list');
+const filterButton = (): HTMLElement | null => pageElement('messages').querySelector('.messages-filter');
+const filterOn = (): boolean => filterButton()?.getAttribute('aria-pressed') === 'true';
+
+const starOf = (row: Element): HTMLElement | null => row.querySelector('.msg-head');
+const rowStarred = (row: Element): boolean => starOf(row)?.getAttribute('aria-pressed') === 'true';
+
+function hideUnstarred(): void {
+  for (const row of listArea().querySelectorAll<HTMLElement>('.message-row')) {
+    if (!rowStarred(row)) row.hidden = true;
+  }
+}
+
+function setStar(button: Element, starred: boolean): void {
+  button.setAttribute('aria-pressed', String(starred));
+  button.classList.toggle('starred', starred);
+}
+
+/** A touch on a heading flips its star, tells the server and keeps the star in the conversation. */
+function toggleStar(index: number, button: HTMLElement): void {
+  const starred = button.getAttribute('aria-pressed') !== 'true';
+  setStar(button, starred);
+  const marked = starred ? 1 : 0;
+  const entry = record(list(state.MESSAGES)[index]);
+  execute_ajax('messenger/marked', [
+    ['msg_id', text(entry?.id)],
+    ['marked', marked],
+  ]);
+  if (entry) {
+    entry.marked = marked;
+    persist('MESSAGES');
+  }
+  if (filterOn()) hideUnstarred();
+}
+
+export function toggle_star_filter(): void {
+  const button = filterButton();
+  if (!button) return;
+  const on = !filterOn();
+  setStar(button, on);
+  if (on) hideUnstarred();
+  else for (const row of listArea().querySelectorAll<HTMLElement>('.message-row')) row.hidden = false;
+}
+
+const messageRow = (row: MessageRow) =>
+  html`<li class=${`message-row ${row.fromCoach ? 'from-coach' : 'from-member'}`}>
+    ${
+      row.fromCoach
+        ? coachLink(row.composerId, photo(row.picture, row.name, 'msg-picture'), 'msg-picture-link')
+        : photo(row.picture, row.name, 'msg-picture')
+    }
+    <div class="msg-body">
+      <button
+        type="button"
+        class=${`msg-head${row.starred ? ' starred' : ''}`}
+        data-id=${row.id}
+        aria-pressed=${String(row.starred)}
+        @click=${(e: Event) => toggleStar(row.index, e.currentTarget as HTMLElement)}
+      >
+        <span class="msg-name">${row.name}</span>
+        <svg class="star" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
+        </svg>
+        <span class="visually-hidden">Star</span>
+      </button>
+      <p class="msg-text">${textLines(row.text)}</p>
+      <p class="msg-date">${row.date}</p>
+    </div>
+  </li>`;
+
+let drawing = 0;
+
+export function display_messages(): void {
+  if (isEmpty(state.MESSAGES)) return;
+  const rows = messageRows(state.MESSAGES);
+  const area = listArea();
+  drawing += 1;
+  render(
+    keyed(
+      drawing,
+      html`<ul class="message-list">
+          ${rows.map(messageRow)}
+        </ul>
+        <div class="messages-end" aria-hidden="true"></div>`,
+    ),
+    area,
+  );
+  // Top first, then at once the end marker, so the newest message is in view.
+  area.scrollTop = 0;
+  const end = area.querySelector<HTMLElement>('.messages-end');
+  area.scrollTop = end ? end.offsetTop : area.scrollHeight;
+}
+
+export function get_messages(): void {
+  execute_ajax('messenger/get_messages', [], rbh_get_messages);
+  set_heights_on_messages();
+}
+
+export function rbh_get_messages(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  state.MESSAGES = responce.data;
+  persist('MESSAGES');
+  display_messages();
+}
+
+export const EMPTY_REPLY = 'Please enter message';
+
+/** The only check before sending: an empty field. A field of spaces is sent as it is. */
+export function message_reply(): void {
+  const input = field();
+  if (!input) return;
+  if (input.value === '') {
+    show_alert(EMPTY_REPLY, () => input.focus());
+    input.focus();
+    return;
+  }
+  execute_ajax('messenger/reply', [['msg_body', input.value]], rbh_message_reply);
+}
+
+export function rbh_message_reply(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  const reply = record(list(responce.data)[0]);
+  if (reply) {
+    state.MESSAGES = [...list(state.MESSAGES), reply];
+    persist('MESSAGES');
+  }
+  const input = field();
+  if (input) input.value = '';
+  display_messages();
+}
+
+// ---- sizing
+
+export interface Heights {
+  screen: number;
+  header: number;
+  footer: number;
+  top: number;
+  reply: number;
+}
+
+/** The list takes what the screen leaves beside the header, the bottom bar, the top block and the reply row. */
+export function listHeight(h: Heights): number {
+  return h.screen - (h.header + h.footer + h.top + h.reply);
+}
+
+let messages_already_binded = false;
+const layout = { list: 0, focus: 0, footer: 0 };
+let keepFocusLayout: ReturnType<typeof setInterval> | undefined;
+let pendingBar: ReturnType<typeof setTimeout> | undefined;
+let barWasShown = false;
+
+export const BAR_ANIMATION_MS = 5;
+export const FOCUS_LAYOUT_MS = 500;
+
+const height = (el: Element | null): number => (el instanceof HTMLElement ? el.offsetHeight : 0);
+const pages = (): HTMLElement | null => document.getElementById('pages');
+const footer = (): HTMLElement | null => document.getElementById('footer');
+
+function setListHeight(px: number): void {
+  listArea().style.height = `${Math.max(0, px)}px`;
+}
+
+/** Sized once per run, at the first entry; the heights stay for the rest of the run. */
+export function set_heights_on_messages(): void {
+  if (messages_already_binded) return;
+  messages_already_binded = true;
+  const page = pageElement('messages');
+  const screen = window.innerHeight;
+  layout.footer = height(footer());
+  let L = listHeight({
+    screen,
+    header: height(document.getElementById('header')),
+    footer: layout.footer,
+    top: height(page.querySelector('.messages-top')),
+    reply: height(page.querySelector('.reply-row')),
+  });
+  setListHeight(L);
+  const overflow = document.documentElement.scrollHeight - screen;
+  if (overflow > 0) {
+    L -= overflow;
+    setListHeight(L);
+  }
+  layout.list = L;
+  layout.focus = platform.device.isAppleDevice ? L + layout.footer : L;
+  setTimeout(() => {
+    const input = field();
+    input?.addEventListener('focus', onFieldFocus);
+    input?.addEventListener('blur', onFieldBlur);
+  }, 0);
+}
+
+function focusLayout(): void {
+  const room = pages();
+  if (room) room.style.paddingBottom = '0px';
+  setListHeight(layout.focus);
+}
+
+/** While typing the bottom bar makes way and the list takes its room; the keyboard may undo that, so it is kept. */
+function onFieldFocus(): void {
+  clearTimeout(pendingBar);
+  const bar = footer();
+  barWasShown = bar !== null && !bar.hidden;
+  pendingBar = setTimeout(() => {
+    if (shownPageId() !== 'messages') return;
+    if (bar) bar.hidden = true;
+    focusLayout();
+    clearInterval(keepFocusLayout);
+    keepFocusLayout = setInterval(() => {
+      if (shownPageId() === 'messages') focusLayout();
+      else restoreLayout();
+    }, FOCUS_LAYOUT_MS);
+  }, BAR_ANIMATION_MS);
+}
+
+function restoreLayout(): void {
+  clearInterval(keepFocusLayout);
+  keepFocusLayout = undefined;
+  // The style sheet keeps the bar's room free whenever the bar shows.
+  pages()?.style.removeProperty('padding-bottom');
+  setListHeight(layout.list);
+}
+
+function onFieldBlur(): void {
+  clearTimeout(pendingBar);
+  clearInterval(keepFocusLayout);
+  keepFocusLayout = undefined;
+  pendingBar = setTimeout(() => {
+    // Another page has set the bar already when the member has left.
+    if (shownPageId() === 'messages') {
+      const bar = footer();
+      if (bar && barWasShown) bar.hidden = false;
+    }
+    restoreLayout();
+  }, BAR_ANIMATION_MS);
+}
+
+// ---- the reply-bar cover
+
+/**
+ * A transparent layer over the reply row whose tap goes to `onTap` instead of the field, until
+ * `removeReplyCover`. The goal sheet's health questions install it.
+ */
+export function installReplyCover(onTap: () => void): void {
+  render(
+    html`<button type="button" class="popup_trigger" aria-label="Message" @click=${onTap}></button>`,
+    part('messages', 'cover'),
+  );
+}
+
+export function removeReplyCover(): void {
+  render(nothing, part('messages', 'cover'));
+}
+
+export function focusMessageField(): void {
+  field()?.focus();
+}
+
+export function blurMessageField(): void {
+  field()?.blur();
+}
+
+export function bindMessages(): void {
+  render(
+    html`<div class="messages-page">
+      <div class="messages-top">
+        <p class="messages-title">You're Messaging <strong>ONLINE</strong></p>
+        <div id="msg-your_current_coach" data-part="banner" class="banner"></div>
+        <button type="button" class="messages-filter" aria-pressed="false" @click=${toggle_star_filter}>
+          <span>MESSAGE HISTORY</span>
+          <svg class="star" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
+          </svg>
+        </button>
+      </div>
+      <div data-part="list" class="messages-list"></div>
+      <form
+        id="message_reply"
+        name="message_reply"
+        class="reply-row"
+        novalidate
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          message_reply();
+        }}
+      >
+        <input
+          type="text"
+          id="message"
+          name="message"
+          placeholder="Message"
+          aria-label="Message"
+          autocomplete="off"
+          enterkeyhint="send"
+        />
+        <button type="submit">Send</button>
+        <div data-part="cover"></div>
+      </form>
+    </div>`,
+    pageElement('messages'),
+  );
+}
+
+/** Tests start from a run in which the list has not been sized yet. */
+export function resetMessagesLayoutForTests(): void {
+  messages_already_binded = false;
+  clearInterval(keepFocusLayout);
+  clearTimeout(pendingBar);
+  keepFocusLayout = undefined;
+}

@@ -1,0 +1,183 @@
+// The video player page: the service's hosted player, turned to landscape, for one video.
+import { html, render } from 'lit-html';
+import { config, isAllowedBase } from '../core/config.ts';
+import { persist, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { text } from '../core/read.ts';
+import { isIOS9 } from '../platform/device.ts';
+import { platform } from '../platform/index.ts';
+import {
+  videoPlayer,
+  type PlayerExperience,
+  type PlayerModuleNames,
+  type VideoPlayerModule,
+} from '../platform/video-player.ts';
+import { pageElement, part, shownPageId } from '../ui/toolkit.ts';
+import './videos.css';
+
+/** The one current player: a newer player replaces it. */
+const player: {
+  object: PlayerExperience | null;
+  modules: PlayerModuleNames | null;
+  videoModule: VideoPlayerModule | null;
+} = { object: null, modules: null, videoModule: null };
+
+type LibraryState = 'not loaded' | 'loading' | 'ready' | 'failed';
+let libraryState: LibraryState = 'not loaded';
+/** A player drawn before the library arrived, created as soon as it does. */
+let waitingVideo: string | null = null;
+
+export const UNAVAILABLE = 'The video player is not available right now. Please try again later.';
+
+/** Fetches the player library, once per run. */
+export function loadBrightcoveExperiences(): void {
+  if (!state.LOAD_BRIGHTCOVE) return;
+  state.LOAD_BRIGHTCOVE = false;
+  const address = config.videoPlayerLibrary;
+  if (!isAllowedBase(address, config.production)) {
+    platform.debug.log(`refused insecure player library ${address}`);
+    libraryState = 'failed';
+    return;
+  }
+  libraryState = 'loading';
+  videoPlayer().load(address, config.videoPlayerLibraryIntegrity, (loaded) => {
+    libraryState = loaded ? 'ready' : 'failed';
+    if (!loaded) platform.debug.log(`player library did not load from ${address}`);
+    const waiting = waitingVideo;
+    waitingVideo = null;
+    if (waiting !== null && shownPageId() === 'video_player') createPlayer(waiting);
+  });
+}
+
+export function myTemplateLoaded(experienceId: string): void {
+  const lib = videoPlayer().library();
+  player.object = lib?.api.getExperience(experienceId) ?? null;
+  player.modules = lib?.api.modules.APIModules ?? null;
+  // The module of an earlier player is not this player's.
+  player.videoModule = null;
+}
+
+export function onTemplateReady(_event: unknown): void {
+  if (!player.object || !player.modules) return;
+  player.videoModule = player.object.getModule(player.modules.VIDEO_PLAYER) ?? null;
+}
+
+/** Pauses the current player; before it has reported ready there is nothing to pause. */
+export function stop_BCvideos(): void {
+  const module = player.videoModule;
+  if (!player.object || !module) return;
+  try {
+    module.getIsPlaying(() => module.pause(true));
+  } catch (error) {
+    // The back key must still go back when the service's player misbehaves.
+    platform.debug.log(`player did not pause: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** The placeholder the library turns into a player, with its parameters in the order the service reads. */
+export function playerParameters(videoId: string, width: number, height: number): [string, string][] {
+  return [
+    ['bgcolor', '#000'],
+    ['width', String(width)],
+    ['height', String(height)],
+    ['playerID', config.videoPlayerId],
+    ['playerKey', config.videoPlayerKey],
+    ['isVid', 'true'],
+    ['isUI', 'true'],
+    ['dynamicStreaming', 'true'],
+    ['@videoPlayer', videoId],
+    ['htmlFallback', 'true'],
+    ['includeAPI', 'true'],
+    ['templateLoadHandler', 'myTemplateLoaded'],
+    ['templateReadyHandler', 'onTemplateReady'],
+  ];
+}
+
+function area(): HTMLElement {
+  return part('video_player', 'area');
+}
+
+function createPlayer(videoId: string): void {
+  const lib = videoPlayer().library();
+  if (!lib) {
+    render(html`<p class="player-notice" role="status">${UNAVAILABLE}</p>`, freshHolder());
+    return;
+  }
+  try {
+    lib.createExperiences();
+  } catch (error) {
+    platform.debug.log(`player not created for ${videoId}: ${String(error)}`);
+  }
+}
+
+/** The area's content is replaced whole: an earlier player goes with it. */
+function freshHolder(): HTMLElement {
+  const holder = document.createElement('div');
+  holder.className = 'player-holder';
+  area().replaceChildren(holder);
+  return holder;
+}
+
+export function make_video_player_object(videoId: string): void {
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  const back = pageElement('video_player').querySelector<HTMLElement>('.gobackto_sec');
+  if (back) back.style.transform = isIOS9(platform.device) ? 'rotate(0deg)' : '';
+  const page = pageElement('video_player');
+  page.style.width = '100%';
+  page.style.height = `${H}px`;
+  // An H wide, W high box turned about its centre covers the upright W x H screen.
+  const box = area();
+  box.style.width = `${H}px`;
+  box.style.height = `${W}px`;
+  box.style.left = `${(W - H) / 2}px`;
+  box.style.top = `${(H - W) / 2}px`;
+  box.style.transform = 'rotate(90deg)';
+
+  render(
+    html`<object id=${`myExperience${videoId}`} class="BrightcoveExperience" aria-label="Video player">
+      ${playerParameters(videoId, H, W).map(([name, value]) => html`<param name=${name} value=${value} />`)}
+    </object>`,
+    freshHolder(),
+  );
+  if (libraryState === 'ready' || libraryState === 'failed') createPlayer(videoId);
+  else {
+    // Opened before the library arrived: it is fetched now if nobody asked yet, and the player follows.
+    waitingVideo = videoId;
+    loadBrightcoveExperiences();
+  }
+}
+
+export function display_video_player(): void {
+  if (text(state.VIDEO_OBJECT_ID) === '') state.VIDEO_OBJECT_ID = get_saved_data('video_object_id');
+  const id = text(state.VIDEO_OBJECT_ID);
+  if (id === '') return;
+  make_video_player_object(id);
+}
+
+/** A video link remembers the video; the link itself (to #video_player) changes the page. */
+export function open_video(videoId: string): void {
+  state.VIDEO_OBJECT_ID = videoId;
+  persist('VIDEO_OBJECT_ID');
+}
+
+export function bindPlayer(): void {
+  render(
+    html`<button type="button" class="gobackto_sec" aria-label="Back">
+        <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
+      </button>
+      <div data-part="area" class="player-area"></div>`,
+    pageElement('video_player'),
+  );
+  // The library calls the player handlers by the names given in the parameters.
+  Object.assign(globalThis, { myTemplateLoaded, onTemplateReady });
+}
+
+/** Tests start from a run in which no library has been asked for. */
+export function resetPlayerForTests(): void {
+  libraryState = 'not loaded';
+  waitingVideo = null;
+  player.object = null;
+  player.modules = null;
+  player.videoModule = null;
+}
