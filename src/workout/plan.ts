@@ -156,7 +156,7 @@ const upcomingTemplate = (rows: UpcomingRow[]) =>
   )}`;
 
 export const levelBadge = (level: string) =>
-  html`<span class="level-name">${level}</span><small class="level-plan">PLAN</small>`;
+  html`<span class="level-name">${level}</span> <small class="level-plan">PLAN</small>`;
 
 export function display_upcoming_workout(): void {
   const u = state.UPCOMING_WORKOUT;
