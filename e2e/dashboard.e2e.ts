@@ -30,31 +30,28 @@ test('the stats banner after login, the level popup and last week', async ({ pag
 
 test('the activity log shows today, then the day before after a scroll', async ({ page, service }) => {
   await page.setViewportSize({ width: 390, height: 560 });
+  const day = (offset: number) =>
+    page.evaluate((back) => {
+      const d = new Date();
+      const p = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back);
+      return `${p.getFullYear()}-${String(p.getMonth() + 1).padStart(2, '0')}-${String(p.getDate()).padStart(2, '0')}`;
+    }, offset);
   await logIn(page, service);
+  // The stats page's schedule draw starts the log with today.
+  await page.waitForLoadState('networkidle');
   await page.locator('#dashboard_stats .dashboard-tabs').getByRole('link', { name: 'ACTIVITY LOG' }).click();
   const log = page.locator('#dashboard_activity_log');
-  await expect(log).toBeVisible();
   const dividers = log.locator('.log-divider');
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
-  await expect(dividers.first()).toHaveText(today);
+  // Each visit fetches one more day.
+  await expect(dividers).toHaveText([await day(0), await day(1)]);
   // Today's watched video heads the list; today's meals follow under today's date.
   await expect(log.locator('.activity-log > li').first()).toContainText('Morning Mobility');
   await expect(log.locator('.log-row.meal').first()).toContainText(/Ate Breakfast\s*3 ITEMS/);
   await expect(log.locator('.chain-weekday')).toHaveCount(7);
+  await page.waitForLoadState('networkidle');
 
-  const before = await dividers.count();
-  const oldest = (await dividers.last().textContent()) ?? '';
   await page.mouse.wheel(0, 4000);
-  await expect(dividers).toHaveCount(before + 1);
-  const expected = await page.evaluate((date) => {
-    const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-    const p = new Date(y, m - 1, d - 1);
-    return `${p.getFullYear()}-${String(p.getMonth() + 1).padStart(2, '0')}-${String(p.getDate()).padStart(2, '0')}`;
-  }, oldest);
-  await expect(dividers.last()).toHaveText(expected);
+  await expect(dividers).toHaveText([await day(0), await day(1), await day(2)]);
 });
 
 test("today's events, and the alert that sends the member to the web site", async ({ page, service }) => {

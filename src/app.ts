@@ -11,6 +11,7 @@ import {
   wireRouter,
 } from './core/router.ts';
 import { state } from './core/state.ts';
+import { get_saved_data } from './core/store.ts';
 import { get_activity_logs } from './dashboard/activity-log.ts';
 import { get_dashboard_status, get_grade_history } from './dashboard/points.ts';
 import { bindDashboard } from './dashboard/screens.ts';
@@ -20,7 +21,6 @@ import {
   get_dashboard_data_all,
   wireDayRollover,
 } from './dashboard/today.ts';
-import { get_saved_data } from './core/store.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';

@@ -88,25 +88,13 @@ describe('the plan and its days', () => {
   });
 
   it.each([
-    [
-      'a future day',
-      async (days: Record<string, Day>) => days[shiftDate(today, 1)],
-      'You cannot mark future workout.',
-    ],
-    [
-      'an exercise of another workout',
-      async (days: Record<string, Day>) => ({
-        ...(days[today] as Day),
-        exercises: [{ id: 999, level_id: (days[today] as Day).lvl_id, mark_complete: 0, image: '' }],
-      }),
-      'This exercise could not be found.',
-    ],
-  ])('refuses to mark %s', async (_label, pick, message) => {
-    const day = (await pick((await workouts()).workouts)) as Day;
-    const e = day.exercises[0];
+    ['a coming day', 1, undefined, 'You cannot mark future workout.'],
+    ['an exercise that is not in the day', 0, 999, 'This exercise could not be found.'],
+  ])('refuses to mark %s', async (_label, daysAhead, exerciseId, message) => {
+    const day = (await workouts()).workouts[shiftDate(today, daysAhead)] as Day;
     const answer = await ask('workout/level_exercise_mark_complete', {
-      level_id: String(e?.level_id),
-      exercise_id: String(e?.id),
+      level_id: String(day.lvl_id),
+      exercise_id: String(exerciseId ?? day.exercises[0]?.id),
       date: today,
       time: '10:00:00',
     });

@@ -136,16 +136,22 @@ export function exercise_mark_completed(exercise_id: string, level_id: string): 
 }
 
 export function rbh_exercise_mark_completed(responce: Envelope): void {
+  count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
   if (isError(responce)) show_alert(responce.data);
   else {
     emptyValue('DASHBOARD_STATUS');
     get_dashboard_status();
   }
-  markEnded();
+  refreshWhenAllAnswered();
 }
 
+/** A lost mark ends like an answered one, without the points reload of a good answer. */
 function markEnded(): void {
   count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
+  refreshWhenAllAnswered();
+}
+
+function refreshWhenAllAnswered(): void {
   if (count_onMarkCompleted_workout_exercise > 0) return;
   emptyValue('UPCOMING_WORKOUT');
   get_upcoming_workout();
