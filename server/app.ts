@@ -14,6 +14,8 @@ import { authRoutes } from './routes/auth.ts';
 import { messengerRoutes } from './routes/messenger.ts';
 import { trainersRoutes } from './routes/trainers.ts';
 import { videosRoutes } from './routes/videos.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { workoutRoutes } from './routes/workout.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,6 +30,8 @@ const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [
   trainersRoutes,
   videosRoutes,
   messengerRoutes,
+  dashboardRoutes,
+  workoutRoutes,
 ];
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */

@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { classesArea } from './areas/classes.ts';
 import { messagesArea } from './areas/messages.ts';
 import { videosArea } from './areas/videos.ts';
+import { scheduleArea } from './areas/schedule.ts';
+import { workoutsArea } from './areas/workouts.ts';
 import type { Settings } from './config.ts';
 
 /**
@@ -25,4 +27,4 @@ export interface SeedContext {
 }
 
 // Order matters: an area's schema and seed may refer to tables of the areas before it.
-export const areas: Area[] = [classesArea, videosArea, messagesArea];
+export const areas: Area[] = [classesArea, videosArea, messagesArea, workoutsArea, scheduleArea];

@@ -22,9 +22,20 @@ import {
 } from './core/router.ts';
 import { state } from './core/state.ts';
 import { get_saved_data } from './core/store.ts';
+import { get_activity_logs } from './dashboard/activity-log.ts';
+import { get_dashboard_status, get_grade_history } from './dashboard/points.ts';
+import { bindDashboard } from './dashboard/screens.ts';
+import {
+  display_dashboard_data,
+  get_dashboard_data,
+  get_dashboard_data_all,
+  wireDayRollover,
+} from './dashboard/today.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';
+import { bindExercises, display_workout_exercise } from './workout/exercises.ts';
+import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
 
 export const SPLASH_MS = 2000;
 
@@ -37,20 +48,28 @@ const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
 const LOADERS: Record<string, (() => void)[]> = {
   signup_step_five: [get_trainers_categories, get_subscribed_trainer],
   my_account: [],
-  my_plan: [get_subscribed_trainer, get_trainers_categories],
+  // Still to come, in their places: get_user_mealplan after get_workout_plan; show_my_plan_data last.
+  my_plan: [get_workout_plan, get_subscribed_trainer, get_trainers_categories, get_dashboard_status],
+  // Still to come, in their places: get_phone_verficition_status, get_user_mealplan, getWeightChart,
+  // getCalorieChart before get_dashboard_status.
   dashboard_stats: [
+    get_dashboard_status,
+    get_dashboard_data,
     get_trainers_categories,
     get_subscribed_trainer,
     get_trainers,
     get_videos,
     get_zlv_events,
   ],
-  dashboard_last_week: [],
-  dashboard_activity_log: [],
-  dashboard_calendar: [],
+  dashboard_last_week: [get_grade_history],
+  // Still to come: show_nutrition_data between get_upcoming_workout and get_dashboard_data.
+  dashboard_activity_log: [get_upcoming_workout, get_dashboard_data, get_activity_logs],
+  dashboard_calendar: [get_dashboard_data, get_dashboard_data_all],
   calendar: [],
-  workout: [],
-  workout_exercise: [],
+  // Still to come: check_plan_ud_request after get_upcoming_workout.
+  workout: [get_workout_plan, get_upcoming_workout],
+  workout_exercise: [get_upcoming_workout, display_workout_exercise],
+  // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
   workout_add: [],
   nutrition: [],
@@ -66,7 +85,7 @@ const LOADERS: Record<string, (() => void)[]> = {
 
 /** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
 const EVERY_MINUTE: (() => void)[] = [];
-const EVERY_HOUR: (() => void)[] = [display_zlv_events];
+const EVERY_HOUR: (() => void)[] = [display_dashboard_data, display_zlv_events];
 
 /** Program load: every page exists, the splash shows, nothing is bound yet. */
 export function programLoad(): void {
@@ -129,10 +148,16 @@ export function pagesReady(): void {
   bindSplash();
   bindLogin();
   bindMyPlan();
+  bindDashboard();
+  bindWorkoutPlan();
+  bindExercises();
   bindVideos();
   bindCoaches();
   bindMessages();
   bindPlayer();
+  // The rollover's nutrition-day reload (show_nutrition_data) and weight check-in look
+  // (check_weight_ins) are wired here once those screens exist; until then it empties their data only.
+  wireDayRollover({});
 
   if (state.USER.id === '') {
     get_user_credentials();

@@ -1,5 +1,5 @@
 // Coach records as the coaching screens read them, and the pieces those screens share:
-// the coach link, the coach banner, photos and texts with line breaks.
+// the coach link, the coach banner and photos.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { list, record, text } from '../core/read.ts';
 import { persist, state } from '../core/state.ts';
@@ -59,12 +59,6 @@ export function coachList(value: unknown): Coach[] {
 
 export const fullName = (c: { firstname: string; lastname: string }): string =>
   `${c.firstname} ${c.lastname}`;
-
-/** A text with line breaks as text nodes and <br>. */
-export function textLines(value: string): TemplateResult {
-  const lines = value.split(/\r\n|\r|\n/);
-  return html`${lines.map((line, i) => (i === 0 ? line : html`<br />${line}`))}`;
-}
 
 /** A round photo; without a loadable address an empty circle that still names the person. */
 export function photo(address: string | undefined, name: string, className = 'coach-photo'): TemplateResult {

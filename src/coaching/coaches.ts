@@ -1,4 +1,5 @@
 // The member's coach, the coaches list and the class categories; the coaches and coach detail pages.
+import { lines } from '../ui/lines.ts';
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
@@ -14,7 +15,6 @@ import {
   fullName,
   photo,
   subscribedCoach,
-  textLines,
   type Coach,
 } from './coach-records.ts';
 import {
@@ -140,7 +140,7 @@ export function display_subscribed_trainer(): void {
         <span class="trainer-name">${coach.firstname}<br />${coach.lastname}</span>
         <span class="trainer-classes">${coach.classes}</span>
       </a>
-      <p class="trainer-about">${textLines(coach.about_me)}</p>
+      <p class="trainer-about">${lines(coach.about_me)}</p>
     </div>`,
     part('signup_step_five', 'trainer'),
   );
@@ -238,7 +238,7 @@ function drawDetail(): void {
       ? html`<div class="coach-detail">
           ${photo(coach.photo, fullName(coach))}
           <h2 class="coach-detail-name">${fullName(coach)}</h2>
-          <p class="coach-detail-about">${textLines(coach.about_me)}</p>
+          <p class="coach-detail-about">${lines(coach.about_me)}</p>
           ${
             showPick
               ? html`<button type="button" class="pick-coach" @click=${pick_this_coach}>

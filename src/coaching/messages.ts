@@ -1,5 +1,6 @@
 // The conversation with the coach: the list with its stars and star filter, the reply form,
 // and the list's sizing so that only the list scrolls.
+import { lines } from '../ui/lines.ts';
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
@@ -8,7 +9,7 @@ import { isEmpty, persist, state } from '../core/state.ts';
 import { platform } from '../platform/index.ts';
 import { safeUrl } from '../ui/urls.ts';
 import { pageElement, part, shownPageId } from '../ui/toolkit.ts';
-import { coachLink, photo, textLines } from './coach-records.ts';
+import { coachLink, photo } from './coach-records.ts';
 import './messages.css';
 
 export interface MessageRow {
@@ -112,7 +113,7 @@ const messageRow = (row: MessageRow) =>
         </svg>
         <span class="visually-hidden">Star</span>
       </button>
-      <p class="msg-text">${textLines(row.text)}</p>
+      <p class="msg-text">${lines(row.text)}</p>
       <p class="msg-date">${row.date}</p>
     </div>
   </li>`;

@@ -100,22 +100,26 @@ function callHandler(callback: Handler, responce: Envelope, args: unknown[], pat
   }
 }
 
-/** Sends one request and returns at once; never throws to its caller. */
+/**
+ * Sends one request and returns at once; never throws to its caller. The promise (which callers may
+ * ignore) settles once the request has ended: true when an answer arrived, false when the request
+ * failed in transport, for the few callers whose bookkeeping must not wait forever on a lost answer.
+ */
 export function execute_ajax(
   ajax_url: string,
   ajax_data: Fields = [],
   callback?: Handler,
   ...callback_parameter: [unknown?]
-): void {
+): Promise<boolean> {
   const address = config.baseAddress + ajax_url;
   const body = requestBody(ajax_data);
   busy.show();
-  send(address, body)
+  return send(address, body)
     .then(
       (responce) => {
         if (responce.responce_type === 'error' && responce.data === LOGGED_OUT) {
           // Answers still in flight after the login ended are dropped without a word.
-          if (state.USER.id === '') return;
+          if (state.USER.id === '') return true;
           forcedLogout();
         } else if (responce.responce_type !== 'error') {
           state.TIME_STEMPS[ajax_url] = { date: current_date(), time: current_time() };
@@ -123,10 +127,12 @@ export function execute_ajax(
           platform.debug.log(address);
         }
         if (callback) callHandler(callback, responce, callback_parameter, ajax_url);
+        return true;
       },
       (error: unknown) => {
         platform.debug.log(error instanceof Error ? error.message : String(error));
         show_alert(OFFLINE_MESSAGE);
+        return false;
       },
     )
     .finally(() => busy.hide());

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { lines } from '../ui/lines.ts';
 
 /** Alert dialogs with a title, one button and a callback on dismissal. */
 export interface Dialogs {
@@ -23,11 +24,10 @@ export function webDialogs(doc: Document = document): Dialogs {
   const showNext = (): void => {
     const next = queue[0];
     if (!next || !dialog) return;
-    const lines = next.message.split('\n');
     render(
       html`<form method="dialog" class="alert-box">
         <h2 id="alert-title">${next.title}</h2>
-        <p id="alert-message">${lines.map((line, i) => (i === 0 ? line : html`<br />${line}`))}</p>
+        <p id="alert-message">${lines(next.message)}</p>
         <button type="submit" value="ok" autofocus>${next.buttonName}</button>
       </form>`,
       dialog,

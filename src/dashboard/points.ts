@@ -1,0 +1,281 @@
+// Grades, plan level and body figures: the stats banner, the level popup, the grade history and
+// the My Plan weight select.
+import { html, render, type TemplateResult } from 'lit-html';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { num, record, text } from '../core/read.ts';
+import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { closePopup, ensurePopup, openPopup, part } from '../ui/toolkit.ts';
+import './points.css';
+
+export type GradeClass = 'green' | 'yellow' | 'red' | '';
+
+const GRADE_CLASSES: Record<string, GradeClass> = {
+  a: 'green',
+  'a+': 'green',
+  'a-': 'green',
+  b: 'green',
+  'b+': 'green',
+  'b-': 'green',
+  c: 'yellow',
+  'c+': 'yellow',
+  'c-': 'yellow',
+  d: 'red',
+  'd+': 'red',
+  'd-': 'red',
+  na: 'red',
+};
+
+export function grade_class(grade: unknown): GradeClass {
+  return GRADE_CLASSES[text(grade).toLowerCase()] ?? '';
+}
+
+interface Status {
+  today: unknown;
+  week: unknown;
+}
+
+const bothHalves = (value: unknown): value is Status => {
+  const r = record(value);
+  return r !== null && !isEmpty(r.today) && !isEmpty(r.week);
+};
+
+export function get_dashboard_status(): void {
+  if (bothHalves(state.DASHBOARD_STATUS)) return;
+  const stored = get_saved_data('dashboard_status');
+  if (bothHalves(stored)) {
+    state.DASHBOARD_STATUS = { today: stored.today, week: stored.week };
+    draw_dashboard_status();
+    return;
+  }
+  execute_ajax('dashboard/points', [['type', 'day']], rbh_get_dashboard_status_day);
+  execute_ajax('dashboard/points', [['type', 'week']], rbh_get_dashboard_status_week);
+}
+
+function storeHalf(half: keyof Status, responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  state.DASHBOARD_STATUS[half] = responce.data;
+  persist('DASHBOARD_STATUS');
+  draw_dashboard_status();
+}
+
+export const rbh_get_dashboard_status_day = (responce: Envelope): void => storeHalf('today', responce);
+export const rbh_get_dashboard_status_week = (responce: Envelope): void => storeHalf('week', responce);
+
+/** The status record and its fields, read from whatever arrived. */
+const path = (value: unknown, ...keys: string[]): unknown =>
+  keys.reduce<unknown>((v, key) => record(v)?.[key], value);
+
+export interface Grade {
+  percentage: string;
+  grade: string;
+  gradeClass: GradeClass;
+}
+
+function gradeOf(points: unknown): Grade {
+  const grade = text(path(points, 'all_grade', 'grade'));
+  return { percentage: text(path(points, 'all_grade', 'percentage')), grade, gradeClass: grade_class(grade) };
+}
+
+export interface GradeBanner {
+  /** Null when today's percentage is "0%": "NO GRADE". */
+  today: Grade | null;
+  /** Null on a rest day: "NO WORKOUT TODAY". */
+  exercisesComplete: string | null;
+  foodItemsOnTrack: string;
+  week: Grade;
+  level: string;
+  bmr: string;
+  bmi: string;
+}
+
+export function gradeBanner(status: Status): GradeBanner {
+  const today = gradeOf(path(status.today, 'points'));
+  const workouts = path(status.today, 'points', 'workouts_grades');
+  return {
+    today: today.percentage === '0%' ? null : today,
+    exercisesComplete:
+      num(path(workouts, 'is_rest')) === 1 ? null : text(path(workouts, 'workout_item_on_track')),
+    foodItemsOnTrack: text(path(status.today, 'points', 'meal_grades', 'food_item_on_track')),
+    week: gradeOf(path(status.week, 'points')),
+    level: text(path(status.today, 'workout_lvl')),
+    bmr: text(path(status.today, 'bmr_bmi', 'BMR')),
+    bmi: text(path(status.today, 'bmr_bmi', 'BMI')),
+  };
+}
+
+export interface WeightSelect {
+  centre: number;
+  label: string;
+  options: { value: number; text: string }[];
+}
+
+/** Forty-one whole pounds around today's weight (rounded, halves up), or around 50 without one. */
+export function weightOptions(weight: unknown): WeightSelect {
+  const w = num(weight);
+  const centre = w > 0 ? Math.floor(w + 0.5) : 50;
+  const options = [];
+  for (let v = centre - 20; v <= centre + 20; v += 1) options.push({ value: v, text: `${v} LBS` });
+  return { centre, label: `${centre} LBS`, options };
+}
+
+const gradeTemplate = (g: Grade) =>
+  html`${g.percentage} <span class="grade ${g.gradeClass}">${g.grade}</span>`;
+
+const levelFigures = (b: Pick<GradeBanner, 'level' | 'bmr' | 'bmi'>) => html`
+  <p class="level-big green">${b.level}</p>
+  <p class="level-plan green">PLAN</p>
+  <p class="figure">BMR:${b.bmr}</p>
+  <p class="figure">BMI:${b.bmi}</p>
+`;
+
+const bannerTemplate = (b: GradeBanner) => html`
+  <div class="banner-left">
+    <p class="banner-label">TODAY</p>
+    <p class="grade-big">${b.today ? gradeTemplate(b.today) : 'NO GRADE'}</p>
+    <p class="tally">
+      ${
+        b.exercisesComplete === null
+          ? 'NO WORKOUT TODAY'
+          : html`<strong>${b.exercisesComplete}</strong> EXERCISES COMPLETE`
+      }
+    </p>
+    <p class="tally"><strong>${b.foodItemsOnTrack}</strong> FOOD ITEMS ON TRACK</p>
+    <p class="banner-label">LAST WEEK'S GRADE</p>
+    <a class="week-grade" href="#dashboard_last_week">${gradeTemplate(b.week)}</a>
+  </div>
+  <button type="button" class="banner-right level-block" @click=${() => openPopup('lvl_info_popup')}>
+    ${levelFigures(b)}
+  </button>
+`;
+
+const LEVEL_POPUP = 'lvl_info_popup';
+
+const levelPopupTemplate = () => html`
+  <div class="popup-box level-popup">
+    <button type="button" class="popup-close" aria-label="Close" @click=${() => setTimeout(closePopup, 1)}>
+      <span aria-hidden="true">×</span>
+    </button>
+    <div class="level-popup-figures" data-part="level_figures"></div>
+    <div class="level-popup-text">
+      <h3>WHAT'S WITH LVLS?</h3>
+      <p>
+        As you workout you will be given an option to be promoted to the next level, the longer you keep a
+        good grade the faster you get promoted
+      </p>
+      <h3>BMR</h3>
+      <p>
+        Your BMR (Basal Metabolic Rate) is an estimate of how many calories you'd burn if you were to do
+        nothing but rest for 24 hours. It represents the minimum amount of energy needed to keep your body
+        functioning, including breathing and keeping your heart beating.
+      </p>
+      <h3>BMI</h3>
+      <p>
+        Body Mass Index (BMI) is a number calculated from a person's weight and height. BMI provides a
+        reliable indicator of body fatness for most people
+      </p>
+    </div>
+  </div>
+`;
+
+function fillWeightSelect(model: WeightSelect): void {
+  const select = document.querySelector<HTMLSelectElement>('#my_plan select#weight');
+  if (!select) return;
+  select.replaceChildren(
+    ...model.options.map((o) => {
+      const option = document.createElement('option');
+      option.value = String(o.value);
+      option.textContent = o.text;
+      option.selected = o.value === model.centre;
+      return option;
+    }),
+  );
+  select.value = String(model.centre);
+}
+
+export function draw_dashboard_status(): void {
+  const status = state.DASHBOARD_STATUS;
+  if (!bothHalves(status)) return;
+  const banner = gradeBanner(status);
+  render(bannerTemplate(banner), part('dashboard_stats', 'banner'));
+  const popup = document.getElementById(LEVEL_POPUP);
+  const figures = popup?.querySelector<HTMLElement>('[data-part="level_figures"]');
+  if (figures) render(levelFigures(banner), figures);
+  fillWeightSelect(weightOptions(path(status.today, 'bmr_bmi', 'weight')));
+  drawLastWeekBanner();
+}
+
+export function get_grade_history(): void {
+  cacheFirst('POINT_HISTORY', {
+    draw: display_grade_history,
+    request: () => execute_ajax('dashboard/point_history', [], rbh_get_grade_history),
+  });
+}
+
+export function rbh_get_grade_history(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  state.POINT_HISTORY = responce.data;
+  persist('POINT_HISTORY');
+  display_grade_history();
+}
+
+export interface HistoryRow {
+  title: string;
+  grade: Grade;
+  exercises: string;
+  nutrition: string;
+}
+
+export function historyRows(history: unknown): HistoryRow[] {
+  const entries = record(history);
+  if (!entries) return [];
+  return Object.entries(entries).map(([title, entry]) => ({
+    title,
+    grade: gradeOf(entry),
+    exercises: text(path(entry, 'workouts_grades', 'workout_item_on_track')),
+    nutrition: text(path(entry, 'meal_grades', 'food_item_on_track')),
+  }));
+}
+
+/** Without last week's half the banner keeps its title alone; it fills in once the points arrive. */
+function drawLastWeekBanner(): void {
+  const week = bothHalves(state.DASHBOARD_STATUS)
+    ? gradeOf(path(state.DASHBOARD_STATUS.week, 'points'))
+    : null;
+  render(
+    html`<p class="banner-label">LAST WEEK GRADE</p>
+      ${week ? html`<p class="grade-big">${gradeTemplate(week)}</p>` : ''}`,
+    part('dashboard_last_week', 'last_week_banner'),
+  );
+}
+
+const historyTemplate = (rows: HistoryRow[]): TemplateResult =>
+  html`${rows.map(
+    (r) =>
+      html`<li class="history-entry">
+        <h3 class="history-title">${r.title}</h3>
+        <div class="history-cells">
+          <span class="grade ${r.grade.gradeClass}">${r.grade.percentage} ${r.grade.grade}</span>
+          <span class="count">${r.exercises}</span>
+          <span class="word">EXERCISE</span>
+          <span class="count">${r.nutrition}</span>
+          <span class="word">NUTRITION</span>
+        </div>
+      </li>`,
+  )}`;
+
+export function display_grade_history(): void {
+  drawLastWeekBanner();
+  render(historyTemplate(historyRows(state.POINT_HISTORY)), part('dashboard_last_week', 'grade_history'));
+}
+
+export function bindPoints(): void {
+  const popup = ensurePopup(LEVEL_POPUP, { dismissible: true });
+  render(levelPopupTemplate(), popup);
+}

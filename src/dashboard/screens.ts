@@ -1,0 +1,65 @@
+// The four dashboard screens: banners, the tab bar and the areas each Part draws into.
+import { html, render } from 'lit-html';
+import { pageElement } from '../ui/toolkit.ts';
+import { bindActivityLog } from './activity-log.ts';
+import { bindPoints } from './points.ts';
+import './dashboard.css';
+
+type Tab = 'dashboard_stats' | 'dashboard_activity_log' | 'dashboard_calendar';
+
+const TABS: readonly [Tab, string][] = [
+  ['dashboard_stats', 'STATS'],
+  ['dashboard_activity_log', 'ACTIVITY LOG'],
+  ['dashboard_calendar', 'calendar'],
+];
+
+const tabBar = (current: Tab) =>
+  html`<nav class="dashboard-tabs" aria-label="Dashboard">
+    ${TABS.map(
+      ([page, label]) =>
+        html`<a href=${`#${page}`} aria-current=${page === current ? 'page' : 'false'}>${label}</a>`,
+    )}
+  </nav>`;
+
+const statsScreen = () => html`
+  <div class="banner stats-banner" data-part="banner"></div>
+  ${tabBar('dashboard_stats')}
+  <div data-part="weight_chart"></div>
+  <div data-part="calorie_chart"></div>
+`;
+
+const chainLabel = (word: string) =>
+  html`<p class="chain-label"><span class="chain-word">${word}</span> CHAIN IN A ROW:</p>`;
+
+const activityLogScreen = () => html`
+  <div class="banner week-banner">
+    <p class="banner-label">THIS WEEK</p>
+    ${chainLabel('EXERCISE')}
+    <div data-part="exercise_chain"></div>
+    ${chainLabel('NUTRITION')}
+    <div data-part="nutrition_chain"></div>
+  </div>
+  ${tabBar('dashboard_activity_log')}
+  <ul class="activity-log" data-part="activity_log_list" aria-label="Activity log"></ul>
+  <div class="activity-log-end" data-part="activity_log_end" aria-hidden="true"></div>
+`;
+
+const calendarScreen = () => html`
+  <div class="banner events-banner"><p class="banner-title">TODAY'S EVENTS</p></div>
+  ${tabBar('dashboard_calendar')}
+  <div data-part="events"></div>
+`;
+
+const lastWeekScreen = () => html`
+  <div class="banner last-week-banner" data-part="last_week_banner"></div>
+  <ul class="grade-history" data-part="grade_history"></ul>
+`;
+
+export function bindDashboard(): void {
+  render(statsScreen(), pageElement('dashboard_stats'));
+  render(activityLogScreen(), pageElement('dashboard_activity_log'));
+  render(calendarScreen(), pageElement('dashboard_calendar'));
+  render(lastWeekScreen(), pageElement('dashboard_last_week'));
+  bindPoints();
+  bindActivityLog();
+}

@@ -1,0 +1,224 @@
+// Today's schedule on the dashboard, the day rollover, the meal assignment, and today's events.
+import { html, render } from 'lit-html';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { config } from '../core/config.ts';
+import { current_date, display_time } from '../core/dates.ts';
+import { list, num, record, text } from '../core/read.ts';
+import { cacheFirst, emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { lines } from '../ui/lines.ts';
+import { part } from '../ui/toolkit.ts';
+import { get_upcoming_workout } from '../workout/plan.ts';
+import {
+  activityLogList,
+  appendRows,
+  display_activity_logs,
+  logEntryTemplate,
+  reset_activity_logs,
+} from './activity-log.ts';
+import { get_dashboard_status } from './points.ts';
+
+export const NO_EVENTS = 'There are no events scheduled for today. Browse archive for videos.';
+
+export function logIntoMessage(): string {
+  return `Log into ${config.websiteAddress} from a computer to participate in live video classes!`;
+}
+
+/**
+ * Steps of the day rollover that belong to other screens: the nutrition day reloads and the weight
+ * check-in is looked at again. Their data sets are emptied here; each reload runs once wired.
+ */
+export interface RolloverHooks {
+  show_nutrition_data?: () => void;
+  check_weight_ins?: () => void;
+}
+
+const rolloverHooks: RolloverHooks = {};
+
+export function wireDayRollover(hooks: RolloverHooks): void {
+  Object.assign(rolloverHooks, hooks);
+}
+
+/**
+ * A server that keeps answering a day without meals after assigning them would be asked without
+ * end: after this many assign-and-reload cycles the day is shown as it came, without meals.
+ */
+export const MAX_ASSIGN_CYCLES = 2;
+let assignCycles = 0;
+onFullReset(() => {
+  assignCycles = 0;
+});
+
+export function exist(items: unknown, type: string): boolean {
+  return list(items).some((item) => record(item)?.type === type);
+}
+
+export function get_dashboard_data(): void {
+  if (!isEmpty(state.DASHBOARD)) return;
+  const stored = get_saved_data('dashboard');
+  if (!isEmpty(stored)) {
+    state.DASHBOARD = stored;
+    display_dashboard_data();
+    return;
+  }
+  execute_ajax(
+    'dashboard/day_schedule',
+    [
+      ['type', 'activity_log'],
+      ['date', current_date()],
+    ],
+    rbh_get_dashboard_data,
+  );
+}
+
+export function rbh_get_dashboard_data(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  if (exist(responce.data, 'meal')) {
+    assignCycles = 0;
+    state.DASHBOARD = responce.data;
+    persist('DASHBOARD');
+    display_dashboard_data();
+    return;
+  }
+  if (assignCycles < MAX_ASSIGN_CYCLES) {
+    assignCycles += 1;
+    execute_ajax('nutrition/pick_all_for_me', [], rbh_assign_meal_dashboard);
+    return;
+  }
+  // Kept nowhere, so the next load asks again (without assigning any more this day).
+  drawToday(responce.data);
+}
+
+export function rbh_assign_meal_dashboard(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  emptyValue('DASHBOARD');
+  get_dashboard_data();
+}
+
+/** The fetch of today's schedule happened on an earlier day. */
+function dayChanged(): boolean {
+  const stamp = state.TIME_STEMPS['dashboard/day_schedule'];
+  return stamp !== undefined && record(stamp)?.date !== current_date();
+}
+
+/** Throws the day's data sets away and reloads them, in this order. */
+export function dayRollover(): void {
+  assignCycles = 0;
+  reset_activity_logs();
+  emptyValue('USER_MEALPLAN');
+  emptyValue('DASHBOARD');
+  get_dashboard_data();
+  emptyValue('NUTRITION');
+  rolloverHooks.show_nutrition_data?.();
+  emptyValue('DASHBOARD_STATUS');
+  get_dashboard_status();
+  emptyValue('SHOW_WEIGHT_IN_POPUP');
+  rolloverHooks.check_weight_ins?.();
+  emptyValue('NUTRITION_SINGLE_ITEM_CKECKED');
+  emptyValue('UPCOMING_WORKOUT');
+  get_upcoming_workout();
+}
+
+export function display_dashboard_data(): void {
+  if (isEmpty(state.DASHBOARD)) {
+    retryLater(get_dashboard_data);
+    return;
+  }
+  if (dayChanged()) {
+    dayRollover();
+    return;
+  }
+  drawToday(state.DASHBOARD);
+}
+
+export interface VideoRow {
+  time: Record<string, unknown> | null;
+  name: string;
+  coach: string;
+}
+
+/** Today's watched videos, in schedule order. */
+export function completedVideoRows(items: unknown): VideoRow[] {
+  return list(items)
+    .map(record)
+    .filter((item) => item?.type === 'video' && num(item.mark_completed) === 1)
+    .map((item) => ({
+      time: record(item?.time),
+      name: text(item?.name),
+      coach: text(item?.health_professional_name),
+    }));
+}
+
+function drawToday(items: unknown): void {
+  activityLogList().replaceChildren();
+  appendRows(
+    html`${completedVideoRows(items).map((r) => logEntryTemplate('video', r.time, r.name, r.coach))}`,
+  );
+  display_activity_logs();
+}
+
+export function get_dashboard_data_all(): void {
+  cacheFirst('DASHBOARD_ALL', {
+    draw: display_dashboard_data_all,
+    request: () => execute_ajax('dashboard/get_zlv_events_all', [], rbh_get_dashboard_data_all),
+  });
+}
+
+export function rbh_get_dashboard_data_all(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  state.DASHBOARD_ALL = responce.data;
+  persist('DASHBOARD_ALL');
+  display_dashboard_data_all();
+}
+
+export interface EventRow {
+  time: Record<string, unknown> | null;
+  text: string;
+  unsubscribed: boolean;
+}
+
+/** Every event of every group, groups and events in order. */
+export function eventRows(all: unknown): EventRow[] {
+  return list(all).flatMap((group) =>
+    list(group).map((value) => {
+      const event = record(value);
+      return {
+        time: record(event?.time),
+        text: text(event?.event_text),
+        unsubscribed: num(event?.subscribed, 1) === 0,
+      };
+    }),
+  );
+}
+
+export function display_dashboard_data_all(): void {
+  const rows = eventRows(state.DASHBOARD_ALL);
+  const area = part('dashboard_calendar', 'events');
+  if (rows.length === 0) {
+    render(html`<p class="no-events">${NO_EVENTS}</p>`, area);
+    return;
+  }
+  render(
+    html`<ul class="event-list">
+      ${rows.map(
+        (r) =>
+          html`<li>
+            <button type="button" class="row event-row" @click=${() => show_alert(logIntoMessage())}>
+              <span class="log-time">${display_time(r.time)}</span>
+              <span class="event-text${r.unsubscribed ? ' unsubscribed' : ''}">${lines(r.text)}</span>
+            </button>
+          </li>`,
+      )}
+    </ul>`,
+    area,
+  );
+}

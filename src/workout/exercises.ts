@@ -1,0 +1,298 @@
+// One workout day's exercises: their pictures, and marking them done one by one or all at once.
+import { html, render } from 'lit-html';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { current_date, current_time, dP2 } from '../core/dates.ts';
+import { list, num, record, text } from '../core/read.ts';
+import { change_page } from '../core/router.ts';
+import { emptyValue, isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { get_dashboard_status } from '../dashboard/points.ts';
+import { display_dashboard_data } from '../dashboard/today.ts';
+import { reset_activity_logs } from '../dashboard/activity-log.ts';
+import { safeUrl } from '../ui/urls.ts';
+import { openPopup, pageElement, part, registerPopup } from '../ui/toolkit.ts';
+import { get_upcoming_workout, levelBadge } from './plan.ts';
+import './workout.css';
+
+/** Marks sent whose answers are not back yet. */
+let count_onMarkCompleted_workout_exercise = 0;
+
+export function outstandingMarks(): number {
+  return count_onMarkCompleted_workout_exercise;
+}
+
+// A fresh start has nothing outstanding; answers dropped by a forced logout must not hold the count up.
+onFullReset(() => {
+  count_onMarkCompleted_workout_exercise = 0;
+});
+
+export interface ExerciseRow {
+  id: string;
+  levelId: string;
+  name: string;
+  image: string;
+  duration: string;
+  done: boolean;
+}
+
+export interface ExercisePage {
+  title: string;
+  level: string;
+  header: string;
+  rows: ExerciseRow[];
+  repeat: { text: string; done: boolean; lvlId: string };
+  /** Every exercise done (Repeat All does not count): the banner button reads "completed". */
+  allDone: boolean;
+}
+
+export function exercisePage(dayValue: unknown, date: string, level: unknown): ExercisePage {
+  const day = record(dayValue);
+  const rows = list(day?.exercises).map((value) => {
+    const e = record(value);
+    return {
+      id: text(e?.id),
+      levelId: text(e?.level_id),
+      name: text(e?.exercise),
+      image: text(e?.image),
+      duration: `${text(e?.duration)} ${text(e?.duration_type)}`,
+      done: num(e?.mark_complete) === 1,
+    };
+  });
+  return {
+    title: text(day?.lvl_name),
+    level: text(level),
+    header: `overview - ${dP2(date, 'MMM D')}`,
+    rows,
+    repeat: {
+      text: `${text(day?.rpt_num)} Times`,
+      done: num(day?.lvl_mark_complete) === 1,
+      lvlId: text(day?.lvl_id),
+    },
+    allDone: rows.every((r) => r.done),
+  };
+}
+
+/** What the member ticked on the page since it was drawn; a tick is never taken back. */
+interface PageView {
+  model: ExercisePage;
+  ticked: boolean[];
+  repeatTicked: boolean;
+  completed: boolean;
+}
+
+let view: PageView | null = null;
+let waiting = false;
+
+export function display_workout_exercise(): void {
+  if (isEmpty(state.UPCOMING_WORKOUT.workout)) {
+    if (!waiting) {
+      waiting = true;
+      retryLater(() => {
+        waiting = false;
+        display_workout_exercise();
+      });
+    }
+    return;
+  }
+  if (isEmpty(state.WORKOUT_DAY)) state.WORKOUT_DAY = get_saved_data('workout_day');
+  const date = text(state.WORKOUT_DAY);
+  const days = record(state.UPCOMING_WORKOUT.workout);
+  const day = days && Object.hasOwn(days, date) ? days[date] : undefined;
+  if (day === undefined) {
+    // The day is no longer in the plan's list (reloaded after midnight): nothing to show.
+    view = null;
+    drawPage();
+    return;
+  }
+  const model = exercisePage(day, date, state.UPCOMING_WORKOUT.workout_level);
+  view = {
+    model,
+    ticked: model.rows.map((r) => r.done),
+    repeatTicked: model.repeat.done,
+    completed: model.allDone,
+  };
+  drawPage();
+}
+
+function everyRowTicked(v: PageView): boolean {
+  return v.repeatTicked && v.ticked.every(Boolean);
+}
+
+export function exercise_mark_completed(exercise_id: string, level_id: string): void {
+  count_onMarkCompleted_workout_exercise += 1;
+  execute_ajax(
+    'workout/level_exercise_mark_complete',
+    [
+      ['level_id', level_id],
+      ['exercise_id', exercise_id],
+      ['date', current_date()],
+      ['time', current_time()],
+    ],
+    rbh_exercise_mark_completed,
+  ).then((answered) => {
+    // A mark lost in transport still ends, so the refresh after the last answer is not held up for the run.
+    if (!answered) markEnded();
+  });
+}
+
+export function rbh_exercise_mark_completed(responce: Envelope): void {
+  count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
+  if (isError(responce)) show_alert(responce.data);
+  else {
+    emptyValue('DASHBOARD_STATUS');
+    get_dashboard_status();
+  }
+  refreshWhenAllAnswered();
+}
+
+/** A lost mark ends like an answered one, without the points reload of a good answer. */
+function markEnded(): void {
+  count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
+  refreshWhenAllAnswered();
+}
+
+function refreshWhenAllAnswered(): void {
+  if (count_onMarkCompleted_workout_exercise > 0) return;
+  emptyValue('UPCOMING_WORKOUT');
+  get_upcoming_workout();
+  reset_activity_logs();
+  display_dashboard_data();
+}
+
+function markRow(index: number): void {
+  const v = view;
+  const row = v?.model.rows[index];
+  if (!v || !row || v.ticked[index]) return;
+  v.ticked[index] = true;
+  exercise_mark_completed(row.id, row.levelId);
+  if (everyRowTicked(v)) v.completed = true;
+  drawPage();
+}
+
+function markRepeat(): void {
+  const v = view;
+  if (!v || v.repeatTicked) return;
+  v.repeatTicked = true;
+  if (everyRowTicked(v)) v.completed = true;
+  drawPage();
+}
+
+function bannerButton(): void {
+  const v = view;
+  if (!v) return;
+  if (v.completed) {
+    change_page('#workout');
+    return;
+  }
+  v.completed = true;
+  v.model.rows.forEach((row, i) => {
+    if (v.ticked[i]) return;
+    v.ticked[i] = true;
+    exercise_mark_completed(row.id, row.levelId);
+  });
+  v.repeatTicked = true;
+  drawPage();
+}
+
+/** Window height less the header, the bottom bar and a margin of 20. */
+export function pictureAreaHeight(windowHeight: number, headerHeight: number, footerHeight: number): number {
+  return windowHeight - (headerHeight + footerHeight + 20);
+}
+
+const heightOf = (id: string): number => document.getElementById(id)?.offsetHeight ?? 0;
+
+function openExercise(row: ExerciseRow): void {
+  const height = pictureAreaHeight(window.innerHeight, heightOf('header'), heightOf('footer'));
+  state.WORKOUT_EXERCISE_ID = row.id;
+  state.WORKOUT_EXERCISE_NAME = row.name;
+  state.WORKOUT_EXERCISE_IMG = row.image;
+  const id = `exercise_popup_${row.id}`;
+  document.getElementById(id)?.remove();
+  const dialog = document.createElement('dialog');
+  dialog.id = id;
+  dialog.setAttribute('aria-label', row.name);
+  render(
+    html`<div class="popup-box exercise-popup">
+      <button type="button" class="popup-close" data-back aria-label="Close">
+        <span aria-hidden="true">×</span>
+      </button>
+      <h2>${row.name}</h2>
+      <div class="picture-area">
+        ${safeUrl(row.image) ? html`<img src=${safeUrl(row.image)} alt=${row.name} />` : ''}
+      </div>
+    </div>`,
+    dialog,
+  );
+  // Set through the style object: the page's policy allows no inline style attributes.
+  const area = dialog.querySelector<HTMLElement>('.picture-area');
+  if (area) area.style.height = `${Math.max(0, height)}px`;
+  pageElement('workout_exercise').append(dialog);
+  registerPopup(dialog, { dismissible: true, afterClose: () => dialog.remove() });
+  openPopup(id);
+}
+
+const checkTemplate = (done: boolean) =>
+  html`<span class="check-mark ${done ? 'ticked' : 'empty'}" aria-hidden="true"></span>`;
+
+function drawPage(): void {
+  const v = view;
+  render(
+    v
+      ? html`<div class="banner exercise-banner">
+            <div class="banner-left">
+              <h2 class="banner-title">${v.model.title}</h2>
+              <button type="button" class="banner-button${v.completed ? ' done' : ''}" @click=${bannerButton}>
+                ${v.completed ? 'completed' : 'MARK COMPLETED'}
+              </button>
+            </div>
+            <div class="level-badge">${levelBadge(v.model.level)}</div>
+          </div>
+          <h3 class="section-header">${v.model.header}</h3>
+          <ul class="exercise-list">
+            ${v.model.rows.map(
+              (row, i) =>
+                html`<li
+                  class="exercise-row${v.ticked[i] ? ' ticked' : ''}"
+                  data-id=${row.id}
+                  data-level-id=${row.levelId}
+                >
+                  <button type="button" class="exercise-main" @click=${() => openExercise(row)}>
+                    <span class="exercise-name">${row.name}</span>
+                    <small class="exercise-duration">${row.duration}</small>
+                  </button>
+                  ${checkTemplate(v.ticked[i] === true)}
+                  <button
+                    type="button"
+                    class="check-zone"
+                    aria-label=${`Mark ${row.name} done`}
+                    aria-pressed=${v.ticked[i] ? 'true' : 'false'}
+                    @click=${() => markRow(i)}
+                  ></button>
+                </li>`,
+            )}
+            <li
+              class="exercise-row repeat-row${v.repeatTicked ? ' ticked' : ''}"
+              data-level-id=${v.model.repeat.lvlId}
+            >
+              <div class="exercise-main">
+                <span class="exercise-name">Repeat All</span>
+                <small class="exercise-duration">${v.model.repeat.text}</small>
+              </div>
+              ${checkTemplate(v.repeatTicked)}
+              <button
+                type="button"
+                class="check-zone"
+                aria-label="Mark Repeat All done"
+                aria-pressed=${v.repeatTicked ? 'true' : 'false'}
+                @click=${markRepeat}
+              ></button>
+            </li>
+          </ul>`
+      : '',
+    part('workout_exercise', 'exercises'),
+  );
+}
+
+export function bindExercises(): void {
+  part('workout_exercise', 'exercises');
+}

@@ -1,0 +1,197 @@
+// The workout plan and the coming workout days: the Workout page, its chain and level badge.
+import { html, render, type TemplateResult } from 'lit-html';
+import { execute_ajax, isError, show_alert, type Envelope, type Handler } from '../core/ajax.ts';
+import { current_date } from '../core/dates.ts';
+import { num, record, text } from '../core/read.ts';
+import { change_page } from '../core/router.ts';
+import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { openPopup, pageElement, part } from '../ui/toolkit.ts';
+import { chainCircles, chainTemplate, chainText } from './chain.ts';
+import './workout.css';
+
+export const FUTURE_WORKOUT = 'You cannot mark future workout.';
+
+/** Error texts that only mean "no plan yet": nothing is shown for them. */
+function quietUnless(silent: string, onSuccess: (data: unknown) => void): Handler {
+  return (responce: Envelope) => {
+    if (isError(responce)) {
+      if (responce.data !== silent) show_alert(responce.data);
+      return;
+    }
+    onSuccess(responce.data);
+  };
+}
+
+export function get_workout_plan(): void {
+  cacheFirst('WORKOUT_PLAN', {
+    draw: display_workout_plan,
+    request: () => execute_ajax('workout/get_exercise_plan_and_place', [], rbh_get_workout_plan),
+  });
+}
+
+export const rbh_get_workout_plan = quietUnless('No Record Found!', (data) => {
+  state.WORKOUT_PLAN = data;
+  persist('WORKOUT_PLAN');
+  display_workout_plan();
+});
+
+/** Writes the plan into the screens that show it, where their shells exist. */
+export function display_workout_plan(): void {
+  if (isEmpty(state.WORKOUT_PLAN)) return;
+  const plan = record(state.WORKOUT_PLAN);
+  const level = text(plan?.exercise_level);
+  const goal = text(plan?.current_goal);
+  const title = document.querySelector('#my_plan [data-part="workout_plan_name"]');
+  if (title) title.textContent = `${level} WORKOUT`;
+  const goalText = document.querySelector('#signup_nutrition_detail [data-part="current_goal"]');
+  if (goalText) goalText.textContent = goal;
+  const select = document.querySelector<HTMLSelectElement>('#my_plan select#goal');
+  const option = select ? [...select.options].find((o) => o.value === goal) : undefined;
+  // A native select shows its new choice at once; no change event, which would send the goal back.
+  if (select && option) select.value = option.value;
+}
+
+const bothParts = (u: { workout: unknown; workout_track: unknown }): boolean =>
+  !isEmpty(u.workout) && !isEmpty(u.workout_track);
+
+export function get_upcoming_workout(): void {
+  if (bothParts(state.UPCOMING_WORKOUT)) return;
+  const stored = record(get_saved_data('upcoming_workout'));
+  if (stored && bothParts({ workout: stored.workout, workout_track: stored.workout_track })) {
+    state.UPCOMING_WORKOUT = {
+      workout: stored.workout,
+      workout_track: stored.workout_track,
+      workout_level: stored.workout_level ?? '',
+    };
+    display_upcoming_workout();
+    return;
+  }
+  execute_ajax('workout/get_workout_and_exercises', [], rbh_get_upcoming_workout);
+  execute_ajax('workout/rows_track', [], rbh_get_upcoming_workout_track);
+}
+
+export const rbh_get_upcoming_workout = quietUnless('No Plan Assigned!', (data) => {
+  const answer = record(data);
+  state.UPCOMING_WORKOUT.workout = answer?.workouts ?? '';
+  state.UPCOMING_WORKOUT.workout_level = answer?.current_level ?? '';
+  persist('UPCOMING_WORKOUT');
+  display_upcoming_workout();
+});
+
+export const rbh_get_upcoming_workout_track = quietUnless('No Record Found', (data) => {
+  state.UPCOMING_WORKOUT.workout_track = data;
+  persist('UPCOMING_WORKOUT');
+  display_upcoming_workout();
+});
+
+export type CheckMark = 'ticked' | 'empty' | 'none';
+
+export interface UpcomingRow {
+  date: string;
+  check: CheckMark;
+  /** A coming day not yet done: a tap only alerts. */
+  upcoming: boolean;
+  left: string;
+  name: string;
+  totalTime: string;
+  totalExercise: string;
+}
+
+/** One row per workout day, in the order sent; each check mark from its own date and state only. */
+export function upcomingRows(workout: unknown, today: string): UpcomingRow[] {
+  const days = record(workout);
+  if (!days) return [];
+  return Object.entries(days).map(([date, value]) => {
+    const day = record(value);
+    const done = num(day?.lvl_mark_complete) === 1;
+    const future = date > today;
+    return {
+      date,
+      check: done ? 'ticked' : future ? 'empty' : 'none',
+      upcoming: future && !done,
+      left: date === today ? 'TODAY' : text(day?.weekday),
+      name: text(day?.lvl_name),
+      totalTime: text(day?.total_time),
+      totalExercise: text(day?.total_exercise),
+    };
+  });
+}
+
+export function dayTap(row: Pick<UpcomingRow, 'date' | 'upcoming'>): void {
+  if (row.upcoming) {
+    show_alert(FUTURE_WORKOUT);
+    return;
+  }
+  state.WORKOUT_DAY = row.date;
+  persist('WORKOUT_DAY');
+  change_page('#workout_exercise');
+}
+
+export function checkMark(check: CheckMark): TemplateResult {
+  if (check === 'none') return html`<span class="check-mark none" aria-hidden="true"></span>`;
+  return html`<span
+    class="check-mark ${check}"
+    role="img"
+    aria-label=${check === 'ticked' ? 'done' : 'not done'}
+  ></span>`;
+}
+
+const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
+
+const upcomingTemplate = (rows: UpcomingRow[]) =>
+  html`${rows.map(
+    (row) =>
+      html`<li class="upcoming-row${row.upcoming ? ' upcoming' : ''}" data-date=${row.date}>
+        <button type="button" class="row day-row" @click=${() => dayTap(row)}>
+          ${checkMark(row.check)}
+          <span class="day-left">${row.left}</span>
+          <span class="day-main">
+            <span class="day-name">${row.name}</span>
+            <small class="day-sub">${row.totalTime}${NBSP4}${row.totalExercise} exercise</small>
+          </span>
+          <span class="arrow" aria-hidden="true"></span>
+        </button>
+      </li>`,
+  )}`;
+
+export const levelBadge = (level: string) =>
+  html`<span class="level-name">${level}</span> <small class="level-plan">PLAN</small>`;
+
+export function display_upcoming_workout(): void {
+  const u = state.UPCOMING_WORKOUT;
+  if (!bothParts(u)) return;
+  const level = text(u.workout_level);
+  const circles = chainCircles(u.workout_track);
+  render(chainText(u.workout_track), part('workout', 'chain_text'));
+  render(levelBadge(level), part('workout', 'level_badge'));
+  // The plan-update popup shows the current level; it is there once that popup is built.
+  const current = document.querySelector('#plan_ud_request [data-part="current_level"]');
+  if (current) current.textContent = level;
+  render(chainTemplate(circles, { labels: false }), part('workout', 'chain'));
+  render(chainTemplate(circles, { labels: true }), part('dashboard_activity_log', 'exercise_chain'));
+  render(upcomingTemplate(upcomingRows(u.workout, current_date())), part('workout', 'upcoming_list'));
+}
+
+const workoutPage = () => html`
+  <div class="banner workout-banner">
+    <div class="banner-left">
+      <p class="banner-label">ON TRACK FOR</p>
+      <div data-part="chain"></div>
+      <p class="chain-text" data-part="chain_text"></p>
+    </div>
+    <button
+      type="button"
+      class="level-badge"
+      data-part="level_badge"
+      @click=${() => openPopup('plan_ud_request')}
+    ></button>
+  </div>
+  <button type="button" class="wide-button" @click=${() => change_page('#videos')}>VIEW VIDEOS</button>
+  <h2 class="section-header">UPCOMING WORKOUTS</h2>
+  <ul class="upcoming-list" data-part="upcoming_list"></ul>
+`;
+
+export function bindWorkoutPlan(): void {
+  render(workoutPage(), pageElement('workout'));
+}
