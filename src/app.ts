@@ -2,16 +2,6 @@
 import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
 import { bindMyPlan } from './account/my-plan.ts';
 import {
-  bindCoaches,
-  display_trainer_detail,
-  get_subscribed_trainer,
-  get_trainers,
-  get_trainers_categories,
-} from './coaching/coaches.ts';
-import { bindMessages, get_messages } from './coaching/messages.ts';
-import { bindPlayer, display_video_player, stop_BCvideos } from './coaching/player.ts';
-import { bindVideos, display_zlv_events, get_videos, get_zlv_events } from './coaching/videos.ts';
-import {
   backLink,
   change_page,
   onBackKeyDown,
@@ -21,6 +11,7 @@ import {
   wireRouter,
 } from './core/router.ts';
 import { state } from './core/state.ts';
+import { lazyFeature } from './core/lazy.ts';
 import { get_saved_data } from './core/store.ts';
 import { get_activity_logs } from './dashboard/activity-log.ts';
 import { get_dashboard_status, get_grade_history } from './dashboard/points.ts';
@@ -34,12 +25,33 @@ import {
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';
-import { bindExercises, display_workout_exercise } from './workout/exercises.ts';
 import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
 
 export const SPLASH_MS = 2000;
 
 const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
+
+// Pages that the first screen never shows come with their code on first use.
+const coaching = lazyFeature(
+  () => import('./coaching/index.ts'),
+  (m) => m.bind(),
+);
+const get_trainers_categories = coaching.step((m) => m.get_trainers_categories);
+const get_subscribed_trainer = coaching.step((m) => m.get_subscribed_trainer);
+const get_trainers = coaching.step((m) => m.get_trainers);
+const display_trainer_detail = coaching.step((m) => m.display_trainer_detail);
+const get_videos = coaching.step((m) => m.get_videos);
+const get_zlv_events = coaching.step((m) => m.get_zlv_events);
+const get_messages = coaching.step((m) => m.get_messages);
+const display_video_player = coaching.step((m) => m.display_video_player);
+const display_zlv_events = coaching.ifLoaded((m) => m.display_zlv_events);
+const stop_BCvideos = coaching.ifLoaded((m) => m.stop_BCvideos);
+
+const exercises = lazyFeature(
+  () => import('./workout/exercises.ts'),
+  (m) => m.bindExercises(),
+);
+const display_workout_exercise = exercises.step((m) => m.display_workout_exercise);
 
 /**
  * Loaders of each page, in the order they run. Pages not listed (splash_screen, login, signup,
@@ -150,11 +162,6 @@ export function pagesReady(): void {
   bindMyPlan();
   bindDashboard();
   bindWorkoutPlan();
-  bindExercises();
-  bindVideos();
-  bindCoaches();
-  bindMessages();
-  bindPlayer();
   // The rollover's nutrition-day reload (show_nutrition_data) and weight check-in look
   // (check_weight_ins) are wired here once those screens exist; until then it empties their data only.
   wireDayRollover({});

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { onBackKeyDown } from '../core/router.ts';
+import { onBackKeyDown, wireRouter } from '../core/router.ts';
 import { state } from '../core/state.ts';
 import { save_data } from '../core/store.ts';
 import { setVideoPlayer, type PlayerLibrary, type VideoPlayerService } from '../platform/video-player.ts';
@@ -156,6 +156,7 @@ describe('the player page', () => {
 
   it('the back key asks the player whether it plays, pauses it on the answer, and goes back', () => {
     const lib = fakeLibrary();
+    wireRouter({ stopVideos: stop_BCvideos });
     stop_BCvideos(); // nothing to pause before a player has reported ready
     openPlayer('v1');
     lib.loads[0]?.done(true);

@@ -121,6 +121,9 @@ export function coachingKit() {
     /** Opens a page and answers the coaching data sets it asks for. */
     async open(page: string, answers: Record<string, unknown> = {}): Promise<void> {
       change_page(`#${page}`);
+      // The page's loaders run once the coaching code has been fetched.
+      await vi.dynamicImportSettled();
+      await flush();
       for (const [path, data] of Object.entries(answers)) await kit.answer(path, data);
     },
     paths(): string[] {

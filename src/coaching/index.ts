@@ -1,0 +1,23 @@
+// What the rest of the app reaches of the coaching pages, fetched on first use.
+import { bindCoaches } from './coaches.ts';
+import { bindMessages } from './messages.ts';
+import { bindPlayer } from './player.ts';
+import { bindVideos } from './videos.ts';
+
+export {
+  display_trainer_detail,
+  get_subscribed_trainer,
+  get_trainers,
+  get_trainers_categories,
+} from './coaches.ts';
+export { get_messages } from './messages.ts';
+export { display_video_player, stop_BCvideos } from './player.ts';
+export { display_zlv_events, get_videos, get_zlv_events } from './videos.ts';
+
+export function bind(): void {
+  // The videos page's selects must exist before the coaches module fills them.
+  bindVideos();
+  bindCoaches();
+  bindMessages();
+  bindPlayer();
+}

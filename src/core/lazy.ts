@@ -1,0 +1,50 @@
+// Features whose pages the first screen does not show are fetched on first use, so the first screen
+// stays small; their pages are bound the moment their code arrives.
+import { platform } from '../platform/index.ts';
+import { OFFLINE_MESSAGE, show_alert } from './ajax.ts';
+
+type Step = () => void;
+
+export interface LazyFeature<M> {
+  /** A step that runs one of the feature's operations, fetching the feature first when needed. */
+  step(pick: (module: M) => Step): Step;
+  /** A step that runs only once the feature is there: a feature never used has nothing to do. */
+  ifLoaded(pick: (module: M) => Step): Step;
+  load(): Promise<M | null>;
+}
+
+export function lazyFeature<M>(importer: () => Promise<M>, bind: (module: M) => void): LazyFeature<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M | null> | null = null;
+
+  const load = (): Promise<M | null> =>
+    (pending ??= importer().then(
+      (module) => {
+        bind(module);
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        // Fetching the code failed (no network): the next use tries again.
+        platform.debug.log(`feature failed to load: ${String(error)}`);
+        pending = null;
+        show_alert(OFFLINE_MESSAGE);
+        return null;
+      },
+    ));
+
+  return {
+    load,
+    // Steps queued while the code is on its way run in the order they were asked for.
+    step: (pick) => () => {
+      if (loaded) pick(loaded)();
+      else
+        void load().then((module) => {
+          if (module) pick(module)();
+        });
+    },
+    ifLoaded: (pick) => () => {
+      if (loaded) pick(loaded)();
+    },
+  };
+}
