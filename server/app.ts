@@ -11,6 +11,8 @@ import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
 import { fail } from './envelope.ts';
 import { authRoutes } from './routes/auth.ts';
+import { chartsRoutes } from './routes/charts.ts';
+import { fatsecretRoutes } from './routes/fatsecret.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,7 +22,11 @@ declare module 'fastify' {
 }
 
 /** One line per area: each registers its requests with `appRoute`. */
-const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [authRoutes];
+const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [
+  authRoutes,
+  chartsRoutes,
+  fatsecretRoutes,
+];
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
 export const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { classesArea } from './areas/classes.ts';
+import { foodsArea } from './areas/foods.ts';
+import { weightsArea } from './areas/weights.ts';
 import type { Settings } from './config.ts';
 
 /**
@@ -23,4 +25,4 @@ export interface SeedContext {
 }
 
 // Order matters: an area's schema and seed may refer to tables of the areas before it.
-export const areas: Area[] = [classesArea];
+export const areas: Area[] = [classesArea, weightsArea, foodsArea];
