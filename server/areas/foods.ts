@@ -199,142 +199,77 @@ export function servingsFor(name: string, group: string): ServingDef[] {
   }
 }
 
-type CommonFood = [name: string, kcal: number, fat: number, carbs: number, protein: number, fiber: number];
+interface CommonFood {
+  food: FoodRecord;
+  servings: ServingDef[];
+}
+
+const common = (
+  name: string,
+  kcal: number,
+  fat: number,
+  carbs: number,
+  protein: number,
+  fiber: number,
+  servings: ServingDef[],
+): CommonFood => ({
+  food: { code: null, name, group: 'Everyday foods', kcal, fat, carbs, protein, fiber },
+  servings,
+});
 
 /**
  * Everyday foods the composition table (raw ingredients) lacks: cooked staples and packaged foods,
- * with typical values per 100 g and their usual servings.
+ * with typical values per 100 g (kcal, fat, carbohydrate, protein, fibre) and their usual servings.
  */
-const COMMON_FOODS: [CommonFood, ServingDef[]][] = [
-  [
-    ['Bread, white', 265, 3.2, 49, 9, 2.7],
-    [serving('1 slice', 25), G100],
-  ],
-  [
-    ['Bread, whole wheat', 247, 3.4, 41, 13, 7],
-    [serving('1 slice', 32), G100],
-  ],
-  [['Bagel, plain', 257, 1.6, 50, 10, 2.2], [serving('1 bagel', 105)]],
-  [
-    ['Oatmeal, cooked with water', 71, 1.5, 12, 2.5, 1.7],
-    [serving('1 cup', 234), G100],
-  ],
-  [
-    ['Granola', 471, 20, 64, 10, 7],
-    [serving('1/2 cup', 61), G100],
-  ],
-  [
-    ['Pasta, cooked', 158, 0.9, 31, 5.8, 1.8],
-    [serving('1 cup', 140), G100],
-  ],
-  [
-    ['Rice, white, cooked', 130, 0.3, 28, 2.7, 0.4],
-    [serving('1 cup', 158), G100],
-  ],
-  [
-    ['Rice, brown, cooked', 123, 1, 26, 2.7, 1.6],
-    [serving('1 cup', 195), G100],
-  ],
-  [
-    ['Quinoa, cooked', 120, 1.9, 21, 4.4, 2.8],
-    [serving('1 cup', 185), G100],
-  ],
-  [
-    ['Black beans, cooked', 132, 0.5, 24, 8.9, 8.7],
-    [serving('1 cup', 172), G100],
-  ],
-  [
-    ['Hummus', 166, 9.6, 14, 7.9, 6],
-    [serving('1 tbsp', 15), serving('1/4 cup', 62), G100],
-  ],
-  [
-    ['Tofu, firm', 144, 8.7, 2.8, 17, 2.3],
-    [serving('1/2 cup', 126), G100],
-  ],
-  [
-    ['Yogurt, plain, low fat', 63, 1.6, 7, 5.3, 0],
-    [serving('1 cup', 245), serving('1 container', 170), G100],
-  ],
-  [
-    ['Greek yogurt, plain, nonfat', 59, 0.4, 3.6, 10.2, 0],
-    [serving('1 container', 170), G100],
-  ],
-  [
-    ['Cottage cheese, low fat', 72, 1, 2.7, 12.4, 0],
-    [serving('1 cup', 226), G100],
-  ],
-  [
-    ['Cheddar cheese', 403, 33, 1.3, 25, 0],
-    [serving('1 slice', 28), serving('1 cup, shredded', 113), G100],
-  ],
-  [
-    ['Peanut butter', 588, 50, 20, 25, 6],
-    [serving('1 tbsp', 16), serving('2 tbsp', 32), G100],
-  ],
-  [
-    ['Almonds', 579, 50, 22, 21, 12.5],
-    [serving('1 oz (23 almonds)', 28), serving('1 cup', 143), G100],
-  ],
-  [['Almond milk, unsweetened', 15, 1.2, 0.3, 0.6, 0.2], [serving('1 cup', 240)]],
-  [
-    ['Olive oil', 884, 100, 0, 0, 0],
-    [serving('1 tbsp', 13.5), serving('1 tsp', 4.5), G100],
-  ],
-  [
-    ['Chicken breast, grilled', 165, 3.6, 0, 31, 0],
-    [serving('1 breast', 172), serving('3 oz', 85), G100],
-  ],
-  [
-    ['Turkey breast, sliced', 104, 1.7, 4.2, 17, 0.5],
-    [serving('1 slice', 28), G100],
-  ],
-  [
-    ['Salmon, baked', 206, 12, 0, 22, 0],
-    [serving('1 fillet', 154), serving('3 oz', 85), G100],
-  ],
-  [
-    ['Tuna, canned in water', 116, 0.8, 0, 26, 0],
-    [serving('1 can', 165), serving('3 oz', 85), G100],
-  ],
-  [
-    ['Avocado', 160, 15, 8.5, 2, 6.7],
-    [serving('1 medium', 150), serving('1 cup, sliced', 146), G100],
-  ],
-  [
-    ['Orange', 47, 0.1, 12, 0.9, 2.4],
-    [serving('1 medium', 131), G100],
-  ],
-  [
-    ['Strawberries', 32, 0.3, 7.7, 0.7, 2],
-    [serving('1 cup', 152), G100],
-  ],
-  [
-    ['Blueberries', 57, 0.3, 14.5, 0.7, 2.4],
-    [serving('1 cup', 148), G100],
-  ],
-  [
-    ['Broccoli, steamed', 35, 0.4, 7.2, 2.4, 3.3],
-    [serving('1 cup', 156), G100],
-  ],
-  [
-    ['Sweet potato, baked', 90, 0.2, 21, 2, 3.3],
-    [serving('1 medium', 114), G100],
-  ],
-  [
-    ['Orange juice', 45, 0.2, 10.4, 0.7, 0.2],
-    [serving('1 cup', 248), G100],
-  ],
-  [['Coffee, black', 1, 0, 0, 0.1, 0], [serving('1 cup', 237)]],
-  [
-    ['Dark chocolate, 70-85% cocoa', 598, 43, 46, 7.8, 10.9],
-    [serving('1 oz', 28.35), G100],
-  ],
-  [
-    ['Pizza, cheese', 266, 10, 33, 11, 2.3],
-    [serving('1 slice', 107), G100],
-  ],
-  [['Protein bar', 350, 10, 40, 30, 5], [serving('1 bar', 60)]],
-  [['Protein shake, whey, with water', 400, 6.7, 10, 80, 0], [serving('1 scoop', 30)]],
+const COMMON_FOODS: CommonFood[] = [
+  common('Bread, white', 265, 3.2, 49, 9, 2.7, [serving('1 slice', 25), G100]),
+  common('Bread, whole wheat', 247, 3.4, 41, 13, 7, [serving('1 slice', 32), G100]),
+  common('Bagel, plain', 257, 1.6, 50, 10, 2.2, [serving('1 bagel', 105)]),
+  common('Oatmeal, cooked with water', 71, 1.5, 12, 2.5, 1.7, [serving('1 cup', 234), G100]),
+  common('Granola', 471, 20, 64, 10, 7, [serving('1/2 cup', 61), G100]),
+  common('Pasta, cooked', 158, 0.9, 31, 5.8, 1.8, [serving('1 cup', 140), G100]),
+  common('Rice, white, cooked', 130, 0.3, 28, 2.7, 0.4, [serving('1 cup', 158), G100]),
+  common('Rice, brown, cooked', 123, 1, 26, 2.7, 1.6, [serving('1 cup', 195), G100]),
+  common('Quinoa, cooked', 120, 1.9, 21, 4.4, 2.8, [serving('1 cup', 185), G100]),
+  common('Black beans, cooked', 132, 0.5, 24, 8.9, 8.7, [serving('1 cup', 172), G100]),
+  common('Hummus', 166, 9.6, 14, 7.9, 6, [serving('1 tbsp', 15), serving('1/4 cup', 62), G100]),
+  common('Tofu, firm', 144, 8.7, 2.8, 17, 2.3, [serving('1/2 cup', 126), G100]),
+  common('Yogurt, plain, low fat', 63, 1.6, 7, 5.3, 0, [
+    serving('1 cup', 245),
+    serving('1 container', 170),
+    G100,
+  ]),
+  common('Greek yogurt, plain, nonfat', 59, 0.4, 3.6, 10.2, 0, [serving('1 container', 170), G100]),
+  common('Cottage cheese, low fat', 72, 1, 2.7, 12.4, 0, [serving('1 cup', 226), G100]),
+  common('Cheddar cheese', 403, 33, 1.3, 25, 0, [
+    serving('1 slice', 28),
+    serving('1 cup, shredded', 113),
+    G100,
+  ]),
+  common('Peanut butter', 588, 50, 20, 25, 6, [serving('1 tbsp', 16), serving('2 tbsp', 32), G100]),
+  common('Almonds', 579, 50, 22, 21, 12.5, [serving('1 oz (23 almonds)', 28), serving('1 cup', 143), G100]),
+  common('Almond milk, unsweetened', 15, 1.2, 0.3, 0.6, 0.2, [serving('1 cup', 240)]),
+  common('Olive oil', 884, 100, 0, 0, 0, [serving('1 tbsp', 13.5), serving('1 tsp', 4.5), G100]),
+  common('Chicken breast, grilled', 165, 3.6, 0, 31, 0, [
+    serving('1 breast', 172),
+    serving('3 oz', 85),
+    G100,
+  ]),
+  common('Turkey breast, sliced', 104, 1.7, 4.2, 17, 0.5, [serving('1 slice', 28), G100]),
+  common('Salmon, baked', 206, 12, 0, 22, 0, [serving('1 fillet', 154), serving('3 oz', 85), G100]),
+  common('Tuna, canned in water', 116, 0.8, 0, 26, 0, [serving('1 can', 165), serving('3 oz', 85), G100]),
+  common('Avocado', 160, 15, 8.5, 2, 6.7, [serving('1 medium', 150), serving('1 cup, sliced', 146), G100]),
+  common('Orange', 47, 0.1, 12, 0.9, 2.4, [serving('1 medium', 131), G100]),
+  common('Strawberries', 32, 0.3, 7.7, 0.7, 2, [serving('1 cup', 152), G100]),
+  common('Blueberries', 57, 0.3, 14.5, 0.7, 2.4, [serving('1 cup', 148), G100]),
+  common('Broccoli, steamed', 35, 0.4, 7.2, 2.4, 3.3, [serving('1 cup', 156), G100]),
+  common('Sweet potato, baked', 90, 0.2, 21, 2, 3.3, [serving('1 medium', 114), G100]),
+  common('Orange juice', 45, 0.2, 10.4, 0.7, 0.2, [serving('1 cup', 248), G100]),
+  common('Coffee, black', 1, 0, 0, 0.1, 0, [serving('1 cup', 237)]),
+  common('Dark chocolate, 70-85% cocoa', 598, 43, 46, 7.8, 10.9, [serving('1 oz', 28.35), G100]),
+  common('Pizza, cheese', 266, 10, 33, 11, 2.3, [serving('1 slice', 107), G100]),
+  common('Protein bar', 350, 10, 40, 30, 5, [serving('1 bar', 60)]),
+  common('Protein shake, whey, with water', 400, 6.7, 10, 80, 0, [serving('1 scoop', 30)]),
 ];
 
 export function seedFoods(db: Database): void {
@@ -361,9 +296,7 @@ export function seedFoods(db: Database): void {
     servings.forEach((s, i) => portion.run(Number(lastInsertRowid), i, s.description, s.grams));
   };
   for (const f of compositionTable()) add(f, servingsFor(f.name, f.group));
-  for (const [[name, kcal, fat, carbs, protein, fiber], servings] of COMMON_FOODS) {
-    add({ code: null, name, group: 'Everyday foods', kcal, fat, carbs, protein, fiber }, servings);
-  }
+  for (const { food: f, servings } of COMMON_FOODS) add(f, servings);
 }
 
 export const foodsArea: Area = { schema, seed: (db) => seedFoods(db) };
