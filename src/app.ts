@@ -1,6 +1,8 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
 import { bindMyPlan } from './account/my-plan.ts';
+import { getCalorieChart, getWeightChart } from './dashboard/charts.ts';
+import { bindWeightCheckIn, checkWeightInsFirstTime } from './dashboard/weight.ts';
 import {
   backLink,
   change_page,
@@ -12,6 +14,7 @@ import {
 } from './core/router.ts';
 import { state } from './core/state.ts';
 import { get_saved_data } from './core/store.ts';
+import { bindFoodSearch, nutrition_add_food } from './nutrition/food-search.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';
@@ -26,7 +29,7 @@ const LOADERS: Record<string, (() => void)[]> = {
   signup_step_five: [],
   my_account: [],
   my_plan: [],
-  dashboard_stats: [],
+  dashboard_stats: [getWeightChart, getCalorieChart, checkWeightInsFirstTime],
   dashboard_last_week: [],
   dashboard_activity_log: [],
   dashboard_calendar: [],
@@ -38,7 +41,7 @@ const LOADERS: Record<string, (() => void)[]> = {
   nutrition: [],
   nutrition_detail: [],
   'nutrition_detail-update': [],
-  nutrition_add_food: [],
+  nutrition_add_food: [nutrition_add_food],
   messages: [],
   trainers: [],
   trainer_detail: [],
@@ -103,6 +106,8 @@ export function pagesReady(): void {
   bindSplash();
   bindLogin();
   bindMyPlan();
+  bindWeightCheckIn();
+  bindFoodSearch();
 
   if (state.USER.id === '') {
     get_user_credentials();
