@@ -87,7 +87,7 @@ describe('the search page', () => {
   it('names the chosen meal in its banner, and leaves it as it was without one', () => {
     const title = () => page('nutrition_add_food').querySelector('.food-banner-title');
     change_page('#nutrition_add_food');
-    expect(title()?.hasAttribute('hidden')).toBe(true);
+    expect(page('nutrition_add_food').querySelector('.food-banner')?.hasAttribute('hidden')).toBe(true);
     state.NUTRITION_DETAIL_ID = 'Breakfast';
     change_page('#nutrition_add_food');
     expect(title()?.textContent).toBe('Breakfast MEAL');

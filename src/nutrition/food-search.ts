@@ -93,8 +93,8 @@ const resultsTemplate = () => {
 };
 
 const searchTemplate = () => html`
-  <div class="food-banner">
-    <h2 class="food-banner-title" ?hidden=${searchPage.title === ''}>${searchPage.title}</h2>
+  <div class="food-banner" ?hidden=${searchPage.title === ''}>
+    <h2 class="food-banner-title">${searchPage.title}</h2>
   </div>
   <h3 class="food-section-header">${searchPage.header}</h3>
   <form

@@ -17,7 +17,8 @@ Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearS
 export const AXIS_LABEL_COLOUR = '#6db2c3';
 /** Diameter of a point, in CSS pixels. */
 export const POINT_SIZE = 5;
-const BASELINE_COLOUR = '#3d5466';
+const BASELINE_COLOUR = 'rgba(255, 255, 255, 0.55)';
+const AXIS_LINE_COLOUR = 'rgba(109, 178, 195, 0.45)';
 
 /** A horizontal line across the plot area at the baseline value. */
 const baselinePlugin = (value: number): Plugin<'line'> => ({
@@ -117,8 +118,14 @@ export function chartConfig(rows: ChartRows, options: LineChartOptions): ChartCo
       },
       plugins: { legend: { display: false }, title: { display: false }, tooltip: { enabled: false } },
       scales: {
-        x: { grid: { display: false }, ticks, afterFit: fitHeight },
-        y: { min: 0, grid: { display: false }, ticks, afterFit: fitWidth },
+        x: { grid: { display: false }, border: { color: AXIS_LINE_COLOUR }, ticks, afterFit: fitHeight },
+        y: {
+          min: 0,
+          grid: { display: false },
+          border: { color: AXIS_LINE_COLOUR },
+          ticks,
+          afterFit: fitWidth,
+        },
       },
     },
     plugins,
