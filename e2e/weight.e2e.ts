@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
-import { dismissAlert, expect, logIn, test as base, type Service } from './fixtures.ts';
+import { closeService, dismissAlert, expect, logIn, test as base, type Service } from './fixtures.ts';
 
 /** A service whose demo member last weighed in more than a week ago, so a check-in is due. */
 const test = base.extend<{ dueService: Service }>({
@@ -18,7 +18,7 @@ const test = base.extend<{ dueService: Service }>({
       email: settings.demoEmail,
       password: settings.demoPassword,
     });
-    await app.close();
+    await closeService(app);
   },
 });
 
@@ -105,4 +105,16 @@ test('charts show their titles and draw from the service', async ({ page, servic
   await expect(weight.getByRole('img', { name: 'WEIGHT VS TIME GRAPH' })).toBeVisible();
   await expect(calories.getByRole('img', { name: 'CALORIE INTAKE VS TIME' })).toBeVisible();
   await expect(popup(page)).toBeHidden();
+});
+
+test('without the chart code the chart areas list their values', async ({ page, service }) => {
+  await page.route(/line-chart-chartjs-[^/]*\.js$/, (route) => route.abort());
+  await logIn(page, service);
+  const weight = page.locator('[data-part="weight_chart"]');
+  await expect(weight.locator('.chart-message')).toHaveText(
+    'The chart cannot be drawn right now. Its values:',
+  );
+  await expect(weight.getByRole('table')).toBeVisible();
+  await expect(weight.getByRole('columnheader')).toHaveText(['Date', 'Weight']);
+  await expect(page.locator('[data-part="calorie_chart"]').getByRole('table')).toBeVisible();
 });
