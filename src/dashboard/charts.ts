@@ -38,6 +38,7 @@ export type ChartBody = { text: string } | { rows: ChartRows; baseline?: number 
 /** The whole part of a value, digits before any decimal point (180.7 gives 180); null when unreadable. */
 export function wholePart(value: unknown): number | null {
   const n = num(value, NaN);
+  // + 0 turns the -0 of -0.5 into 0.
   return Number.isFinite(n) ? Math.trunc(n) + 0 : null;
 }
 
