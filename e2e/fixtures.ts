@@ -1,6 +1,7 @@
 // Every browser test gets its own stand-in service on a free port, with a fresh database.
 import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 
@@ -23,11 +24,21 @@ export const test = base.extend<{ service: Service }>({
       email: settings.demoEmail,
       password: settings.demoPassword,
     });
-    await app.close();
+    await closeService(app);
   },
 });
 
 export { expect };
+
+/**
+ * The page may still be open when the service stops, and the browser keeps spare connections to it
+ * that would hold the shutdown up until they time out.
+ */
+export async function closeService(app: FastifyInstance): Promise<void> {
+  const closed = app.close();
+  app.server.closeAllConnections();
+  await closed;
+}
 
 /** Opens the app and waits for the splash to hand over to the login page. */
 export async function openApp(page: Page, service: Service): Promise<void> {

@@ -16,6 +16,8 @@ import { trainersRoutes } from './routes/trainers.ts';
 import { videosRoutes } from './routes/videos.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { workoutRoutes } from './routes/workout.ts';
+import { chartsRoutes } from './routes/charts.ts';
+import { fatsecretRoutes } from './routes/fatsecret.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +34,8 @@ const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [
   messengerRoutes,
   dashboardRoutes,
   workoutRoutes,
+  chartsRoutes,
+  fatsecretRoutes,
 ];
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */

@@ -4,6 +4,8 @@ import { messagesArea } from './areas/messages.ts';
 import { videosArea } from './areas/videos.ts';
 import { scheduleArea } from './areas/schedule.ts';
 import { workoutsArea } from './areas/workouts.ts';
+import { foodsArea } from './areas/foods.ts';
+import { weightsArea } from './areas/weights.ts';
 import type { Settings } from './config.ts';
 
 /**
@@ -27,4 +29,12 @@ export interface SeedContext {
 }
 
 // Order matters: an area's schema and seed may refer to tables of the areas before it.
-export const areas: Area[] = [classesArea, videosArea, messagesArea, workoutsArea, scheduleArea];
+export const areas: Area[] = [
+  classesArea,
+  videosArea,
+  messagesArea,
+  workoutsArea,
+  scheduleArea,
+  weightsArea,
+  foodsArea,
+];

@@ -1,6 +1,8 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
 import { bindMyPlan } from './account/my-plan.ts';
+import { getCalorieChart, getWeightChart } from './dashboard/charts.ts';
+import { bindWeightCheckIn, check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 import {
   backLink,
   change_page,
@@ -53,6 +55,12 @@ const exercises = lazyFeature(
 );
 const display_workout_exercise = exercises.step((m) => m.display_workout_exercise);
 
+const foodSearch = lazyFeature(
+  () => import('./nutrition/food-search.ts'),
+  (m) => m.bindFoodSearch(),
+);
+const nutrition_add_food = foodSearch.step((m) => m.nutrition_add_food);
+
 /**
  * Loaders of each page, in the order they run. Pages not listed (splash_screen, login, signup,
  * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
@@ -62,9 +70,10 @@ const LOADERS: Record<string, (() => void)[]> = {
   my_account: [],
   // Still to come, in their places: get_user_mealplan after get_workout_plan; show_my_plan_data last.
   my_plan: [get_workout_plan, get_subscribed_trainer, get_trainers_categories, get_dashboard_status],
-  // Still to come, in their places: get_phone_verficition_status, get_user_mealplan, getWeightChart,
-  // getCalorieChart before get_dashboard_status.
+  // Still to come, in their places: get_phone_verficition_status and get_user_mealplan first.
   dashboard_stats: [
+    getWeightChart,
+    getCalorieChart,
     get_dashboard_status,
     get_dashboard_data,
     get_trainers_categories,
@@ -72,6 +81,8 @@ const LOADERS: Record<string, (() => void)[]> = {
     get_trainers,
     get_videos,
     get_zlv_events,
+    // Once per run, the first time the stats screen shows.
+    checkWeightInsFirstTime,
   ],
   dashboard_last_week: [get_grade_history],
   // Still to come: show_nutrition_data between get_upcoming_workout and get_dashboard_data.
@@ -87,7 +98,7 @@ const LOADERS: Record<string, (() => void)[]> = {
   nutrition: [],
   nutrition_detail: [],
   'nutrition_detail-update': [],
-  nutrition_add_food: [],
+  nutrition_add_food: [nutrition_add_food],
   messages: [get_subscribed_trainer, get_messages],
   trainers: [get_subscribed_trainer, get_trainers, get_trainers_categories],
   trainer_detail: [get_trainers, get_videos, get_subscribed_trainer, display_trainer_detail],
@@ -162,9 +173,9 @@ export function pagesReady(): void {
   bindMyPlan();
   bindDashboard();
   bindWorkoutPlan();
-  // The rollover's nutrition-day reload (show_nutrition_data) and weight check-in look
-  // (check_weight_ins) are wired here once those screens exist; until then it empties their data only.
-  wireDayRollover({});
+  bindWeightCheckIn();
+  // The nutrition day's reload (show_nutrition_data) is wired here once that screen exists.
+  wireDayRollover({ check_weight_ins });
 
   if (state.USER.id === '') {
     get_user_credentials();

@@ -1,0 +1,154 @@
+// The member's weight check-ins and daily calorie log: what the two dashboard charts are drawn from.
+import type { Database } from 'better-sqlite3';
+import type { Area, SeedContext } from '../areas.ts';
+import { addDays, parseSqlDate, sqlDate } from '../dates.ts';
+
+const schema = `
+-- One weight a day: a second check-in on the same day replaces the first.
+CREATE TABLE IF NOT EXISTS weight_check_ins (
+  member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  date      TEXT NOT NULL,
+  pounds    REAL NOT NULL CHECK (pounds > 0),
+  PRIMARY KEY (member_id, date)
+);
+CREATE TABLE IF NOT EXISTS calorie_log (
+  member_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  date      TEXT NOT NULL,
+  kcal      REAL NOT NULL CHECK (kcal >= 0),
+  PRIMARY KEY (member_id, date)
+);
+`;
+
+/** A check-in is due once the last one is this many days old. */
+export const CHECK_IN_EVERY_DAYS = 7;
+/** The weight chart shows the latest check-ins, at most this many. */
+export const WEIGHT_POINTS = 12;
+/** The calorie chart covers this many days up to today. */
+export const CALORIE_DAYS = 14;
+export const NOT_ENOUGH_DATA = 'Not enough data';
+
+export const MIN_POUNDS = 50;
+export const MAX_POUNDS = 1000;
+
+/**
+ * The member's calendar day, from the offset (hours east of UTC) that every request carries;
+ * the service's own day when the offset is unreadable.
+ */
+export function memberDate(offset: string | undefined, now = new Date()): string {
+  const hours = offset !== undefined && offset.trim() !== '' ? Number(offset) : NaN;
+  if (!Number.isFinite(hours) || Math.abs(hours) > 14) return sqlDate(now);
+  return new Date(now.getTime() + hours * 3_600_000).toISOString().slice(0, 10);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 5": the label of a day on the charts' time axis. */
+export function dayLabel(date: string): string {
+  const d = parseSqlDate(date);
+  return d ? `${MONTHS[d.getMonth()]} ${d.getDate()}` : date;
+}
+
+const daysBefore = (date: string, days: number): string => {
+  const d = parseSqlDate(date);
+  return d ? sqlDate(addDays(d, -days)) : date;
+};
+
+export function recordWeight(db: Database, memberId: number, date: string, pounds: number): void {
+  db.prepare(
+    `INSERT INTO weight_check_ins (member_id, date, pounds) VALUES (?, ?, ?)
+     ON CONFLICT (member_id, date) DO UPDATE SET pounds = excluded.pounds`,
+  ).run(memberId, date, pounds);
+}
+
+/** The member's most recent weight in pounds, or null before the first check-in. */
+export function latestWeight(db: Database, memberId: number): number | null {
+  const row = db
+    .prepare('SELECT pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date DESC LIMIT 1')
+    .get(memberId) as { pounds: number } | undefined;
+  return row ? row.pounds : null;
+}
+
+export function checkInDue(db: Database, memberId: number, today: string): boolean {
+  const recent = db
+    .prepare('SELECT 1 FROM weight_check_ins WHERE member_id = ? AND date > ? AND date <= ? LIMIT 1')
+    .get(memberId, daysBefore(today, CHECK_IN_EVERY_DAYS), today);
+  return recent === undefined;
+}
+
+/** Pounds as the service stores them: a finite number in a plausible range, else the member's error text. */
+export function readPounds(text: string | undefined): number | string {
+  const typed = (text ?? '').trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(typed)) return 'Weight should be in lbs';
+  const pounds = Number(typed);
+  if (pounds < MIN_POUNDS || pounds > MAX_POUNDS) {
+    return `Please enter a weight between ${MIN_POUNDS} and ${MAX_POUNDS} lbs`;
+  }
+  return Math.round(pounds * 10) / 10;
+}
+
+/** One decimal, as a numeric text the way the service's database hands numbers out. */
+const decimalText = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
+
+export interface WeightChart {
+  /** The first weight the member recorded; null before any. */
+  base_weight: number | null;
+  chart: { date: string; weight: string }[];
+}
+
+export function weightChart(db: Database, memberId: number): WeightChart {
+  const first = db
+    .prepare('SELECT pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date LIMIT 1')
+    .get(memberId) as { pounds: number } | undefined;
+  const latest = db
+    .prepare('SELECT date, pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date DESC LIMIT ?')
+    .all(memberId, WEIGHT_POINTS) as { date: string; pounds: number }[];
+  return {
+    base_weight: first ? first.pounds : null,
+    chart: latest.reverse().map((r) => ({ date: dayLabel(r.date), weight: decimalText(r.pounds) })),
+  };
+}
+
+/** Adds eaten calories to the member's day (a completed meal, an added food). */
+export function addCalories(db: Database, memberId: number, date: string, kcal: number): void {
+  if (!Number.isFinite(kcal) || kcal <= 0) return;
+  db.prepare(
+    `INSERT INTO calorie_log (member_id, date, kcal) VALUES (?, ?, ?)
+     ON CONFLICT (member_id, date) DO UPDATE SET kcal = kcal + excluded.kcal`,
+  ).run(memberId, date, kcal);
+}
+
+/** The logged days of the last two weeks in order, or the text the client shows when there are none. */
+export function calorieChart(
+  db: Database,
+  memberId: number,
+  today: string,
+): { date: string; calories: number }[] | typeof NOT_ENOUGH_DATA {
+  const rows = db
+    .prepare(
+      'SELECT date, kcal FROM calorie_log WHERE member_id = ? AND date > ? AND date <= ? ORDER BY date',
+    )
+    .all(memberId, daysBefore(today, CALORIE_DAYS), today) as { date: string; kcal: number }[];
+  if (rows.length === 0) return NOT_ENOUGH_DATA;
+  return rows.map((r) => ({ date: dayLabel(r.date), calories: Math.round(r.kcal * 10) / 10 }));
+}
+
+/** Deterministic wobble, so a fresh demo database looks the same every time. */
+const wobble = (i: number): number => Math.sin(i * 2.3) * 0.6 + Math.cos(i * 1.7) * 0.3;
+
+function seed(db: Database, { now, memberId }: SeedContext): void {
+  // Check-ins every three or four days since joining a month ago, the last one two days ago (so the
+  // next is due in five days), slowly going down from 192.4 lbs.
+  const days: number[] = [];
+  for (let ago = 30; ago >= 1; ago -= days.length % 2 === 0 ? 3 : 4) days.push(ago);
+  days.forEach((ago, i) => {
+    const pounds = 192.4 - i * 0.55 + wobble(i);
+    recordWeight(db, memberId, sqlDate(addDays(now, -ago)), Math.round(pounds * 10) / 10);
+  });
+  // Eaten calories for each of the last two weeks' past days.
+  for (let ago = CALORIE_DAYS - 1; ago >= 1; ago -= 1) {
+    const kcal = 1980 + Math.sin(ago * 1.3) * 260 + Math.cos(ago * 0.7) * 120;
+    addCalories(db, memberId, sqlDate(addDays(now, -ago)), Math.round(kcal * 2) / 2);
+  }
+}
+
+export const weightsArea: Area = { schema, seed };

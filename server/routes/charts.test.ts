@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { addCalories, dayLabel, memberDate, NOT_ENOUGH_DATA } from '../areas/weights.ts';
+import { login, post, testApp } from '../test-app.ts';
+
+let app: FastifyInstance;
+let member: { userId: string; session: string };
+
+const ask = async (path: string, fields: Record<string, string> = {}) =>
+  (await post(app, path, { ...member, fields })).envelope;
+
+beforeEach(async () => {
+  app = testApp();
+  member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
+});
+afterEach(() => app.close());
+
+const today = () => memberDate('0');
+
+describe('weight check-ins', () => {
+  it('is not due right after the seeded history, and due once the last check-in is a week old', async () => {
+    expect(await ask('dashboard/check_weight_ins')).toEqual({
+      responce_type: 'success',
+      data: { success: 0 },
+    });
+    app.db.prepare("UPDATE weight_check_ins SET date = date(date, '-7 days')").run();
+    expect(await ask('dashboard/check_weight_ins')).toEqual({
+      responce_type: 'success',
+      data: { success: 1 },
+    });
+  });
+
+  it('stores a check-in as today’s point of the weight chart, once per day', async () => {
+    const before = (await ask('charts/weight_chart')).data as { base_weight: number; chart: unknown[] };
+    expect(before.chart.length).toBeGreaterThan(5);
+
+    expect((await ask('dashboard/weight_check_in', { check_in: '181.5' })).responce_type).toBe('success');
+    expect((await ask('dashboard/weight_check_in', { check_in: '180.7' })).responce_type).toBe('success');
+    const after = (await ask('charts/weight_chart')).data as typeof before;
+    expect(after.base_weight).toBe(before.base_weight);
+    expect(after.chart.at(-1)).toEqual({ date: dayLabel(today()), weight: '180.7' });
+    expect(after.chart.length).toBe(Math.min(before.chart.length + 1, 12));
+    expect(await ask('dashboard/check_weight_ins')).toEqual({
+      responce_type: 'success',
+      data: { success: 0 },
+    });
+  });
+
+  it.each([
+    ['12abc', 'Weight should be in lbs'],
+    ['', 'Weight should be in lbs'],
+    ['1e3', 'Weight should be in lbs'],
+    ['12', 'Please enter a weight between 50 and 1000 lbs'],
+    ['-180', 'Please enter a weight between 50 and 1000 lbs'],
+  ])('refuses %o with "%s" and stores nothing', async (typed, message) => {
+    const count = () =>
+      (app.db.prepare('SELECT count(*) AS n FROM weight_check_ins').get() as { n: number }).n;
+    const before = count();
+    expect(await ask('dashboard/weight_check_in', { check_in: typed })).toEqual({
+      responce_type: 'error',
+      data: message,
+    });
+    expect(count()).toBe(before);
+  });
+
+  it('reads the day from the offset the member sends', () => {
+    const now = new Date('2026-03-01T02:30:00Z');
+    expect(memberDate('-5', now)).toBe('2026-02-28');
+    expect(memberDate('5.5', now)).toBe('2026-03-01');
+  });
+});
+
+describe('charts', () => {
+  it('gives the weight chart oldest first with numeric weights and the first weight as base', async () => {
+    const { data } = await ask('charts/weight_chart');
+    const { base_weight, chart } = data as { base_weight: number; chart: { date: string; weight: string }[] };
+    expect(chart[0]?.weight).toBe(base_weight.toFixed(1));
+    for (const point of chart) {
+      expect(point.date).toMatch(/^[A-Z][a-z]{2} \d{1,2}$/);
+      expect(Number(point.weight)).toBeGreaterThan(150);
+    }
+  });
+
+  it('sums the calories of a day and answers "Not enough data" for a member without a log', async () => {
+    const { data } = await ask('charts/calorie_chart');
+    const points = data as { date: string; calories: number }[];
+    expect(points.length).toBeGreaterThan(7);
+    expect(points.some((p) => p.date === dayLabel(today()))).toBe(false);
+
+    addCalories(app.db, Number(member.userId), today(), 450.5);
+    addCalories(app.db, Number(member.userId), today(), 600);
+    const withToday = (await ask('charts/calorie_chart')).data as typeof points;
+    expect(withToday.at(-1)).toEqual({ date: dayLabel(today()), calories: 1050.5 });
+
+    app.db.prepare('DELETE FROM calorie_log').run();
+    expect((await ask('charts/calorie_chart')).data).toBe(NOT_ENOUGH_DATA);
+  });
+});

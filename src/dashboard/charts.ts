@@ -1,0 +1,272 @@
+// The weight and calorie charts of the stats screen, their titles, and the chart reset.
+import { html, render } from 'lit-html';
+import { execute_ajax, standardHandler, type Envelope } from '../core/ajax.ts';
+import { list, num, record, text } from '../core/read.ts';
+import { cacheFirst, emptyValue, isEmpty, onFullReset, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { lineChart, type ChartRows, type DrawnChart, type LineChartOptions } from '../platform/line-chart.ts';
+import { part } from '../ui/toolkit.ts';
+import './charts.css';
+
+export const NOT_ENOUGH_DATA = 'Not enough data';
+/** Charts are drawn a second after their data are there. */
+export const CHART_DRAW_DELAY_MS = 1000;
+
+interface ChartDef {
+  part: 'weight_chart' | 'calorie_chart';
+  heading: string;
+  placeholder: string;
+}
+
+const WEIGHT: ChartDef = {
+  part: 'weight_chart',
+  heading: 'WEIGHT VS TIME GRAPH',
+  placeholder: '(190 BASE WEIGHT)',
+};
+const CALORIE: ChartDef = {
+  part: 'calorie_chart',
+  heading: 'CALORIE INTAKE VS TIME',
+  placeholder: '(2000 CAL A DAY PLAN)',
+};
+
+const WEIGHT_COLOUR = '#6db2c3';
+const CALORIE_COLOUR = '#67c72a';
+
+/** What a chart area shows: a text, or a chart of rows with an optional baseline. */
+export type ChartBody = { text: string } | { rows: ChartRows; baseline?: number };
+
+/** The whole part of a value, digits before any decimal point (180.7 gives 180); null when unreadable. */
+export function wholePart(value: unknown): number | null {
+  const n = num(value, NaN);
+  // + 0 turns the -0 of -0.5 into 0.
+  return Number.isFinite(n) ? Math.trunc(n) + 0 : null;
+}
+
+const finite = (value: unknown): number | undefined => {
+  const n = num(value, NaN);
+  return Number.isFinite(n) ? n : undefined;
+};
+
+/** One row per readable point, in order; points whose value cannot be read are left out. */
+function pointRows(points: unknown, field: string): (readonly [string, number])[] {
+  return list(points).flatMap((p) => {
+    const point = record(p);
+    const value = wholePart(point?.[field]);
+    return point && value !== null ? [[text(point.date), value] as const] : [];
+  });
+}
+
+export interface WeightChartModel {
+  /** The text after the emphasised words of the title; null leaves the title as it is. */
+  detail: string | null;
+  body: ChartBody;
+}
+
+export function weightChartModel(data: unknown): WeightChartModel {
+  const chart = record(data);
+  const base = text(chart?.base_weight);
+  const points = pointRows(chart?.chart, 'weight');
+  return {
+    detail: base === '' ? null : `(${base} BASE WEIGHT)`,
+    body:
+      points.length === 0
+        ? { text: NOT_ENOUGH_DATA }
+        : { rows: [['Date', 'Weight'], ...points], baseline: finite(chart?.base_weight) },
+  };
+}
+
+export function calorieChartModel(data: unknown, mealPlan: unknown): ChartBody {
+  if (data === NOT_ENOUGH_DATA) return { text: NOT_ENOUGH_DATA };
+  return {
+    rows: [['Date', 'Calorie'], ...pointRows(data, 'calories')],
+    baseline: finite(record(mealPlan)?.meal_plan),
+  };
+}
+
+interface Slot {
+  detail: HTMLElement;
+  area: HTMLElement;
+}
+
+const frameTemplate = (def: ChartDef) => html`
+  <h2 class="chart-title">
+    <strong>${def.heading}</strong> <span class="chart-title-detail">${def.placeholder}</span>
+  </h2>
+  <div class="chart-area"></div>
+`;
+
+/** The chart's place on the stats screen, with its title and placeholder put in on first use. */
+function slot(def: ChartDef): Slot {
+  const root = part('dashboard_stats', def.part);
+  if (!root.querySelector('.chart-area')) render(frameTemplate(def), root);
+  return {
+    detail: root.querySelector<HTMLElement>('.chart-title-detail') as HTMLElement,
+    area: root.querySelector<HTMLElement>('.chart-area') as HTMLElement,
+  };
+}
+
+interface Drawing {
+  timer?: ReturnType<typeof setTimeout>;
+  chart?: DrawnChart;
+}
+
+const drawings = new Map<ChartDef, Drawing>();
+
+function forget(def: ChartDef): void {
+  const drawing = drawings.get(def);
+  if (drawing?.timer !== undefined) clearTimeout(drawing.timer);
+  drawing?.chart?.destroy();
+  drawings.delete(def);
+}
+
+const dataTable = (rows: ChartRows) => html`
+  <table>
+    <thead>
+      <tr>
+        <th scope="col">${rows[0][0]}</th>
+        <th scope="col">${rows[0][1]}</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.slice(1).map(
+        ([label, value]) =>
+          html`<tr>
+            <td>${label}</td>
+            <td>${value}</td>
+          </tr>`,
+      )}
+    </tbody>
+  </table>
+`;
+
+/** The values as a table: read by screen readers under the chart, shown when the chart cannot be drawn. */
+function valuesBox(rows: ChartRows): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'chart-values';
+  render(dataTable(rows), box);
+  return box;
+}
+
+function showText(def: ChartDef, area: HTMLElement, message: string): void {
+  forget(def);
+  const p = document.createElement('p');
+  p.className = 'chart-message';
+  p.textContent = message;
+  area.replaceChildren(p);
+}
+
+function drawNow(def: ChartDef, area: HTMLElement, rows: ChartRows, options: LineChartOptions): void {
+  const host = document.createElement('div');
+  host.className = 'chart-canvas';
+  const values = valuesBox(rows);
+  area.replaceChildren(host, values);
+  const drawing: Drawing = {};
+  drawings.set(def, drawing);
+  lineChart()
+    .draw(host, rows, options)
+    .then(
+      (chart) => {
+        // A newer draw or a reset may have replaced this one meanwhile.
+        if (drawings.get(def) === drawing) drawing.chart = chart;
+        else chart.destroy();
+      },
+      () => {
+        if (drawings.get(def) !== drawing) return;
+        const note = document.createElement('p');
+        note.className = 'chart-message';
+        note.textContent = 'The chart cannot be drawn right now. Its values:';
+        values.classList.add('shown');
+        area.replaceChildren(note, values);
+      },
+    );
+}
+
+function drawBody(def: ChartDef, body: ChartBody, options: Omit<LineChartOptions, 'baseline'>): void {
+  const { area } = slot(def);
+  if ('text' in body) {
+    showText(def, area, body.text);
+    return;
+  }
+  forget(def);
+  // The chart code comes while the draw waits.
+  lineChart()
+    .load()
+    .catch(() => undefined);
+  const drawing: Drawing = {
+    timer: setTimeout(() => {
+      drawNow(def, area, body.rows, { ...options, baseline: body.baseline });
+    }, CHART_DRAW_DELAY_MS),
+  };
+  drawings.set(def, drawing);
+}
+
+export function drawWeightChart(): void {
+  const model = weightChartModel(state.WEIGHT_CHART);
+  const { detail } = slot(WEIGHT);
+  if (model.detail !== null) detail.textContent = model.detail;
+  drawBody(WEIGHT, model.body, {
+    label: WEIGHT.heading,
+    lineColour: WEIGHT_COLOUR,
+    pointColour: WEIGHT_COLOUR,
+  });
+}
+
+export function drawCalorieChart(): void {
+  const mealPlan = get_saved_data('user_mealplan');
+  if (!isEmpty(mealPlan)) state.USER_MEALPLAN = mealPlan;
+  drawBody(CALORIE, calorieChartModel(state.CALORIE_CHART, state.USER_MEALPLAN), {
+    label: CALORIE.heading,
+    lineColour: CALORIE_COLOUR,
+    pointColour: '#ffffff',
+    ringedPoints: true,
+  });
+}
+
+/** The calorie chart's title after the meal plan's calories; drawn with the meal plan. */
+export function drawCalorieChartTitle(mealPlan: unknown): void {
+  const calories = text(record(mealPlan)?.meal_plan);
+  if (calories !== '') slot(CALORIE).detail.textContent = `(${calories} CAL A DAY PLAN)`;
+}
+
+export function rbh_getWeightChart(responce: Envelope): void {
+  standardHandler('WEIGHT_CHART', drawWeightChart)(responce);
+}
+
+export function rbh_getCalorieChart(responce: Envelope): void {
+  standardHandler('CALORIE_CHART', drawCalorieChart)(responce);
+}
+
+export function getWeightChart(): void {
+  // The title shows its placeholder until the data arrive.
+  slot(WEIGHT);
+  cacheFirst('WEIGHT_CHART', {
+    draw: drawWeightChart,
+    request: () => execute_ajax('charts/weight_chart', [], rbh_getWeightChart),
+  });
+}
+
+export function getCalorieChart(): void {
+  slot(CALORIE);
+  cacheFirst('CALORIE_CHART', {
+    draw: drawCalorieChart,
+    request: () => execute_ajax('charts/calorie_chart', [], rbh_getCalorieChart),
+  });
+}
+
+/** Both charts are fetched again the next time the stats screen is shown. */
+export function reset_graphs(): void {
+  emptyValue('WEIGHT_CHART');
+  emptyValue('CALORIE_CHART');
+}
+
+// The next member must not see this member's charts while theirs are on the way.
+onFullReset(() => {
+  for (const def of [WEIGHT, CALORIE]) {
+    forget(def);
+    const root = document.querySelector(`#dashboard_stats [data-part="${def.part}"]`);
+    if (!root?.querySelector('.chart-area')) continue;
+    const { detail, area } = slot(def);
+    detail.textContent = def.placeholder;
+    area.replaceChildren();
+  }
+});

@@ -1,0 +1,148 @@
+// The weight check-in: whether one is due, its popup on the stats screen, and sending the weight.
+import { html, render } from 'lit-html';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { num, record } from '../core/read.ts';
+import { onFullReset, persist, retryLater, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { ensurePopup, openPopup, openPopupElement } from '../ui/toolkit.ts';
+import './weight.css';
+
+export const WEIGHT_IN_POPUP = 'weight_in_popup';
+/** "Later" and the close control wait this long before closing. */
+export const CLOSE_DELAY_MS = 1;
+
+const isDue = (flag: unknown): boolean => num(flag, 0) === 1;
+
+/** The alert a typed weight gets, or null when it is sent as typed. */
+export function weightCheckInProblem(typed: string): string | null {
+  if (typed === '' || typed === '0') return 'Please enter your weight';
+  if (!/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(typed)) return 'Weight should be in lbs';
+  return null;
+}
+
+const field = (): HTMLInputElement | null => document.getElementById('check_in') as HTMLInputElement | null;
+
+function popup(): HTMLDialogElement | null {
+  const el = document.getElementById(WEIGHT_IN_POPUP);
+  return el instanceof HTMLDialogElement ? el : null;
+}
+
+function closeWeightInPopup(): void {
+  const dialog = popup();
+  if (dialog?.open) dialog.close();
+}
+
+/** Closes the popup a moment after the tap; nothing else changes, so it is offered again next time. */
+function later(): void {
+  setTimeout(closeWeightInPopup, CLOSE_DELAY_MS);
+}
+
+const popupTemplate = () => html`
+  <div class="weight-in">
+    <button type="button" class="weight-in-close" aria-label="Close" @click=${later}>
+      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
+    </button>
+    <form
+      novalidate
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        weight_check_in_submit();
+      }}
+    >
+      <h2 id="weight_in_heading">How much you weigh today?</h2>
+      <input
+        type="text"
+        id="check_in"
+        name="check_in"
+        placeholder="weight check in"
+        aria-labelledby="weight_in_heading"
+        inputmode="decimal"
+        autocomplete="off"
+        enterkeyhint="done"
+      />
+      <div class="weight-in-buttons">
+        <button type="button" class="weight-in-later" @click=${later}>Later</button>
+        <button type="submit" class="weight-in-save">save</button>
+      </div>
+    </form>
+  </div>
+`;
+
+export function bindWeightCheckIn(): void {
+  const dialog = ensurePopup(WEIGHT_IN_POPUP, { dismissible: true });
+  dialog.setAttribute('aria-labelledby', 'weight_in_heading');
+  render(popupTemplate(), dialog);
+}
+
+/** Opens the popup while a check-in is due; waits for another popup to be closed first. */
+export function show_check_weight_ins(): void {
+  if (!isDue(state.SHOW_WEIGHT_IN_POPUP)) return;
+  const open = openPopupElement();
+  if (open && open.id !== WEIGHT_IN_POPUP) {
+    retryLater(show_check_weight_ins);
+    return;
+  }
+  openPopup(WEIGHT_IN_POPUP);
+}
+
+export function check_weight_ins(): void {
+  // Already offered in this run.
+  if (isDue(state.SHOW_WEIGHT_IN_POPUP)) return;
+  if (isDue(get_saved_data('show_weight_in_popup'))) {
+    state.SHOW_WEIGHT_IN_POPUP = 1;
+    show_check_weight_ins();
+    return;
+  }
+  execute_ajax('dashboard/check_weight_ins', [], rbh_check_weight_ins);
+}
+
+export function rbh_check_weight_ins(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  state.SHOW_WEIGHT_IN_POPUP = isDue(record(responce.data)?.success) ? 1 : 0;
+  persist('SHOW_WEIGHT_IN_POPUP');
+  show_check_weight_ins();
+}
+
+let lookedAtThisRun = false;
+
+/** The stats screen looks at the check-in the first time it is shown in a run. */
+export function checkWeightInsFirstTime(): void {
+  if (lookedAtThisRun) return;
+  lookedAtThisRun = true;
+  check_weight_ins();
+}
+
+export function weight_check_in_submit(): void {
+  const input = field();
+  if (!input) return;
+  const problem = weightCheckInProblem(input.value);
+  if (problem !== null) {
+    // The alert holds the focus while it is open, so the field takes it again on dismissal.
+    show_alert(problem, () => input.focus());
+    input.focus();
+    return;
+  }
+  execute_ajax('dashboard/weight_check_in', [['check_in', input.value]], rbh_weight_check_in);
+}
+
+export function rbh_weight_check_in(responce: Envelope): void {
+  if (responce.responce_type !== 'success') {
+    show_alert(responce.data);
+    return;
+  }
+  state.SHOW_WEIGHT_IN_POPUP = 0;
+  persist('SHOW_WEIGHT_IN_POPUP');
+  closeWeightInPopup();
+  const input = field();
+  if (input) input.value = '';
+}
+
+// A new member in the same run is asked on their first stats screen, with an empty field.
+onFullReset(() => {
+  lookedAtThisRun = false;
+  const input = field();
+  if (input) input.value = '';
+});
