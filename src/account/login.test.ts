@@ -9,11 +9,6 @@ import { shownPageId } from '../ui/toolkit.ts';
 import { pagesReady, SPLASH_MS } from '../app.ts';
 import { logout } from './login.ts';
 
-vi.mock('../core/config.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/config.ts')>();
-  return { ...real, config: { ...real.config, baseAddress: 'http://localhost:3000/app3x/' } };
-});
-
 const input = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
 const loginButton = (): HTMLButtonElement =>
   document.querySelector<HTMLButtonElement>('#login button[type=submit]') as HTMLButtonElement;

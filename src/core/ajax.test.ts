@@ -6,11 +6,6 @@ import { execute_ajax, requestBody, show_alert, standardHandler, timezone } from
 import { resetGlobalVars, state } from './state.ts';
 import { get_saved_data, save_data } from './store.ts';
 
-vi.mock('./config.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./config.ts')>();
-  return { ...real, config: { ...real.config, baseAddress: 'http://localhost:3000/app3x/' } };
-});
-
 let platform: ReturnType<typeof recordPlatform>;
 
 beforeEach(() => {

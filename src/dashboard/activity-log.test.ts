@@ -17,11 +17,6 @@ import {
   watchScroll,
 } from './activity-log.ts';
 
-vi.mock('../core/config.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/config.ts')>();
-  return { ...real, config: { ...real.config, baseAddress: 'http://localhost:3000/app3x/' } };
-});
-
 const at = (stamp: number | string) => ({ hour: '1', minutes: '00', period: 'PM', stamp });
 const item = (name: string, stamp: number | string, done: 0 | 1 = 1, type = 'meal') => ({
   type,

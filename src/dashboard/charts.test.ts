@@ -15,11 +15,6 @@ import {
   weightChartModel,
 } from './charts.ts';
 
-vi.mock('../core/config.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/config.ts')>();
-  return { ...real, config: { ...real.config, baseAddress: 'http://localhost:3000/app3x/' } };
-});
-
 interface Drawn {
   host: HTMLElement;
   rows: ChartRows;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mountScreens, member, textOf } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
@@ -12,11 +12,6 @@ import {
   gradeBanner,
   weightOptions,
 } from './points.ts';
-
-vi.mock('../core/config.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/config.ts')>();
-  return { ...real, config: { ...real.config, baseAddress: 'http://localhost:3000/app3x/' } };
-});
 
 const today = (over: { percentage?: string; grade?: string; is_rest?: number; weight?: unknown } = {}) => ({
   points: {

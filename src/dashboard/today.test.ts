@@ -20,7 +20,6 @@ vi.mock('../core/config.ts', async (importOriginal) => {
     ...real,
     config: {
       ...real.config,
-      baseAddress: 'http://localhost:3000/app3x/',
       websiteAddress: 'https://zelvora.example/',
     },
   };

@@ -13,11 +13,6 @@ import {
   weight_check_in_submit,
 } from './weight.ts';
 
-vi.mock('../core/config.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/config.ts')>();
-  return { ...real, config: { ...real.config, baseAddress: 'http://localhost:3000/app3x/' } };
-});
-
 let platform: ReturnType<typeof recordPlatform>;
 let server: ReturnType<typeof fakeServer>;
 

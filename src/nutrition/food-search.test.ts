@@ -9,11 +9,6 @@ import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { bindFoodSearch, nutrition_add_food, RETURN_DELAY_MS } from './food-search.ts';
 
-vi.mock('../core/config.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/config.ts')>();
-  return { ...real, config: { ...real.config, baseAddress: 'http://localhost:3000/app3x/' } };
-});
-
 let platform: ReturnType<typeof recordPlatform>;
 let server: ReturnType<typeof fakeServer>;
 

@@ -7,11 +7,6 @@ import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { display_workout_exercise, outstandingMarks, pictureAreaHeight } from './exercises.ts';
 
-vi.mock('../core/config.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/config.ts')>();
-  return { ...real, config: { ...real.config, baseAddress: 'http://localhost:3000/app3x/' } };
-});
-
 const exercise = (id: number, name: string, done: 0 | 1) => ({
   id,
   level_id: 40,

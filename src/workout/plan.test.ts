@@ -7,11 +7,6 @@ import { get_saved_data, save_data } from '../core/store.ts';
 import { pageElement, shownPageId } from '../ui/toolkit.ts';
 import { FUTURE_WORKOUT, get_upcoming_workout, get_workout_plan, upcomingRows } from './plan.ts';
 
-vi.mock('../core/config.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/config.ts')>();
-  return { ...real, config: { ...real.config, baseAddress: 'http://localhost:3000/app3x/' } };
-});
-
 const day = (weekday: string, done: unknown) => ({
   weekday,
   lvl_id: 3,
