@@ -137,6 +137,9 @@ function bindNavigation(): void {
     }
   });
   document.getElementById('header-setting')?.addEventListener('click', () => change_page('#my_plan'));
+  // Pages are shown from their top; the browser would otherwise scroll to the section a hash names.
+  history.scrollRestoration = 'manual';
+  window.addEventListener('hashchange', () => window.scrollTo(0, 0));
   window.addEventListener('popstate', () => {
     if (location.hash.length <= 1) return;
     // Browser history still holds the pages of a member who has logged out since.
