@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { dP2 } from '../core/dates.ts';
-import { text } from '../core/read.ts';
+import { record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { resetGlobalVars, state } from '../core/state.ts';
 import { clear_saved_data, get_saved_pdata, save_data, save_pdata } from '../core/store.ts';
@@ -83,9 +83,9 @@ export function rbh_login(responce: Envelope, typedPassword: string): void {
     show_alert(responce.data);
     return;
   }
-  const data = responce.data as Record<string, unknown> | null;
+  const data = record(responce.data);
   const id = text(data?.user_id);
-  if (typeof data !== 'object' || data === null || id === '') {
+  if (!data || id === '') {
     show_alert('The server sent an answer the app cannot read. Please try again.');
     return;
   }
@@ -128,15 +128,15 @@ export function rbh_logout(): void {
 
 /** Start-up: the member record kept under "user", when it is one. */
 export function restoreUser(stored: unknown): boolean {
-  if (typeof stored !== 'object' || stored === null) return false;
-  const record = stored as Record<string, unknown>;
+  const user = record(stored);
+  if (!user) return false;
   state.USER = {
-    id: text(record.id),
-    email: text(record.email),
-    firstname: text(record.firstname),
-    lastname: text(record.lastname),
-    page: text(record.page),
-    created_at: text(record.created_at),
+    id: text(user.id),
+    email: text(user.email),
+    firstname: text(user.firstname),
+    lastname: text(user.lastname),
+    page: text(user.page),
+    created_at: text(user.created_at),
   };
   return true;
 }
