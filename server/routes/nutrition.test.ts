@@ -58,8 +58,10 @@ const day = async (date: string): Promise<Meal[]> =>
 const meal = async (date: string, name: string): Promise<Meal> =>
   (await day(date)).find((m) => m.name === name) as Meal;
 const kcal = (date: string): number =>
-  (app.db.prepare('SELECT kcal FROM calorie_log WHERE member_id = ? AND date = ?').pluck().get(memberId, date) ??
-    0) as number;
+  (app.db
+    .prepare('SELECT kcal FROM calorie_log WHERE member_id = ? AND date = ?')
+    .pluck()
+    .get(memberId, date) ?? 0) as number;
 const foodCalories = (itemId: number): number =>
   app.db
     .prepare('SELECT f.calories FROM day_meal_items i JOIN plan_foods f ON f.id = i.food_id WHERE i.id = ?')
@@ -166,11 +168,9 @@ describe('eating meals and food items', () => {
     expect(await mealGrades()).toEqual({ ...grades, food_item_on_track: grades.food_item_on_track + 3 });
     expect((await meal(today, 'Lunch')).mark_completed).toBe(1);
     expect(
-      app.db.prepare('SELECT completed_time FROM day_meals WHERE member_id = ? AND date = ? AND name = ?').get(
-        memberId,
-        today,
-        'Lunch',
-      ),
+      app.db
+        .prepare('SELECT completed_time FROM day_meals WHERE member_id = ? AND date = ? AND name = ?')
+        .get(memberId, today, 'Lunch'),
     ).toEqual({ completed_time: '13:20:05' });
 
     // Completed already: neither a second completion nor a late tick counts again.
@@ -181,7 +181,9 @@ describe('eating meals and food items', () => {
 
   it("completes a past day's meal into that day's calories", async () => {
     const yesterday = shiftDate(today, -1);
-    app.db.prepare('UPDATE day_meals SET mark_completed = 0 WHERE member_id = ? AND date = ?').run(memberId, yesterday);
+    app.db
+      .prepare('UPDATE day_meals SET mark_completed = 0 WHERE member_id = ? AND date = ?')
+      .run(memberId, yesterday);
     const dinner = await meal(yesterday, 'Dinner');
     const before = kcal(yesterday);
     await ask('dashboard/mark_complete', { type: 'Dinner', date: yesterday, time: '20:00:00' });
@@ -196,9 +198,7 @@ describe('eating meals and food items', () => {
         )
         .run(`${today} 08:00:00`).lastInsertRowid,
     );
-    app.db
-      .prepare('INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, 1)')
-      .run(other);
+    app.db.prepare('INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, 1)').run(other);
     assignMeals(app.db, other, today, today);
     const theirs = app.db
       .prepare(
@@ -213,7 +213,11 @@ describe('eating meals and food items', () => {
       [{ food_id: 'abc' }, 'dashboard/mark_complete_single_item', ITEM_NOT_FOUND],
       [{ food_id: String(future.id) }, 'dashboard/mark_complete_single_item', FUTURE_MEAL],
       [{ type: 'Brunch', date: today, time: '10:00:00' }, 'dashboard/mark_complete', MEAL_NOT_FOUND],
-      [{ type: 'Lunch', date: shiftDate(today, 1), time: '10:00:00' }, 'dashboard/mark_complete', FUTURE_MEAL],
+      [
+        { type: 'Lunch', date: shiftDate(today, 1), time: '10:00:00' },
+        'dashboard/mark_complete',
+        FUTURE_MEAL,
+      ],
     ];
     for (const [fields, path, message] of cases) {
       expect([path, fields, await ask(path, fields)]).toEqual([
@@ -283,12 +287,22 @@ describe('editing a meal', () => {
     const asked = (choice: [string, number][]) =>
       ask('nutrition/save_food_items', Object.fromEntries(choice.map(([k, v]) => [`meal[${k}]`, String(v)])));
 
-    expect(await asked([['lunch_1', protein.food_id], ['lunch_2', protein.food_id]])).toEqual({
+    expect(
+      await asked([
+        ['lunch_1', protein.food_id],
+        ['lunch_2', protein.food_id],
+      ]),
+    ).toEqual({
       responce_type: 'error',
       data: NOT_IN_PLAN,
     });
     await ask('dashboard/mark_complete_single_item', { food_id: String(lunch.items[1]?.id) });
-    expect(await asked([['lunch_1', protein.food_id], ['lunch_2', carbs.food_id]])).toEqual({
+    expect(
+      await asked([
+        ['lunch_1', protein.food_id],
+        ['lunch_2', carbs.food_id],
+      ]),
+    ).toEqual({
       responce_type: 'error',
       data: EATEN_ITEM,
     });
@@ -296,9 +310,14 @@ describe('editing a meal', () => {
     // The eaten item may be sent unchanged while another place changes.
     const keep = lunch.items[1] as Food;
     const kept = groups[1]?.find((i) => i.fs_food_name === keep.fs_food_name) as EditItem;
-    expect((await asked([['lunch_1', protein.food_id], ['lunch_2', kept.food_id]])).responce_type).toBe(
-      'success',
-    );
+    expect(
+      (
+        await asked([
+          ['lunch_1', protein.food_id],
+          ['lunch_2', kept.food_id],
+        ])
+      ).responce_type,
+    ).toBe('success');
     expect((await meal(today, 'Lunch')).items[0]?.fs_food_name).toBe(protein.fs_food_name);
   });
 });
@@ -310,10 +329,16 @@ describe('a food added from the food database', () => {
     };
     const first = Array.isArray(found.foods.food) ? found.foods.food[0] : found.foods.food;
     const info = (await ask('fatsecret/foodinfo', { food_id: first?.food_id ?? '' })).data as {
-      food: { servings: { serving: { serving_id: string; serving_description: string; calories: string }[] } };
+      food: {
+        servings: { serving: { serving_id: string; serving_description: string; calories: string }[] };
+      };
     };
     const serving = info.food.servings.serving.find((s) => s.serving_description === '3 oz');
-    return { food_id: first?.food_id ?? '', serving_id: serving?.serving_id ?? '', calories: Number(serving?.calories) };
+    return {
+      food_id: first?.food_id ?? '',
+      serving_id: serving?.serving_id ?? '',
+      calories: Number(serving?.calories),
+    };
   }
 
   const addedCalories = (): number =>
@@ -341,7 +366,12 @@ describe('a food added from the food database', () => {
       string,
       EditItem[][]
     >;
-    expect(Object.values(edit).flat().flat().some((i) => i.fs_food_name === added.fs_food_name)).toBe(false);
+    expect(
+      Object.values(edit)
+        .flat()
+        .flat()
+        .some((i) => i.fs_food_name === added.fs_food_name),
+    ).toBe(false);
 
     const before = kcal(today);
     await ask('dashboard/mark_complete_single_item', { food_id: String(added.id) });

@@ -124,7 +124,10 @@ export function nutritionRoutes(app: FastifyInstance): void {
     const time = /^\d{2}:\d{2}:\d{2}$/.test(body.time ?? '') ? (body.time as string) : now.time;
     db.transaction(() => {
       addCalories(db, userId, date, uncountedCalories(db, meal.id));
-      db.prepare('UPDATE day_meals SET mark_completed = 1, completed_time = ? WHERE id = ?').run(time, meal.id);
+      db.prepare('UPDATE day_meals SET mark_completed = 1, completed_time = ? WHERE id = ?').run(
+        time,
+        meal.id,
+      );
     })();
     return ok('Meal completed');
   });
@@ -174,7 +177,12 @@ export function nutritionRoutes(app: FastifyInstance): void {
     );
     const byType: Record<string, EditItem[][]> = {};
     for (const place of places) {
-      const foods = choices.all(place.id) as { id: number; name: string; img_name: string; servings: string }[];
+      const foods = choices.all(place.id) as {
+        id: number;
+        name: string;
+        img_name: string;
+        servings: string;
+      }[];
       (byType[place.food_type] ??= []).push(
         foods.map((f) => ({
           identifier: place.identifier,
@@ -207,8 +215,7 @@ export function nutritionRoutes(app: FastifyInstance): void {
     const changes: { itemId: number; foodId: number }[] = [];
     for (const { identifier, foodId } of chosen) {
       const place = placeOf.get(userId, date, identifier) as
-        | { id: number; group_id: number; food_id: number; eaten: number; mark_completed: number }
-        | undefined;
+        { id: number; group_id: number; food_id: number; eaten: number; mark_completed: number } | undefined;
       if (!place) return fail(MEAL_NOT_FOUND);
       if (foodId === null || !allowed.get(place.group_id, foodId)) return fail(NOT_IN_PLAN);
       if (foodId === place.food_id) continue;
