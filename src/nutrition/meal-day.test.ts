@@ -35,6 +35,8 @@ const chainRequests = (): RecordedRequest[] =>
   server.requests.filter((r) => r.path === 'nutrition/nutration_row_track');
 const lastDay = (): RecordedRequest => dayRequests().at(-1) as RecordedRequest;
 const lastChain = (): RecordedRequest => chainRequests().at(-1) as RecordedRequest;
+const last = (path?: string): RecordedRequest =>
+  server.requests.filter((r) => path === undefined || r.path === path).at(-1) as RecordedRequest;
 const dateLabel = (): string => textOf(document.querySelector('#nutrition [data-part="date_label"]'));
 const dateField = (): HTMLInputElement => document.getElementById('nutrition_date') as HTMLInputElement;
 
@@ -245,7 +247,7 @@ describe('a day without meals', () => {
     pick('2026-01-01');
     for (let i = 0; i < MAX_ASSIGN_CYCLES; i += 1) {
       await answer(lastDay(), '');
-      await answer(server.requests.filter((r) => r.path === 'nutrition/pick_all_for_me').at(-1)!, 'ok');
+      await answer(last('nutrition/pick_all_for_me'), 'ok');
     }
     await answer(lastDay(), '');
     expect(server.requests.filter((r) => r.path === 'nutrition/pick_all_for_me')).toHaveLength(
@@ -301,7 +303,7 @@ describe('the meal plan', () => {
 
     emptyValue('USER_MEALPLAN');
     get_user_mealplan();
-    await answer(server.requests.at(-1)!, { meal_plan: '2200' });
+    await answer(last(), { meal_plan: '2200' });
     expect(planTexts().every((t) => t.includes('2200') && !t.includes('1800'))).toBe(true);
   });
 
@@ -313,11 +315,11 @@ describe('the meal plan', () => {
 
     emptyValue('USER_MEALPLAN');
     get_user_mealplan();
-    server.requests.at(-1)!.answer(error('No meal plan is assigned to you yet.'));
+    last().answer(error('No meal plan is assigned to you yet.'));
     await flush();
     expect(platform.alerts.map((a) => a.message)).toEqual(['No meal plan is assigned to you yet.']);
     get_user_mealplan();
-    await answer(server.requests.at(-1)!, { plan: 'none' });
+    await answer(last(), { plan: 'none' });
     expect(planTexts()[0]).toBe('1500 Cal Meal');
   });
 });

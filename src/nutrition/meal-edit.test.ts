@@ -36,7 +36,7 @@ const pictures = (): (string | null)[] =>
   [...page().querySelectorAll('.edit-row')].map((r) => r.querySelector('img')?.getAttribute('src') ?? null);
 const servings = (): string[] => [...page().querySelectorAll('.edit-servings')].map((s) => textOf(s));
 const itemsRequest = (): RecordedRequest =>
-  server.requests.filter((r) => r.path === 'nutrition/get_food_items').at(-1)!;
+  server.requests.filter((r) => r.path === 'nutrition/get_food_items').at(-1) as RecordedRequest;
 
 function openEdit(name = 'Lunch'): void {
   state.NUTRITION = { date: '2026-03-10', nutrition_data: [{ type: 'meal', name }], nutrition_track: '' };
