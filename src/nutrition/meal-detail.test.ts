@@ -80,7 +80,7 @@ describe('the meal page', () => {
   it('shows the meal with its pictures from the food-image folder, names as text, and the ticks of the map', () => {
     state.NUTRITION_SINGLE_ITEM_CKECKED = { lunch_2: true, breakfast_1: true };
     openMeal('Lunch', [breakfast, lunch()]);
-    expect(textOf(page().querySelector('.banner-title'))).toBe('Lunch MEAL');
+    expect(textOf(page().querySelector('.meal-title'))).toBe('Lunch MEAL');
     expect(page().querySelector('a.meal-edit-link')?.getAttribute('href')).toBe('#nutrition_detail-update');
     expect(textOf(bannerButton())).toBe('mark completed');
     expect(texts('#nutrition_detail .food-item')).toEqual([

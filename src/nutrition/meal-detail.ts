@@ -153,7 +153,7 @@ function drawDetail(): void {
   render(
     meal
       ? html`<div class="meal-banner-title">
-            <h2 class="banner-title">${meal.title}</h2>
+            <h2 class="meal-title">${meal.title}</h2>
             ${meal.completed ? '' : html`<a class="meal-edit-link" href="#nutrition_detail-update">edit</a>`}
           </div>
           <button

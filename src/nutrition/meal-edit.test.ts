@@ -72,7 +72,7 @@ afterEach(() => {
 describe('the edit list', () => {
   it('asks for the meal and shows one select per food group, the selected item chosen with its picture', async () => {
     openEdit();
-    expect(textOf(page().querySelector('.banner-title'))).toBe('Lunch MEAL');
+    expect(textOf(page().querySelector('.meal-title'))).toBe('Lunch MEAL');
     expect(textOf(page().querySelector('.section-header'))).toBe('Edit Meal');
     expect(itemsRequest().fields.slice(4)).toEqual([['meal_type', 'Lunch']]);
     itemsRequest().answer(success(LUNCH));
@@ -149,7 +149,7 @@ describe('the edit list', () => {
     lunch.answer(success(LUNCH));
     await flush();
     expect(selects()).toHaveLength(0);
-    expect(textOf(page().querySelector('.banner-title'))).toBe('Dinner MEAL');
+    expect(textOf(page().querySelector('.meal-title'))).toBe('Dinner MEAL');
   });
 });
 

@@ -167,7 +167,7 @@ function drawEditPage(): void {
 
 const pageTemplate = () => html`
   <div class="banner meal-banner">
-    <h2 class="banner-title" data-part="edit_title"></h2>
+    <h2 class="meal-title" data-part="edit_title"></h2>
     <button type="button" class="meal-banner-button" @click=${nutrition_detail_update}>update</button>
   </div>
   <h3 class="section-header">Edit Meal</h3>
