@@ -78,8 +78,11 @@ describe('the Nutrition page', () => {
       ['type', 'nutrition_meals'],
       ['date', TODAY],
     ]);
-    expect(server.one('nutrition/nutration_row_track').fields).toHaveLength(4);
-    expect(server.one('nutrition/get_user_mealplan').fields).toHaveLength(4);
+    expect(server.requests.map((r) => [r.path, r.fields.length])).toEqual([
+      [`dashboard/day_schedule/${TODAY}`, 6],
+      ['nutrition/nutration_row_track', 4],
+      ['nutrition/get_user_mealplan', 4],
+    ]);
 
     await answer(day, [video, meal('Breakfast', 3, 1), meal('<b>Lunch</b>', 0), meal('Dinner', 2, '1')]);
     // One part alone draws nothing.
@@ -271,6 +274,15 @@ describe('a day without meals', () => {
 });
 
 describe('the meal plan', () => {
+  it('is asked for first on the stats screen, before its charts', () => {
+    change_page('#dashboard_stats');
+    expect(server.requests.map((r) => r.path).slice(0, 3)).toEqual([
+      'nutrition/get_user_mealplan',
+      'charts/weight_chart',
+      'charts/calorie_chart',
+    ]);
+  });
+
   const planTexts = () => [
     textOf(document.querySelector('#nutrition [data-part="meal_plan"]')),
     textOf(document.querySelector('#popupSignup_step_four [data-part="meal_plan"]')),
