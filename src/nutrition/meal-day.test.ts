@@ -183,20 +183,26 @@ describe('loading the day', () => {
     expect(chainRequests()).toHaveLength(1);
   });
 
-  it('drops a late answer for a date picked before the last one', async () => {
+  it.each([
+    ['a date picked before the last one', '2026-03-03'],
+    ['the same date asked again since', '2026-03-04'],
+  ])('drops a late answer for %s', async (_case, earlierDate) => {
     change_page('#nutrition');
     await answer(lastDay(), [meal('Today', 1)]);
     await answer(lastChain(), track(1));
-    pick('2026-03-03');
-    const earlier = lastDay();
+    pick(earlierDate);
+    const [earlierDay, earlierChain] = [lastDay(), lastChain()];
     pick('2026-03-04');
     await answer(lastDay(), [meal('Fourth', 4)]);
-    await answer(earlier, [meal('Third', 3)]);
+    await answer(lastChain(), track(4));
+    await answer(earlierDay, [meal('Earlier', 3)]);
+    await answer(earlierChain, track(9));
     expect(mealTexts()).toEqual(['Fourth 4 items']);
-    expect(state.NUTRITION.date).toBe('2026-03-04');
-    expect(get_saved_data('nutrition')).toMatchObject({
+    expect(textOf(document.querySelector('#nutrition [data-part="chain_text"]'))).toBe('4 DAYS IN A ROW');
+    expect(get_saved_data('nutrition')).toEqual({
       date: '2026-03-04',
       nutrition_data: [meal('Fourth', 4)],
+      nutrition_track: track(4),
     });
   });
 

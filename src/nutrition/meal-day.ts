@@ -112,9 +112,11 @@ export function get_nutrition_data(date: string): void {
       ['type', 'nutrition_meals'],
       ['date', date],
     ],
-    (responce) => rbh_get_nutrition_data(responce, date),
+    (responce) => rbh_get_nutrition_data(responce, date, id),
   );
-  const chain = execute_ajax('nutrition/nutration_row_track', [], rbh_nutrition_row_track);
+  const chain = execute_ajax('nutrition/nutration_row_track', [], (responce) =>
+    rbh_nutrition_row_track(responce, id),
+  );
   void Promise.all([day, chain]).then(() => leavePending(id));
 }
 
@@ -128,9 +130,13 @@ function leavePending(id: number): void {
   persist('NUTRITION');
 }
 
-/** `date` is the day the answer was asked for; an answer for an earlier pick is dropped. */
-export function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date): void {
-  if (date !== state.NUTRITION.date) return;
+/**
+ * `date` is the day the answer was asked for and `id` its pair of requests: an answer for an earlier
+ * pick, or one overtaken by a later request for the same day (a reload after a meal was completed),
+ * is dropped.
+ */
+export function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date, id = fetchId): void {
+  if (date !== state.NUTRITION.date || id !== fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -164,7 +170,8 @@ export function rbh_assign_meal_nutrition(responce: Envelope): void {
   show_nutrition_data();
 }
 
-export function rbh_nutrition_row_track(responce: Envelope): void {
+export function rbh_nutrition_row_track(responce: Envelope, id = fetchId): void {
+  if (id !== fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
     return;
