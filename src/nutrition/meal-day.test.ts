@@ -342,6 +342,43 @@ describe('the meal plan', () => {
   });
 });
 
+describe('logging out', () => {
+  it("leaves no trace of this member's day or plan on the screens", async () => {
+    change_page('#nutrition');
+    await answer(lastDay(), [meal('Breakfast', 3)]);
+    await answer(lastChain(), track(2));
+    await answer(server.one('nutrition/get_user_mealplan'), { meal_plan: 1800 });
+    expect(mealTexts()).toHaveLength(1);
+    // As at logout: the store is cleared, then everything is reset.
+    localStorage.clear();
+    resetGlobalVars();
+    const drawn = [
+      '#nutrition [data-part="meal_list"]',
+      '#nutrition [data-part="chain_text"]',
+      '#nutrition [data-part="meal_plan"]',
+      '#dashboard_activity_log [data-part="nutrition_chain"]',
+      '#my_plan [data-part="meal_plan"]',
+      '#signup_step_five [data-part="meal_plan"]',
+    ].map((selector) => textOf(document.querySelector(selector)));
+    expect(drawn).toEqual(['', '', '', '', '', '']);
+    // Drawing works as before for the next member.
+    state.USER = { ...member, created_at: '' };
+    change_page('#nutrition');
+    await answer(lastDay(), [meal('Lunch', 1)]);
+    await answer(lastChain(), track(1));
+    await answer(
+      server.requests.filter((r) => r.path === 'nutrition/get_user_mealplan').at(-1) as RecordedRequest,
+      {
+        meal_plan: 1500,
+      },
+    );
+    expect(mealTexts()).toEqual(['Lunch 1 items']);
+    expect(textOf(document.querySelector('#signup_step_five [data-part="meal_plan"]'))).toBe(
+      'MEAL PLAN : 1500 CALORIE PLAN',
+    );
+  });
+});
+
 describe('malformed answers', () => {
   it.each([
     ['entries that are not records', [null, 7, 'x', meal('Breakfast', 1)], { days_in_row: 'x' }],

@@ -1,5 +1,5 @@
 // The Nutrition page: the member's meal plan, the meals of the chosen day, and the nutrition chain.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
 import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
@@ -25,10 +25,28 @@ const assigning = { date: '', cycles: 0 };
 /** Names the latest pair of day requests, so the end of an older pair changes nothing. */
 let fetchId = 0;
 
+/** Parts this feature draws into; the next member must not see them while their own are on the way. */
+const DRAWN_PARTS: readonly [string, string][] = [
+  [PAGE, 'meal_list'],
+  [PAGE, 'chain'],
+  [PAGE, 'chain_text'],
+  [PAGE, 'meal_plan'],
+  ['dashboard_activity_log', 'nutrition_chain'],
+  ['signup_nutrition_detail', 'meal_plan'],
+  ['signup_step_five', 'meal_plan'],
+  ['my_plan', 'meal_plan'],
+];
+
 onFullReset(() => {
   assigning.date = '';
   assigning.cycles = 0;
   fetchId += 1;
+  for (const [pageId, name] of DRAWN_PARTS) {
+    const el = document.querySelector<HTMLElement>(`#${pageId} [data-part="${name}"]`);
+    if (el) render(nothing, el);
+  }
+  const stepFour = document.querySelector('#popupSignup_step_four [data-part="meal_plan"]');
+  if (stepFour) stepFour.textContent = '';
 });
 
 // ---- The meal plan and its six texts
@@ -46,7 +64,7 @@ export function rbh_get_user_mealplan(responce: Envelope): void {
 
 /** Writes the plan's calories into a named part of a screen whose content another feature owns. */
 function writePart(pageId: string, name: string, value: string): void {
-  part(pageId, name).textContent = value;
+  render(value, part(pageId, name));
 }
 
 export function display_user_mealplan(): void {

@@ -110,6 +110,12 @@ describe('the meal page', () => {
     expect(state.NUTRITION_SINGLE_ITEM_CKECKED).toEqual({ lunch_1: true });
   });
 
+  it("is emptied at logout, so the next member never sees this member's meal", () => {
+    openMeal('Lunch', [lunch()]);
+    resetGlobalVars();
+    expect([textOf(page().querySelector('[data-part="banner"]')), rows().length]).toEqual(['', 0]);
+  });
+
   it('a meal the day does not hold leaves the banner and the list empty', () => {
     openMeal('Brunch', [lunch()]);
     expect(textOf(page().querySelector('[data-part="banner"]'))).toBe('');

@@ -6,7 +6,7 @@ import { config } from '../core/config.ts';
 import { current_time } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { emptyValue, isEmpty, persist, retryLater, state } from '../core/state.ts';
+import { emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { reset_activity_logs } from '../dashboard/activity-log.ts';
 import { reset_graphs } from '../dashboard/charts.ts';
@@ -75,6 +75,12 @@ interface DetailView {
 
 let view: DetailView = { meal: null, buttonCompleted: false };
 let waiting = false;
+
+// The next member must not see this member's meal.
+onFullReset(() => {
+  view = { meal: null, buttonCompleted: false };
+  if (document.getElementById(PAGE)) drawDetail();
+});
 
 export function display_nutrition_detail(): void {
   if (isEmpty(state.NUTRITION.nutrition_data)) {

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { emptyValue, isEmpty, retryLater, state } from '../core/state.ts';
+import { emptyValue, isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { pageElement, part } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
@@ -72,6 +72,14 @@ const editPage = { title: '', rows: [] as EditRow[] };
 /** Names the list asked for last; an answer for an earlier meal is not drawn. */
 let askedFor = 0;
 let waiting = false;
+
+// The next member must not see this member's meal.
+onFullReset(() => {
+  askedFor += 1;
+  editPage.title = '';
+  editPage.rows = [];
+  if (document.getElementById(PAGE)) drawEditPage();
+});
 
 export function get_food_items(): void {
   if (isEmpty(state.NUTRITION.nutrition_data)) {
