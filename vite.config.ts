@@ -81,6 +81,7 @@ export default defineConfig(({ command, mode }) => {
       proxy: {
         '/app3x': 'http://localhost:8080',
         '/media': 'http://localhost:8080',
+        '/assets/img/diets-res': 'http://localhost:8080',
       },
     },
   };

@@ -47,7 +47,8 @@ test('the activity log shows today, then the day before after a scroll', async (
   // Today's watched video heads the list; today's meals follow under today's date.
   await expect(log.locator('.activity-log > li').first()).toContainText('Morning Mobility');
   await expect(log.locator('.log-row.meal').first()).toContainText(/Ate Breakfast\s*3 ITEMS/);
-  await expect(log.locator('.chain-weekday')).toHaveCount(7);
+  await expect(log.locator('[data-part="exercise_chain"] .chain-weekday')).toHaveCount(7);
+  await expect(log.locator('[data-part="nutrition_chain"] .chain-weekday')).toHaveCount(7);
   await page.waitForLoadState('networkidle');
 
   await page.mouse.wheel(0, 4000);

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { dismissAlert, expect, logIn, test } from './fixtures.ts';
 
-/** The meal detail page will lead here; until then the page is opened by its address. */
+/** The way a member gets there: a meal's detail, "Add Different Food", and the warning. */
 async function openFoodSearch(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    location.hash = '#nutrition_add_food';
-  });
+  await page.locator('#footer').getByRole('link', { name: 'Nutrition' }).click();
+  await page.locator('#nutrition .meal-row[data-name="Lunch"]').click();
+  await page.getByRole('button', { name: 'Add Different Food' }).click();
+  await page.getByRole('button', { name: 'OK, got it' }).click();
   await expect(page.locator('#nutrition_add_food')).toBeVisible();
   await expect(page.locator('#header h1')).toHaveText('Select Your Meal');
 }

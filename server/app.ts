@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
@@ -18,6 +18,7 @@ import { dashboardRoutes } from './routes/dashboard.ts';
 import { workoutRoutes } from './routes/workout.ts';
 import { chartsRoutes } from './routes/charts.ts';
 import { fatsecretRoutes } from './routes/fatsecret.ts';
+import { FOOD_IMAGE_PATH, nutritionRoutes } from './routes/nutrition.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,6 +37,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [
   workoutRoutes,
   chartsRoutes,
   fatsecretRoutes,
+  nutritionRoutes,
 ];
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
@@ -64,6 +66,8 @@ export function buildApp(settings: Settings): FastifyInstance {
 
   serveFolder(app, resolve(settings.distDir), '/');
   serveFolder(app, MEDIA_DIR, '/media/');
+  // The food-image folder, where the client looks for the pictures of meal items.
+  serveFolder(app, join(MEDIA_DIR, 'diets-res'), FOOD_IMAGE_PATH);
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).header('Cache-Control', 'no-store').send(fail('Not found'));

@@ -24,6 +24,12 @@ import {
   get_dashboard_data_all,
   wireDayRollover,
 } from './dashboard/today.ts';
+import {
+  bindMealDay,
+  clearNutritionDate,
+  get_user_mealplan,
+  show_nutrition_data,
+} from './nutrition/meal-day.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';
@@ -55,23 +61,32 @@ const exercises = lazyFeature(
 );
 const display_workout_exercise = exercises.step((m) => m.display_workout_exercise);
 
-const foodSearch = lazyFeature(
-  () => import('./nutrition/food-search.ts'),
-  (m) => m.bindFoodSearch(),
+const mealPages = lazyFeature(
+  () => import('./nutrition/meal-pages.ts'),
+  (m) => m.bindMealPages(),
 );
-const nutrition_add_food = foodSearch.step((m) => m.nutrition_add_food);
+const display_nutrition_detail = mealPages.step((m) => m.display_nutrition_detail);
+const get_food_items = mealPages.step((m) => m.get_food_items);
+const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
 
 /**
  * Loaders of each page, in the order they run. Pages not listed (splash_screen, login, signup,
  * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
  */
 const LOADERS: Record<string, (() => void)[]> = {
-  signup_step_five: [get_trainers_categories, get_subscribed_trainer],
+  signup_step_five: [get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
   my_account: [],
-  // Still to come, in their places: get_user_mealplan after get_workout_plan; show_my_plan_data last.
-  my_plan: [get_workout_plan, get_subscribed_trainer, get_trainers_categories, get_dashboard_status],
-  // Still to come, in their places: get_phone_verficition_status and get_user_mealplan first.
+  // Still to come: show_my_plan_data last.
+  my_plan: [
+    get_workout_plan,
+    get_user_mealplan,
+    get_subscribed_trainer,
+    get_trainers_categories,
+    get_dashboard_status,
+  ],
+  // Still to come: get_phone_verficition_status first.
   dashboard_stats: [
+    get_user_mealplan,
     getWeightChart,
     getCalorieChart,
     get_dashboard_status,
@@ -85,8 +100,7 @@ const LOADERS: Record<string, (() => void)[]> = {
     checkWeightInsFirstTime,
   ],
   dashboard_last_week: [get_grade_history],
-  // Still to come: show_nutrition_data between get_upcoming_workout and get_dashboard_data.
-  dashboard_activity_log: [get_upcoming_workout, get_dashboard_data, get_activity_logs],
+  dashboard_activity_log: [get_upcoming_workout, show_nutrition_data, get_dashboard_data, get_activity_logs],
   dashboard_calendar: [get_dashboard_data, get_dashboard_data_all],
   calendar: [],
   // Still to come: check_plan_ud_request after get_upcoming_workout.
@@ -95,9 +109,9 @@ const LOADERS: Record<string, (() => void)[]> = {
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
   workout_add: [],
-  nutrition: [],
-  nutrition_detail: [],
-  'nutrition_detail-update': [],
+  nutrition: [clearNutritionDate, show_nutrition_data, get_user_mealplan],
+  nutrition_detail: [show_nutrition_data, display_nutrition_detail],
+  'nutrition_detail-update': [show_nutrition_data, get_food_items],
   nutrition_add_food: [nutrition_add_food],
   messages: [get_subscribed_trainer, get_messages],
   trainers: [get_subscribed_trainer, get_trainers, get_trainers_categories],
@@ -177,8 +191,8 @@ export function pagesReady(): void {
   bindDashboard();
   bindWorkoutPlan();
   bindWeightCheckIn();
-  // The nutrition day's reload (show_nutrition_data) is wired here once that screen exists.
-  wireDayRollover({ check_weight_ins });
+  bindMealDay();
+  wireDayRollover({ check_weight_ins, show_nutrition_data });
 
   if (state.USER.id === '') {
     get_user_credentials();

@@ -397,7 +397,7 @@ export function addMemberFood(
   db: Database,
   added: AddedFood,
   now: string,
-): { id: number; calories: number } | null {
+): { id: number; name: string; calories: number } | null {
   const food = foodById(db, added.foodId);
   const portion = food?.servings.find((s) => s.id === added.servingId);
   if (!food || !portion) return null;
@@ -419,5 +419,5 @@ export function addMemberFood(
       calories,
       now,
     );
-  return { id: Number(lastInsertRowid), calories };
+  return { id: Number(lastInsertRowid), name: food.name, calories };
 }

@@ -71,6 +71,11 @@ CREATE TABLE IF NOT EXISTS day_meal_items (
   eaten       INTEGER NOT NULL DEFAULT 0 CHECK (eaten IN (0, 1))
 );
 CREATE INDEX IF NOT EXISTS day_meals_member_date ON day_meals(member_id, date);
+-- The day the member last opened on the Nutrition page: the meal-edit requests name a meal but no date.
+CREATE TABLE IF NOT EXISTS member_meal_days (
+  member_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  date      TEXT NOT NULL
+);
 -- Coach videos on every member's weekly schedule (weekday 0 is Sunday).
 CREATE TABLE IF NOT EXISTS scheduled_videos (
   id       INTEGER PRIMARY KEY,
@@ -190,6 +195,11 @@ const MEALS: readonly [string, number, readonly (readonly [string, readonly Food
     ],
   ],
 ];
+
+/** The picture of a food the member added from the food database. */
+export const ADDED_FOOD_PICTURE = 'added-food.svg';
+/** The food type of such a food: it sits in a meal without a place of the plan. */
+export const ADDED_FOOD_TYPE = 'Added';
 
 /** Picture file names of the plan's foods, for the food-image folder. */
 export const FOOD_PICTURES = FOODS.map(([, img]) => img);
@@ -491,4 +501,65 @@ export function mealTally(db: Database, memberId: number, date: string): MealTal
     )
     .get(memberId, date) as MealTally;
   return { items: row.items, eaten: row.eaten };
+}
+
+export interface DayMeal {
+  id: number;
+  mark_completed: number;
+}
+
+/** The member's meal of that name on a date, if the day has one. */
+export function dayMeal(db: Database, memberId: number, date: string, name: string): DayMeal | undefined {
+  return db
+    .prepare('SELECT id, mark_completed FROM day_meals WHERE member_id = ? AND date = ? AND name = ?')
+    .get(memberId, date, name) as DayMeal | undefined;
+}
+
+export interface AddedMealFood {
+  /** Key of the item within the member's days, unique across them. */
+  fieldName: string;
+  name: string;
+  servings: string;
+  calories: number;
+}
+
+/**
+ * Puts a food from the food database into a day's meal, after the plan's items. It becomes a food of
+ * its own (no place of the plan, so meal editing leaves it alone) and counts like any other item.
+ */
+export function addFoodToMeal(db: Database, mealId: number, food: AddedMealFood): number {
+  return db.transaction(() => {
+    const foodId = Number(
+      db
+        .prepare(
+          'INSERT INTO plan_foods (name, img_name, servings, calories, food_type) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(food.name, ADDED_FOOD_PICTURE, food.servings, food.calories, ADDED_FOOD_TYPE).lastInsertRowid,
+    );
+    const position = db
+      .prepare('SELECT coalesce(max(position), -1) + 1 FROM day_meal_items WHERE day_meal_id = ?')
+      .pluck()
+      .get(mealId) as number;
+    return Number(
+      db
+        .prepare(
+          'INSERT INTO day_meal_items (day_meal_id, group_id, field_name, food_id, position) VALUES (?, NULL, ?, ?, ?)',
+        )
+        .run(mealId, food.fieldName, foodId, position).lastInsertRowid,
+    );
+  })();
+}
+
+/** Remembers the day the member is looking at on the Nutrition page. */
+export function rememberMealDay(db: Database, memberId: number, date: string): void {
+  db.prepare(
+    `INSERT INTO member_meal_days (member_id, date) VALUES (?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET date = excluded.date`,
+  ).run(memberId, date);
+}
+
+/** The day the member last looked at on the Nutrition page, or the fallback when none. */
+export function mealDayOf(db: Database, memberId: number, fallback: string): string {
+  const date = db.prepare('SELECT date FROM member_meal_days WHERE member_id = ?').pluck().get(memberId);
+  return typeof date === 'string' ? date : fallback;
 }

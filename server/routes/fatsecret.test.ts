@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { memberDate } from '../areas/weights.ts';
 import { login, post, testApp } from '../test-app.ts';
-import { BAD_QUANTITY, FOOD_NOT_FOUND } from './fatsecret.ts';
+import { BAD_QUANTITY, FOOD_NOT_FOUND, MEAL_NOT_FOUND } from './fatsecret.ts';
+
+// The member's day as the requests' offset of 0 gives it: a day with meals.
+const today = memberDate('0');
 
 let app: FastifyInstance;
 let member: { userId: string; session: string };
@@ -133,14 +136,14 @@ describe('fatsecret/save_food', () => {
       mealType: 'Lunch',
       serving_id: serving.serving_id,
       food_name: food.food_name,
-      date: '2026-05-04',
+      date: today,
     });
     expect(answer.responce_type).toBe('success');
     const rows = app.db.prepare('SELECT * FROM member_added_foods').all();
     expect(rows).toEqual([
       expect.objectContaining({
         member_id: Number(member.userId),
-        date: '2026-05-04',
+        date: today,
         meal_name: 'Lunch',
         food_id: Number(food.food_id),
         serving_id: Number(serving.serving_id),
@@ -154,7 +157,7 @@ describe('fatsecret/save_food', () => {
 
   it('takes the member’s today when the client has no day', async () => {
     const { food, serving } = await chickenServing();
-    const fields = { units: '1', food_id: food.food_id, mealType: '', serving_id: serving.serving_id };
+    const fields = { units: '1', food_id: food.food_id, mealType: 'Lunch', serving_id: serving.serving_id };
     expect((await save({ ...fields, food_name: 'x', date: '' })).responce_type).toBe('success');
     expect(app.db.prepare('SELECT date FROM member_added_foods').get()).toEqual({ date: memberDate('0') });
   });
@@ -165,6 +168,7 @@ describe('fatsecret/save_food', () => {
     ['a serving of another food', { serving_id: '1' }, FOOD_NOT_FOUND],
     ['an unknown food', { food_id: '999999' }, FOOD_NOT_FOUND],
     ['a day that does not exist', { date: '2026-02-30' }, 'Please choose a valid day'],
+    ['a meal the day does not have', { mealType: 'Brunch' }, MEAL_NOT_FOUND],
   ])('refuses %s and stores nothing', async (_case, change, message) => {
     const { food, serving } = await chickenServing();
     const fields = {
@@ -173,7 +177,7 @@ describe('fatsecret/save_food', () => {
       mealType: 'Lunch',
       serving_id: serving.serving_id,
       food_name: food.food_name,
-      date: '2026-05-04',
+      date: today,
       ...change,
     };
     expect(await save(fields)).toEqual({ responce_type: 'error', data: message });

@@ -2,13 +2,15 @@
 // Answers keep the outside database's structure: a list of one element is sent as the element itself.
 import type { FastifyInstance } from 'fastify';
 import { addMemberFood, foodById, searchFoods } from '../areas/foods.ts';
-import { memberDate } from '../areas/weights.ts';
+import { addFoodToMeal, dayMeal } from '../areas/schedule.ts';
+import { addCalories, memberDate } from '../areas/weights.ts';
 import { parseSqlDate, sqlDateTime } from '../dates.ts';
 import { appRoute, fail, ok, type Envelope } from '../envelope.ts';
 
 export const MAX_RESULTS = 20;
 export const FOOD_NOT_FOUND = 'This food could not be found.';
 export const BAD_QUANTITY = 'Please enter serving quantity';
+export const MEAL_NOT_FOUND = 'This meal could not be found.';
 
 /** One element alone, several as a list: the outside database's habit that clients must read. */
 const oneOrList = <T>(items: T[]): T | T[] => (items.length === 1 ? (items[0] as T) : items);
@@ -77,19 +79,29 @@ export function fatsecretRoutes(app: FastifyInstance): void {
     const dateText = (body.date ?? '').trim();
     const date = dateText === '' ? memberDate(body.offset) : dateText;
     if (!parseSqlDate(date)) return fail('Please choose a valid day');
-    const added = addMemberFood(
-      db,
-      {
-        memberId: userId,
-        date,
-        mealName: (body.mealType ?? '').trim().slice(0, 100),
-        foodId,
-        servingId,
-        quantity,
-      },
-      sqlDateTime(new Date()),
-    );
-    if (!added) return fail(FOOD_NOT_FOUND);
+    const mealName = (body.mealType ?? '').trim().slice(0, 100);
+    const meal = dayMeal(db, userId, date, mealName);
+    if (!meal) return fail(MEAL_NOT_FOUND);
+    const portion = foodById(db, foodId)?.servings.find((s) => s.id === servingId);
+    const saved = db.transaction(() => {
+      const added = addMemberFood(
+        db,
+        { memberId: userId, date, mealName, foodId, servingId, quantity },
+        sqlDateTime(new Date()),
+      );
+      if (!added || !portion) return false;
+      // The food joins the meal as an item of its own, shown and counted with the plan's items:
+      // when eaten, or at once when the meal was already completed.
+      addFoodToMeal(db, meal.id, {
+        fieldName: `added_${added.id}`,
+        name: added.name,
+        servings: quantity === 1 ? portion.description : `${quantity} x ${portion.description}`,
+        calories: added.calories,
+      });
+      if (meal.mark_completed) addCalories(db, userId, date, added.calories);
+      return true;
+    })();
+    if (!saved) return fail(FOOD_NOT_FOUND);
     return ok('Food added to your meal');
   });
 }

@@ -1,0 +1,322 @@
+// The Nutrition page: the member's meal plan, the meals of the chosen day, and the nutrition chain.
+import { html, nothing, render } from 'lit-html';
+import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
+import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
+import { list, num, record, text } from '../core/read.ts';
+import { change_page } from '../core/router.ts';
+import { cacheFirst, isEmpty, onFullReset, persist, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { drawCalorieChartTitle } from '../dashboard/charts.ts';
+import { exist } from '../dashboard/today.ts';
+import { part, pageElement } from '../ui/toolkit.ts';
+import { chainCircles, chainTemplate, chainText } from '../workout/chain.ts';
+import './meal-day.css';
+
+const PAGE = 'nutrition';
+export const TODAYS_MEALS = 'TODAY’S MEALS';
+
+/**
+ * A service that keeps answering a day without meals after assigning them would be asked without
+ * end: after this many assign-and-reload cycles for one date the day is shown without meals.
+ */
+export const MAX_ASSIGN_CYCLES = 2;
+const assigning = { date: '', cycles: 0 };
+
+/** Names the latest pair of day requests, so the end of an older pair changes nothing. */
+let fetchId = 0;
+
+/** Parts this feature draws into; the next member must not see them while their own are on the way. */
+const DRAWN_PARTS: readonly [string, string][] = [
+  [PAGE, 'meal_list'],
+  [PAGE, 'chain'],
+  [PAGE, 'chain_text'],
+  [PAGE, 'meal_plan'],
+  ['dashboard_activity_log', 'nutrition_chain'],
+  ['signup_nutrition_detail', 'meal_plan'],
+  ['signup_step_five', 'meal_plan'],
+  ['my_plan', 'meal_plan'],
+];
+
+onFullReset(() => {
+  assigning.date = '';
+  assigning.cycles = 0;
+  fetchId += 1;
+  for (const [pageId, name] of DRAWN_PARTS) {
+    const el = document.querySelector<HTMLElement>(`#${pageId} [data-part="${name}"]`);
+    if (el) render(nothing, el);
+  }
+  const stepFour = document.querySelector('#popupSignup_step_four [data-part="meal_plan"]');
+  if (stepFour) stepFour.textContent = '';
+});
+
+// ---- The meal plan and its six texts
+
+export function get_user_mealplan(): void {
+  cacheFirst('USER_MEALPLAN', {
+    draw: display_user_mealplan,
+    request: () => execute_ajax('nutrition/get_user_mealplan', [], rbh_get_user_mealplan),
+  });
+}
+
+export function rbh_get_user_mealplan(responce: Envelope): void {
+  standardHandler('USER_MEALPLAN', display_user_mealplan)(responce);
+}
+
+/** Writes the plan's calories into a named part of a screen whose content another feature owns. */
+function writePart(pageId: string, name: string, value: string): void {
+  render(value, part(pageId, name));
+}
+
+export function display_user_mealplan(): void {
+  if (isEmpty(state.USER_MEALPLAN)) return;
+  const mp = text(record(state.USER_MEALPLAN)?.meal_plan);
+  // A plan without readable calories keeps the texts each screen shows before it.
+  if (mp === '') return;
+  writePart(PAGE, 'meal_plan', `${mp} Cal Meal`);
+  // The goal sheet's step four is a popup: its text goes in once that popup has its content.
+  const stepFour = document.querySelector('#popupSignup_step_four [data-part="meal_plan"]');
+  if (stepFour) stepFour.textContent = `${mp} CAL A DAY`;
+  writePart('signup_nutrition_detail', 'meal_plan', `${mp} calorie a day plan`);
+  render(
+    html`<span class="meal-plan-label">MEAL PLAN : </span>${mp} CALORIE PLAN`,
+    part('signup_step_five', 'meal_plan'),
+  );
+  writePart('my_plan', 'meal_plan', `${mp} Calorie Meal Plan`);
+  drawCalorieChartTitle(state.USER_MEALPLAN);
+}
+
+// ---- The nutrition day
+
+type Nutrition = typeof state.NUTRITION;
+
+const isComplete = (n: Nutrition): boolean =>
+  !isEmpty(n.date) && !isEmpty(n.nutrition_data) && !isEmpty(n.nutrition_track);
+
+/** The day's requests are out and neither part has come back. */
+const isPending = (n: Nutrition): boolean =>
+  n.date !== '' && isEmpty(n.nutrition_data) && isEmpty(n.nutrition_track);
+
+function storedNutrition(): Nutrition | null {
+  const stored = record(get_saved_data('nutrition'));
+  if (!stored) return null;
+  return {
+    date: text(stored.date),
+    nutrition_data: stored.nutrition_data ?? '',
+    nutrition_track: stored.nutrition_track ?? '',
+  };
+}
+
+export function show_nutrition_data(): void {
+  if (isPending(state.NUTRITION)) return;
+  const stored = storedNutrition();
+  // With the complete copy in place the page redraws as soon as the first new answer arrives.
+  if (stored && isComplete(stored)) state.NUTRITION = stored;
+  if (state.NUTRITION_DATE === '') state.NUTRITION_DATE = current_date();
+  drawDateSelector();
+  get_nutrition_data(state.NUTRITION_DATE);
+}
+
+export function get_nutrition_data(date: string): void {
+  state.NUTRITION.date = date;
+  persist('NUTRITION');
+  if (assigning.date !== date) {
+    assigning.date = date;
+    assigning.cycles = 0;
+  }
+  const id = (fetchId += 1);
+  const day = execute_ajax(
+    `dashboard/day_schedule/${date}`,
+    [
+      ['type', 'nutrition_meals'],
+      ['date', date],
+    ],
+    (responce) => rbh_get_nutrition_data(responce, date, id),
+  );
+  const chain = execute_ajax('nutrition/nutration_row_track', [], (responce) =>
+    rbh_nutrition_row_track(responce, id),
+  );
+  void Promise.all([day, chain]).then(() => leavePending(id));
+}
+
+/**
+ * Both requests have ended and neither filled its part (lost in transport, or refused): the day no
+ * longer counts as on its way, so that entering the page asks again instead of waiting for nothing.
+ */
+function leavePending(id: number): void {
+  if (id !== fetchId || !isPending(state.NUTRITION)) return;
+  state.NUTRITION.date = '';
+  persist('NUTRITION');
+}
+
+/**
+ * `date` is the day the answer was asked for and `id` its pair of requests: an answer for an earlier
+ * pick, or one overtaken by a later request for the same day (a reload after a meal was completed),
+ * is dropped.
+ */
+export function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date, id = fetchId): void {
+  if (date !== state.NUTRITION.date || id !== fetchId) return;
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  if (exist(responce.data, 'meal')) {
+    assigning.cycles = 0;
+    state.NUTRITION.nutrition_data = responce.data;
+    persist('NUTRITION');
+    display_nutrition_data();
+    return;
+  }
+  if (assigning.cycles < MAX_ASSIGN_CYCLES) {
+    assigning.cycles += 1;
+    execute_ajax('nutrition/pick_all_for_me', [], rbh_assign_meal_nutrition);
+    return;
+  }
+  // Kept nowhere, so the next visit asks again; the list shows that the day has no meals.
+  render(mealListTemplate([]), part(PAGE, 'meal_list'));
+}
+
+export function rbh_assign_meal_nutrition(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  state.NUTRITION.nutrition_data = '';
+  // With the chain still on its way the day would count as a first load pending, and the reload
+  // below would not ask for the meals just assigned.
+  if (isPending(state.NUTRITION)) state.NUTRITION.date = '';
+  persist('NUTRITION');
+  show_nutrition_data();
+}
+
+export function rbh_nutrition_row_track(responce: Envelope, id = fetchId): void {
+  if (id !== fetchId) return;
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  state.NUTRITION.nutrition_track = responce.data;
+  persist('NUTRITION');
+  display_nutrition_data();
+}
+
+export interface MealRow {
+  name: string;
+  itemCount: number;
+  completed: boolean;
+}
+
+/** One row per meal entry, in answer order; other entries are left out. */
+export function mealRows(data: unknown): MealRow[] {
+  return list(data).flatMap((value) => {
+    const entry = record(value);
+    if (entry?.type !== 'meal') return [];
+    return [
+      {
+        name: text(entry.name),
+        itemCount: list(entry.items).length,
+        completed: num(entry.mark_completed) === 1,
+      },
+    ];
+  });
+}
+
+export function display_nutrition_data(): void {
+  const n = state.NUTRITION;
+  if (isEmpty(n.nutrition_data) || isEmpty(n.nutrition_track)) {
+    const stored = storedNutrition();
+    if (
+      !stored ||
+      (isEmpty(stored.date) && isEmpty(stored.nutrition_data) && isEmpty(stored.nutrition_track))
+    ) {
+      show_nutrition_data();
+    }
+    return;
+  }
+  render(chainText(n.nutrition_track), part(PAGE, 'chain_text'));
+  const circles = chainCircles(n.nutrition_track);
+  render(chainTemplate(circles, { labels: false }), part(PAGE, 'chain'));
+  render(chainTemplate(circles, { labels: true }), part('dashboard_activity_log', 'nutrition_chain'));
+  render(mealListTemplate(mealRows(n.nutrition_data)), part(PAGE, 'meal_list'));
+}
+
+export function mealTap(name: string): void {
+  state.NUTRITION_DETAIL_ID = name;
+  persist('NUTRITION_DETAIL_ID');
+  change_page('#nutrition_detail');
+}
+
+/** Entering the Nutrition page opens it on today. */
+export function clearNutritionDate(): void {
+  state.NUTRITION_DATE = '';
+}
+
+// ---- Drawing
+
+const dateInput = (): HTMLInputElement | null =>
+  document.getElementById('nutrition_date') as HTMLInputElement | null;
+
+/** The chosen date's label ("Mar 1st") and the picker's own value. */
+function drawDateSelector(): void {
+  const moment = `${state.NUTRITION_DATE} ${current_time()}`;
+  part(PAGE, 'date_label').textContent = dP2(moment, 'MMM D');
+  const input = dateInput();
+  if (input) input.value = dP2(moment, 'yyyy-MM-dd');
+}
+
+function pickDate(): void {
+  const value = dateInput()?.value ?? '';
+  // Clearing the field is no pick; nor is a half-typed date.
+  if (value === '' || !parseDateText(value)) return;
+  state.NUTRITION_DATE = value;
+  drawDateSelector();
+  get_nutrition_data(state.NUTRITION_DATE);
+}
+
+function openPicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker?.();
+  } catch {
+    // Without the picker call (older web views) the field opens its own.
+  }
+}
+
+const mealListTemplate = (rows: readonly MealRow[]) =>
+  html`${rows.map(
+    (row) =>
+      html`<li>
+        <button type="button" class="row meal-row" data-name=${row.name} @click=${() => mealTap(row.name)}>
+          <span class="meal-main">
+            <span class="meal-name">${row.name}</span>
+            <small class="meal-items">${row.itemCount} items</small>
+          </span>
+          ${row.completed ? html`<span class="meal-check" role="img" aria-label="completed"></span>` : ''}
+          <span class="arrow" aria-hidden="true"></span>
+        </button>
+      </li>`,
+  )}`;
+
+const pageTemplate = () => html`
+  <div class="banner nutrition-banner">
+    <label class="nutrition-date">
+      <span class="visually-hidden">Date </span>
+      <span class="nutrition-date-label" data-part="date_label"></span>
+      <input
+        type="date"
+        id="nutrition_date"
+        name="nutrition_date"
+        @change=${pickDate}
+        @click=${(e: Event) => openPicker(e.currentTarget as HTMLInputElement)}
+      />
+    </label>
+    <p class="nutrition-plan" data-part="meal_plan"></p>
+    <p class="banner-label">ON TRACK FOR</p>
+    <div class="nutrition-chain" data-part="chain"></div>
+    <p class="chain-text" data-part="chain_text"></p>
+  </div>
+  <h2 class="section-header nutrition-header">${TODAYS_MEALS}</h2>
+  <ul class="meal-list" data-part="meal_list" aria-label="Meals"></ul>
+`;
+
+export function bindMealDay(): void {
+  render(pageTemplate(), pageElement(PAGE));
+}

@@ -1,0 +1,235 @@
+// One meal of the day: its food items with pictures, ticking them one by one, completing the meal,
+// and the warning before a food from the food database is added.
+import { html, render } from 'lit-html';
+import { execute_ajax } from '../core/ajax.ts';
+import { config } from '../core/config.ts';
+import { current_time } from '../core/dates.ts';
+import { list, num, record, text } from '../core/read.ts';
+import { change_page } from '../core/router.ts';
+import { emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { reset_activity_logs } from '../dashboard/activity-log.ts';
+import { reset_graphs } from '../dashboard/charts.ts';
+import { get_dashboard_status } from '../dashboard/points.ts';
+import { closePopup, ensurePopup, openPopup, pageElement, part } from '../ui/toolkit.ts';
+import { safeUrl } from '../ui/urls.ts';
+import './meal-detail.css';
+
+const PAGE = 'nutrition_detail';
+export const ADD_FOOD_POPUP = 'nutrition_add_food_request';
+export const ADD_FOOD_WARNING =
+  "You are about to add a food item that's not approved by ZLV. Your calories will be graded but food item will not be listed.";
+
+export interface FoodRow {
+  fieldName: string;
+  id: string;
+  picture: string | undefined;
+  name: string;
+  servings: string;
+}
+
+export interface MealDetail {
+  title: string;
+  completed: boolean;
+  rows: FoodRow[];
+  /** Per row: its check mark is ticked. */
+  ticked: boolean[];
+}
+
+/** The meal's page, from the day's entries, the meal's name, the tick map and the food-image folder. */
+export function mealDetail(data: unknown, name: string, checked: unknown, folder: string): MealDetail | null {
+  const entry = list(data)
+    .map(record)
+    .find((e) => e !== null && text(e.name) === name);
+  if (!entry) return null;
+  const completed = num(entry.mark_completed) === 1;
+  const map = record(checked) ?? {};
+  const rows = list(entry.items).flatMap((value) => {
+    const item = record(value);
+    if (!item) return [];
+    const img = text(item.img_name);
+    return [
+      {
+        fieldName: text(item.field_name),
+        id: text(item.id),
+        picture: img === '' ? undefined : safeUrl(folder + img),
+        name: text(item.fs_food_name),
+        servings: text(item.servings),
+      },
+    ];
+  });
+  return {
+    title: `${text(entry.name)} MEAL`,
+    completed,
+    rows,
+    ticked: rows.map((r) => completed || (r.fieldName !== '' && Object.hasOwn(map, r.fieldName))),
+  };
+}
+
+/** What the page shows until its next entry; ticks are only ever added. */
+interface DetailView {
+  meal: MealDetail | null;
+  /** The banner button reads "completed". */
+  buttonCompleted: boolean;
+}
+
+let view: DetailView = { meal: null, buttonCompleted: false };
+let waiting = false;
+
+// The next member must not see this member's meal.
+onFullReset(() => {
+  view = { meal: null, buttonCompleted: false };
+  if (document.getElementById(PAGE)) drawDetail();
+});
+
+export function display_nutrition_detail(): void {
+  if (isEmpty(state.NUTRITION.nutrition_data)) {
+    if (!waiting) {
+      waiting = true;
+      retryLater(() => {
+        waiting = false;
+        display_nutrition_detail();
+      });
+    }
+    return;
+  }
+  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = get_saved_data('nutrition_detail_id');
+  const meal = mealDetail(
+    state.NUTRITION.nutrition_data,
+    text(state.NUTRITION_DETAIL_ID),
+    state.NUTRITION_SINGLE_ITEM_CKECKED,
+    config.foodImageFolder,
+  );
+  view = { meal, buttonCompleted: meal?.completed === true };
+  drawDetail();
+}
+
+function tickItem(index: number): void {
+  const meal = view.meal;
+  const row = meal?.rows[index];
+  if (!meal || !row) return;
+  if (!meal.ticked[index]) execute_ajax('dashboard/mark_complete_single_item', [['food_id', row.id]]);
+  meal.ticked[index] = true;
+  if (row.fieldName !== '') {
+    state.NUTRITION_SINGLE_ITEM_CKECKED[row.fieldName] = true;
+    persist('NUTRITION_SINGLE_ITEM_CKECKED');
+  }
+  drawDetail();
+  if (meal.ticked.every(Boolean)) nutrition_mark_completed();
+}
+
+/** "mark completed": every row ticked at once, none of them sent or recorded one by one. */
+function markAll(): void {
+  const meal = view.meal;
+  if (!meal || view.buttonCompleted) return;
+  meal.ticked = meal.ticked.map(() => true);
+  nutrition_mark_completed();
+}
+
+export function nutrition_mark_completed(): void {
+  if (!view.meal || view.buttonCompleted) return;
+  view.buttonCompleted = true;
+  drawDetail();
+  execute_ajax(
+    'dashboard/mark_complete',
+    [
+      ['type', text(state.NUTRITION_DETAIL_ID)],
+      ['date', state.NUTRITION.date],
+      ['time', current_time()],
+    ],
+    rbh_nutrition_mark_completed,
+  );
+}
+
+/** Success or error alike: the Nutrition page's fresh load shows the meal as the service holds it. */
+export function rbh_nutrition_mark_completed(): void {
+  emptyValue('NUTRITION');
+  emptyValue('DASHBOARD_STATUS');
+  get_dashboard_status();
+  reset_activity_logs();
+  reset_graphs();
+  change_page('#nutrition');
+}
+
+const checkTemplate = (ticked: boolean) =>
+  html`<span class="food-check ${ticked ? 'ticked' : 'empty'}" aria-hidden="true"></span>`;
+
+function drawDetail(): void {
+  const meal = view.meal;
+  render(
+    meal
+      ? html`<div class="meal-banner-title">
+            <h2 class="meal-title">${meal.title}</h2>
+            ${meal.completed ? '' : html`<a class="meal-edit-link" href="#nutrition_detail-update">edit</a>`}
+          </div>
+          <button
+            type="button"
+            class="meal-banner-button${view.buttonCompleted ? ' done' : ''}"
+            @click=${markAll}
+          >
+            ${view.buttonCompleted ? 'completed' : 'mark completed'}
+          </button>`
+      : '',
+    part(PAGE, 'banner'),
+  );
+  render(
+    meal
+      ? meal.rows.map(
+          (row, i) =>
+            html`<li data-field-name=${row.fieldName} data-id=${row.id}>
+              <button
+                type="button"
+                class="row food-item${meal.ticked[i] ? ' ticked' : ''}"
+                aria-pressed=${meal.ticked[i] ? 'true' : 'false'}
+                @click=${() => tickItem(i)}
+              >
+                ${
+                  row.picture
+                    ? html`<img class="food-picture" src=${row.picture} alt=${row.name} />`
+                    : html`<span class="food-picture" aria-hidden="true"></span>`
+                }
+                <span class="food-item-main">
+                  <span class="food-item-name">${row.name}</span>
+                  <small class="food-item-servings">${row.servings}</small>
+                </span>
+                ${checkTemplate(meal.ticked[i] === true)}
+              </button>
+            </li>`,
+        )
+      : '',
+    part(PAGE, 'food_items'),
+  );
+}
+
+const warningTemplate = () => html`
+  <div class="popup-box add-food-warning">
+    <svg class="warning-sign" viewBox="0 0 48 48" aria-hidden="true">
+      <path d="M24 5 L45 42 L3 42 Z" />
+      <path d="M24 18 L24 30 M24 35 L24 36" />
+    </svg>
+    <h2 id="add_food_heading">WARNING</h2>
+    <p>${ADD_FOOD_WARNING}</p>
+    <div class="add-food-buttons">
+      <button type="button" class="add-food-cancel" @click=${closePopup}>Cancel</button>
+      <button type="button" class="add-food-ok" @click=${() => change_page('#nutrition_add_food')}>
+        OK, got it
+      </button>
+    </div>
+  </div>
+`;
+
+const pageTemplate = () => html`
+  <div class="banner meal-banner" data-part="banner"></div>
+  <h3 class="section-header meal-overview">MEAL OVERVIEW</h3>
+  <button type="button" class="add-food-button" @click=${() => openPopup(ADD_FOOD_POPUP)}>
+    Add Different Food
+  </button>
+  <ul class="food-items" data-part="food_items" aria-label="Food items"></ul>
+`;
+
+export function bindMealDetail(): void {
+  render(pageTemplate(), pageElement(PAGE));
+  const dialog = ensurePopup(ADD_FOOD_POPUP, { dismissible: false });
+  dialog.setAttribute('aria-labelledby', 'add_food_heading');
+  render(warningTemplate(), dialog);
+}
