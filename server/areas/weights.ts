@@ -30,16 +30,6 @@ export const NOT_ENOUGH_DATA = 'Not enough data';
 export const MIN_POUNDS = 50;
 export const MAX_POUNDS = 1000;
 
-/**
- * The member's calendar day, from the offset (hours east of UTC) that every request carries;
- * the service's own day when the offset is unreadable.
- */
-export function memberDate(offset: string | undefined, now = new Date()): string {
-  const hours = offset !== undefined && offset.trim() !== '' ? Number(offset) : NaN;
-  if (!Number.isFinite(hours) || Math.abs(hours) > 14) return sqlDate(now);
-  return new Date(now.getTime() + hours * 3_600_000).toISOString().slice(0, 10);
-}
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "Mar 5": the label of a day on the charts' time axis. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { addCalories, dayLabel, memberDate, NOT_ENOUGH_DATA } from '../areas/weights.ts';
+import { addCalories, dayLabel, NOT_ENOUGH_DATA } from '../areas/weights.ts';
+import { memberNow } from '../local-day.ts';
 import { login, post, testApp } from '../test-app.ts';
 
 let app: FastifyInstance;
@@ -16,7 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const today = () => memberDate('0');
+const today = () => memberNow({ offset: '0' }).date;
 
 describe('weight check-ins', () => {
   it('is not due right after the seeded history, and due once the last check-in is a week old', async () => {
@@ -66,8 +67,8 @@ describe('weight check-ins', () => {
 
   it('reads the day from the offset the member sends', () => {
     const now = new Date('2026-03-01T02:30:00Z');
-    expect(memberDate('-5', now)).toBe('2026-02-28');
-    expect(memberDate('5.5', now)).toBe('2026-03-01');
+    expect(memberNow({ offset: '-5' }, now).date).toBe('2026-02-28');
+    expect(memberNow({ offset: '5.5' }, now).date).toBe('2026-03-01');
   });
 });
 

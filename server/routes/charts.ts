@@ -1,32 +1,26 @@
 // Weight check-ins and the two dashboard charts.
 import type { FastifyInstance } from 'fastify';
-import {
-  calorieChart,
-  checkInDue,
-  memberDate,
-  readPounds,
-  recordWeight,
-  weightChart,
-} from '../areas/weights.ts';
+import { memberNow } from '../local-day.ts';
+import { calorieChart, checkInDue, readPounds, recordWeight, weightChart } from '../areas/weights.ts';
 import { appRoute, fail, ok } from '../envelope.ts';
 
 export const CHECK_IN_SAVED = 'Your weight has been saved';
 
 export function chartsRoutes(app: FastifyInstance): void {
   appRoute(app, 'dashboard/check_weight_ins', ({ db, userId, body }) =>
-    ok({ success: checkInDue(db, userId, memberDate(body.offset)) ? 1 : 0 }),
+    ok({ success: checkInDue(db, userId, memberNow(body).date) ? 1 : 0 }),
   );
 
   appRoute(app, 'dashboard/weight_check_in', ({ db, userId, body }) => {
     const pounds = readPounds(body.check_in);
     if (typeof pounds === 'string') return fail(pounds);
-    recordWeight(db, userId, memberDate(body.offset), pounds);
+    recordWeight(db, userId, memberNow(body).date, pounds);
     return ok(CHECK_IN_SAVED);
   });
 
   appRoute(app, 'charts/weight_chart', ({ db, userId }) => ok(weightChart(db, userId)));
 
   appRoute(app, 'charts/calorie_chart', ({ db, userId, body }) =>
-    ok(calorieChart(db, userId, memberDate(body.offset))),
+    ok(calorieChart(db, userId, memberNow(body).date)),
   );
 }

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { memberDate } from '../areas/weights.ts';
+import { memberNow } from '../local-day.ts';
 import { login, post, testApp } from '../test-app.ts';
 import { BAD_QUANTITY, FOOD_NOT_FOUND, MEAL_NOT_FOUND } from './fatsecret.ts';
 
 // The member's day as the requests' offset of 0 gives it: a day with meals.
-const today = memberDate('0');
+const today = memberNow({ offset: '0' }).date;
 
 let app: FastifyInstance;
 let member: { userId: string; session: string };
@@ -159,7 +159,9 @@ describe('fatsecret/save_food', () => {
     const { food, serving } = await chickenServing();
     const fields = { units: '1', food_id: food.food_id, mealType: 'Lunch', serving_id: serving.serving_id };
     expect((await save({ ...fields, food_name: 'x', date: '' })).responce_type).toBe('success');
-    expect(app.db.prepare('SELECT date FROM member_added_foods').get()).toEqual({ date: memberDate('0') });
+    expect(app.db.prepare('SELECT date FROM member_added_foods').get()).toEqual({
+      date: memberNow({ offset: '0' }).date,
+    });
   });
 
   it.each([

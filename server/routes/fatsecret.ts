@@ -1,9 +1,10 @@
 // The food database relay: search, one food with its servings, and adding a serving to a meal.
 // Answers keep the outside database's structure: a list of one element is sent as the element itself.
 import type { FastifyInstance } from 'fastify';
+import { memberNow } from '../local-day.ts';
 import { addMemberFood, foodById, searchFoods } from '../areas/foods.ts';
 import { addFoodToMeal, dayMeal } from '../areas/schedule.ts';
-import { addCalories, memberDate } from '../areas/weights.ts';
+import { addCalories } from '../areas/weights.ts';
 import { parseSqlDate, sqlDateTime } from '../dates.ts';
 import { appRoute, fail, ok, type Envelope } from '../envelope.ts';
 
@@ -77,7 +78,7 @@ export function fatsecretRoutes(app: FastifyInstance): void {
     if (foodId === null || servingId === null) return fail(FOOD_NOT_FOUND);
     // The day the member is looking at; today when the client has none yet.
     const dateText = (body.date ?? '').trim();
-    const date = dateText === '' ? memberDate(body.offset) : dateText;
+    const date = dateText === '' ? memberNow(body).date : dateText;
     if (!parseSqlDate(date)) return fail('Please choose a valid day');
     const mealName = (body.mealType ?? '').trim().slice(0, 100);
     const meal = dayMeal(db, userId, date, mealName);

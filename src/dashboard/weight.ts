@@ -39,7 +39,7 @@ function later(): void {
 
 const popupTemplate = () => html`
   <div class="weight-in">
-    <button type="button" class="weight-in-close" aria-label="Close" @click=${later}>
+    <button type="button" class="popup-close" aria-label="Close" @click=${later}>
       <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
     </button>
     <form

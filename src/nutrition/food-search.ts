@@ -159,7 +159,7 @@ const infoTemplate = () => html`
 
 const popupTemplate = () => html`
   <div class="serving-box">
-    <button type="button" class="serving-close" data-back aria-label="Close">
+    <button type="button" class="popup-close" data-back aria-label="Close">
       <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
     </button>
     <form
