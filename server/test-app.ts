@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
@@ -65,4 +66,31 @@ export async function login(
     throw new Error(`login refused: ${JSON.stringify(answer.envelope)}`);
   }
   return { userId: data.user_id, session: answer.session };
+}
+
+export type Ask = (path: string, fields?: Record<string, string>) => Promise<Envelope>;
+
+/**
+ * A fresh service for each test with the demo member logged in; `ask()` posts as that member.
+ * Call at the top of a test file.
+ */
+export function demoMemberService(): { app: () => FastifyInstance; memberId: () => number; ask: Ask } {
+  let app: FastifyInstance | undefined;
+  let member: { userId: string; session: string } | undefined;
+  beforeEach(async () => {
+    app = testApp();
+    member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
+  });
+  afterEach(async () => {
+    await app?.close();
+  });
+  const current = (): FastifyInstance => {
+    if (!app) throw new Error('the service starts in beforeEach');
+    return app;
+  };
+  return {
+    app: current,
+    memberId: () => Number(member?.userId),
+    ask: async (path, fields = {}) => (await post(current(), path, { ...member, fields })).envelope,
+  };
 }

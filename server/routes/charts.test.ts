@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { addCalories, dayLabel, NOT_ENOUGH_DATA } from '../areas/weights.ts';
 import { memberNow } from '../local-day.ts';
-import { login, post, testApp } from '../test-app.ts';
+import { demoMemberService } from '../test-app.ts';
 
-let app: FastifyInstance;
-let member: { userId: string; session: string };
-
-const ask = async (path: string, fields: Record<string, string> = {}) =>
-  (await post(app, path, { ...member, fields })).envelope;
-
-beforeEach(async () => {
-  app = testApp();
-  member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
-});
-afterEach(() => app.close());
+const service = demoMemberService();
+const { ask } = service;
 
 const today = () => memberNow({ offset: '0' }).date;
 
@@ -25,7 +15,7 @@ describe('weight check-ins', () => {
       responce_type: 'success',
       data: { success: 0 },
     });
-    app.db.prepare("UPDATE weight_check_ins SET date = date(date, '-7 days')").run();
+    service.app().db.prepare("UPDATE weight_check_ins SET date = date(date, '-7 days')").run();
     expect(await ask('dashboard/check_weight_ins')).toEqual({
       responce_type: 'success',
       data: { success: 1 },
@@ -56,7 +46,7 @@ describe('weight check-ins', () => {
     ['-180', 'Please enter a weight between 50 and 1000 lbs'],
   ])('refuses %o with "%s" and stores nothing', async (typed, message) => {
     const count = () =>
-      (app.db.prepare('SELECT count(*) AS n FROM weight_check_ins').get() as { n: number }).n;
+      (service.app().db.prepare('SELECT count(*) AS n FROM weight_check_ins').get() as { n: number }).n;
     const before = count();
     expect(await ask('dashboard/weight_check_in', { check_in: typed })).toEqual({
       responce_type: 'error',
@@ -89,12 +79,12 @@ describe('charts', () => {
     expect(points.length).toBeGreaterThan(7);
     expect(points.some((p) => p.date === dayLabel(today()))).toBe(false);
 
-    addCalories(app.db, Number(member.userId), today(), 450.5);
-    addCalories(app.db, Number(member.userId), today(), 600);
+    addCalories(service.app().db, service.memberId(), today(), 450.5);
+    addCalories(service.app().db, service.memberId(), today(), 600);
     const withToday = (await ask('charts/calorie_chart')).data as typeof points;
     expect(withToday.at(-1)).toEqual({ date: dayLabel(today()), calories: 1050.5 });
 
-    app.db.prepare('DELETE FROM calorie_log').run();
+    service.app().db.prepare('DELETE FROM calorie_log').run();
     expect((await ask('charts/calorie_chart')).data).toBe(NOT_ENOUGH_DATA);
   });
 });

@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { login, post, testApp } from '../test-app.ts';
-import { memberToday } from './videos.ts';
+import { describe, expect, it } from 'vitest';
+import { demoMemberService } from '../test-app.ts';
+import { memberNow } from '../local-day.ts';
 
-let app: FastifyInstance;
-let member: { userId: string; session: string };
-
-const ask = async (path: string, fields: Record<string, string> = {}) =>
-  (await post(app, path, { ...member, fields })).envelope;
-
-beforeEach(async () => {
-  app = testApp();
-  member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
-});
-afterEach(() => app.close());
+const service = demoMemberService();
+const { ask } = service;
 
 describe('coaches', () => {
   it('lists coaches with their classes in teaching order and the member subscriptions', async () => {
@@ -64,7 +54,7 @@ describe('videos and live classes', () => {
       name: 'Full Body Strength Basics',
       class_name: 'Strength',
     });
-    const poster = await app.inject({ method: 'GET', url: String(videos[0]?.thumbnail_url) });
+    const poster = await service.app().inject({ method: 'GET', url: String(videos[0]?.thumbnail_url) });
     expect(poster.statusCode).toBe(200);
   });
 
@@ -78,7 +68,7 @@ describe('videos and live classes', () => {
     ['-5', '2027-01-01T03:00:00Z', '2026-12-31'],
     ['0', '2027-01-01T03:00:00Z', '2027-01-01'],
   ])('takes the member day from offset %s', (offset, now, day) => {
-    expect(memberToday(offset, new Date(now))).toBe(day);
+    expect(memberNow({ offset }, new Date(now)).date).toBe(day);
   });
 });
 
@@ -120,13 +110,15 @@ describe('messages', () => {
     );
     const again = (await ask('messenger/get_messages')).data as { marked: number }[];
     expect(again[0]?.marked).toBe(1);
-    app.db
-      .prepare(
+    service
+      .app()
+      .db.prepare(
         "INSERT INTO users (email, password_hash, firstname, lastname, created_at) VALUES ('o@x', 'x', 'O', 'X', '')",
       )
       .run();
-    const other = app.db
-      .prepare(
+    const other = service
+      .app()
+      .db.prepare(
         "INSERT INTO messages (member_id, composer_type, message_text, created_at) VALUES (2, 'member', 'mine', '')",
       )
       .run();

@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { memberNow } from '../local-day.ts';
-import { login, post, testApp } from '../test-app.ts';
+import { demoMemberService } from '../test-app.ts';
 import { BAD_QUANTITY, FOOD_NOT_FOUND, MEAL_NOT_FOUND } from './fatsecret.ts';
 
 // The member's day as the requests' offset of 0 gives it: a day with meals.
 const today = memberNow({ offset: '0' }).date;
 
-let app: FastifyInstance;
-let member: { userId: string; session: string };
-
-const ask = async (path: string, fields: Record<string, string> = {}) =>
-  (await post(app, path, { ...member, fields })).envelope;
+const service = demoMemberService();
+const { ask } = service;
 
 interface Found {
   food_id: string;
@@ -35,16 +31,11 @@ const search = async (food: string) => (await ask('fatsecret/search_food', { foo
 const info = async (id: string) => (await ask('fatsecret/foodinfo', { food_id: id })).data as Info;
 const asList = <T>(v: T | T[] | undefined): T[] => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
 
-beforeEach(async () => {
-  app = testApp();
-  member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
-});
-afterEach(() => app.close());
-
 describe('the food table', () => {
   it('holds hundreds of foods, each with servings, some with exactly one', () => {
-    const counts = app.db
-      .prepare(
+    const counts = service
+      .app()
+      .db.prepare(
         'SELECT f.id, count(s.id) AS n FROM foods f LEFT JOIN food_servings s ON s.food_id = f.id GROUP BY f.id',
       )
       .all() as { n: number }[];
@@ -139,10 +130,10 @@ describe('fatsecret/save_food', () => {
       date: today,
     });
     expect(answer.responce_type).toBe('success');
-    const rows = app.db.prepare('SELECT * FROM member_added_foods').all();
+    const rows = service.app().db.prepare('SELECT * FROM member_added_foods').all();
     expect(rows).toEqual([
       expect.objectContaining({
-        member_id: Number(member.userId),
+        member_id: service.memberId(),
         date: today,
         meal_name: 'Lunch',
         food_id: Number(food.food_id),
@@ -159,7 +150,7 @@ describe('fatsecret/save_food', () => {
     const { food, serving } = await chickenServing();
     const fields = { units: '1', food_id: food.food_id, mealType: 'Lunch', serving_id: serving.serving_id };
     expect((await save({ ...fields, food_name: 'x', date: '' })).responce_type).toBe('success');
-    expect(app.db.prepare('SELECT date FROM member_added_foods').get()).toEqual({
+    expect(service.app().db.prepare('SELECT date FROM member_added_foods').get()).toEqual({
       date: memberNow({ offset: '0' }).date,
     });
   });
@@ -183,6 +174,6 @@ describe('fatsecret/save_food', () => {
       ...change,
     };
     expect(await save(fields)).toEqual({ responce_type: 'error', data: message });
-    expect(app.db.prepare('SELECT count(*) AS n FROM member_added_foods').get()).toEqual({ n: 0 });
+    expect(service.app().db.prepare('SELECT count(*) AS n FROM member_added_foods').get()).toEqual({ n: 0 });
   });
 });
