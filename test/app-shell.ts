@@ -1,8 +1,15 @@
 // The pages of the dashboard and workout screens, mounted and bound, for DOM tests.
+import { vi } from 'vitest';
+import { pagesReady } from '../src/app.ts';
+import { HISTORY } from '../src/core/router.ts';
+import { resetGlobalVars } from '../src/core/state.ts';
+import { save_data } from '../src/core/store.ts';
 import { bindDashboard } from '../src/dashboard/screens.ts';
 import { bindExercises } from '../src/workout/exercises.ts';
 import { bindWorkoutPlan } from '../src/workout/plan.ts';
 import { mountShell } from './dom.ts';
+import { fakeServer } from './fake-server.ts';
+import { recordPlatform } from './platform.ts';
 
 export function mountScreens(firstPage = 'dashboard_stats'): void {
   mountShell(firstPage);
@@ -20,3 +27,29 @@ export const texts = (selector: string): string[] =>
 
 /** A member logged in, as the login answer leaves it. */
 export const member = { id: '7', email: 'm@x.org', firstname: 'M', lastname: 'X', page: '#dashboard_stats' };
+
+/**
+ * The whole app started for a logged-in member on fake timers (and a fixed clock when `now` is
+ * given), with an empty store, a fresh fake server and recorded platform services.
+ */
+export function startMemberApp(now?: Date) {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      ...(now ? (['Date'] as const) : []),
+    ],
+  });
+  if (now) vi.setSystemTime(now);
+  localStorage.clear();
+  resetGlobalVars();
+  HISTORY.length = 0;
+  const platform = recordPlatform();
+  const server = fakeServer();
+  save_data('user', member);
+  mountShell('dashboard_stats');
+  pagesReady();
+  return { platform, server };
+}

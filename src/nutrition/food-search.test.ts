@@ -1,11 +1,10 @@
+import { startMemberApp } from '../../test/app-shell.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
-import { mountShell } from '../../test/dom.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { pagesReady } from '../app.ts';
-import { change_page, HISTORY, wireRouter } from '../core/router.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
-import { get_saved_data, save_data } from '../core/store.ts';
+import { change_page, wireRouter } from '../core/router.ts';
+import { state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { bindFoodSearch, nutrition_add_food, RETURN_DELAY_MS } from './food-search.ts';
 
@@ -63,15 +62,7 @@ async function openFoodInfo(data: unknown): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  localStorage.clear();
-  resetGlobalVars();
-  HISTORY.length = 0;
-  platform = recordPlatform();
-  server = fakeServer();
-  save_data('user', { id: '1', email: 'm@x.org', firstname: 'M', lastname: 'X', page: '#dashboard_stats' });
-  mountShell('dashboard_stats');
-  pagesReady();
+  ({ platform, server } = startMemberApp());
   // The app fetches this page's code on first use; here it is bound at once.
   bindFoodSearch();
   wireRouter({ loaders: { nutrition_add_food: [nutrition_add_food] } });

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { member, textOf, texts } from '../../test/app-shell.ts';
+import { member, textOf, texts, startMemberApp } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { mountShell } from '../../test/dom.ts';
-import { pagesReady } from '../app.ts';
-import { change_page, HISTORY } from '../core/router.ts';
+import { change_page } from '../core/router.ts';
 import { emptyValue, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
@@ -51,16 +49,7 @@ async function answer(request: RecordedRequest, data: unknown): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 2, 10, 9, 30, 0));
-  localStorage.clear();
-  resetGlobalVars();
-  HISTORY.length = 0;
-  platform = recordPlatform();
-  server = fakeServer();
-  save_data('user', member);
-  mountShell('dashboard_stats');
-  pagesReady();
+  ({ platform, server } = startMemberApp(new Date(2026, 2, 10, 9, 30, 0)));
 });
 
 afterEach(() => {

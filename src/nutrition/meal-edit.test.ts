@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { member, textOf } from '../../test/app-shell.ts';
+import { textOf, startMemberApp } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { mountShell } from '../../test/dom.ts';
-import { pagesReady } from '../app.ts';
-import { change_page, HISTORY, wireRouter } from '../core/router.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
+import { change_page, wireRouter } from '../core/router.ts';
+import { state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { editRows } from './meal-edit.ts';
@@ -51,16 +49,7 @@ function choose(select: HTMLSelectElement | undefined, index: number): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 2, 10, 9, 0, 0));
-  localStorage.clear();
-  resetGlobalVars();
-  HISTORY.length = 0;
-  platform = recordPlatform();
-  server = fakeServer();
-  save_data('user', member);
-  mountShell('dashboard_stats');
-  pagesReady();
+  ({ platform, server } = startMemberApp(new Date(2026, 2, 10, 9, 0, 0)));
   bindMealPages();
   wireRouter({ loaders: { 'nutrition_detail-update': [get_food_items] } });
 });
