@@ -11,21 +11,24 @@ export interface Service {
   password: string;
 }
 
+/** Starts a fresh service (after `prepare` has adjusted its database), hands it to the test, stops it. */
+export async function runService(
+  use: (service: Service) => Promise<void>,
+  prepare?: (app: FastifyInstance) => void,
+): Promise<void> {
+  const settings = { ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist' }), port: 0 };
+  const app = buildApp(settings);
+  prepare?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  await use({ url: `http://localhost:${port}/`, email: settings.demoEmail, password: settings.demoPassword });
+  await closeService(app);
+}
+
 export const test = base.extend<{ service: Service }>({
   // Playwright reads the fixture list from the first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
-    const settings = { ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist' }), port: 0 };
-    const app = buildApp(settings);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    await use({
-      url: `http://localhost:${port}/`,
-      email: settings.demoEmail,
-      password: settings.demoPassword,
-    });
-    await closeService(app);
-  },
+  service: async ({}, use) => runService(use),
 });
 
 export { expect };

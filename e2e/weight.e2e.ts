@@ -1,25 +1,13 @@
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/config.ts';
-import { closeService, dismissAlert, expect, logIn, test as base, type Service } from './fixtures.ts';
+import { dismissAlert, expect, logIn, runService, test as base, type Service } from './fixtures.ts';
 
 /** A service whose demo member last weighed in more than a week ago, so a check-in is due. */
 const test = base.extend<{ dueService: Service }>({
   // eslint-disable-next-line no-empty-pattern
-  dueService: async ({}, use) => {
-    const settings = { ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist' }), port: 0 };
-    const app = buildApp(settings);
-    app.db.prepare("UPDATE weight_check_ins SET date = date(date, '-7 days')").run();
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    await use({
-      url: `http://localhost:${port}/`,
-      email: settings.demoEmail,
-      password: settings.demoPassword,
-    });
-    await closeService(app);
-  },
+  dueService: async ({}, use) =>
+    runService(use, (app) =>
+      app.db.prepare("UPDATE weight_check_ins SET date = date(date, '-7 days')").run(),
+    ),
 });
 
 const popup = (page: Page) => page.locator('#weight_in_popup');

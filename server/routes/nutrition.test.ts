@@ -6,6 +6,7 @@ import { sqlDate } from '../dates.ts';
 import { shiftDate } from '../local-day.ts';
 import { login, post, testApp } from '../test-app.ts';
 import {
+  type EditItem,
   EATEN_ITEM,
   FUTURE_MEAL,
   ITEM_NOT_FOUND,
@@ -32,14 +33,6 @@ interface Meal {
   name: string;
   mark_completed: number;
   items: Food[];
-}
-interface EditItem {
-  identifier: string;
-  food_id: number;
-  fs_food_name: string;
-  img_name: string;
-  servings: string;
-  selected: boolean;
 }
 
 beforeEach(async () => {

@@ -65,7 +65,7 @@ function pictureAddress(request: FastifyRequest, img: string): string {
   return `${request.protocol}://${request.host}${FOOD_IMAGE_PATH}${encodeURIComponent(img)}`;
 }
 
-interface EditItem {
+export interface EditItem {
   identifier: string;
   food_id: number;
   fs_food_name: string;
