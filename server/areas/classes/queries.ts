@@ -74,3 +74,32 @@ export function liveEventsOn(db: Database, memberId: number, date: string): Live
     subscribed: r.subscribed ? 1 : 0,
   }));
 }
+
+/** The class category whose video id this is. */
+export function categoryByVideoId(db: Database, videoId: string): number | undefined {
+  return db.prepare('SELECT id FROM class_categories WHERE brigntcove_id = ?').pluck().get(videoId) as
+    number | undefined;
+}
+
+export function subscribe(db: Database, memberId: number, categoryId: number): void {
+  db.prepare('INSERT OR IGNORE INTO class_subscriptions (member_id, category_id) VALUES (?, ?)').run(
+    memberId,
+    categoryId,
+  );
+}
+
+/** Ends a subscription by its id; false when the member has no such subscription. */
+export function unsubscribeById(db: Database, memberId: number, subscriptionId: number): boolean {
+  return (
+    db
+      .prepare('DELETE FROM class_subscriptions WHERE opration_id = ? AND member_id = ?')
+      .run(subscriptionId, memberId).changes > 0
+  );
+}
+
+export function unsubscribeCategory(db: Database, memberId: number, categoryId: number): void {
+  db.prepare('DELETE FROM class_subscriptions WHERE member_id = ? AND category_id = ?').run(
+    memberId,
+    categoryId,
+  );
+}

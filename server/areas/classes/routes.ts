@@ -1,7 +1,51 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { memberNow } from '../../dates.ts';
-import { appRoute, ok } from '../../envelope.ts';
-import { categoriesFor, liveEventsOn, type LiveEvent } from './queries.ts';
+import { appRoute, fail, ok, type Envelope, type FormFields } from '../../envelope.ts';
+import { readId } from '../../fields.ts';
+import {
+  categoriesFor,
+  categoryByVideoId,
+  liveEventsOn,
+  subscribe,
+  unsubscribeById,
+  unsubscribeCategory,
+  type LiveEvent,
+} from './queries.ts';
+
+export const UNKNOWN_CLASS = 'This class is not available.';
+export const UNKNOWN_SUBSCRIPTION = 'This class subscription could not be found.';
+export const BAD_METHOD = 'Please choose whether to add or remove the class.';
+
+/**
+ * The calendar and Add Events send `video_id` before `method`, and their `video_id` is an event's
+ * `vid_id` (its class's video id) for an add and for a remove alike. My Plan sends `method` first; its add
+ * names the class by video id too, but its remove names the subscription (`opration_id`).
+ */
+function removesBySubscription(body: FormFields): boolean {
+  const keys = Object.keys(body);
+  return keys.indexOf('method') < keys.indexOf('video_id');
+}
+
+function add(db: Database, memberId: number, videoId: string): Envelope {
+  const categoryId = categoryByVideoId(db, videoId);
+  if (categoryId === undefined) return fail(UNKNOWN_CLASS);
+  subscribe(db, memberId, categoryId);
+  return ok('The class has been added to your classes.');
+}
+
+function remove(db: Database, memberId: number, videoId: string, bySubscription: boolean): Envelope {
+  if (bySubscription) {
+    const id = readId(videoId);
+    return id !== null && unsubscribeById(db, memberId, id)
+      ? ok('The class has been removed from your classes.')
+      : fail(UNKNOWN_SUBSCRIPTION);
+  }
+  const categoryId = categoryByVideoId(db, videoId);
+  if (categoryId === undefined) return fail(UNKNOWN_CLASS);
+  unsubscribeCategory(db, memberId, categoryId);
+  return ok('The class has been removed from your classes.');
+}
 
 export function classesRoutes(app: FastifyInstance): void {
   appRoute(app, 'trainers/get_trainers_categories', ({ db, userId }) =>
@@ -30,5 +74,13 @@ export function classesRoutes(app: FastifyInstance): void {
       (groups[key] ??= []).push(event);
     }
     return ok(groups);
+  });
+
+  appRoute(app, 'workout/subscrib_live_classes', ({ db, userId, body }) => {
+    const videoId = (body.video_id ?? '').trim();
+    if (videoId === '') return fail(UNKNOWN_CLASS);
+    if (body.method === 'add') return add(db, userId, videoId);
+    if (body.method === 'remove') return remove(db, userId, videoId, removesBySubscription(body));
+    return fail(BAD_METHOD);
   });
 }
