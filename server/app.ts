@@ -19,6 +19,7 @@ import { workoutRoutes } from './routes/workout.ts';
 import { chartsRoutes } from './routes/charts.ts';
 import { fatsecretRoutes } from './routes/fatsecret.ts';
 import { FOOD_IMAGE_PATH, nutritionRoutes } from './routes/nutrition.ts';
+import { liveClassRoutes } from './routes/live-classes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +39,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [
   chartsRoutes,
   fatsecretRoutes,
   nutritionRoutes,
+  liveClassRoutes,
 ];
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
