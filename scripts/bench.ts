@@ -45,7 +45,10 @@ console.log(
   `  ${'total JS+CSS'.padEnd(40)} ${(total / 1024).toFixed(1)} KB (budget ${FIRST_SCREEN_BUDGET / 1024} KB)`,
 );
 
-const app = buildApp({ ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist }), port: 0 });
+const app = buildApp({
+  ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist, ZELVORA_LOG_LEVEL: 'silent' }),
+  port: 0,
+});
 // The baseline: an empty page served by the same service in the same run.
 app.get('/bench-blank.html', (_request, reply) => {
   reply
