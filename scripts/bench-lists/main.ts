@@ -12,6 +12,7 @@ import {
   rbh_nutrition_search_food,
 } from '../../src/nutrition/food-search.ts';
 import { createPages, showPage } from '../../src/ui/toolkit.ts';
+import type { PageId } from '../../src/ui/catalogue.ts';
 
 export interface Drawn {
   script: number;
@@ -90,7 +91,7 @@ function foods(count: number): unknown {
 
 const success = (data: unknown): Envelope => ({ responce_type: 'success', data });
 
-const LISTS: Record<string, { page: string; prepare: () => void; draw: () => void; rows: string }> = {
+const LISTS: Record<string, { page: PageId; prepare: () => void; draw: () => void; rows: string }> = {
   messages: {
     page: 'messages',
     prepare: bindMessages,
