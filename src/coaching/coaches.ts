@@ -7,7 +7,7 @@ import { list, record, sameId, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { cacheFirst, emptyValue, isEmpty, onFullReset, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { pageElement, part } from '../ui/toolkit.ts';
+import { notify, pageElement, part } from '../ui/toolkit.ts';
 import {
   coachBanner,
   coachLink,
@@ -231,6 +231,11 @@ let detailRetry: ReturnType<typeof setTimeout> | undefined;
 
 export const NO_SUCH_COACH = 'This coach is no longer available.';
 
+/** The confirmation of a pick, naming the coach; none when the page shows no coach. */
+export function coachNowYours(d: Detail): string | null {
+  return d.coach ? `${fullName(d.coach)} is now your coach.` : null;
+}
+
 function drawDetail(): void {
   const { coach, showPick } = detail;
   render(
@@ -282,6 +287,8 @@ export function rbh_pick_this_coach(responce: Envelope): void {
   }
   detail = { ...detail, showPick: false };
   drawDetail();
+  const picked = coachNowYours(detail);
+  if (picked) notify(picked);
   emptyValue('SUBSCRIBED_TRAINER');
   get_subscribed_trainer();
   emptyValue('VIDEOS');
