@@ -275,8 +275,9 @@ export function display_grade_history(): void {
   render(historyTemplate(historyRows(state.POINT_HISTORY)), part('dashboard_last_week', 'grade_history'));
 }
 
-export function bindPoints(): void {
-  const popup = ensurePopup(LEVEL_POPUP, { dismissible: true });
+/** The level popup, drawn into the stats page it belongs to. */
+export function levelPopup(page: HTMLElement): void {
+  const popup = ensurePopup(LEVEL_POPUP, { dismissible: true }, page);
   popup.setAttribute('aria-labelledby', 'lvl_info_title');
   render(levelPopupTemplate(), popup);
 }
