@@ -31,8 +31,21 @@ export async function runService(
 export const test = base.extend<{ service: Service }>({
   // Playwright reads the fixture list from the first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => runService(use),
+  service: async ({}, use) => runService(use, checkedInYesterday),
 });
+
+/**
+ * The seed has a weight check-in due, so a new user meets it on the first start (weight.e2e.ts); the
+ * other tests start from a member who checked in yesterday, so no check-in popup stands in their way.
+ */
+export function checkedInYesterday(app: FastifyInstance): void {
+  app.db
+    .prepare(
+      `UPDATE weight_check_ins SET date = date('now', 'localtime', '-1 day')
+        WHERE date = (SELECT max(date) FROM weight_check_ins)`,
+    )
+    .run();
+}
 
 export { expect };
 

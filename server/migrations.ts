@@ -47,4 +47,5 @@ export const migrations: readonly Migration[] = [
   },
   { version: 2, name: 'members: session last use', up: members.sessionLastSeen },
   { version: 3, name: 'members: failed logins', up: members.loginFailures },
+  { version: 4, name: 'messages: the coach of members messages', up: messages.memberMessageCoach },
 ];
