@@ -19,6 +19,9 @@ import { workoutRoutes } from './routes/workout.ts';
 import { chartsRoutes } from './routes/charts.ts';
 import { fatsecretRoutes } from './routes/fatsecret.ts';
 import { FOOD_IMAGE_PATH, nutritionRoutes } from './routes/nutrition.ts';
+import { accountRoutes } from './routes/account.ts';
+import { planUpdateRoutes } from './routes/plan-update.ts';
+import { pushRoutes } from './routes/push.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +41,9 @@ const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [
   chartsRoutes,
   fatsecretRoutes,
   nutritionRoutes,
+  accountRoutes,
+  planUpdateRoutes,
+  pushRoutes,
 ];
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { areas } from './areas.ts';
 import type { Settings } from './config.ts';
 import { addDays, sqlDateTime } from './dates.ts';
+import { seedLandingMembers } from './landing-members.ts';
 import { hashPassword } from './passwords.ts';
 
 /** Fills a fresh database: the demo member first, then every area's content, all or nothing. */
@@ -9,6 +10,7 @@ export function seedDatabase(db: Database, settings: Settings, now = new Date())
   db.transaction(() => {
     const memberId = seedMember(db, settings, now);
     for (const area of areas) area.seed?.(db, { settings, now, memberId });
+    seedLandingMembers(db, settings, memberId, now);
   })();
 }
 
