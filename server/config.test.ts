@@ -13,6 +13,8 @@ describe('loadSettings', () => {
         ZELVORA_DEMO_EMAIL: 'coach@example.test',
         ZELVORA_DEMO_PASSWORD: 'p&ss',
         ZELVORA_TRUST_PROXY: 'true',
+        ZELVORA_ACCOUNT_EMAIL: 'me@example.test',
+        ZELVORA_CALENDAR_EMAIL: 'cal@example.test',
       }),
     ).toEqual({
       port: 0,
@@ -22,6 +24,8 @@ describe('loadSettings', () => {
       demoEmail: 'coach@example.test',
       demoPassword: 'p&ss',
       trustProxy: true,
+      accountEmail: 'me@example.test',
+      calendarEmail: 'cal@example.test',
     });
   });
 

@@ -21,7 +21,11 @@ describe('openDatabase', () => {
       email: string;
       password_hash: string;
     }>;
-    expect(members).toMatchObject([{ email: 'demo@zelvora.test' }]);
+    expect(members).toMatchObject([
+      { email: 'demo@zelvora.test' },
+      { email: 'account@zelvora.test' },
+      { email: 'calendar@zelvora.test' },
+    ]);
     expect(verifyPassword('from-settings', members[0]?.password_hash)).toBe(true);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     first.close();
