@@ -1,6 +1,8 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
-import { bindMyPlan } from './account/my-plan.ts';
+import { display_my_account_data, bindMyAccount } from './account/my-account.ts';
+import { bindMyPlan, show_my_plan_data } from './account/my-plan.ts';
+import { startPush } from './account/push.ts';
 import { getCalorieChart, getWeightChart } from './dashboard/charts.ts';
 import { bindWeightCheckIn, check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 import {
@@ -34,6 +36,7 @@ import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';
 import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
+import { bindPlanUpdate, check_plan_ud_request } from './workout/plan-update.ts';
 
 export const SPLASH_MS = 2000;
 
@@ -75,14 +78,14 @@ const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
  */
 const LOADERS: Record<string, (() => void)[]> = {
   signup_step_five: [get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
-  my_account: [],
-  // Still to come: show_my_plan_data last.
+  my_account: [display_my_account_data],
   my_plan: [
     get_workout_plan,
     get_user_mealplan,
     get_subscribed_trainer,
     get_trainers_categories,
     get_dashboard_status,
+    show_my_plan_data,
   ],
   // Still to come: get_phone_verficition_status first.
   dashboard_stats: [
@@ -103,8 +106,7 @@ const LOADERS: Record<string, (() => void)[]> = {
   dashboard_activity_log: [get_upcoming_workout, show_nutrition_data, get_dashboard_data, get_activity_logs],
   dashboard_calendar: [get_dashboard_data, get_dashboard_data_all],
   calendar: [],
-  // Still to come: check_plan_ud_request after get_upcoming_workout.
-  workout: [get_workout_plan, get_upcoming_workout],
+  workout: [get_workout_plan, get_upcoming_workout, check_plan_ud_request],
   workout_exercise: [get_upcoming_workout, display_workout_exercise],
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
@@ -173,6 +175,7 @@ function prepareGlobalPopups(): void {
 function deviceReady(): void {
   platform.events.onBackKey(onBackKeyDown);
   platform.events.onNetworkLost(offline);
+  startPush();
 }
 
 /** Pages ready, in its order. */
@@ -187,9 +190,11 @@ export function pagesReady(): void {
   bindNavigation();
   bindSplash();
   bindLogin();
-  bindMyPlan();
+  bindMyAccount();
+  bindMyPlan({ get_trainers_categories });
   bindDashboard();
   bindWorkoutPlan();
+  bindPlanUpdate();
   bindWeightCheckIn();
   bindMealDay();
   wireDayRollover({ check_weight_ins, show_nutrition_data });
