@@ -104,7 +104,10 @@ export function show_my_plan_data(): void {
     }, WAITING_DRAW_MS);
     return;
   }
-  render(slotsTemplate(classSlots(state.TRAINERS_CATEGORIES)), area);
+  const slots = classSlots(state.TRAINERS_CATEGORIES);
+  render(slotsTemplate(slots), area);
+  // A rebuilt slot shows its subscription, whatever the member had chosen in it before.
+  area.querySelectorAll('select').forEach((select, i) => (select.value = slots[i]?.selected ?? '0'));
 }
 
 export function my_plan_class_change(slot: Pick<ClassSlot, 'opration_id'>, value: string): void {
