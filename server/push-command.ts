@@ -4,9 +4,9 @@ import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import Sqlite from 'better-sqlite3';
-import { deliveryOf, pushArea, queueNotification } from './areas/push.ts';
+import { deliveryOf, queueNotification } from './areas/push/queries.ts';
 import { loadSettings } from './config.ts';
-import { EXPIRE_MS, POLL_MS } from './routes/push.ts';
+import { EXPIRE_MS, POLL_MS } from './areas/push/routes.ts';
 
 const USAGE = `Usage: npm run push -- --email <member e-mail> --page <page, e.g. workout> --text <message>
        npm run push -- <member e-mail> <page> <message...>`;
@@ -55,8 +55,13 @@ async function main(): Promise<number> {
   const db = new Sqlite(dbPath, { fileMustExist: true });
   try {
     db.pragma('foreign_keys = ON');
-    db.exec(pushArea.schema);
-    const id = queueNotification(db, request.email, request.page, request.text, new Date());
+    let id: number | null;
+    try {
+      id = queueNotification(db, request.email, request.page, request.text, new Date());
+    } catch (error) {
+      console.error(`The database cannot take notifications (${String(error)}): start the service first.`);
+      return 1;
+    }
     if (id === null) {
       console.error(`No member with the e-mail ${request.email}.`);
       return 1;

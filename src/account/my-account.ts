@@ -1,8 +1,8 @@
 // My Account: the member's name and e-mail, and changing the password.
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
-import { onFullReset, state } from '../core/state.ts';
-import { pageElement, part } from '../ui/toolkit.ts';
+import { state } from '../core/state.ts';
+import { part, setPageView } from '../ui/toolkit.ts';
 import './my-account.css';
 
 export const SLIDE_MS = 600;
@@ -151,12 +151,5 @@ function clearForm(): void {
 }
 
 export function bindMyAccount(): void {
-  render(accountTemplate(), pageElement('my_account'));
+  setPageView('my_account', (page) => render(accountTemplate(), page));
 }
-
-// Nothing typed by one member stays for the next.
-onFullReset(() => {
-  clearForm();
-  setOpen(false);
-  if (document.getElementById('my_account')) display_my_account_data();
-});

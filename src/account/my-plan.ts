@@ -4,10 +4,10 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { num, record, list, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { emptyValue, isEmpty, onFullReset, state, WAITING_DRAW_MS } from '../core/state.ts';
-import { reset_graphs } from '../dashboard/charts.ts';
-import { get_dashboard_status } from '../dashboard/points.ts';
-import { pageElement, part } from '../ui/toolkit.ts';
+import { raise } from '../core/events.ts';
+import { loginTimeout } from '../core/generation.ts';
+import { isEmpty, onFullReset, state, WAITING_DRAW_MS } from '../core/state.ts';
+import { part, setPageView } from '../ui/toolkit.ts';
 import { askPlanUpdateOnWorkout } from '../workout/plan-update.ts';
 import { logout } from './login.ts';
 import './my-plan.css';
@@ -47,13 +47,6 @@ export function classSlots(categories: unknown): ClassSlot[] {
   return [...filled, ...empty];
 }
 
-export interface MyPlanWiring {
-  /** The class-categories loader, which comes with the coaching screens. */
-  get_trainers_categories: () => void;
-}
-
-const wiring: MyPlanWiring = { get_trainers_categories: () => {} };
-
 // ---- weight
 
 export function my_plan_weight_change(pounds: string): void {
@@ -65,10 +58,9 @@ export function rbh_my_plan_weight(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  emptyValue('DASHBOARD_STATUS');
-  get_dashboard_status();
+  // The points (whose draw rebuilds the weight select) are fetched again; the charts next time.
+  raise('weight_changed');
   show_my_plan_data();
-  reset_graphs();
 }
 
 // ---- goal
@@ -83,9 +75,7 @@ export function rbh_update_goal(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  emptyValue('NUTRITION');
-  emptyValue('DASHBOARD_STATUS');
-  emptyValue('WORKOUT_PLAN');
+  raise('goal_changed');
 }
 
 // ---- classes
@@ -98,10 +88,7 @@ export function show_my_plan_data(): void {
   if (isEmpty(state.TRAINERS_CATEGORIES)) {
     // The slots of the old subscriptions go until the new ones are in.
     render(html``, area);
-    const member = state.USER.id;
-    slotRetry = setTimeout(() => {
-      if (state.USER.id === member) show_my_plan_data();
-    }, WAITING_DRAW_MS);
+    slotRetry = loginTimeout(show_my_plan_data, WAITING_DRAW_MS);
     return;
   }
   const slots = classSlots(state.TRAINERS_CATEGORIES);
@@ -147,8 +134,8 @@ export function rbh_my_plan_class(responce: Envelope, drop?: unknown): void {
       ['video_id', old],
     ]);
   }
-  emptyValue('TRAINERS_CATEGORIES');
-  wiring.get_trainers_categories();
+  // The categories are fetched anew; the slots wait for them.
+  raise('class_subscription_changed');
   show_my_plan_data();
 }
 
@@ -225,22 +212,13 @@ const planTemplate = () =>
     <button type="button" class="row logout-row" @click=${logout}>Logout</button>
   </div>`;
 
-function drawPlan(): void {
-  const page = pageElement('my_plan');
-  render(html``, page);
-  render(planTemplate(), page);
-  // Drawn as templates of their own, so that the draws that replace them later replace them whole.
-  render(html`2000 Calorie Meal Plan`, part('my_plan', 'meal_plan'));
-  render(html`<a href="#trainers" class="plan-link">Your coach</a>`, part('my_plan', 'coach'));
+export function bindMyPlan(): void {
+  setPageView('my_plan', (page) => {
+    render(planTemplate(), page);
+    // Drawn as templates of their own, so that the draws that replace them later replace them whole.
+    render(html`2000 Calorie Meal Plan`, part('my_plan', 'meal_plan'));
+    render(html`<a href="#trainers" class="plan-link">Your coach</a>`, part('my_plan', 'coach'));
+  });
 }
 
-export function bindMyPlan(parts: Partial<MyPlanWiring> = {}): void {
-  Object.assign(wiring, parts);
-  drawPlan();
-}
-
-// The plan of the member before is gone with them.
-onFullReset(() => {
-  clearTimeout(slotRetry);
-  if (document.getElementById('my_plan')) drawPlan();
-});
+onFullReset(() => clearTimeout(slotRetry));

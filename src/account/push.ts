@@ -4,7 +4,9 @@ import { execute_ajax, show_alert } from '../core/ajax.ts';
 import { config } from '../core/config.ts';
 import { text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { emptyValue, onFullReset, state } from '../core/state.ts';
+import { raise } from '../core/events.ts';
+import { loginTimeout } from '../core/generation.ts';
+import { onFullReset, state } from '../core/state.ts';
 import { platform } from '../platform/index.ts';
 import {
   playSound,
@@ -52,11 +54,8 @@ export function notification_handler(action: PushAction): void {
     // Before the service is ready no registration can have happened, so a logout has nothing to undo
     // (and its removal would go out after the reset, without the member's id).
     if (action === 'logout') return;
-    const member = state.USER.id;
-    setTimeout(() => {
-      // The call belongs to the login that made it.
-      if (state.USER.id === member) notification_handler(action);
-    }, PUSH_RETRY_MS);
+    // The call belongs to the login that made it.
+    loginTimeout(() => notification_handler(action), PUSH_RETRY_MS);
     return;
   }
   if (action === 'logout') disable_notifications();
@@ -158,6 +157,5 @@ export function toPage(page: unknown): void {
 
 /** Points and the upcoming workout are fetched again by their next loaders. */
 export function refresh_level(): void {
-  emptyValue('DASHBOARD_STATUS');
-  emptyValue('UPCOMING_WORKOUT');
+  raise('workout_push');
 }
