@@ -192,3 +192,8 @@ export function setProfile(db: Database, memberId: number, p: MemberProfile): vo
     `INSERT INTO member_profiles (member_id, sex, birth_date, height_in, weight_lbs) VALUES (?, ?, ?, ?, ?)`,
   ).run(memberId, p.sex, p.birth_date, p.height_in, p.weight_lbs);
 }
+
+/** A weight check-in moves the body figures' weight, which the points report as the current weight. */
+export function setProfileWeight(db: Database, memberId: number, pounds: number): void {
+  db.prepare('UPDATE member_profiles SET weight_lbs = ? WHERE member_id = ?').run(pounds, memberId);
+}
