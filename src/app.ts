@@ -34,7 +34,7 @@ import { bindSplash } from './ui/splash.ts';
 import type { PageId } from './ui/catalogue.ts';
 import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
 import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
-import { bindPlanUpdate, check_plan_ud_request } from './workout/plan-update.ts';
+import { check_plan_ud_request } from './workout/plan-update.ts';
 
 export const SPLASH_MS = 2000;
 
@@ -257,7 +257,6 @@ export function pagesReady(): void {
   bindMyPlan();
   bindDashboard();
   bindWorkoutPlan();
-  bindPlanUpdate();
   bindMealDay();
 
   if (state.USER.id === '') {

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { num, record, text } from '../core/read.ts';
-import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
+import { isEmpty, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { closePopup, ensurePopup, openPopup } from '../ui/toolkit.ts';
 import './plan-update.css';
@@ -114,16 +114,9 @@ const popupTemplate = (level: string) => html`
   </form>
 `;
 
-function drawPopup(): void {
-  const dialog = ensurePopup(PLAN_UD_REQUEST, { dismissible: true });
+/** The popup, drawn into the Workout page it belongs to. */
+export function planUpdatePopup(page: HTMLElement): void {
+  const dialog = ensurePopup(PLAN_UD_REQUEST, { dismissible: true }, page);
   dialog.setAttribute('aria-labelledby', 'plan_ud_request_heading');
-  // Drawn anew, so no choice or level of an earlier member is left.
-  render(html``, dialog);
   render(popupTemplate(text(state.UPCOMING_WORKOUT.workout_level)), dialog);
 }
-
-export function bindPlanUpdate(): void {
-  drawPopup();
-}
-
-onFullReset(drawPopup);
