@@ -47,6 +47,8 @@ export const migrations: readonly Migration[] = [
       foods.baseline,
     ].join('\n'),
   },
-  { version: 2, name: 'plan-updates: the answers to the plan-update question', up: planUpdates.requests },
-  { version: 3, name: 'push: registrations and the notifications waiting to go out', up: push.registrations },
+  { version: 2, name: 'members: session last use', up: members.sessionLastSeen },
+  { version: 3, name: 'members: failed logins', up: members.loginFailures },
+  { version: 4, name: 'plan-updates: the answers to the plan-update question', up: planUpdates.requests },
+  { version: 5, name: 'push: registrations and the notifications waiting to go out', up: push.registrations },
 ];

@@ -7,7 +7,7 @@ import { addDays, shiftDate, sqlDate, sqlDateTime } from '../../dates.ts';
 import { subscribe } from '../classes/queries.ts';
 import { setMemberCoach } from '../coaches/queries.ts';
 import { assignMeals, mealPlanOf, setMemberMealPlan } from '../meal-plans/queries.ts';
-import { hashPassword } from '../members/passwords.ts';
+import { hashPasswordSync } from '../members/passwords.ts';
 import { addMember } from '../members/queries.ts';
 import { memberProfile, planOf, setProfile, startPlan } from '../workouts/queries.ts';
 
@@ -57,7 +57,7 @@ export function seedLandingMembers(db: Database, { settings, now, memberId }: Se
   for (const m of landingMembers(settings)) {
     const id = addMember(db, {
       email: m.email,
-      password_hash: hashPassword(settings.demoPassword),
+      password_hash: hashPasswordSync(settings.demoPassword),
       firstname: m.firstname,
       lastname: m.lastname,
       created_at: sqlDateTime(addDays(now, -1)),

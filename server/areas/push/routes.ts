@@ -14,7 +14,7 @@ import {
   type Device,
 } from './queries.ts';
 import { appRoute, fail, LOGGED_OUT, ok } from '../../envelope.ts';
-import { sessionUserId } from '../members/sessions.ts';
+import { resumeSession } from '../members/sessions.ts';
 
 /** Registration ids and device tokens: printable, no separators that could smuggle anything in. */
 const PNID = /^[\w:.-]{1,4096}$/;
@@ -55,7 +55,7 @@ export function pushRoutes(app: FastifyInstance): void {
   const channels = new Map<string, Channel>();
 
   app.get<{ Querystring: { user_id?: string } }>('/app3x/push/stream', (request, reply) => {
-    const memberId = sessionUserId(app.db, request);
+    const memberId = resumeSession(app.db, request, reply);
     // The same rule as every request: the session's member is the member the app names.
     if (memberId === null || request.query.user_id !== String(memberId)) {
       return reply.code(401).header('Cache-Control', 'no-store').send(fail(LOGGED_OUT));
