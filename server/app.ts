@@ -20,6 +20,8 @@ import { chartsRoutes } from './routes/charts.ts';
 import { fatsecretRoutes } from './routes/fatsecret.ts';
 import { FOOD_IMAGE_PATH, nutritionRoutes } from './routes/nutrition.ts';
 import { liveClassRoutes } from './routes/live-classes.ts';
+import { phoneVerificationRoutes } from './routes/phone-verification.ts';
+import { workoutListRoutes } from './routes/workout-list.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,6 +42,8 @@ const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [
   fatsecretRoutes,
   nutritionRoutes,
   liveClassRoutes,
+  phoneVerificationRoutes,
+  workoutListRoutes,
 ];
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */

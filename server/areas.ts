@@ -6,6 +6,8 @@ import { scheduleArea } from './areas/schedule.ts';
 import { workoutsArea } from './areas/workouts.ts';
 import { foodsArea } from './areas/foods.ts';
 import { weightsArea } from './areas/weights.ts';
+import { phoneArea } from './areas/phone.ts';
+import { workoutListArea } from './areas/workout-list.ts';
 import type { Settings } from './config.ts';
 
 /**
@@ -37,4 +39,6 @@ export const areas: Area[] = [
   scheduleArea,
   weightsArea,
   foodsArea,
+  phoneArea,
+  workoutListArea,
 ];
