@@ -68,3 +68,49 @@ test('subscribing to a class on the calendar makes it one of the member own even
     expect(text).toBe(firstClass);
   }
 });
+
+test('adding a workout on Add Events alerts, highlights the row and tells the coach', async ({
+  page,
+  service,
+}) => {
+  await logIn(page, service);
+  await openCalendar(page);
+  await page.getByRole('link', { name: 'Add Events' }).click();
+  await expect(page.locator('#header h1')).toHaveText('Add Events');
+  const rows = page.locator('#workout_add .event-row');
+  await expect(rows).toHaveCount(11);
+  await expect(page.locator('.add-events-date')).toHaveText(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]{2}$/);
+  await expect(page.locator('.add-events-time')).toHaveText(/^\d\d:\d\d (AM|PM)$/);
+
+  // The first workout; while highlighted its name is not shown, so it is found by place.
+  const row = rows.first();
+  await expect(row.locator('.event-name')).toHaveText('morning jumping jacks');
+  await expect(row.locator('.event-second')).toHaveText('100 times \u00a0\u00a0\u00a0 60 calorie');
+  const sent = page.waitForRequest((r) => r.url().endsWith('workout/add_workout'));
+  await row.getByRole('button', { name: 'Add morning jumping jacks' }).click();
+  expect([...new URLSearchParams((await sent).postData() ?? '')].slice(-2)).toEqual([
+    ['workout', 'Morning Jumping Jacks'],
+    ['method', 'add'],
+  ]);
+  expect(await dismissAlert(page)).toBe(
+    'Are you sure you want to add this workout to your list, your trainer will be notified.',
+  );
+  await expect(row.locator('.event-success')).toHaveText('Successfully requested to trainer');
+  await expect(row.locator('.event-tap')).toHaveText('-');
+  // The highlight goes 3000 ms after the tap.
+  await expect(row.locator('.event-success')).toBeHidden({ timeout: 5000 });
+  await expect(row.locator('.event-name')).toBeVisible();
+
+  // Search lowers what is typed: YOGA finds the yoga class, "pm" no period.
+  const search = page.getByRole('textbox', { name: 'Search' });
+  await search.pressSequentially('YOGA');
+  await expect(page.locator('#workout_add .event-row:not([hidden]) .event-name')).toHaveText([/yoga/]);
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(page.locator('#workout_add .event-row:not([hidden])')).toHaveCount(11);
+
+  // The coach hears of it in the conversation.
+  await page.getByRole('link', { name: 'Messages' }).click();
+  await expect(page.locator('#messages .message-row').last()).toContainText(
+    'Please add the workout "Morning Jumping Jacks" to my list.',
+  );
+});

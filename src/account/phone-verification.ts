@@ -77,10 +77,12 @@ function field(id: string): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
-/** Shows the alert and puts the focus where the member has to act. */
+/**
+ * Shows the alert and puts the focus where the member has to act: once the alert is dismissed, since
+ * a modal alert takes the focus while it shows and gives it back to the button when it closes.
+ */
 function refuse(message: string, input: HTMLInputElement | null): void {
-  show_alert(message);
-  input?.focus();
+  show_alert(message, () => input?.focus());
 }
 
 export function phoneProblem(value: string): string {
