@@ -1,12 +1,14 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
-import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
+import { bindLogin, bindSignupFrame, get_user_credentials, restoreUser } from './account/login.ts';
 import { bindMyPlan } from './account/my-plan.ts';
 import { bindPhoneVerification, get_phone_verficition_status } from './account/phone-verification.ts';
-import { getCalorieChart, getWeightChart } from './dashboard/charts.ts';
-import { bindWeightCheckIn, check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
+import { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
+import { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
+import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
 import {
   backLink,
   change_page,
+  landingPage,
   onBackKeyDown,
   offline,
   TICKER_MS,
@@ -16,15 +18,10 @@ import {
 import { state } from './core/state.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { get_saved_data } from './core/store.ts';
-import { get_activity_logs } from './dashboard/activity-log.ts';
+import { get_activity_logs, reset_activity_logs } from './dashboard/activity-log.ts';
 import { get_dashboard_status, get_grade_history } from './dashboard/points.ts';
 import { bindDashboard } from './dashboard/screens.ts';
-import {
-  display_dashboard_data,
-  get_dashboard_data,
-  get_dashboard_data_all,
-  wireDayRollover,
-} from './dashboard/today.ts';
+import { display_dashboard_data, get_dashboard_data, get_dashboard_data_all } from './dashboard/today.ts';
 import {
   bindMealDay,
   clearNutritionDate,
@@ -33,6 +30,7 @@ import {
 } from './nutrition/meal-day.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
+import type { PageId } from './ui/catalogue.ts';
 import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';
 import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
 
@@ -50,6 +48,7 @@ const get_subscribed_trainer = coaching.step((m) => m.get_subscribed_trainer);
 const get_trainers = coaching.step((m) => m.get_trainers);
 const display_trainer_detail = coaching.step((m) => m.display_trainer_detail);
 const get_videos = coaching.step((m) => m.get_videos);
+const display_videos = coaching.ifLoaded((m) => m.display_videos);
 const get_zlv_events = coaching.step((m) => m.get_zlv_events);
 const get_messages = coaching.step((m) => m.get_messages);
 const display_video_player = coaching.step((m) => m.display_video_player);
@@ -84,7 +83,7 @@ const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
  * Loaders of each page, in the order they run. Pages not listed (splash_screen, login, signup,
  * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
  */
-const LOADERS: Record<string, (() => void)[]> = {
+const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   signup_step_five: [get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
   my_account: [],
   // Still to come: show_my_plan_data last.
@@ -136,9 +135,74 @@ const LOADERS: Record<string, (() => void)[]> = {
   video_player: [display_video_player],
 };
 
+/**
+ * What each event throws away (set back to empty, in memory and in the store) and what runs then,
+ * in order. Features raise events by name (`raise('meal_completed')`) and never empty each other's
+ * data sets.
+ */
+const INVALIDATIONS: InvalidationTable = {
+  // Every day's data set, then each reloaded; the chosen nutrition date too, so the reload is today's.
+  day_rollover: {
+    empty: [
+      'USER_MEALPLAN',
+      'DASHBOARD',
+      'NUTRITION',
+      'NUTRITION_DATE',
+      'DASHBOARD_STATUS',
+      'SHOW_WEIGHT_IN_POPUP',
+      'NUTRITION_SINGLE_ITEM_CKECKED',
+      'UPCOMING_WORKOUT',
+    ],
+    then: [
+      reset_activity_logs,
+      get_dashboard_data,
+      show_nutrition_data,
+      get_dashboard_status,
+      check_weight_ins,
+      get_upcoming_workout,
+    ],
+  },
+  exercise_mark_saved: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status] },
+  exercise_marks_answered: {
+    empty: ['UPCOMING_WORKOUT'],
+    then: [get_upcoming_workout, reset_activity_logs, display_dashboard_data],
+  },
+  meal_completed: {
+    empty: ['NUTRITION', 'DASHBOARD_STATUS'],
+    then: [get_dashboard_status, reset_activity_logs, reset_graphs],
+  },
+  meal_edit_saved: { empty: ['NUTRITION'] },
+  meals_assigned: { empty: ['DASHBOARD'], then: [get_dashboard_data] },
+  coach_picked: { empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'], then: [get_subscribed_trainer, display_videos] },
+  class_subscription_changed: { empty: ['TRAINERS_CATEGORIES'], then: [get_trainers_categories] },
+  // Add Events fetches its lists anew the next time it shows.
+  live_class_toggled: { empty: ['LIVE_BROADCAST_SCHEDULE'] },
+  workout_toggled: { empty: ['WORKOUTS_LIST'] },
+  // Fetched again when their screens are next shown.
+  goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
+  weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
+  // The action log and the plan assignment join this row with the goal sheet.
+  goal_sheet_closed: { empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'], then: [get_user_mealplan] },
+  // Reloaded when a loader next runs.
+  workout_push: { empty: ['DASHBOARD_STATUS', 'UPCOMING_WORKOUT'] },
+  // The store is cleared and the full reset runs (the forced logout does the same).
+  logout: { empty: EVERYTHING },
+};
+
 /** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
 const EVERY_MINUTE: (() => void)[] = [tick_workout_add_clock];
 const EVERY_HOUR: (() => void)[] = [display_dashboard_data, display_zlv_events];
+
+/** The router's loader table, the invalidation table and the ticker's steps. */
+export function wireTables(): void {
+  wireInvalidations(INVALIDATIONS);
+  wireRouter({
+    loaders: LOADERS,
+    everyMinute: EVERY_MINUTE,
+    everyHour: EVERY_HOUR,
+    stopVideos: stop_BCvideos,
+  });
+}
 
 /** Program load: every page exists, the splash shows, nothing is bound yet. */
 export function programLoad(): void {
@@ -172,8 +236,12 @@ function bindNavigation(): void {
   window.addEventListener('hashchange', () => window.scrollTo(0, 0));
   window.addEventListener('popstate', () => {
     if (location.hash.length <= 1) return;
-    // Browser history still holds the pages of a member who has logged out since.
-    const target = state.USER.id === '' && !LOGGED_OUT_PAGES.has(location.hash) ? '#login' : location.hash;
+    // Browser history still holds the pages of a member who has logged out since, and, for a member
+    // logged in, the splash, login and sign-up pages, which open the landing page instead.
+    const loggedOutPage = LOGGED_OUT_PAGES.has(location.hash);
+    let target = location.hash;
+    if (state.USER.id === '' && !loggedOutPage) target = '#login';
+    else if (state.USER.id !== '' && loggedOutPage) target = landingPage();
     change_page(target, { fromHistory: true });
   });
 }
@@ -194,22 +262,16 @@ function deviceReady(): void {
 /** Pages ready, in its order. */
 export function pagesReady(): void {
   prepareGlobalPopups();
-  wireRouter({
-    loaders: LOADERS,
-    everyMinute: EVERY_MINUTE,
-    everyHour: EVERY_HOUR,
-    stopVideos: stop_BCvideos,
-  });
+  wireTables();
   bindNavigation();
   bindSplash();
   bindLogin();
+  bindSignupFrame();
   bindMyPlan();
   bindPhoneVerification();
   bindDashboard();
   bindWorkoutPlan();
-  bindWeightCheckIn();
   bindMealDay();
-  wireDayRollover({ check_weight_ins, show_nutrition_data });
 
   if (state.USER.id === '') {
     get_user_credentials();
@@ -218,7 +280,7 @@ export function pagesReady(): void {
   if (shownPageId() === 'splash_screen') {
     setTimeout(() => {
       get_user_credentials();
-      change_page(state.USER.id === '' ? '#login' : state.USER.page || '#dashboard_stats');
+      change_page(state.USER.id === '' ? '#login' : landingPage());
     }, SPLASH_MS);
   }
   setInterval(time_events_handler, TICKER_MS);

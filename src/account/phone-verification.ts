@@ -4,9 +4,9 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { isEmpty, persist, state } from '../core/state.ts';
+import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
-import { openPopup, pageElement, shownPageId } from '../ui/toolkit.ts';
+import { openPopup, setPageView, shownPageId } from '../ui/toolkit.ts';
 import './phone-verification.css';
 
 export const VERIFIED = 'verified';
@@ -200,5 +200,9 @@ const pageTemplate = () =>
   </div>`;
 
 export function bindPhoneVerification(): void {
-  render(pageTemplate(), pageElement('phone_verification'));
+  setPageView('phone_verification', (page) => render(pageTemplate(), page));
 }
+
+onFullReset(() => {
+  nextBox = null;
+});

@@ -2,9 +2,12 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, show_alert, standardHandler } from '../core/ajax.ts';
 import { dP } from '../core/dates.ts';
-import { cacheFirst, emptyValue, onFullReset, state } from '../core/state.ts';
+import { cacheFirst, onFullReset, state } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
-import { pageElement } from '../ui/toolkit.ts';
+import { pageElement, setPageView } from '../ui/toolkit.ts';
+import { display_trainers_categories, onSelectChange } from '../coaching/coaches.ts';
+import { raise } from '../core/events.ts';
+import { loginTimeout } from '../core/generation.ts';
 import {
   ADD_EVENTS_CONTROLS,
   addEventRows,
@@ -18,7 +21,7 @@ import {
   type AddEventsChoice,
   type AddEventsControls,
 } from './event-rows.ts';
-import { adoptCategorySelect, sendClassSubscription } from './event-actions.ts';
+import { sendClassSubscription } from './event-actions.ts';
 import './events.css';
 
 export const HIGHLIGHT_MS = 3000;
@@ -43,7 +46,6 @@ const fresh = (): Screen => ({
   controls: ADD_EVENTS_CONTROLS,
 });
 let screen: Screen = fresh();
-const highlightTimers = new Set<ReturnType<typeof setTimeout>>();
 
 const CHOICES: readonly [AddEventsChoice, string][] = [
   ['workout', 'Workouts'],
@@ -89,25 +91,23 @@ function tap(row: AddEventRow): void {
   const method = row.mine ? 'remove' : 'add';
   if (row.kind === 'live_classes') {
     sendClassSubscription(row.key, method);
-    emptyValue('LIVE_BROADCAST_SCHEDULE');
+    raise('live_class_toggled');
   } else {
     execute_ajax('workout/add_workout', [
       ['workout', row.key],
       ['method', method],
     ]);
-    emptyValue('WORKOUTS_LIST');
+    raise('workout_toggled');
   }
   if (row.kind === 'workout' && method === 'add') show_alert(ADD_WORKOUT_ALERT);
   row.mine = !row.mine;
   row.highlight = !row.highlight;
   draw();
   // Off again 3000 ms after this tap, whatever has been tapped since; a row redrawn since is gone.
-  const timer = setTimeout(() => {
-    highlightTimers.delete(timer);
+  loginTimeout(() => {
     row.highlight = false;
     if (screen.rows.includes(row)) draw();
   }, HIGHLIGHT_MS);
-  highlightTimers.add(timer);
 }
 
 // ---- search, category, choices
@@ -213,7 +213,7 @@ function template(s: Screen) {
           ×
         </button>
       </div>
-      <div class="category-slot"></div>
+      <div class="category-slot" data-part="categories"></div>
     </div>
     <ul class="event-list" aria-label="Workouts and live classes">
       ${s.rows.map((row, i) => rowTemplate(row, s.hidden[i] ?? false))}
@@ -226,13 +226,12 @@ function draw(): void {
 }
 
 export function bindAddEvents(): void {
-  draw();
-  adoptCategorySelect('workout_add', 'workout_add-categories_list', onCategory);
+  setPageView('workout_add', (page) => render(template(screen), page));
+  onSelectChange('workout_add-categories_list', onCategory);
+  // The categories may have been drawn before this page had its layout.
+  display_trainers_categories();
 }
 
 onFullReset(() => {
-  for (const timer of highlightTimers) clearTimeout(timer);
-  highlightTimers.clear();
   screen = fresh();
-  draw();
 });

@@ -3,10 +3,11 @@ import { html, render } from 'lit-html';
 import { execute_ajax, show_alert, isError, type Envelope } from '../core/ajax.ts';
 import { current_date, dP2 } from '../core/dates.ts';
 import { record, text } from '../core/read.ts';
-import { emptyValue, onFullReset, persist, state } from '../core/state.ts';
+import { onFullReset, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { lines } from '../ui/lines.ts';
-import { pageElement } from '../ui/toolkit.ts';
+import { pageElement, setPageView } from '../ui/toolkit.ts';
+import { display_trainers_categories, onSelectChange } from '../coaching/coaches.ts';
 import {
   CALENDAR_CONTROLS,
   calendarCategoryFilter,
@@ -18,7 +19,8 @@ import {
   type CalendarControls,
   type CalendarRow,
 } from './event-rows.ts';
-import { adoptCategorySelect, sendClassSubscription } from './event-actions.ts';
+import { sendClassSubscription } from './event-actions.ts';
+import { raise } from '../core/events.ts';
 import './events.css';
 
 interface Screen {
@@ -110,7 +112,7 @@ function tap(index: number): void {
   const method = row.mine ? 'remove' : 'add';
   sendClassSubscription(row.key, method);
   // Add Events fetches its schedule anew.
-  emptyValue('LIVE_BROADCAST_SCHEDULE');
+  raise('live_class_toggled');
   screen.rows = screen.rows.map((r, i) => (i === index ? { ...r, mine: !r.mine } : r));
   draw();
 }
@@ -200,7 +202,7 @@ function template(s: Screen) {
         >
           ${KIND_OPTIONS.map((o) => html`<option value=${o.value} ?selected=${o.value === c.kind}>${o.label}</option>`)}
         </select>
-        <div class="category-slot" ?hidden=${!c.showCategory}></div>
+        <div class="category-slot" ?hidden=${!c.showCategory}><div data-part="categories"></div></div>
       </div>
       <a class="add-events-button" href="#workout_add" ?hidden=${!c.showAddButton}>Add Events</a>
     </div>
@@ -215,11 +217,12 @@ function draw(): void {
 }
 
 export function bindCalendar(): void {
-  draw();
-  adoptCategorySelect('calendar', 'calendar-categories_list', onCategory);
+  setPageView('calendar', (page) => render(template(screen), page));
+  onSelectChange('calendar-categories_list', onCategory);
+  // The categories may have been drawn before this page had its layout.
+  display_trainers_categories();
 }
 
 onFullReset(() => {
   screen = fresh();
-  draw();
 });

@@ -269,9 +269,10 @@ describe('a day without meals', () => {
 });
 
 describe('the meal plan', () => {
-  it('is asked for first on the stats screen, before its charts', () => {
+  it('is asked for first on the stats screen after the phone status, before its charts', () => {
     change_page('#dashboard_stats');
-    expect(server.requests.map((r) => r.path).slice(0, 3)).toEqual([
+    expect(server.requests.map((r) => r.path).slice(0, 4)).toEqual([
+      'auth/get_pvs',
       'nutrition/get_user_mealplan',
       'charts/weight_chart',
       'charts/calorie_chart',
@@ -349,7 +350,8 @@ describe('logging out', () => {
       '#my_plan [data-part="meal_plan"]',
       '#signup_step_five [data-part="meal_plan"]',
     ].map((selector) => textOf(document.querySelector(selector)));
-    expect(drawn).toEqual(['', '', '', '', '', '']);
+    // My Plan shows its own placeholder again.
+    expect(drawn).toEqual(['', '', '', '', '2000 Calorie Meal Plan', '']);
     // Drawing works as before for the next member.
     state.USER = { ...member, created_at: '' };
     change_page('#nutrition');
