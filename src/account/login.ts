@@ -16,7 +16,9 @@ const field = (id: string): HTMLInputElement | null => document.getElementById(i
 
 const loginTemplate = () => html`
   <div class="login-screen">
-    <img class="login-logo" src=${logo} alt="Zelvora" width="240" height="80" />
+    <h1 class="login-heading">
+      <img class="login-logo" src=${logo} alt="Zelvora" width="240" height="80" />
+    </h1>
     <form id="login-form" class="login-form" novalidate>
       <input
         type="email"

@@ -97,6 +97,7 @@ export function shownPageId(): string {
 
 /** Shows one page and hides the one before it; the new page fades in. */
 export function showPage(id: PageId): void {
+  clearNotice();
   for (const section of document.querySelectorAll<HTMLElement>('section.page:not([hidden])')) {
     if (section.id !== id) section.hidden = true;
   }
@@ -194,3 +195,26 @@ export const busy = {
     if (el) el.hidden = true;
   },
 };
+
+export const NOTICE_MS = 3000;
+let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** A short confirmation over the bottom of the page that waits for nothing and goes by itself. */
+export function notify(message: string): void {
+  const el = document.getElementById('notice');
+  if (!el) return;
+  clearTimeout(noticeTimer);
+  el.textContent = message;
+  el.hidden = false;
+  noticeTimer = setTimeout(clearNotice, NOTICE_MS);
+}
+
+/** A notice belongs to the page it was given on: changing page (and so logging out) takes it away. */
+export function clearNotice(): void {
+  clearTimeout(noticeTimer);
+  noticeTimer = undefined;
+  const el = document.getElementById('notice');
+  if (!el) return;
+  el.hidden = true;
+  el.textContent = '';
+}
