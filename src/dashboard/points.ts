@@ -5,7 +5,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { num, record, text } from '../core/read.ts';
 import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { closePopup, ensurePopup, openPopup, part } from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, openPopup, pageElement, part } from '../ui/toolkit.ts';
 import './points.css';
 
 export type GradeClass = 'green' | 'yellow' | 'red' | '';
@@ -182,7 +182,8 @@ const levelPopupTemplate = () => html`
 `;
 
 function fillWeightSelect(model: WeightSelect): void {
-  const select = document.querySelector<HTMLSelectElement>('#my_plan select#weight');
+  // Filling the select creates My Plan when nothing has shown it yet, so a page created late keeps it.
+  const select = pageElement('my_plan').querySelector<HTMLSelectElement>('select#weight');
   if (!select) return;
   select.replaceChildren(
     ...model.options.map((o) => {
