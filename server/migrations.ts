@@ -47,9 +47,11 @@ export const migrations: readonly Migration[] = [
       foods.baseline,
     ].join('\n'),
   },
-  { version: 2, name: 'phone-verification: verifications table', up: phoneVerification.verifications },
+  { version: 2, name: 'members: session last use', up: members.sessionLastSeen },
+  { version: 3, name: 'members: failed logins', up: members.loginFailures },
+  { version: 4, name: 'phone-verification: verifications table', up: phoneVerification.verifications },
   {
-    version: 3,
+    version: 5,
     name: 'workout-list: workouts one may take up and members lists',
     up: workoutList.workoutList,
   },
