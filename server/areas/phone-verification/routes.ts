@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { memberEmail, phoneVerificationOf, savePhoneVerification } from './queries.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
-import { hashPassword, verifyPassword } from '../members/passwords.ts';
+import { checkPassword, hashPassword } from '../members/passwords.ts';
 
 export const INVALID_PHONE = 'You must enter valid phone number';
 export const CODE_SENT = 'A verification code has been sent to your phone.';
@@ -32,14 +32,14 @@ export function setCodeSink(next: CodeSink): CodeSink {
 export function phoneVerificationRoutes(app: FastifyInstance): void {
   appRoute(app, 'auth/get_pvs', ({ db, userId }) => ok({ status: phoneVerificationOf(db, userId).status }));
 
-  appRoute(app, 'auth/send_pvc', ({ db, userId, body }) => {
+  appRoute(app, 'auth/send_pvc', async ({ db, userId, body }) => {
     const phone = (body.phone_number ?? '').trim();
     if (!/^\d{10,11}$/.test(phone)) return fail(INVALID_PHONE);
     if (phoneVerificationOf(db, userId).status === 'verified') return fail(ALREADY_VERIFIED);
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     savePhoneVerification(db, userId, {
       phone_number: phone,
-      code_hash: hashPassword(code),
+      code_hash: await hashPassword(code),
       attempts: 0,
       status: 'in process',
     });
@@ -47,21 +47,25 @@ export function phoneVerificationRoutes(app: FastifyInstance): void {
     return ok(CODE_SENT);
   });
 
-  appRoute(app, 'auth/verify_pvc', ({ db, userId, body }) => {
+  appRoute(app, 'auth/verify_pvc', async ({ db, userId, body }) => {
     const current = phoneVerificationOf(db, userId);
     if (current.status === 'verified') return fail(ALREADY_VERIFIED);
     if (!current.code_hash) return fail(NO_CODE);
     const code = (body.verification_code ?? '').trim();
-    if (/^\d{4}$/.test(code) && verifyPassword(code, current.code_hash)) {
+    const right = /^\d{4}$/.test(code) && (await checkPassword(code, current.code_hash));
+    // Another request may have changed the row while the code was being checked.
+    const now = phoneVerificationOf(db, userId);
+    if (now.code_hash !== current.code_hash) return fail(WRONG_CODE);
+    if (right) {
       savePhoneVerification(db, userId, { ...current, code_hash: null, attempts: 0, status: 'verified' });
       return ok(VERIFIED);
     }
-    const attempts = current.attempts + 1;
+    const attempts = now.attempts + 1;
     if (attempts >= MAX_ATTEMPTS) {
-      savePhoneVerification(db, userId, { ...current, code_hash: null, attempts: 0 });
+      savePhoneVerification(db, userId, { ...now, code_hash: null, attempts: 0 });
       return fail(TOO_MANY);
     }
-    savePhoneVerification(db, userId, { ...current, attempts });
+    savePhoneVerification(db, userId, { ...now, attempts });
     return fail(WRONG_CODE);
   });
 }
