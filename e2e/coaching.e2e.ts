@@ -52,7 +52,9 @@ test('sending a reply and starring a message are kept by the server', async ({ p
   await page.getByRole('link', { name: 'Messages' }).click();
   const messages = page.locator('#messages .message-row');
   await expect(messages).toHaveCount(6);
-  await expect(messages.nth(3).locator('.msg-text')).toHaveText('Done! Is 5 kg too light for goblet squats?');
+  await expect(messages.nth(3).locator('.msg-text')).toHaveText(
+    'Done! Is 5 kg too light for goblet squats, or should I go heavier?',
+  );
 
   await page.getByRole('button', { name: 'Send' }).click();
   expect(await dismissAlert(page)).toBe('Please enter message');

@@ -21,6 +21,7 @@ export async function runService(
     port: 0,
   };
   const app = buildApp(settings);
+  checkedInYesterday(app);
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -31,12 +32,13 @@ export async function runService(
 export const test = base.extend<{ service: Service }>({
   // Playwright reads the fixture list from the first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => runService(use, checkedInYesterday),
+  service: async ({}, use) => runService(use),
 });
 
 /**
- * The seed has a weight check-in due, so a new user meets it on the first start (weight.e2e.ts); the
- * other tests start from a member who checked in yesterday, so no check-in popup stands in their way.
+ * The seed has a weight check-in due, so that a new user meets it on the first start; browser tests
+ * start from a member who checked in yesterday, so no check-in popup stands in their way (weight.e2e.ts
+ * moves the check-ins back a week to meet it).
  */
 export function checkedInYesterday(app: FastifyInstance): void {
   app.db

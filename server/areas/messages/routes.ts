@@ -18,7 +18,7 @@ export const NO_COACH_TO_WRITE = 'Please pick a coach first.';
  * of direction), and the blank letters some keyboards offer.
  */
 const INVISIBLE =
-  /[\p{White_Space}\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u17B4\u17B5\u180E\u2800\u3164\uFFA0]|\u034F/gu;
+  /[\p{White_Space}\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u180E\u2800\u3164\uFFA0]|\u034F|\u17B4|\u17B5/gu;
 export const hasVisibleText = (text: string): boolean => text.replace(INVISIBLE, '') !== '';
 
 /** A message as the app shows it: whole picture addresses, the date on the member's clock. */
