@@ -45,4 +45,6 @@ export const migrations: readonly Migration[] = [
       foods.baseline,
     ].join('\n'),
   },
+  { version: 2, name: 'members: session last use', up: members.sessionLastSeen },
+  { version: 3, name: 'members: failed logins', up: members.loginFailures },
 ];
