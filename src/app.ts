@@ -45,6 +45,7 @@ const get_user_mealplan = screens.step((m) => m.get_user_mealplan);
 const show_nutrition_data = screens.step((m) => m.show_nutrition_data);
 const get_upcoming_workout = screens.step((m) => m.get_upcoming_workout);
 const get_workout_plan = screens.step((m) => m.get_workout_plan);
+const get_phone_verficition_status = screens.step((m) => m.get_phone_verficition_status);
 
 /** Tests that imported and bound the screens already hand them over, so their steps run at once. */
 export function provideScreens(module: typeof import('./screens.ts')): void {
@@ -74,6 +75,16 @@ const exercises = lazyFeature(
 );
 const display_workout_exercise = exercises.step((m) => m.display_workout_exercise);
 
+const events = lazyFeature(
+  () => import('./dashboard/events.ts'),
+  (m) => m.bind(),
+);
+const show_calendar_date = events.step((m) => m.show_calendar_date);
+const workout_add_current_date_time = events.step((m) => m.workout_add_current_date_time);
+const get_workouts_list = events.step((m) => m.get_workouts_list);
+const get_live_broadcast_schedule = events.step((m) => m.get_live_broadcast_schedule);
+const tick_workout_add_clock = events.ifLoaded((m) => m.workout_add_current_date_time);
+
 const mealPages = lazyFeature(
   () => import('./nutrition/meal-pages.ts'),
   (m) => m.bindMealPages(),
@@ -97,8 +108,8 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
     get_trainers_categories,
     get_dashboard_status,
   ],
-  // Still to come: get_phone_verficition_status first.
   dashboard_stats: [
+    get_phone_verficition_status,
     get_user_mealplan,
     getWeightChart,
     getCalorieChart,
@@ -115,13 +126,18 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   dashboard_last_week: [get_grade_history],
   dashboard_activity_log: [get_upcoming_workout, show_nutrition_data, get_dashboard_data, get_activity_logs],
   dashboard_calendar: [get_dashboard_data, get_dashboard_data_all],
-  calendar: [],
+  calendar: [get_trainers_categories, show_calendar_date],
   // Still to come: check_plan_ud_request after get_upcoming_workout.
   workout: [get_workout_plan, get_upcoming_workout],
   workout_exercise: [get_upcoming_workout, display_workout_exercise],
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
-  workout_add: [],
+  workout_add: [
+    get_trainers_categories,
+    workout_add_current_date_time,
+    get_workouts_list,
+    get_live_broadcast_schedule,
+  ],
   nutrition: [clearNutritionDate, show_nutrition_data, get_user_mealplan],
   nutrition_detail: [show_nutrition_data, display_nutrition_detail],
   'nutrition_detail-update': [show_nutrition_data, get_food_items],
@@ -172,7 +188,14 @@ const INVALIDATIONS: InvalidationTable = {
   meal_edit_saved: { empty: ['NUTRITION'] },
   meals_assigned: { empty: ['DASHBOARD'], then: [get_dashboard_data] },
   coach_picked: { empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'], then: [get_subscribed_trainer, display_videos] },
-  class_subscription_changed: { empty: ['TRAINERS_CATEGORIES'], then: [get_trainers_categories] },
+  class_subscription_changed: {
+    empty: ['TRAINERS_CATEGORIES', 'LIVE_BROADCAST_SCHEDULE'],
+    then: [get_trainers_categories],
+  },
+  // Add Events fetches its lists anew the next time it shows. A class added there or on the calendar is
+  // one of My Plan's class subscriptions too, so the categories are fetched when next needed.
+  live_class_toggled: { empty: ['LIVE_BROADCAST_SCHEDULE', 'TRAINERS_CATEGORIES'] },
+  workout_toggled: { empty: ['WORKOUTS_LIST'] },
   // Fetched again when their screens are next shown.
   goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
@@ -185,7 +208,7 @@ const INVALIDATIONS: InvalidationTable = {
 };
 
 /** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
-const EVERY_MINUTE: (() => void)[] = [];
+const EVERY_MINUTE: (() => void)[] = [tick_workout_add_clock];
 const EVERY_HOUR: (() => void)[] = [display_dashboard_data, display_zlv_events];
 
 /** The router's loader table, the invalidation table and the ticker's steps. */
