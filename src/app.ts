@@ -1,5 +1,6 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { bindLogin, bindSignupFrame, get_user_credentials, restoreUser } from './account/login.ts';
+import { startPush } from './account/push.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
 import {
   backLink,
@@ -46,6 +47,9 @@ const show_nutrition_data = screens.step((m) => m.show_nutrition_data);
 const get_upcoming_workout = screens.step((m) => m.get_upcoming_workout);
 const get_workout_plan = screens.step((m) => m.get_workout_plan);
 const get_phone_verficition_status = screens.step((m) => m.get_phone_verficition_status);
+const display_my_account_data = screens.step((m) => m.display_my_account_data);
+const show_my_plan_data = screens.step((m) => m.show_my_plan_data);
+const check_plan_ud_request = screens.step((m) => m.check_plan_ud_request);
 
 /** Tests that imported and bound the screens already hand them over, so their steps run at once. */
 export function provideScreens(module: typeof import('./screens.ts')): void {
@@ -99,14 +103,14 @@ const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
  */
 const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   signup_step_five: [get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
-  my_account: [],
-  // Still to come: show_my_plan_data last.
+  my_account: [display_my_account_data],
   my_plan: [
     get_workout_plan,
     get_user_mealplan,
     get_subscribed_trainer,
     get_trainers_categories,
     get_dashboard_status,
+    show_my_plan_data,
   ],
   dashboard_stats: [
     get_phone_verficition_status,
@@ -127,8 +131,7 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   dashboard_activity_log: [get_upcoming_workout, show_nutrition_data, get_dashboard_data, get_activity_logs],
   dashboard_calendar: [get_dashboard_data, get_dashboard_data_all],
   calendar: [get_trainers_categories, show_calendar_date],
-  // Still to come: check_plan_ud_request after get_upcoming_workout.
-  workout: [get_workout_plan, get_upcoming_workout],
+  workout: [get_workout_plan, get_upcoming_workout, check_plan_ud_request],
   workout_exercise: [get_upcoming_workout, display_workout_exercise],
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
@@ -277,6 +280,7 @@ function prepareGlobalPopups(): void {
 function deviceReady(): void {
   platform.events.onBackKey(onBackKeyDown);
   platform.events.onNetworkLost(offline);
+  startPush();
 }
 
 /** Pages ready, in its order. */
