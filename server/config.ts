@@ -7,6 +7,9 @@ export interface Settings {
   distDir: string;
   demoEmail: string;
   demoPassword: string;
+  /** A second member, without plan or coach. */
+  plainEmail: string;
+  plainPassword: string;
   /** Behind a TLS-terminating proxy: trust X-Forwarded-* so the session cookie gets Secure. */
   trustProxy: boolean;
 }
@@ -21,6 +24,8 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: env.ZELVORA_DIST || 'dist',
     demoEmail: env.ZELVORA_DEMO_EMAIL || 'demo@zelvora.test',
     demoPassword: env.ZELVORA_DEMO_PASSWORD || 'zelvora-demo',
+    plainEmail: env.ZELVORA_PLAIN_EMAIL || 'plain@zelvora.test',
+    plainPassword: env.ZELVORA_PLAIN_PASSWORD || 'zelvora-plain',
     trustProxy: ['1', 'true', 'yes'].includes((env.ZELVORA_TRUST_PROXY ?? '').toLowerCase()),
   };
 }
