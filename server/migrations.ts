@@ -12,6 +12,8 @@ import * as videoSchedule from './areas/video-schedule/schema.ts';
 import * as videos from './areas/videos/schema.ts';
 import * as weights from './areas/weights/schema.ts';
 import * as workouts from './areas/workouts/schema.ts';
+import * as phoneVerification from './areas/phone-verification/schema.ts';
+import * as workoutList from './areas/workout-list/schema.ts';
 
 export interface Migration {
   /** 1, 2, 3, ...: its place in the list below, written out so that a clash shows. */
@@ -44,5 +46,13 @@ export const migrations: readonly Migration[] = [
       weights.baseline,
       foods.baseline,
     ].join('\n'),
+  },
+  { version: 2, name: 'members: session last use', up: members.sessionLastSeen },
+  { version: 3, name: 'members: failed logins', up: members.loginFailures },
+  { version: 4, name: 'phone-verification: verifications table', up: phoneVerification.verifications },
+  {
+    version: 5,
+    name: 'workout-list: workouts one may take up and members lists',
+    up: workoutList.workoutList,
   },
 ];

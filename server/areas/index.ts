@@ -11,6 +11,8 @@ import { videoScheduleArea } from './video-schedule/index.ts';
 import { videosArea } from './videos/index.ts';
 import { weightsArea } from './weights/index.ts';
 import { workoutsArea } from './workouts/index.ts';
+import { phoneVerificationArea } from './phone-verification/index.ts';
+import { workoutListArea } from './workout-list/index.ts';
 
 /**
  * Every area of the service, one line each. Seeds run in this order, so an area's seed may use
@@ -29,4 +31,6 @@ export const areas: readonly Area[] = [
   weightsArea,
   foodsArea,
   pointsArea,
+  phoneVerificationArea,
+  workoutListArea,
 ];
