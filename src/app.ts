@@ -174,9 +174,13 @@ const INVALIDATIONS: InvalidationTable = {
   meal_edit_saved: { empty: ['NUTRITION'] },
   meals_assigned: { empty: ['DASHBOARD'], then: [get_dashboard_data] },
   coach_picked: { empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'], then: [get_subscribed_trainer, display_videos] },
-  class_subscription_changed: { empty: ['TRAINERS_CATEGORIES'], then: [get_trainers_categories] },
-  // Add Events fetches its lists anew the next time it shows.
-  live_class_toggled: { empty: ['LIVE_BROADCAST_SCHEDULE'] },
+  class_subscription_changed: {
+    empty: ['TRAINERS_CATEGORIES', 'LIVE_BROADCAST_SCHEDULE'],
+    then: [get_trainers_categories],
+  },
+  // Add Events fetches its lists anew the next time it shows. A class added there or on the calendar is
+  // one of My Plan's class subscriptions too, so the categories are fetched when next needed.
+  live_class_toggled: { empty: ['LIVE_BROADCAST_SCHEDULE', 'TRAINERS_CATEGORIES'] },
   workout_toggled: { empty: ['WORKOUTS_LIST'] },
   // Fetched again when their screens are next shown.
   goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
