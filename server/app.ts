@@ -19,6 +19,8 @@ import { workoutRoutes } from './routes/workout.ts';
 import { chartsRoutes } from './routes/charts.ts';
 import { fatsecretRoutes } from './routes/fatsecret.ts';
 import { FOOD_IMAGE_PATH, nutritionRoutes } from './routes/nutrition.ts';
+import { onboardingRoutes } from './routes/onboarding.ts';
+import { facebookStandinRoutes } from './routes/facebook-standin.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +40,8 @@ const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [
   chartsRoutes,
   fatsecretRoutes,
   nutritionRoutes,
+  onboardingRoutes,
+  facebookStandinRoutes,
 ];
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */

@@ -6,6 +6,7 @@ import { scheduleArea } from './areas/schedule.ts';
 import { workoutsArea } from './areas/workouts.ts';
 import { foodsArea } from './areas/foods.ts';
 import { weightsArea } from './areas/weights.ts';
+import { onboardingArea } from './areas/onboarding.ts';
 import type { Settings } from './config.ts';
 
 /**
@@ -37,4 +38,5 @@ export const areas: Area[] = [
   scheduleArea,
   weightsArea,
   foodsArea,
+  onboardingArea,
 ];
