@@ -1,6 +1,8 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
 import { bindMyPlan } from './account/my-plan.ts';
+import { action_log, bindGoalSheet, show_signup_steps_popup, useReplyBar } from './account/goal-sheet.ts';
+import { bindSignup, clearPickACoach } from './account/signup.ts';
 import { getCalorieChart, getWeightChart } from './dashboard/charts.ts';
 import { bindWeightCheckIn, check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 import {
@@ -42,7 +44,10 @@ const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
 // Pages that the first screen never shows come with their code on first use.
 const coaching = lazyFeature(
   () => import('./coaching/index.ts'),
-  (m) => m.bind(),
+  (m) => {
+    m.bind();
+    useReplyBar(m);
+  },
 );
 const get_trainers_categories = coaching.step((m) => m.get_trainers_categories);
 const get_subscribed_trainer = coaching.step((m) => m.get_subscribed_trainer);
@@ -74,7 +79,7 @@ const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
  * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
  */
 const LOADERS: Record<string, (() => void)[]> = {
-  signup_step_five: [get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
+  signup_step_five: [clearPickACoach, get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
   my_account: [],
   // Still to come: show_my_plan_data last.
   my_plan: [
@@ -180,6 +185,10 @@ export function pagesReady(): void {
   prepareGlobalPopups();
   wireRouter({
     loaders: LOADERS,
+    arrival: (pageId) => {
+      action_log();
+      show_signup_steps_popup(pageId);
+    },
     everyMinute: EVERY_MINUTE,
     everyHour: EVERY_HOUR,
     stopVideos: stop_BCvideos,
@@ -187,6 +196,8 @@ export function pagesReady(): void {
   bindNavigation();
   bindSplash();
   bindLogin();
+  bindSignup();
+  bindGoalSheet();
   bindMyPlan();
   bindDashboard();
   bindWorkoutPlan();

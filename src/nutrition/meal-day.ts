@@ -46,7 +46,8 @@ onFullReset(() => {
     if (el) render(nothing, el);
   }
   const stepFour = document.querySelector('#popupSignup_step_four [data-part="meal_plan"]');
-  if (stepFour) stepFour.textContent = '';
+  // Until the next member's plan arrives, step four shows the usual plan.
+  if (stepFour) stepFour.textContent = '2,000 CAL A DAY';
 });
 
 // ---- The meal plan and its six texts

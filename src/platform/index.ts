@@ -3,6 +3,8 @@ import { webAppEvents, type AppEvents } from './app-events.ts';
 import { webDebugConsole, type DebugConsole } from './debug-console.ts';
 import { webDeviceInfo, type DeviceInfo } from './device.ts';
 import { webDialogs, type Dialogs } from './dialogs.ts';
+import { webFacebook, type FacebookLogin } from './facebook.ts';
+import { config } from '../core/config.ts';
 import { webKeyValueStore, type KeyValueStore } from './kv.ts';
 import { memorySecureStore, webSecureStore, type SecureStore } from './secure-store.ts';
 
@@ -13,6 +15,7 @@ export interface Platform {
   debug: DebugConsole;
   device: DeviceInfo;
   events: AppEvents;
+  facebook: FacebookLogin;
 }
 
 function webPlatform(): Platform {
@@ -24,6 +27,12 @@ function webPlatform(): Platform {
     debug: webDebugConsole(),
     device: webDeviceInfo(),
     events: webAppEvents(),
+    facebook: webFacebook({
+      appId: config.facebookAppId,
+      sdkAddress: config.facebookSdkAddress,
+      sdkIntegrity: config.facebookSdkIntegrity,
+      serviceBase: config.baseAddress,
+    }),
   };
 }
 

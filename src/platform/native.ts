@@ -67,5 +67,6 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
     dialogs: nativeDialogs,
     events: nativeAppEvents,
     device: await nativeDeviceInfo(),
+    facebook: (await import('./facebook-native.ts')).nativeFacebook,
   };
 }
