@@ -120,6 +120,9 @@ export function logout(): void {
   resetGlobalVars();
   execute_ajax('auth/logout', [], rbh_logout);
   change_page('#login');
+  // A service that answers the logout with "You are logged out." never reaches rbh_logout, and a
+  // member who signed up never typed into the form: the remembered credentials fill it now.
+  get_user_credentials();
 }
 
 export function rbh_logout(): void {
