@@ -16,5 +16,8 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
+    // The offline shell's worker would answer from the files of an earlier build; the test of the
+    // shell itself allows it.
+    serviceWorkers: 'block',
   },
 });

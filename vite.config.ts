@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { isAllowedBase } from './src/core/secure-base.ts';
 
 /** The stand-in video service's player library, which the default settings load. */
@@ -75,12 +76,60 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
   };
 }
 
+/** Paths of the service: its requests and pictures always go to the network, never to a cache. */
+export const SERVICE_PATHS = [/\/app3x\//, /\/media\//, /\/assets\/img\/diets-res\//];
+
+/**
+ * The offline app shell: a worker that keeps the built files (HTML, scripts, styles, icons and the
+ * pictures they import) so the app starts with no network, and the manifest that makes it installable.
+ * The app registers the worker itself (outside the phone wrapper), so no inline script is needed.
+ * A new worker waits until every window of the old version is closed: a new version is taken up at
+ * the next start, and a running app never loses the lazily loaded files of its own version.
+ */
+function appShell() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // The glob below already lists the icons.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Zelvora',
+      short_name: 'Zelvora',
+      description: 'Your workouts, meals and coach in one place.',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#00b9ca',
+      background_color: '#00b9ca',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: SERVICE_PATHS,
+      // Only the precached files are answered by the worker; everything else, the service's
+      // requests above all, goes to the network untouched.
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode === 'production') refuseInsecureBase(env.VITE_BASE_ADDRESS ?? '');
   return {
     base: './',
-    plugins: [cspPlugin(env, command === 'serve')],
+    plugins: [cspPlugin(env, command === 'serve'), appShell()],
     define: {
       'import.meta.env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY': JSON.stringify(playerLibraryIntegrity(env)),
     },

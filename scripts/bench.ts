@@ -1,16 +1,24 @@
-// Builds the app, then measures what the first screen costs: bytes on the wire and time to pages-ready.
+// Builds the app, then measures what the first screen costs (bytes on the wire and time to pages-ready),
+// a page change from memory, and how long the longest lists take to draw. Figures only: nothing here
+// fails on a time.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import fastifyStatic from '@fastify/static';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
 const RUNS = 15;
+/** Rounds over the five tabs, and fresh drawings of each list. */
+const TAB_ROUNDS = 7;
+const LIST_RUNS = 7;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,7 +53,19 @@ console.log(
   `  ${'total JS+CSS'.padEnd(40)} ${(total / 1024).toFixed(1)} KB (budget ${FIRST_SCREEN_BUDGET / 1024} KB)`,
 );
 
-const app = buildApp({ ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist }), port: 0 });
+// The list drawings run the app's own draw code on a page of their own, built like the app.
+const listsDir = mkdtempSync(join(tmpdir(), 'zelvora-bench-lists-'));
+await build({
+  configFile: false,
+  root: 'scripts/bench-lists',
+  base: './',
+  logLevel: 'warn',
+  build: { outDir: listsDir, emptyOutDir: true, target: 'es2020' },
+});
+
+const settings = { ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist }), port: 0 };
+const app = buildApp(settings);
+app.register(fastifyStatic, { root: listsDir, prefix: '/bench-lists/', decorateReply: false });
 // The baseline: an empty page served by the same service in the same run.
 app.get('/bench-blank.html', (_request, reply) => {
   reply
@@ -77,8 +97,6 @@ const blankTimes = await measure(`${base}bench-blank.html`, () => {
   const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
   return nav?.domContentLoadedEventEnd ?? NaN;
 });
-await browser.close();
-await app.close();
 
 const appMedian = median(appTimes);
 const blankMedian = median(blankTimes);
@@ -86,6 +104,117 @@ console.log(`Navigation to pages-ready, median of ${RUNS} (headless Chromium):`)
 console.log(`  app    ${appMedian.toFixed(1)} ms`);
 console.log(`  blank  ${blankMedian.toFixed(1)} ms`);
 console.log(`  ratio  ${(appMedian / blankMedian).toFixed(2)}`);
+
+interface Timing {
+  script: number;
+  frame: number;
+}
+
+/**
+ * One tap on a tab: script is the time from the tap's event to the end of its handling (the router's
+ * steps and every draw they run), frame the time to the end of the next painted frame.
+ */
+async function tapTab(page: Page, tab: string): Promise<Timing> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tapTiming?: Promise<Timing> };
+    w.tapTiming = new Promise((resolve) => {
+      // On the window, this listener runs after the app's own click handling on the document.
+      window.addEventListener(
+        'click',
+        (e) => {
+          const script = performance.now() - e.timeStamp;
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve({ script, frame: performance.now() - e.timeStamp }), 0),
+          );
+        },
+        { once: true },
+      );
+    });
+  });
+  await page.click(`#footer [data-tab="${tab}"]`);
+  return page.evaluate(() => (window as unknown as { tapTiming: Promise<Timing> }).tapTiming);
+}
+
+const TAB_ORDER = ['workout', 'nutrition', 'messages', 'videos', 'dashboard_stats'];
+
+async function pageChanges(): Promise<Map<string, Timing[]>> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.locator('#login').waitFor();
+  await page.getByPlaceholder('Email').fill(settings.demoEmail);
+  await page.getByPlaceholder('Password').fill(settings.demoPassword);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.locator('#dashboard_stats').waitFor();
+  // A first visit to each tab fetches its code and data; the measured visits find both in memory.
+  for (const tab of TAB_ORDER) {
+    await page.click(`#footer [data-tab="${tab}"]`);
+    await page.waitForLoadState('networkidle');
+  }
+  const timings = new Map<string, Timing[]>(TAB_ORDER.map((t) => [t, []]));
+  for (let round = 0; round < TAB_ROUNDS; round += 1) {
+    for (const tab of TAB_ORDER) {
+      timings.get(tab)?.push(await tapTab(page, tab));
+      // Answers that a page asks for on every visit land before the next tap.
+      await page.waitForLoadState('networkidle');
+    }
+  }
+  await context.close();
+  return timings;
+}
+
+const tabTimings = await pageChanges();
+console.log(`Page change from memory, tab tap to painted frame (median of ${TAB_ROUNDS} taps per tab):`);
+const tabScripts: number[] = [];
+const tabFrames: number[] = [];
+for (const [tab, timings] of tabTimings) {
+  const script = median(timings.map((t) => t.script));
+  const frame = median(timings.map((t) => t.frame));
+  tabScripts.push(script);
+  tabFrames.push(frame);
+  console.log(
+    `  ${tab.padEnd(16)} script ${script.toFixed(1).padStart(5)} ms   frame ${frame.toFixed(1).padStart(5)} ms`,
+  );
+}
+console.log(
+  `  ${'median of five'.padEnd(16)} script ${median(tabScripts).toFixed(1).padStart(5)} ms   frame ${median(tabFrames).toFixed(1).padStart(5)} ms   (script target 8 ms)`,
+);
+
+const LISTS = [
+  ['messages', 'a conversation of 1,000 messages'],
+  ['activity_log', '60 days of activity log'],
+  ['food_search', '50 food-search results'],
+] as const;
+
+console.log(`Long lists drawn from a fake answer (median of ${LIST_RUNS} fresh pages; target 50 ms):`);
+for (const [name, label] of LISTS) {
+  const runs: (Timing & { rows: number })[] = [];
+  for (let i = 0; i < LIST_RUNS; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${base}bench-lists/`);
+    await page.waitForFunction(() => 'drawList' in window);
+    runs.push(
+      await page.evaluate(
+        (list) =>
+          (window as unknown as { drawList: (n: string) => Promise<Timing & { rows: number }> }).drawList(
+            list,
+          ),
+        name,
+      ),
+    );
+    await context.close();
+  }
+  const script = median(runs.map((r) => r.script));
+  const frame = median(runs.map((r) => r.frame));
+  console.log(
+    `  ${label.padEnd(34)} script ${script.toFixed(1).padStart(5)} ms   frame ${frame.toFixed(1).padStart(5)} ms   (${runs[0]?.rows ?? 0} rows)`,
+  );
+}
+
+await browser.close();
+await app.close();
+rmSync(listsDir, { recursive: true, force: true });
 
 if (total > FIRST_SCREEN_BUDGET) {
   console.error(

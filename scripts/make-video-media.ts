@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { VIDEOS, videoId } from '../server/areas/videos.ts';
+import { VIDEOS, videoId } from '../server/areas/videos/seed.ts';
 
 const OUT = 'server/public/videos';
 const COLOURS = ['#1f6f78', '#7a4b9c', '#c2410c', '#0f766e', '#b4235a'];

@@ -10,17 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
 import { fail } from './envelope.ts';
-import { authRoutes } from './routes/auth.ts';
-import { messengerRoutes } from './routes/messenger.ts';
-import { trainersRoutes } from './routes/trainers.ts';
-import { videosRoutes } from './routes/videos.ts';
-import { dashboardRoutes } from './routes/dashboard.ts';
-import { workoutRoutes } from './routes/workout.ts';
-import { chartsRoutes } from './routes/charts.ts';
-import { fatsecretRoutes } from './routes/fatsecret.ts';
-import { FOOD_IMAGE_PATH, nutritionRoutes } from './routes/nutrition.ts';
-import { onboardingRoutes } from './routes/onboarding.ts';
-import { facebookStandinRoutes } from './routes/facebook-standin.ts';
+import { areas } from './areas/index.ts';
+import { FOOD_IMAGE_PATH } from './areas/meal-plans/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,21 +19,6 @@ declare module 'fastify' {
     settings: Settings;
   }
 }
-
-/** One line per area: each registers its requests with `appRoute`. */
-const routeModules: ReadonlyArray<(app: FastifyInstance) => void> = [
-  authRoutes,
-  trainersRoutes,
-  videosRoutes,
-  messengerRoutes,
-  dashboardRoutes,
-  workoutRoutes,
-  chartsRoutes,
-  fatsecretRoutes,
-  nutritionRoutes,
-  onboardingRoutes,
-  facebookStandinRoutes,
-];
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
 export const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
@@ -66,7 +42,7 @@ export function buildApp(settings: Settings): FastifyInstance {
     reply.header('X-Frame-Options', 'DENY');
   });
 
-  for (const register of routeModules) register(app);
+  for (const area of areas) area.routes?.(app);
 
   serveFolder(app, resolve(settings.distDir), '/');
   serveFolder(app, MEDIA_DIR, '/media/');

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings } from './config.ts';
-import { openDatabase } from './db.ts';
-import { verifyPassword } from './passwords.ts';
+import Sqlite from 'better-sqlite3';
+import { migrate, openDatabase } from './db.ts';
+import { migrations } from './migrations.ts';
+import { verifyPassword } from './areas/members/passwords.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'zelvora-db-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -51,5 +53,75 @@ describe('openDatabase', () => {
         .run(),
     ).toThrow(/FOREIGN KEY/);
     db.close();
+  });
+});
+
+describe('migrate', () => {
+  const userVersion = (db: Sqlite.Database): number => db.pragma('user_version', { simple: true }) as number;
+
+  it('upgrades a database made before versions were counted and keeps its content', () => {
+    const path = join(folder, 'unversioned.db');
+    const old = new Sqlite(path);
+    // The tables as they stood, with a member of the time, at user_version 0.
+    old.exec(
+      'CREATE TABLE users (id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT NOT NULL, firstname TEXT NOT NULL, lastname TEXT NOT NULL, created_at TEXT NOT NULL, landing_page TEXT);' +
+        "INSERT INTO users VALUES (7, 'kept@zelvora.test', 'x', 'Kim', 'Kept', '2026-01-01 00:00:00', NULL);",
+    );
+    old.close();
+
+    const db = openDatabase(path, loadSettings({}));
+    expect(userVersion(db)).toBe(migrations.length);
+    // Not reseeded: the member of the old database is the only one.
+    expect(db.prepare('SELECT id, email FROM users').all()).toEqual([{ id: 7, email: 'kept@zelvora.test' }]);
+    expect(db.prepare('SELECT count(*) FROM meal_plans').pluck().get()).toBe(0);
+    db.close();
+  });
+
+  it('runs only the migrations a database has not had, each once', () => {
+    const db = new Sqlite(':memory:');
+    const first = [{ version: 1, name: 'a: table', up: 'CREATE TABLE a (x INTEGER)' }];
+    migrate(db, first);
+    db.exec('INSERT INTO a VALUES (1)');
+    const more = [...first, { version: 2, name: 'a: column', up: 'ALTER TABLE a ADD COLUMN y TEXT' }];
+    migrate(db, more);
+    migrate(db, more);
+    expect(userVersion(db)).toBe(2);
+    expect(db.prepare('SELECT x, y FROM a').all()).toEqual([{ x: 1, y: null }]);
+  });
+
+  it('leaves the version where it was when a migration fails', () => {
+    const db = new Sqlite(':memory:');
+    const list = [
+      { version: 1, name: 'a: table', up: 'CREATE TABLE a (x INTEGER)' },
+      { version: 2, name: 'a: broken', up: 'CREATE TABLE b (y INTEGER); INSERT INTO missing VALUES (1)' },
+    ];
+    expect(() => migrate(db, list)).toThrow(/missing/);
+    expect(userVersion(db)).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'two migrations with one version (added in parallel)',
+      [
+        { version: 1, name: 'a', up: '' },
+        { version: 2, name: 'b', up: '' },
+        { version: 2, name: 'c', up: '' },
+      ],
+      /version 2 at place 3/,
+    ],
+    ['a gap in the versions', [{ version: 2, name: 'a', up: '' }], /version 2 at place 1/],
+  ])('refuses %s', (_label, list, message) => {
+    expect(() => migrate(new Sqlite(':memory:'), list)).toThrow(message);
+  });
+
+  it('refuses a database that ran another migration under a version, or a newer one', () => {
+    const db = new Sqlite(':memory:');
+    migrate(db, [{ version: 1, name: 'push: registrations', up: 'CREATE TABLE p (x INTEGER)' }]);
+    expect(() => migrate(db, [{ version: 1, name: 'sign-up: goal sheet', up: '' }])).toThrow(
+      /ran migration 1 "push: registrations".*"sign-up: goal sheet"/,
+    );
+    db.pragma('user_version = 5');
+    expect(() => migrate(db, [{ version: 1, name: 'push: registrations', up: '' }])).toThrow(/newer/);
   });
 });

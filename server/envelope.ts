@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
-import { sessionUserId } from './sessions.ts';
+import { sessionUserId } from './areas/members/sessions.ts';
 
 /** Every answer of the service. `responce_type` is spelled so on the wire. */
 export type Envelope = { responce_type: 'success'; data: unknown } | { responce_type: 'error'; data: string };

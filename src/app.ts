@@ -1,13 +1,21 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
-import { bindMyPlan } from './account/my-plan.ts';
-import { action_log, bindGoalSheet, show_signup_steps_popup, useReplyBar } from './account/goal-sheet.ts';
+import {
+  action_log,
+  bindGoalSheet,
+  keepReplyCover,
+  show_signup_steps_popup,
+  useReplyBar,
+} from './account/goal-sheet.ts';
 import { bindSignup, clearPickACoach } from './account/signup.ts';
-import { getCalorieChart, getWeightChart } from './dashboard/charts.ts';
-import { bindWeightCheckIn, check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
+import { bindMyPlan } from './account/my-plan.ts';
+import { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
+import { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
+import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
 import {
   backLink,
   change_page,
+  landingPage,
   onBackKeyDown,
   offline,
   TICKER_MS,
@@ -17,15 +25,10 @@ import {
 import { state } from './core/state.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { get_saved_data } from './core/store.ts';
-import { get_activity_logs } from './dashboard/activity-log.ts';
+import { get_activity_logs, reset_activity_logs } from './dashboard/activity-log.ts';
 import { get_dashboard_status, get_grade_history } from './dashboard/points.ts';
 import { bindDashboard } from './dashboard/screens.ts';
-import {
-  display_dashboard_data,
-  get_dashboard_data,
-  get_dashboard_data_all,
-  wireDayRollover,
-} from './dashboard/today.ts';
+import { display_dashboard_data, get_dashboard_data, get_dashboard_data_all } from './dashboard/today.ts';
 import {
   bindMealDay,
   clearNutritionDate,
@@ -34,6 +37,7 @@ import {
 } from './nutrition/meal-day.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
+import type { PageId } from './ui/catalogue.ts';
 import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';
 import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
 
@@ -54,6 +58,7 @@ const get_subscribed_trainer = coaching.step((m) => m.get_subscribed_trainer);
 const get_trainers = coaching.step((m) => m.get_trainers);
 const display_trainer_detail = coaching.step((m) => m.display_trainer_detail);
 const get_videos = coaching.step((m) => m.get_videos);
+const display_videos = coaching.ifLoaded((m) => m.display_videos);
 const get_zlv_events = coaching.step((m) => m.get_zlv_events);
 const get_messages = coaching.step((m) => m.get_messages);
 const display_video_player = coaching.step((m) => m.display_video_player);
@@ -78,7 +83,9 @@ const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
  * Loaders of each page, in the order they run. Pages not listed (splash_screen, login, signup,
  * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
  */
-const LOADERS: Record<string, (() => void)[]> = {
+const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
+  // The meal-plan preview shows the goal of the workout plan and the meal plan's calories.
+  signup_nutrition_detail: [get_workout_plan, get_user_mealplan],
   signup_step_five: [clearPickACoach, get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
   my_account: [],
   // Still to come: show_my_plan_data last.
@@ -125,9 +132,85 @@ const LOADERS: Record<string, (() => void)[]> = {
   video_player: [display_video_player],
 };
 
+/**
+ * What each event throws away (set back to empty, in memory and in the store) and what runs then,
+ * in order. Features raise events by name (`raise('meal_completed')`) and never empty each other's
+ * data sets.
+ */
+const INVALIDATIONS: InvalidationTable = {
+  // Every day's data set, then each reloaded; the chosen nutrition date too, so the reload is today's.
+  day_rollover: {
+    empty: [
+      'USER_MEALPLAN',
+      'DASHBOARD',
+      'NUTRITION',
+      'NUTRITION_DATE',
+      'DASHBOARD_STATUS',
+      'SHOW_WEIGHT_IN_POPUP',
+      'NUTRITION_SINGLE_ITEM_CKECKED',
+      'UPCOMING_WORKOUT',
+    ],
+    then: [
+      reset_activity_logs,
+      get_dashboard_data,
+      show_nutrition_data,
+      get_dashboard_status,
+      check_weight_ins,
+      get_upcoming_workout,
+    ],
+  },
+  exercise_mark_saved: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status] },
+  exercise_marks_answered: {
+    empty: ['UPCOMING_WORKOUT'],
+    then: [get_upcoming_workout, reset_activity_logs, display_dashboard_data],
+  },
+  meal_completed: {
+    empty: ['NUTRITION', 'DASHBOARD_STATUS'],
+    then: [get_dashboard_status, reset_activity_logs, reset_graphs],
+  },
+  meal_edit_saved: { empty: ['NUTRITION'] },
+  meals_assigned: { empty: ['DASHBOARD'], then: [get_dashboard_data] },
+  coach_picked: { empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'], then: [get_subscribed_trainer, display_videos] },
+  class_subscription_changed: { empty: ['TRAINERS_CATEGORIES'], then: [get_trainers_categories] },
+  // Fetched again when their screens are next shown.
+  goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
+  weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
+  // A goal-sheet popup closed: the action log and the meal plan are asked for again at once.
+  goal_sheet_closed: { empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'], then: [action_log, get_user_mealplan] },
+  // Step four closed: the same, and the points are fetched again when next needed.
+  goal_sheet_plans_closed: {
+    empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN', 'DASHBOARD_STATUS'],
+    then: [action_log, get_user_mealplan],
+  },
+  workout_plan_assigned: { empty: ['WORKOUT_PLAN'], then: [get_workout_plan] },
+  // Sign-up ended on the dashboard: the categories come again, with the member's subscriptions.
+  signup_completed: { empty: ['TRAINERS_CATEGORIES'] },
+  // Reloaded when a loader next runs.
+  workout_push: { empty: ['DASHBOARD_STATUS', 'UPCOMING_WORKOUT'] },
+  // The store is cleared and the full reset runs (the forced logout does the same).
+  logout: { empty: EVERYTHING },
+};
+
 /** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
 const EVERY_MINUTE: (() => void)[] = [];
 const EVERY_HOUR: (() => void)[] = [display_dashboard_data, display_zlv_events];
+
+/** The router's loader table, the invalidation table and the ticker's steps. */
+export function wireTables(): void {
+  wireInvalidations(INVALIDATIONS);
+  wireRouter({
+    loaders: LOADERS,
+    // A member's arrival: the action log, then the goal-sheet gate, which loads the page's data itself.
+    arrival: (pageId) => {
+      action_log();
+      keepReplyCover(pageId);
+      show_signup_steps_popup(pageId);
+    },
+    everyMinute: EVERY_MINUTE,
+    everyHour: EVERY_HOUR,
+    stopVideos: stop_BCvideos,
+  });
+}
 
 /** Program load: every page exists, the splash shows, nothing is bound yet. */
 export function programLoad(): void {
@@ -161,8 +244,12 @@ function bindNavigation(): void {
   window.addEventListener('hashchange', () => window.scrollTo(0, 0));
   window.addEventListener('popstate', () => {
     if (location.hash.length <= 1) return;
-    // Browser history still holds the pages of a member who has logged out since.
-    const target = state.USER.id === '' && !LOGGED_OUT_PAGES.has(location.hash) ? '#login' : location.hash;
+    // Browser history still holds the pages of a member who has logged out since, and, for a member
+    // logged in, the splash, login and sign-up pages, which open the landing page instead.
+    const loggedOutPage = LOGGED_OUT_PAGES.has(location.hash);
+    let target = location.hash;
+    if (state.USER.id === '' && !loggedOutPage) target = '#login';
+    else if (state.USER.id !== '' && loggedOutPage) target = landingPage();
     change_page(target, { fromHistory: true });
   });
 }
@@ -183,16 +270,7 @@ function deviceReady(): void {
 /** Pages ready, in its order. */
 export function pagesReady(): void {
   prepareGlobalPopups();
-  wireRouter({
-    loaders: LOADERS,
-    arrival: (pageId) => {
-      action_log();
-      show_signup_steps_popup(pageId);
-    },
-    everyMinute: EVERY_MINUTE,
-    everyHour: EVERY_HOUR,
-    stopVideos: stop_BCvideos,
-  });
+  wireTables();
   bindNavigation();
   bindSplash();
   bindLogin();
@@ -201,9 +279,7 @@ export function pagesReady(): void {
   bindMyPlan();
   bindDashboard();
   bindWorkoutPlan();
-  bindWeightCheckIn();
   bindMealDay();
-  wireDayRollover({ check_weight_ins, show_nutrition_data });
 
   if (state.USER.id === '') {
     get_user_credentials();
@@ -212,7 +288,7 @@ export function pagesReady(): void {
   if (shownPageId() === 'splash_screen') {
     setTimeout(() => {
       get_user_credentials();
-      change_page(state.USER.id === '' ? '#login' : state.USER.page || '#dashboard_stats');
+      change_page(state.USER.id === '' ? '#login' : landingPage());
     }, SPLASH_MS);
   }
   setInterval(time_events_handler, TICKER_MS);

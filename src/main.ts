@@ -1,6 +1,7 @@
 import './ui/styles.css';
 import { pagesReady, programLoad, viewLoaded } from './app.ts';
 import { platform, setPlatform } from './platform/index.ts';
+import { registerOfflineShell } from './platform/offline-shell.ts';
 
 /** The phone's shell injects its bridge before the page's scripts run. */
 function inNativeShell(): boolean {
@@ -9,7 +10,16 @@ function inNativeShell(): boolean {
 }
 
 async function start(): Promise<void> {
-  if (inNativeShell()) {
+  const native = inNativeShell();
+  registerOfflineShell(
+    {
+      native,
+      production: import.meta.env.PROD,
+      serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    },
+    (line) => platform.debug.log(line),
+  );
+  if (native) {
     try {
       const { nativePlatform } = await import('./platform/native.ts');
       setPlatform(await nativePlatform());

@@ -1,6 +1,6 @@
 // The pages of the dashboard and workout screens, mounted and bound, for DOM tests.
 import { vi } from 'vitest';
-import { pagesReady } from '../src/app.ts';
+import { pagesReady, wireTables } from '../src/app.ts';
 import { HISTORY } from '../src/core/router.ts';
 import { resetGlobalVars } from '../src/core/state.ts';
 import { save_data } from '../src/core/store.ts';
@@ -13,6 +13,7 @@ import { recordPlatform } from './platform.ts';
 
 export function mountScreens(firstPage = 'dashboard_stats'): void {
   mountShell(firstPage);
+  wireTables();
   bindDashboard();
   bindWorkoutPlan();
   bindExercises();

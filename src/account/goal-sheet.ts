@@ -4,7 +4,8 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { record } from '../core/read.ts';
 import { get_page_data } from '../core/router.ts';
-import { emptyValue, isEmpty, onFullReset, persist, state, WAITING_DRAW_MS } from '../core/state.ts';
+import { loginTimeout } from '../core/generation.ts';
+import { emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { closePopup, ensurePopup, openPopup, openPopupElement } from '../ui/toolkit.ts';
 import { closeCross, rbh_signup_steps, STEP_FOUR, STEP_THREE, STEP_TWO } from './signup.ts';
@@ -40,8 +41,6 @@ export function rbh_action_log(responce: Envelope): void {
 
 // ---- the gate
 
-const retries = new Set<ReturnType<typeof setTimeout>>();
-
 /** Whether the page may load, or which goal-sheet popup it shows instead, from the member's action log. */
 export function gateDecision(log: Record<number, boolean>): 'load' | 'step_three' | 'step_four' {
   // Only the boolean true counts: 1 or "1" do not.
@@ -57,12 +56,7 @@ export function show_signup_steps_popup(page_id: string): void {
   }
   if (isEmpty(state.SHOW_SIGNUP_STEP)) {
     // The retry keeps its page whatever is shown by then; it does not outlive the login.
-    const login = state.USER.id;
-    const timer = setTimeout(() => {
-      retries.delete(timer);
-      if (state.USER.id === login) show_signup_steps_popup(page_id);
-    }, WAITING_DRAW_MS);
-    retries.add(timer);
+    retryLater(() => show_signup_steps_popup(page_id));
     return;
   }
   const log = record(state.SHOW_SIGNUP_STEP) ?? {};
@@ -99,6 +93,12 @@ export function useReplyBar(bar: ReplyBar): void {
   if (!coverRemoved) bar.installReplyCover(check_signup_step_two_popup);
 }
 
+/** On every arrival at the messages page: a page drawn afresh (the full reset) gets its cover back. */
+export function keepReplyCover(pageId: string): void {
+  if (pageId === 'messages' && replyBar && !coverRemoved)
+    replyBar.installReplyCover(check_signup_step_two_popup);
+}
+
 export function check_signup_step_two_popup(): void {
   if (!isEmpty(state.SHOW_STEP_TWO_POPUP)) return;
   const stored = get_saved_data('show_step_two_popup');
@@ -123,10 +123,8 @@ export function rbh_signup_step_two_popup(responce: Envelope): void {
 export function show_signup_step_two_popup(): void {
   const value = state.SHOW_STEP_TWO_POPUP;
   if (value === 1 || value === '1') {
-    const login = state.USER.id;
     clearTimeout(stepTwoTimer);
-    stepTwoTimer = setTimeout(() => {
-      if (state.USER.id !== login) return;
+    stepTwoTimer = loginTimeout(() => {
       replyBar?.blurMessageField();
       openStepTwoAtBanner();
     }, STEP_TWO_DELAY_MS);
@@ -273,12 +271,9 @@ function bindPopups(): void {
 }
 
 onFullReset(() => {
-  for (const timer of retries) clearTimeout(timer);
-  retries.clear();
   clearTimeout(stepTwoTimer);
-  // The next member's reply bar is covered again.
+  // The next member's reply bar is covered again (keepReplyCover, when the page is next shown).
   coverRemoved = false;
-  if (replyBar) replyBar.installReplyCover(check_signup_step_two_popup);
 });
 
 export function bindGoalSheet(): void {

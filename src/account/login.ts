@@ -3,11 +3,13 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { dP2 } from '../core/dates.ts';
 import { record, text } from '../core/read.ts';
-import { change_page } from '../core/router.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
-import { clear_saved_data, get_saved_pdata, save_data, save_pdata } from '../core/store.ts';
+import { raise } from '../core/events.ts';
+import { newLoginGeneration } from '../core/generation.ts';
+import { change_page, landingPage } from '../core/router.ts';
+import { state } from '../core/state.ts';
+import { get_saved_pdata, save_data, save_pdata } from '../core/store.ts';
 import logo from '../ui/images/logo.svg';
-import { pageElement } from '../ui/toolkit.ts';
+import { setPageView } from '../ui/toolkit.ts';
 import { notification_handler } from './push.ts';
 
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
@@ -42,10 +44,14 @@ const loginTemplate = () => html`
 `;
 
 export function bindLogin(): void {
-  render(loginTemplate(), pageElement('login'));
-  field('login-email')?.form?.addEventListener('submit', (e) => {
-    e.preventDefault();
-    login_submit();
+  setPageView('login', (page) => {
+    render(loginTemplate(), page);
+    page.querySelector('form')?.addEventListener('submit', (e) => {
+      e.preventDefault();
+      login_submit();
+    });
+    // A form drawn afresh (at start, after logout) shows the remembered credentials again.
+    get_user_credentials();
   });
 }
 
@@ -89,6 +95,8 @@ export function rbh_login(responce: Envelope, typedPassword: string): void {
     show_alert('The server sent an answer the app cannot read. Please try again.');
     return;
   }
+  // Whatever the logged-out app still has on its way is not this member's.
+  newLoginGeneration();
   state.USER.id = id;
   state.USER.firstname = text(data.firstname);
   state.USER.lastname = text(data.lastname);
@@ -99,7 +107,7 @@ export function rbh_login(responce: Envelope, typedPassword: string): void {
   state.PUSER.password = typedPassword;
   save_pdata('puser', { email: state.PUSER.email, password: state.PUSER.password });
   notification_handler('login');
-  change_page(state.USER.page);
+  change_page(landingPage());
 }
 
 /** Fills the login form from the remembered credentials once they arrive; leaves it as it is without any. */
@@ -116,8 +124,7 @@ export function get_user_credentials(): void {
 
 export function logout(): void {
   notification_handler('logout');
-  clear_saved_data();
-  resetGlobalVars();
+  raise('logout');
   execute_ajax('auth/logout', [], rbh_logout);
   change_page('#login');
   // A service that answers the logout with "You are logged out." never reaches rbh_logout, and a

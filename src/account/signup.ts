@@ -1,25 +1,24 @@
 // Signing up: step one (the form or Facebook), the goal-sheet popups of steps three and four with
 // their previews, step five with the member's coach, and the step router every sign-up answer goes to.
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { dP2 } from '../core/dates.ts';
 import { list, record, text } from '../core/read.ts';
+import { raise } from '../core/events.ts';
+import { isCurrentLogin, loginGeneration, loginTimeout, newLoginGeneration } from '../core/generation.ts';
 import { change_page, get_page_data } from '../core/router.ts';
 import { emptyValue, onFullReset, persist, state } from '../core/state.ts';
 import { save_data, save_pdata } from '../core/store.ts';
-import { get_user_mealplan } from '../nutrition/meal-day.ts';
 import { platform } from '../platform/index.ts';
 import {
   closePopup,
   ensurePopup,
   openPopup,
   openPopupElement,
-  pageElement,
   part,
+  setPageView,
   shownPageId,
 } from '../ui/toolkit.ts';
-import { get_workout_plan } from '../workout/plan.ts';
-import { action_log } from './goal-sheet.ts';
 import { notification_handler } from './push.ts';
 import './signup.css';
 
@@ -110,6 +109,8 @@ export function rbh_signup_steps(responce: Envelope): boolean {
     show_alert(UNREADABLE);
     return false;
   }
+  // The first answer logs the new member in: what the visitor's requests left behind is not theirs.
+  if (state.USER.id === '') newLoginGeneration();
   state.USER.id = id;
   state.USER.created_at = dP2(text(data.created_at), 'yyyy-MM-dd');
   const page = text(data.page);
@@ -125,7 +126,7 @@ export function rbh_signup_steps(responce: Envelope): boolean {
 
   if (state.USER.page === '#dashboard_stats') {
     notification_handler('registeration_complete');
-    emptyValue('TRAINERS_CATEGORIES');
+    raise('signup_completed');
   }
   change_page(state.USER.page);
   return true;
@@ -152,10 +153,10 @@ export function signup_step_three_submit(): void {
   if (sex === '') return refuse('Gender is required.');
   if (state.SIGNUP_REQUEST_SENT) return;
   state.SIGNUP_REQUEST_SENT = true;
-  const login = state.USER.id;
+  const login = loginGeneration();
   // A refused or lost step three may be sent again, so that the member is not stuck.
   const allowAgain = (): void => {
-    if (state.USER.id === login) state.SIGNUP_REQUEST_SENT = false;
+    if (isCurrentLogin(login)) state.SIGNUP_REQUEST_SENT = false;
   };
   void execute_ajax(
     'auth/signup_user_detail',
@@ -289,23 +290,15 @@ export function rbh_signup_nutrition(responce: Envelope): void {
     ),
     part('signup_nutrition_detail', 'meal_kinds'),
   );
-  get_workout_plan();
-  get_user_mealplan();
+  // The page's loaders fill the goal heading and the calorie line.
   change_page('#signup_nutrition_detail');
 }
 
 // ---- after the goal-sheet popups close
 
+/** The action log and the meal plan are thrown away and asked for again (the event's row says how). */
 export function reset_hololo(): void {
-  emptyValue('SHOW_SIGNUP_STEP');
-  action_log();
-  emptyValue('USER_MEALPLAN');
-  get_user_mealplan();
-}
-
-export function reset_dashboard_status(): void {
-  state.DASHBOARD_STATUS = { today: '', week: '' };
-  persist('DASHBOARD_STATUS');
+  raise('goal_sheet_closed');
 }
 
 let reloadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -315,14 +308,10 @@ export function rbh_assign_workout_plan(responce: Envelope): void {
     if (responce.data !== NO_GOAL_SHEET) show_alert(responce.data);
     return;
   }
-  emptyValue('WORKOUT_PLAN');
-  get_workout_plan();
-  const login = state.USER.id;
+  raise('workout_plan_assigned');
   clearTimeout(reloadTimer);
   // The page shown when the time is up, which need not be the one shown now.
-  reloadTimer = setTimeout(() => {
-    if (state.USER.id === login) get_page_data(shownPageId());
-  }, RELOAD_AFTER_ASSIGN_MS);
+  reloadTimer = loginTimeout(() => get_page_data(shownPageId()), RELOAD_AFTER_ASSIGN_MS);
 }
 
 function afterStepThree(): void {
@@ -330,10 +319,10 @@ function afterStepThree(): void {
   openPopup(STEP_FOUR);
 }
 
+/** reset_hololo, the plan assignment, and the points thrown away (reset_dashboard_status). */
 function afterStepFour(): void {
-  reset_hololo();
+  raise('goal_sheet_plans_closed');
   execute_ajax('workout/assign_workout_plan', [], rbh_assign_workout_plan);
-  reset_dashboard_status();
 }
 
 /** The close cross of a goal-sheet popup: the dashboard, whose page change closes the popup. */
@@ -540,32 +529,38 @@ const workoutPreviewTemplate = (p: WorkoutPreview) => html`
 `;
 
 function bindPages(): void {
-  render(signupTemplate(), pageElement('signup'));
-  render(html`<div class="signup-page" data-part="preview"></div>`, pageElement('signup_workout_plan'));
-  render(
-    html`<div class="signup-page">
-      <div class="signup-banner">
-        <p class="signup-caption">Meal plan</p>
-        <h2 class="signup-banner-heading" data-part="current_goal"></h2>
-      </div>
-      <div class="signup-details">
-        <p class="signup-caption">details</p>
-        <p data-part="meals_a_month"></p>
-        <p data-part="meal_plan"></p>
-      </div>
-      <h3 class="signup-subheading">MEALS</h3>
-      <ul class="signup-rows" data-part="meal_kinds"></ul>
-    </div>`,
-    pageElement('signup_nutrition_detail'),
+  setPageView('signup', (page) => render(signupTemplate(), page));
+  setPageView('signup_workout_plan', (page) =>
+    render(html`<div class="signup-page" data-part="preview"></div>`, page),
   );
-  render(
-    html`<div class="signup-screen signup-five">
-      <h1 class="signup-heading">YOUR TRAINER</h1>
-      <div data-part="trainer" class="signup-trainer"></div>
-      <p data-part="meal_plan" class="signup-five-plan"></p>
-      <button type="button" class="primary" @click=${finish_signup}>Finish Signup</button>
-    </div>`,
-    pageElement('signup_step_five'),
+  setPageView('signup_nutrition_detail', (page) =>
+    render(
+      html`<div class="signup-page">
+        <div class="signup-banner">
+          <p class="signup-caption">Meal plan</p>
+          <h2 class="signup-banner-heading" data-part="current_goal"></h2>
+        </div>
+        <div class="signup-details">
+          <p class="signup-caption">details</p>
+          <p data-part="meals_a_month"></p>
+          <p data-part="meal_plan"></p>
+        </div>
+        <h3 class="signup-subheading">MEALS</h3>
+        <ul class="signup-rows" data-part="meal_kinds"></ul>
+      </div>`,
+      page,
+    ),
+  );
+  setPageView('signup_step_five', (page) =>
+    render(
+      html`<div class="signup-screen signup-five">
+        <h1 class="signup-heading">YOUR TRAINER</h1>
+        <div data-part="trainer" class="signup-trainer"></div>
+        <p data-part="meal_plan" class="signup-five-plan"></p>
+        <button type="button" class="primary" @click=${finish_signup}>Finish Signup</button>
+      </div>`,
+      page,
+    ),
   );
 }
 
@@ -578,21 +573,11 @@ function bindPopups(): void {
   render(stepFourTemplate(), four);
 }
 
-/** Forms and previews show nothing of the member who has logged out. */
+/** The goal-sheet popups are not pages, so the reset does not draw them afresh: their forms forget the member. */
 function forgetMember(): void {
   clearTimeout(reloadTimer);
-  for (const form of document.querySelectorAll<HTMLFormElement>(
-    `#signup form, #${STEP_THREE} form, #${STEP_FOUR} form`,
-  ))
+  for (const form of document.querySelectorAll<HTMLFormElement>(`#${STEP_THREE} form, #${STEP_FOUR} form`))
     form.reset();
-  const preview = document.querySelector<HTMLElement>('#signup_workout_plan [data-part="preview"]');
-  if (preview) render(nothing, preview);
-  for (const name of ['meals_a_month', 'meal_kinds']) {
-    const el = document.querySelector<HTMLElement>(`#signup_nutrition_detail [data-part="${name}"]`);
-    if (el) render(nothing, el);
-  }
-  const goal = document.querySelector('#signup_nutrition_detail [data-part="current_goal"]');
-  if (goal) goal.textContent = '';
 }
 
 onFullReset(forgetMember);

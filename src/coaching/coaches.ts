@@ -5,9 +5,10 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
 import { list, record, sameId, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { cacheFirst, emptyValue, isEmpty, onFullReset, state } from '../core/state.ts';
+import { raise } from '../core/events.ts';
+import { cacheFirst, isEmpty, onFullReset, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { pageElement, part } from '../ui/toolkit.ts';
+import { part, setPageView } from '../ui/toolkit.ts';
 import {
   coachBanner,
   coachLink,
@@ -19,7 +20,6 @@ import {
 } from './coach-records.ts';
 import {
   display_trainer_videos,
-  display_videos,
   filterVideosByCategory,
   filterVideosByCoach,
   videosAfterCoach,
@@ -282,10 +282,7 @@ export function rbh_pick_this_coach(responce: Envelope): void {
   }
   detail = { ...detail, showPick: false };
   drawDetail();
-  emptyValue('SUBSCRIBED_TRAINER');
-  get_subscribed_trainer();
-  emptyValue('VIDEOS');
-  display_videos();
+  raise('coach_picked');
   if (!isEmpty(state.SIGNUP_PICK_A_COACH)) {
     state.SIGNUP_PICK_A_COACH = '';
     change_page('#signup_step_five');
@@ -315,31 +312,8 @@ onSelectChange('trainers-list', (value) => {
   filterVideosByCoach(value);
 });
 
-export function bindCoaches(): void {
-  render(
-    html`<div class="coaching-page trainers-page">
-      <h2 class="coaching-heading">SEARCH COACHES</h2>
-      <p class="coaching-label">YOUR CURRENT COACH</p>
-      <div data-part="banner" class="banner"></div>
-      <h3 class="coaching-subheader">COACH LIST</h3>
-      <div data-part="categories"></div>
-      <ul data-part="list" class="coach-list"></ul>
-    </div>`,
-    pageElement('trainers'),
-  );
-  render(
-    html`<div class="coaching-page trainer-detail-page">
-      <div data-part="banner" class="banner"></div>
-      <h3 class="coaching-subheader">VIDEOS BY COACH</h3>
-      <ul data-part="videos" class="video-list"></ul>
-    </div>`,
-    pageElement('trainer_detail'),
-  );
-  // Until the categories and coaches arrive the selects show their first option alone.
-  render(
-    selectTemplate('trainers-categories_list', 'Category', [{ value: '', label: 'All' }]),
-    part('trainers', 'categories'),
-  );
+/** The videos page's two selects before the categories and coaches arrive: their first option alone. */
+export function drawVideoSelects(): void {
   render(
     selectTemplate('videos-categories_list', 'Category', [{ value: '', label: 'CATEGORY' }]),
     part('videos', 'categories'),
@@ -347,5 +321,36 @@ export function bindCoaches(): void {
   render(
     selectTemplate('trainers-list', 'Coach', [{ value: '', label: 'COACH' }]),
     part('videos', 'coaches'),
+  );
+}
+
+export function bindCoaches(): void {
+  setPageView('trainers', (page) => {
+    render(
+      html`<div class="coaching-page trainers-page">
+        <h2 class="coaching-heading">SEARCH COACHES</h2>
+        <p class="coaching-label">YOUR CURRENT COACH</p>
+        <div data-part="banner" class="banner"></div>
+        <h3 class="coaching-subheader">COACH LIST</h3>
+        <div data-part="categories"></div>
+        <ul data-part="list" class="coach-list"></ul>
+      </div>`,
+      page,
+    );
+    // Until the categories arrive the select shows its first option alone.
+    render(
+      selectTemplate('trainers-categories_list', 'Category', [{ value: '', label: 'All' }]),
+      part('trainers', 'categories'),
+    );
+  });
+  setPageView('trainer_detail', (page) =>
+    render(
+      html`<div class="coaching-page trainer-detail-page">
+        <div data-part="banner" class="banner"></div>
+        <h3 class="coaching-subheader">VIDEOS BY COACH</h3>
+        <ul data-part="videos" class="video-list"></ul>
+      </div>`,
+      page,
+    ),
   );
 }

@@ -1,8 +1,9 @@
 // What the rest of the app reaches of the coaching pages, fetched on first use.
-import { bindCoaches } from './coaches.ts';
+import { setPageView } from '../ui/toolkit.ts';
+import { bindCoaches, drawVideoSelects } from './coaches.ts';
 import { bindMessages } from './messages.ts';
 import { bindPlayer } from './player.ts';
-import { bindVideos } from './videos.ts';
+import { drawVideosPage } from './videos.ts';
 
 export {
   display_trainer_detail,
@@ -18,11 +19,13 @@ export {
   removeReplyCover,
 } from './messages.ts';
 export { display_video_player, stop_BCvideos } from './player.ts';
-export { display_zlv_events, get_videos, get_zlv_events } from './videos.ts';
+export { display_videos, display_zlv_events, get_videos, get_zlv_events } from './videos.ts';
 
 export function bind(): void {
-  // The videos page's selects must exist before the coaches module fills them.
-  bindVideos();
+  setPageView('videos', (page) => {
+    drawVideosPage(page);
+    drawVideoSelects();
+  });
   bindCoaches();
   bindMessages();
   bindPlayer();

@@ -5,10 +5,10 @@ import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { list, num, record, text } from '../core/read.ts';
-import { isEmpty, persist, state } from '../core/state.ts';
+import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
 import { platform } from '../platform/index.ts';
 import { safeUrl } from '../ui/urls.ts';
-import { pageElement, part, shownPageId } from '../ui/toolkit.ts';
+import { pageElement, part, setPageView, shownPageId } from '../ui/toolkit.ts';
 import { coachLink, photo } from './coach-records.ts';
 import './messages.css';
 
@@ -200,7 +200,8 @@ export function listHeight(h: Heights): number {
   return h.screen - (h.header + h.footer + h.top + h.reply);
 }
 
-let messages_already_binded = false;
+/** The messages pages sized so far: each page element once, so a page drawn afresh is sized again. */
+const messages_already_binded = new WeakSet<HTMLElement>();
 const layout = { list: 0, focus: 0, footer: 0 };
 let keepFocusLayout: ReturnType<typeof setInterval> | undefined;
 let pendingBar: ReturnType<typeof setTimeout> | undefined;
@@ -217,11 +218,11 @@ function setListHeight(px: number): void {
   listArea().style.height = `${Math.max(0, px)}px`;
 }
 
-/** Sized once per run, at the first entry; the heights stay for the rest of the run. */
+/** Sized once per page, at its first entry; the heights stay until the page is drawn afresh. */
 export function set_heights_on_messages(): void {
-  if (messages_already_binded) return;
-  messages_already_binded = true;
   const page = pageElement('messages');
+  if (messages_already_binded.has(page)) return;
+  messages_already_binded.add(page);
   const screen = window.innerHeight;
   layout.footer = height(footer());
   let L = listHeight({
@@ -316,51 +317,51 @@ export function blurMessageField(): void {
   field()?.blur();
 }
 
-export function bindMessages(): void {
-  render(
-    html`<div class="messages-page">
-      <div class="messages-top">
-        <p class="messages-title">You're Messaging <strong>ONLINE</strong></p>
-        <div id="msg-your_current_coach" data-part="banner" class="banner"></div>
-        <button type="button" class="messages-filter" aria-pressed="false" @click=${toggle_star_filter}>
-          <span>MESSAGE HISTORY</span>
-          <svg class="star" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
-          </svg>
-        </button>
-      </div>
-      <div data-part="list" class="messages-list"></div>
-      <form
-        id="message_reply"
-        name="message_reply"
-        class="reply-row"
-        novalidate
-        @submit=${(e: Event) => {
-          e.preventDefault();
-          message_reply();
-        }}
-      >
-        <input
-          type="text"
-          id="message"
-          name="message"
-          placeholder="Message"
-          aria-label="Message"
-          autocomplete="off"
-          enterkeyhint="send"
-        />
-        <button type="submit">Send</button>
-        <div data-part="cover"></div>
-      </form>
-    </div>`,
-    pageElement('messages'),
-  );
-}
-
-/** Tests start from a run in which the list has not been sized yet. */
-export function resetMessagesLayoutForTests(): void {
-  messages_already_binded = false;
-  clearInterval(keepFocusLayout);
+// The typing layout belongs to the member's page; a page drawn afresh starts without it.
+onFullReset(() => {
   clearTimeout(pendingBar);
+  clearInterval(keepFocusLayout);
   keepFocusLayout = undefined;
+  pages()?.style.removeProperty('padding-bottom');
+});
+
+const messagesPage = () =>
+  html`<div class="messages-page">
+    <div class="messages-top">
+      <p class="messages-title">You're Messaging <strong>ONLINE</strong></p>
+      <div id="msg-your_current_coach" data-part="banner" class="banner"></div>
+      <button type="button" class="messages-filter" aria-pressed="false" @click=${toggle_star_filter}>
+        <span>MESSAGE HISTORY</span>
+        <svg class="star" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
+        </svg>
+      </button>
+    </div>
+    <div data-part="list" class="messages-list"></div>
+    <form
+      id="message_reply"
+      name="message_reply"
+      class="reply-row"
+      novalidate
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        message_reply();
+      }}
+    >
+      <input
+        type="text"
+        id="message"
+        name="message"
+        placeholder="Message"
+        aria-label="Message"
+        autocomplete="off"
+        enterkeyhint="send"
+      />
+      <button type="submit">Send</button>
+      <div data-part="cover"></div>
+    </form>
+  </div>`;
+
+export function bindMessages(): void {
+  setPageView('messages', (page) => render(messagesPage(), page));
 }

@@ -12,7 +12,7 @@ import {
   type PlayerModuleNames,
   type VideoPlayerModule,
 } from '../platform/video-player.ts';
-import { pageElement, part, shownPageId } from '../ui/toolkit.ts';
+import { pageElement, part, setPageView, shownPageId } from '../ui/toolkit.ts';
 import './videos.css';
 
 /** The one current player: a newer player replaces it. */
@@ -162,12 +162,14 @@ export function open_video(videoId: string): void {
 }
 
 export function bindPlayer(): void {
-  render(
-    html`<button type="button" class="gobackto_sec" aria-label="Back">
-        <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
-      </button>
-      <div data-part="area" class="player-area"></div>`,
-    pageElement('video_player'),
+  setPageView('video_player', (page) =>
+    render(
+      html`<button type="button" class="gobackto_sec" aria-label="Back">
+          <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
+        </button>
+        <div data-part="area" class="player-area"></div>`,
+      page,
+    ),
   );
   // The library calls the player handlers by the names given in the parameters.
   Object.assign(globalThis, { myTemplateLoaded, onTemplateReady });

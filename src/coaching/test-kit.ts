@@ -10,10 +10,8 @@ import { config } from '../core/config.ts';
 import { change_page, HISTORY } from '../core/router.ts';
 import { resetGlobalVars, state, type User } from '../core/state.ts';
 import { save_data } from '../core/store.ts';
-import { bindCoaches } from './coaches.ts';
-import { bindMessages, resetMessagesLayoutForTests } from './messages.ts';
-import { bindPlayer, resetPlayerForTests } from './player.ts';
-import { bindVideos } from './videos.ts';
+import { bind } from './index.ts';
+import { resetPlayerForTests } from './player.ts';
 import { setVideoPlayer } from '../platform/video-player.ts';
 
 export const MEMBER: User = {
@@ -156,11 +154,7 @@ export function coachingKit() {
     kit.platform = recordPlatform();
     kit.server = fakeServer(config.baseAddress);
     mountShell('dashboard_stats');
-    bindVideos();
-    bindCoaches();
-    bindMessages();
-    bindPlayer();
-    resetMessagesLayoutForTests();
+    bind();
     resetPlayerForTests();
     // No library arrives unless a test brings one.
     setVideoPlayer({ load: () => {}, library: () => null });

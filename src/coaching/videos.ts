@@ -6,7 +6,7 @@ import { current_date } from '../core/dates.ts';
 import { list, record, sameId, text } from '../core/read.ts';
 import { cacheFirst, emptyValue, isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
 import { safeUrl } from '../ui/urls.ts';
-import { pageElement, part } from '../ui/toolkit.ts';
+import { part } from '../ui/toolkit.ts';
 import { photo, subscribedCoach } from './coach-records.ts';
 import { loadBrightcoveExperiences, open_video } from './player.ts';
 import './videos.css';
@@ -160,7 +160,8 @@ export function display_zlv_events(): void {
   }
 }
 
-export function bindVideos(): void {
+/** The videos page's template; its two selects come from the coaches module. */
+export function drawVideosPage(page: HTMLElement): void {
   render(
     html`<div class="coaching-page videos-page">
       <h2 class="banner-title" data-part="title">YOUR COACH</h2>
@@ -172,6 +173,6 @@ export function bindVideos(): void {
       </div>
       <ul data-part="list" class="video-list"></ul>
     </div>`,
-    pageElement('videos'),
+    page,
   );
 }

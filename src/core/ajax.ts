@@ -3,9 +3,9 @@ import { platform } from '../platform/index.ts';
 import { busy } from '../ui/toolkit.ts';
 import { config, isAllowedBase } from './config.ts';
 import { current_date, current_time } from './dates.ts';
+import { isCurrentLogin, loginGeneration } from './generation.ts';
 import { change_page } from './router.ts';
-import { persist, resetGlobalVars, state, type StateName } from './state.ts';
-import { clear_saved_data } from './store.ts';
+import { endLogin, persist, state, type StateName } from './state.ts';
 
 /** A caller's form fields in the order they are sent. */
 export type Fields = readonly (readonly [string, string | number | boolean])[];
@@ -77,14 +77,14 @@ async function send(address: string, body: string): Promise<Envelope> {
   if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`);
   const answer: unknown = JSON.parse(await response.text());
   if (!isEnvelope(answer)) throw new Error('answer is not a response envelope');
-  return answer;
+  // An answer without data carries nothing: stored as empty, so the next use asks again.
+  return { responce_type: answer.responce_type, data: 'data' in answer ? answer.data : '' };
 }
 
 /** The server ended the login: forget everything but the remembered credentials. */
 function forcedLogout(): void {
   state.USER.id = '';
-  clear_saved_data();
-  resetGlobalVars();
+  endLogin();
   change_page('#login');
 }
 
@@ -101,9 +101,12 @@ function callHandler(callback: Handler, responce: Envelope, args: unknown[], pat
 }
 
 /**
- * Sends one request and returns at once; never throws to its caller. The promise (which callers may
- * ignore) settles once the request has ended: true when an answer arrived, false when the request
- * failed in transport, for the few callers whose bookkeeping must not wait forever on a lost answer.
+ * Sends one request and returns at once; never throws to its caller. The request belongs to the
+ * login generation it was sent in: an answer or failure that ends under a later one (after logout,
+ * a forced logout or another login) reaches no handler, no state value, no store key, no
+ * `TIME_STEMPS` and no alert. The promise (which callers may ignore) settles once the request has
+ * ended: false only when it failed in transport within its own login, for the few callers whose
+ * bookkeeping must not wait forever on a lost answer; true otherwise.
  */
 export function execute_ajax(
   ajax_url: string,
@@ -113,10 +116,12 @@ export function execute_ajax(
 ): Promise<boolean> {
   const address = config.baseAddress + ajax_url;
   const body = requestBody(ajax_data);
+  const generation = loginGeneration();
   busy.show();
   return send(address, body)
     .then(
       (responce) => {
+        if (!isCurrentLogin(generation)) return true;
         if (responce.responce_type === 'error' && responce.data === LOGGED_OUT) {
           // Answers still in flight after the login ended are dropped without a word.
           if (state.USER.id === '') return true;
@@ -131,10 +136,16 @@ export function execute_ajax(
       },
       (error: unknown) => {
         platform.debug.log(error instanceof Error ? error.message : String(error));
+        if (!isCurrentLogin(generation)) return true;
         show_alert(OFFLINE_MESSAGE);
         return false;
       },
     )
+    .catch((error: unknown) => {
+      // Whatever went wrong after the answer arrived stays here.
+      platform.debug.log(`answer of ${ajax_url} not handled: ${String(error)}`);
+      return true;
+    })
     .finally(() => busy.hide());
 }
 

@@ -2,6 +2,7 @@
 // stays small; their pages are bound the moment their code arrives.
 import { platform } from '../platform/index.ts';
 import { OFFLINE_MESSAGE, show_alert } from './ajax.ts';
+import { forThisLogin } from './generation.ts';
 
 type Step = () => void;
 
@@ -35,13 +36,17 @@ export function lazyFeature<M>(importer: () => Promise<M>, bind: (module: M) => 
 
   return {
     load,
-    // Steps queued while the code is on its way run in the order they were asked for.
+    // Steps queued while the code is on its way run in the order they were asked for, and only
+    // while the login they were asked in lasts.
     step: (pick) => () => {
-      if (loaded) pick(loaded)();
-      else
-        void load().then((module) => {
-          if (module) pick(module)();
-        });
+      if (loaded) {
+        pick(loaded)();
+        return;
+      }
+      const run = forThisLogin((module: M) => pick(module)());
+      void load().then((module) => {
+        if (module) run(module);
+      });
     },
     ifLoaded: (pick) => () => {
       if (loaded) pick(loaded)();

@@ -1,7 +1,7 @@
 // The page router: header and bottom bar before a change, the page's data after it, going back, the ticker.
 import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
-import { pageDefinition, sectionTab, TABS } from '../ui/catalogue.ts';
+import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from '../ui/catalogue.ts';
 import { closePopup, openPopupElement, shownPageId, showPage } from '../ui/toolkit.ts';
 import { state } from './state.ts';
 
@@ -9,10 +9,10 @@ export type Step = () => void;
 
 export interface RouterWiring {
   /** Page id to its loaders, called in order. */
-  loaders: Readonly<Record<string, readonly Step[]>>;
+  loaders: Readonly<Partial<Record<PageId, readonly Step[]>>>;
   /** What a logged-in member's arrival on a page runs (the action log and the goal-sheet gate). */
   arrival: (pageId: string) => void;
-  /** Stops a playing video before the back key leaves the player. */
+  /** Pauses a playing video: run whenever a page change leaves the player. */
   stopVideos: Step;
   /** The ticker's steps: once a minute, and once an hour after those. */
   everyMinute: readonly Step[];
@@ -37,7 +37,16 @@ export const HISTORY: string[] = [];
 const DASHBOARD_TABS = ['#dashboard_stats', '#dashboard_activity_log', '#dashboard_calendar'];
 
 export function get_page_data(page_id: string): void {
-  for (const loader of wiring.loaders[page_id] ?? []) loader();
+  const id = pageOf(page_id);
+  for (const loader of (id && wiring.loaders[id]) || []) loader();
+}
+
+/**
+ * The page the member's landing page names; a landing page the catalogue does not know (a stored or
+ * answered "#dashboard") opens the stats screen, so the app never stays on the splash or login.
+ */
+export function landingPage(): string {
+  return pageOf(state.USER.page) ? state.USER.page : '#dashboard_stats';
 }
 
 function header(): HTMLElement | null {
@@ -103,12 +112,14 @@ export interface ChangeOptions {
 
 /** Shows a page reference ("#id" or "id"), with the two router steps around the change. */
 export function change_page(ref: string, options: ChangeOptions = {}): void {
-  const id = ref.startsWith('#') ? ref.slice(1) : ref;
-  if (!pageDefinition(id)) {
+  const id = pageOf(ref);
+  if (!id) {
     platform.debug.log(`no page ${ref}`);
     return;
   }
   closePopup();
+  // Whatever leaves the player (back key, back button, browser history, a link) pauses it.
+  if (shownPageId() === 'video_player' && id !== 'video_player') wiring.stopVideos();
   beforePageChange(id);
   if (id !== shownPageId()) {
     showPage(id);

@@ -1,6 +1,8 @@
 // Every state value of the app with its initial value and cache key, in one table.
+import { renderPagesAfresh } from '../ui/toolkit.ts';
 import { current_date, tomorrow_date } from './dates.ts';
-import { get_saved_data, save_data } from './store.ts';
+import { loginTimeout, newLoginGeneration } from './generation.ts';
+import { clear_saved_data, get_saved_data, save_data } from './store.ts';
 
 export interface User {
   id: string;
@@ -166,14 +168,19 @@ export function emptyValue(name: StateName): void {
 
 const resetHooks: (() => void)[] = [];
 
-/** Features with run-time values of their own (guards, counters) forget them at the full reset too. */
+/**
+ * Features with run-time values of their own (guards, counters, what a page shows) forget them at
+ * the full reset too. Drawn content needs no hook: every page is drawn afresh.
+ */
 export function onFullReset(hook: () => void): void {
   resetHooks.push(hook);
 }
 
 /**
  * The full reset, run right after the store was cleared: every value as at a start with an empty
- * store, except the remembered credentials and the once-per-run video library flag.
+ * store, except the remembered credentials and the once-per-run video library flag. A new login
+ * generation begins, so no answer, retry or timer of the member before lands; every page is drawn
+ * afresh from its view, so nothing drawn for that member stays.
  */
 export function resetGlobalVars(): void {
   const fresh = initialValues();
@@ -181,7 +188,15 @@ export function resetGlobalVars(): void {
     if (name === 'PUSER' || name === 'LOAD_BRIGHTCOVE') continue;
     (state as Record<StateName, unknown>)[name] = fresh[name];
   }
+  newLoginGeneration();
   for (const hook of resetHooks) hook();
+  renderPagesAfresh();
+}
+
+/** Logout and forced logout: the store is cleared, then the full reset runs. */
+export function endLogin(): void {
+  clear_saved_data();
+  resetGlobalVars();
 }
 
 export interface CacheFirstOptions {
@@ -209,7 +224,7 @@ export function cacheFirst(name: StateName, options: CacheFirstOptions): void {
 
 export const WAITING_DRAW_MS = 1000;
 
-/** A draw step whose data set is still on its way tries again a second later. */
+/** A draw step whose data set is still on its way tries again a second later, in the same login. */
 export function retryLater(step: () => void): void {
-  setTimeout(step, WAITING_DRAW_MS);
+  loginTimeout(step, WAITING_DRAW_MS);
 }

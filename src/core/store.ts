@@ -1,8 +1,18 @@
 // The two stores: the synchronous key-value store of JSON texts, and the secure credential store.
 import { platform } from '../platform/index.ts';
 
+/**
+ * Never throws: a write the store refuses (full, or switched off) is logged, and the value lives on
+ * in memory for the run. Nothing (undefined) is stored as empty text.
+ */
 export function save_data(key: string, value: unknown): void {
-  platform.kv.setItem(key, JSON.stringify(value) ?? 'null');
+  try {
+    platform.kv.setItem(key, JSON.stringify(value) ?? '""');
+  } catch (error) {
+    platform.debug.log(
+      `store write of ${key} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 /** Empty text when nothing is stored, and also when the stored text is not JSON (a damaged copy is no copy). */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
 import { mountShell } from '../../test/dom.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
+import { endLogin, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { setLineChart, type ChartRows, type LineChartOptions } from '../platform/line-chart.ts';
 import {
@@ -222,8 +222,12 @@ describe('loading and drawing the charts', () => {
     await flush();
     expect(titleText('calorie_chart')).toBe('CALORIE INTAKE VS TIME (1600 CAL A DAY PLAN)');
 
-    resetGlobalVars();
+    endLogin();
     expect(drawn[0]?.destroyed).toBe(true);
+    expect(document.getElementById('dashboard_stats')?.textContent).not.toMatch(/1600|190/);
+    // The next member's stats screen starts from the placeholders.
+    getWeightChart();
+    getCalorieChart();
     expect(areaText('weight_chart')).toBe('');
     expect(titleText('weight_chart')).toBe('WEIGHT VS TIME GRAPH (190 BASE WEIGHT)');
     expect(titleText('calorie_chart')).toBe('CALORIE INTAKE VS TIME (2000 CAL A DAY PLAN)');

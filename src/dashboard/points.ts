@@ -275,7 +275,7 @@ export function display_grade_history(): void {
   render(historyTemplate(historyRows(state.POINT_HISTORY)), part('dashboard_last_week', 'grade_history'));
 }
 
-export function bindPoints(): void {
-  const popup = ensurePopup(LEVEL_POPUP, { dismissible: true });
-  render(levelPopupTemplate(), popup);
+/** The level popup, drawn into the stats page it belongs to. */
+export function levelPopup(page: HTMLElement): void {
+  render(levelPopupTemplate(), ensurePopup(LEVEL_POPUP, { dismissible: true }, page));
 }

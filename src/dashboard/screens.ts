@@ -1,8 +1,9 @@
 // The four dashboard screens: banners, the tab bar and the areas each Part draws into.
 import { html, render } from 'lit-html';
-import { pageElement } from '../ui/toolkit.ts';
+import { setPageView } from '../ui/toolkit.ts';
 import { bindActivityLog } from './activity-log.ts';
-import { bindPoints } from './points.ts';
+import { levelPopup } from './points.ts';
+import { weightInPopup } from './weight.ts';
 import './dashboard.css';
 
 type Tab = 'dashboard_stats' | 'dashboard_activity_log' | 'dashboard_calendar';
@@ -56,10 +57,14 @@ const lastWeekScreen = () => html`
 `;
 
 export function bindDashboard(): void {
-  render(statsScreen(), pageElement('dashboard_stats'));
-  render(activityLogScreen(), pageElement('dashboard_activity_log'));
-  render(calendarScreen(), pageElement('dashboard_calendar'));
-  render(lastWeekScreen(), pageElement('dashboard_last_week'));
-  bindPoints();
+  setPageView('dashboard_stats', (page) => {
+    render(statsScreen(), page);
+    // The stats screen's popups go with it.
+    levelPopup(page);
+    weightInPopup(page);
+  });
+  setPageView('dashboard_activity_log', (page) => render(activityLogScreen(), page));
+  setPageView('dashboard_calendar', (page) => render(calendarScreen(), page));
+  setPageView('dashboard_last_week', (page) => render(lastWeekScreen(), page));
   bindActivityLog();
 }

@@ -11,7 +11,6 @@ import {
   get_dashboard_data_all,
   MAX_ASSIGN_CYCLES,
   NO_EVENTS,
-  wireDayRollover,
 } from './today.ts';
 
 vi.mock('../core/config.ts', async (importOriginal) => {
@@ -60,7 +59,6 @@ beforeEach(() => {
   platform = recordPlatform();
   server = fakeServer();
   mountScreens();
-  wireDayRollover({ show_nutrition_data: undefined, check_weight_ins: undefined });
 });
 
 afterEach(() => {
@@ -205,38 +203,34 @@ describe('the day rollover', () => {
 
   it('empties and reloads the day data sets in order, and draws nothing of the old day', () => {
     yesterdaysData();
-    const trace: string[] = [];
-    const snapshot = (step: string) =>
-      trace.push(
-        `${step}: nutrition ${state.NUTRITION.date || 'empty'}, status ${state.DASHBOARD_STATUS.today ? 'kept' : 'empty'}, ` +
-          `weight-in ${state.SHOW_WEIGHT_IN_POPUP || 'empty'}, items ${Object.keys(state.NUTRITION_SINGLE_ITEM_CKECKED).length}, ` +
-          `requests ${paths().join(' ')}`,
-      );
-    wireDayRollover({
-      show_nutrition_data: () => snapshot('nutrition day'),
-      check_weight_ins: () => snapshot('weight check-in'),
-    });
+    // Picked on the Nutrition page yesterday: the reload must still ask for today.
+    state.NUTRITION_DATE = '2026-03-09';
     vi.setSystemTime(new Date(2026, 2, 10, 0, 0, 0));
     display_dashboard_data();
 
-    expect(trace).toEqual([
-      'nutrition day: nutrition empty, status kept, weight-in 1, items 1, requests dashboard/day_schedule',
-      'weight check-in: nutrition empty, status empty, weight-in empty, items 1, ' +
-        'requests dashboard/day_schedule dashboard/points dashboard/points',
-    ]);
     expect(paths()).toEqual([
       'dashboard/day_schedule',
+      'dashboard/day_schedule/2026-03-10',
+      'nutrition/nutration_row_track',
       'dashboard/points',
       'dashboard/points',
+      'dashboard/check_weight_ins',
       'workout/get_workout_and_exercises',
       'workout/rows_track',
     ]);
     expect(server.one('dashboard/day_schedule').fields.at(-1)).toEqual(['date', '2026-03-10']);
+    expect(server.one('dashboard/day_schedule/2026-03-10').fields.at(-1)).toEqual(['date', '2026-03-10']);
+    expect(state.NUTRITION_DATE).toBe('2026-03-10');
     // Every reset value is written to its key too.
     expect(get_saved_data('old_activity_logs')).toEqual([]);
     expect(get_saved_data('user_mealplan')).toBe('');
     expect(get_saved_data('dashboard')).toBe('');
-    expect(get_saved_data('nutrition')).toEqual({ date: '', nutrition_data: '', nutrition_track: '' });
+    // Emptied, then asked for again for today.
+    expect(get_saved_data('nutrition')).toEqual({
+      date: '2026-03-10',
+      nutrition_data: '',
+      nutrition_track: '',
+    });
     expect(get_saved_data('dashboard_status')).toEqual({ today: '', week: '' });
     expect(get_saved_data('show_weight_in_popup')).toBe('');
     expect(get_saved_data('nutration_single_item_checked')).toEqual({});

@@ -4,39 +4,17 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { config } from '../core/config.ts';
 import { current_date, display_time } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
-import { cacheFirst, emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
+import { raise } from '../core/events.ts';
+import { cacheFirst, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { lines } from '../ui/lines.ts';
 import { part } from '../ui/toolkit.ts';
-import { get_upcoming_workout } from '../workout/plan.ts';
-import {
-  activityLogList,
-  appendRows,
-  display_activity_logs,
-  logEntryTemplate,
-  reset_activity_logs,
-} from './activity-log.ts';
-import { get_dashboard_status } from './points.ts';
+import { activityLogList, appendRows, display_activity_logs, logEntryTemplate } from './activity-log.ts';
 
 export const NO_EVENTS = 'There are no events scheduled for today. Browse archive for videos.';
 
 export function logIntoMessage(): string {
   return `Log into ${config.websiteAddress} from a computer to participate in live video classes!`;
-}
-
-/**
- * Steps of the day rollover that belong to other screens: the nutrition day reloads and the weight
- * check-in is looked at again. Their data sets are emptied here; each reload runs once wired.
- */
-export interface RolloverHooks {
-  show_nutrition_data?: () => void;
-  check_weight_ins?: () => void;
-}
-
-const rolloverHooks: RolloverHooks = {};
-
-export function wireDayRollover(hooks: RolloverHooks): void {
-  Object.assign(rolloverHooks, hooks);
 }
 
 /**
@@ -97,8 +75,7 @@ export function rbh_assign_meal_dashboard(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  emptyValue('DASHBOARD');
-  get_dashboard_data();
+  raise('meals_assigned');
 }
 
 /** The fetch of today's schedule happened on an earlier day. */
@@ -107,22 +84,10 @@ function dayChanged(): boolean {
   return stamp !== undefined && record(stamp)?.date !== current_date();
 }
 
-/** Throws the day's data sets away and reloads them, in this order. */
+/** A new day: the day's data sets are thrown away and reloaded (the invalidation table's row). */
 export function dayRollover(): void {
   assignCycles = 0;
-  reset_activity_logs();
-  emptyValue('USER_MEALPLAN');
-  emptyValue('DASHBOARD');
-  get_dashboard_data();
-  emptyValue('NUTRITION');
-  rolloverHooks.show_nutrition_data?.();
-  emptyValue('DASHBOARD_STATUS');
-  get_dashboard_status();
-  emptyValue('SHOW_WEIGHT_IN_POPUP');
-  rolloverHooks.check_weight_ins?.();
-  emptyValue('NUTRITION_SINGLE_ITEM_CKECKED');
-  emptyValue('UPCOMING_WORKOUT');
-  get_upcoming_workout();
+  raise('day_rollover');
 }
 
 export function display_dashboard_data(): void {

@@ -1,4 +1,5 @@
-import { dayRollover, wireDayRollover } from './today.ts';
+import { dayRollover } from './today.ts';
+import { wireTables } from '../app.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
 import { mountShell } from '../../test/dom.ts';
@@ -7,10 +8,10 @@ import { resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { ensurePopup, openPopup } from '../ui/toolkit.ts';
 import {
-  bindWeightCheckIn,
   check_weight_ins,
   checkWeightInsFirstTime,
   weight_check_in_submit,
+  weightInPopup,
 } from './weight.ts';
 
 let platform: ReturnType<typeof recordPlatform>;
@@ -29,7 +30,7 @@ beforeEach(() => {
   localStorage.clear();
   resetGlobalVars();
   mountShell('dashboard_stats');
-  bindWeightCheckIn();
+  weightInPopup(document.getElementById('dashboard_stats') as HTMLElement);
   platform = recordPlatform();
   server = fakeServer();
 });
@@ -114,7 +115,7 @@ describe('is a check-in due', () => {
   it('the day rollover forgets a due flag and asks the server', () => {
     save_data('show_weight_in_popup', 1);
     state.SHOW_WEIGHT_IN_POPUP = 1;
-    wireDayRollover({ check_weight_ins });
+    wireTables();
     dayRollover();
     expect(get_saved_data('show_weight_in_popup')).toBe('');
     expect(checkRequests()).toHaveLength(1);

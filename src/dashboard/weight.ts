@@ -68,8 +68,9 @@ const popupTemplate = () => html`
   </div>
 `;
 
-export function bindWeightCheckIn(): void {
-  const dialog = ensurePopup(WEIGHT_IN_POPUP, { dismissible: true });
+/** The check-in popup, drawn into the stats page it belongs to. */
+export function weightInPopup(page: HTMLElement): void {
+  const dialog = ensurePopup(WEIGHT_IN_POPUP, { dismissible: true }, page);
   dialog.setAttribute('aria-labelledby', 'weight_in_heading');
   render(popupTemplate(), dialog);
 }
@@ -143,6 +144,4 @@ export function rbh_weight_check_in(responce: Envelope): void {
 // A new member in the same run is asked on their first stats screen, with an empty field.
 onFullReset(() => {
   lookedAtThisRun = false;
-  const input = field();
-  if (input) input.value = '';
 });

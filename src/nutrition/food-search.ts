@@ -3,8 +3,9 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { record, text, type Json } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { isEmpty, persist, state } from '../core/state.ts';
-import { ensurePopup, openPopup, pageElement } from '../ui/toolkit.ts';
+import { loginTimeout } from '../core/generation.ts';
+import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
+import { ensurePopup, openPopup, pageElement, setPageView } from '../ui/toolkit.ts';
 import './food-search.css';
 
 export const SERVING_POPUP = 'serving_popup';
@@ -74,6 +75,11 @@ const searchPage = {
 };
 
 const infoPage = { name: '', servings: [] as ServingRow[] };
+
+onFullReset(() => {
+  Object.assign(searchPage, { title: '', header: 'Search Food', results: undefined, clearShown: false });
+  Object.assign(infoPage, { name: '', servings: [] });
+});
 
 const input = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
 
@@ -211,11 +217,13 @@ function clearSearch(): void {
 }
 
 export function bindFoodSearch(): void {
-  drawSearchPage();
-  drawInfoPage();
-  const dialog = ensurePopup(SERVING_POPUP, { dismissible: true });
-  dialog.setAttribute('aria-labelledby', 'serving_heading');
-  render(popupTemplate(), dialog);
+  setPageView('nutrition_add_food', (page) => render(searchTemplate(), page));
+  setPageView('nutrition_add_food_info', (page) => {
+    render(infoTemplate(), page);
+    const dialog = ensurePopup(SERVING_POPUP, { dismissible: true }, page);
+    dialog.setAttribute('aria-labelledby', 'serving_heading');
+    render(popupTemplate(), dialog);
+  });
 }
 
 /** Entering the search page: its banner names the meal being added to. */
@@ -312,5 +320,5 @@ export function rbh_serving(responce: Envelope): void {
     return;
   }
   closeServingPopup();
-  setTimeout(() => change_page('#nutrition'), RETURN_DELAY_MS);
+  loginTimeout(() => change_page('#nutrition'), RETURN_DELAY_MS);
 }

@@ -349,7 +349,8 @@ describe('logging out', () => {
       '#my_plan [data-part="meal_plan"]',
       '#signup_step_five [data-part="meal_plan"]',
     ].map((selector) => textOf(document.querySelector(selector)));
-    expect(drawn).toEqual(['', '', '', '', '', '']);
+    // My Plan shows its own placeholder again.
+    expect(drawn).toEqual(['', '', '', '', '2000 Calorie Meal Plan', '']);
     // Drawing works as before for the next member, who has filled the goal sheet too.
     state.USER = { ...member, created_at: '' };
     save_data('show_signup_step', GOAL_SHEET_DONE);

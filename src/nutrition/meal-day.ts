@@ -1,5 +1,5 @@
 // The Nutrition page: the member's meal plan, the meals of the chosen day, and the nutrition chain.
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
 import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
@@ -8,11 +8,12 @@ import { cacheFirst, isEmpty, onFullReset, persist, state } from '../core/state.
 import { get_saved_data } from '../core/store.ts';
 import { drawCalorieChartTitle } from '../dashboard/charts.ts';
 import { exist } from '../dashboard/today.ts';
-import { part, pageElement } from '../ui/toolkit.ts';
+import { part, setPageView } from '../ui/toolkit.ts';
+import type { PageId, PartName } from '../ui/catalogue.ts';
 import { chainCircles, chainTemplate, chainText } from '../workout/chain.ts';
 import './meal-day.css';
 
-const PAGE = 'nutrition';
+const PAGE = 'nutrition' as const;
 export const TODAYS_MEALS = 'TODAY’S MEALS';
 
 /**
@@ -25,26 +26,11 @@ const assigning = { date: '', cycles: 0 };
 /** Names the latest pair of day requests, so the end of an older pair changes nothing. */
 let fetchId = 0;
 
-/** Parts this feature draws into; the next member must not see them while their own are on the way. */
-const DRAWN_PARTS: readonly [string, string][] = [
-  [PAGE, 'meal_list'],
-  [PAGE, 'chain'],
-  [PAGE, 'chain_text'],
-  [PAGE, 'meal_plan'],
-  ['dashboard_activity_log', 'nutrition_chain'],
-  ['signup_nutrition_detail', 'meal_plan'],
-  ['signup_step_five', 'meal_plan'],
-  ['my_plan', 'meal_plan'],
-];
-
 onFullReset(() => {
   assigning.date = '';
   assigning.cycles = 0;
   fetchId += 1;
-  for (const [pageId, name] of DRAWN_PARTS) {
-    const el = document.querySelector<HTMLElement>(`#${pageId} [data-part="${name}"]`);
-    if (el) render(nothing, el);
-  }
+  // A global popup, not a page: it is not drawn afresh.
   const stepFour = document.querySelector('#popupSignup_step_four [data-part="meal_plan"]');
   // Until the next member's plan arrives, step four shows the usual plan.
   if (stepFour) stepFour.textContent = '2,000 CAL A DAY';
@@ -64,7 +50,7 @@ export function rbh_get_user_mealplan(responce: Envelope): void {
 }
 
 /** Writes the plan's calories into a named part of a screen whose content another feature owns. */
-function writePart(pageId: string, name: string, value: string): void {
+function writePart<P extends PageId>(pageId: P, name: PartName<P>, value: string): void {
   render(value, part(pageId, name));
 }
 
@@ -319,5 +305,5 @@ const pageTemplate = () => html`
 `;
 
 export function bindMealDay(): void {
-  render(pageTemplate(), pageElement(PAGE));
+  setPageView(PAGE, (page) => render(pageTemplate(), page));
 }

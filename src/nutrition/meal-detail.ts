@@ -6,16 +6,14 @@ import { config } from '../core/config.ts';
 import { current_time } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
+import { raise } from '../core/events.ts';
+import { isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { reset_activity_logs } from '../dashboard/activity-log.ts';
-import { reset_graphs } from '../dashboard/charts.ts';
-import { get_dashboard_status } from '../dashboard/points.ts';
-import { closePopup, ensurePopup, openPopup, pageElement, part } from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, openPopup, part, setPageView } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-detail.css';
 
-const PAGE = 'nutrition_detail';
+const PAGE = 'nutrition_detail' as const;
 export const ADD_FOOD_POPUP = 'nutrition_add_food_request';
 export const ADD_FOOD_WARNING =
   "You are about to add a food item that's not approved by ZLV. Your calories will be graded but food item will not be listed.";
@@ -79,7 +77,7 @@ let waiting = false;
 // The next member must not see this member's meal.
 onFullReset(() => {
   view = { meal: null, buttonCompleted: false };
-  if (document.getElementById(PAGE)) drawDetail();
+  waiting = false;
 });
 
 export function display_nutrition_detail(): void {
@@ -143,11 +141,7 @@ export function nutrition_mark_completed(): void {
 
 /** Success or error alike: the Nutrition page's fresh load shows the meal as the service holds it. */
 export function rbh_nutrition_mark_completed(): void {
-  emptyValue('NUTRITION');
-  emptyValue('DASHBOARD_STATUS');
-  get_dashboard_status();
-  reset_activity_logs();
-  reset_graphs();
+  raise('meal_completed');
   change_page('#nutrition');
 }
 
@@ -228,8 +222,10 @@ const pageTemplate = () => html`
 `;
 
 export function bindMealDetail(): void {
-  render(pageTemplate(), pageElement(PAGE));
-  const dialog = ensurePopup(ADD_FOOD_POPUP, { dismissible: false });
-  dialog.setAttribute('aria-labelledby', 'add_food_heading');
-  render(warningTemplate(), dialog);
+  setPageView(PAGE, (page) => {
+    render(pageTemplate(), page);
+    const dialog = ensurePopup(ADD_FOOD_POPUP, { dismissible: false }, page);
+    dialog.setAttribute('aria-labelledby', 'add_food_heading');
+    render(warningTemplate(), dialog);
+  });
 }

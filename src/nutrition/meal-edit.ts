@@ -3,13 +3,14 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { emptyValue, isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
+import { raise } from '../core/events.ts';
+import { isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { pageElement, part } from '../ui/toolkit.ts';
+import { part, setPageView } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-edit.css';
 
-const PAGE = 'nutrition_detail-update';
+const PAGE = 'nutrition_detail-update' as const;
 
 export interface EditOption {
   foodId: string;
@@ -76,9 +77,9 @@ let waiting = false;
 // The next member must not see this member's meal.
 onFullReset(() => {
   askedFor += 1;
+  waiting = false;
   editPage.title = '';
   editPage.rows = [];
-  if (document.getElementById(PAGE)) drawEditPage();
 });
 
 export function get_food_items(): void {
@@ -126,7 +127,7 @@ export function nutrition_detail_update(): void {
 
 /** The answer is not read: the meal page reloads the day and shows the meal as the service holds it. */
 export function rbh_nutrition_detail_update(): void {
-  emptyValue('NUTRITION');
+  raise('meal_edit_saved');
   change_page('#nutrition_detail');
 }
 
@@ -183,5 +184,5 @@ const pageTemplate = () => html`
 `;
 
 export function bindMealEdit(): void {
-  render(pageTemplate(), pageElement(PAGE));
+  setPageView(PAGE, (page) => render(pageTemplate(), page));
 }

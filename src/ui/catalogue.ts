@@ -1,14 +1,62 @@
-// The pages of the app: header title, header colour and whether the page shows the header.
+// The pages of the app: header title, header colour, whether the page shows the header, and the
+// named parts of each page that features draw into.
+
+/**
+ * Every page and the parts features draw into (`data-part` names). A part must be declared here
+ * before anything draws into it; popups keep their own parts.
+ */
+export const PAGE_PARTS = {
+  splash_screen: [],
+  login: [],
+  signup: [],
+  signup_workout_plan: ['preview'],
+  signup_nutrition_detail: ['meal_plan', 'current_goal', 'meals_a_month', 'meal_kinds'],
+  signup_step_five: ['trainer', 'meal_plan'],
+  phone_verification: [],
+  my_account: [],
+  my_plan: ['workout_plan_name', 'meal_plan', 'coach', 'classes'],
+  dashboard_stats: ['banner', 'weight_chart', 'calorie_chart'],
+  dashboard_activity_log: ['exercise_chain', 'nutrition_chain', 'activity_log_list', 'activity_log_end'],
+  dashboard_calendar: ['events'],
+  dashboard_last_week: ['last_week_banner', 'grade_history'],
+  calendar: ['categories'],
+  workout_add: ['categories'],
+  workout: ['chain', 'chain_text', 'level_badge', 'upcoming_list'],
+  workout_exercise: ['exercises'],
+  workout_exercise_detail: [],
+  nutrition: ['date_label', 'meal_plan', 'chain', 'chain_text', 'meal_list'],
+  nutrition_detail: ['banner', 'food_items'],
+  'nutrition_detail-update': ['edit_title', 'edit_list'],
+  nutrition_add_food: [],
+  nutrition_add_food_info: [],
+  messages: ['banner', 'list', 'cover'],
+  trainers: ['banner', 'categories', 'list'],
+  trainer_detail: ['banner', 'videos'],
+  videos: ['title', 'banner', 'coaches', 'categories', 'list'],
+  video_player: ['area'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type PageId = keyof typeof PAGE_PARTS;
+/** The parts declared for a page (for a union of pages, the parts of any of them). */
+export type PartName<P extends PageId> = (typeof PAGE_PARTS)[P][number];
+
+export function isPageId(id: string): id is PageId {
+  return Object.hasOwn(PAGE_PARTS, id);
+}
+
+export function declaresPart(pageId: string, name: string): boolean {
+  return isPageId(pageId) && (PAGE_PARTS[pageId] as readonly string[]).includes(name);
+}
 
 export interface PageDefinition {
-  id: string;
+  id: PageId;
   title: string;
   colour: string;
   /** Pages of the active group show the header (and, by the router's rules, the bottom bar). */
   active: boolean;
 }
 
-const page = (id: string, title = '', colour = '', active = false): PageDefinition => ({
+const page = (id: PageId, title = '', colour = '', active = false): PageDefinition => ({
   id,
   title,
   colour,
@@ -53,10 +101,16 @@ export const PAGES: readonly PageDefinition[] = [
   page('video_player'),
 ];
 
-const BY_ID = new Map(PAGES.map((p) => [p.id, p]));
+const BY_ID = new Map<string, PageDefinition>(PAGES.map((p) => [p.id, p]));
 
 export function pageDefinition(id: string): PageDefinition | undefined {
   return BY_ID.get(id);
+}
+
+/** The page a reference ("#id" or "id") names, when the catalogue has it. */
+export function pageOf(ref: string): PageId | undefined {
+  const id = ref.startsWith('#') ? ref.slice(1) : ref;
+  return isPageId(id) ? id : undefined;
 }
 
 /** The five tabs of the bottom bar, in order, with the page each opens. */
@@ -69,7 +123,7 @@ export const TABS = [
 ] as const;
 
 /** The tab a page belongs to: its section (the id up to the first "_"), every dashboard page to Dashboard. */
-export function sectionTab(pageId: string): string | undefined {
+export function sectionTab(pageId: string): PageId | undefined {
   const section = pageId.split('_')[0] ?? pageId;
   if (section === 'dashboard') return 'dashboard_stats';
   return TABS.find((t) => t.page === section)?.page;

@@ -1,13 +1,15 @@
 import { html, render } from 'lit-html';
 import { change_page } from '../core/router.ts';
 import logo from './images/logo.svg';
-import { pageElement } from './toolkit.ts';
+import { setPageView } from './toolkit.ts';
 
 export function bindSplash(): void {
-  render(
-    html`<button type="button" class="splash-logo" @click=${() => change_page('#login')}>
-      <img src=${logo} alt="Zelvora" width="240" height="80" />
-    </button>`,
-    pageElement('splash_screen'),
+  setPageView('splash_screen', (page) =>
+    render(
+      html`<button type="button" class="splash-logo" @click=${() => change_page('#login')}>
+        <img src=${logo} alt="Zelvora" width="240" height="80" />
+      </button>`,
+      page,
+    ),
   );
 }

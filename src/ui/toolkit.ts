@@ -1,25 +1,87 @@
 // The page toolkit: one page shown at a time, popups over a dimmed page, the busy indicator.
-import { PAGES } from './catalogue.ts';
+import { platform } from '../platform/index.ts';
+import { declaresPart, PAGES, type PageId, type PartName } from './catalogue.ts';
 
-/** Creates every page of the catalogue, all hidden but the first one shown. */
+/**
+ * What a page module gives for its page: draws the page's template into a fresh page element and
+ * binds the controls inside it. It runs whenever the page element is created, so it must work on an
+ * empty element every time (the full reset creates every page afresh).
+ */
+export type PageView = (page: HTMLElement) => void;
+
+const views = new Map<PageId, PageView>();
+
+function pagesContainer(): HTMLElement {
+  const container = document.getElementById('pages');
+  if (!container) throw new Error('no page container');
+  return container;
+}
+
+function newPageElement(id: string, shown: boolean): HTMLElement {
+  const section = document.createElement('section');
+  section.className = 'page';
+  section.id = id;
+  section.hidden = !shown;
+  return section;
+}
+
+/** The one way a page comes to exist: an empty element, put in place, then drawn from its view. */
+function createPage(id: PageId, place: (section: HTMLElement) => void, shown = false): HTMLElement {
+  const section = newPageElement(id, shown);
+  place(section);
+  views.get(id)?.(section);
+  return section;
+}
+
+/**
+ * Registers the view of a page. A page already created is drawn afresh from it at once, so register
+ * a view before anything draws into its page (at pages-ready, or when a feature's code arrives).
+ */
+export function setPageView(id: PageId, view: PageView): void {
+  views.set(id, view);
+  const existing = document.getElementById(id);
+  if (existing) createPage(id, (fresh) => existing.replaceWith(fresh), !existing.hidden);
+}
+
+/** Creates the catalogue's pages that do not exist yet, all hidden but the first one. */
 export function createPages(container: HTMLElement, firstPage: string): void {
   for (const def of PAGES) {
-    const section = document.createElement('section');
-    section.className = 'page';
-    section.id = def.id;
-    section.hidden = def.id !== firstPage;
-    container.append(section);
+    const existing = document.getElementById(def.id);
+    if (existing) existing.hidden = def.id !== firstPage;
+    else createPage(def.id, (section) => container.append(section), def.id === firstPage);
   }
 }
 
-export function pageElement(id: string): HTMLElement {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`no page ${id}`);
-  return el;
+/** A page's element; a page not created yet is created now (pages may come on first use). */
+export function pageElement(id: PageId): HTMLElement {
+  return document.getElementById(id) ?? createPage(id, (section) => pagesContainer().append(section));
 }
 
-/** A named part of a page, created on first use so that draw steps never miss their target. */
-export function part(pageId: string, name: string): HTMLElement {
+/**
+ * Every page created so far is replaced by a fresh element drawn from its view: nothing drawn for a
+ * member, no popup inside a page and no control state stays. The shown page stays shown.
+ */
+export function renderPagesAfresh(): void {
+  for (const old of document.querySelectorAll<HTMLElement>('section.page')) {
+    const id = PAGES.find((def) => def.id === old.id)?.id;
+    if (id) createPage(id, (fresh) => old.replaceWith(fresh), !old.hidden);
+    else old.replaceChildren();
+  }
+}
+
+function undeclaredPart(pageId: string, name: string): void {
+  const message = `part "${name}" of page ${pageId} is not declared in the catalogue`;
+  if (import.meta.env.DEV) throw new Error(message);
+  platform.debug.log(message);
+}
+
+/**
+ * A named part of a page: the element marked `data-part` in the page's template, or, when the
+ * template has none (a page still without a view), one appended to the page. Only parts declared
+ * in the catalogue may be drawn into; any other fails in development and tests.
+ */
+export function part<P extends PageId>(pageId: P, name: PartName<P>): HTMLElement {
+  if (!declaresPart(pageId, name)) undeclaredPart(pageId, name);
   const page = pageElement(pageId);
   const found = page.querySelector<HTMLElement>(`[data-part="${name}"]`);
   if (found) return found;
@@ -34,7 +96,7 @@ export function shownPageId(): string {
 }
 
 /** Shows one page and hides the one before it; the new page fades in. */
-export function showPage(id: string): void {
+export function showPage(id: PageId): void {
   for (const section of document.querySelectorAll<HTMLElement>('section.page:not([hidden])')) {
     if (section.id !== id) section.hidden = true;
   }
@@ -80,13 +142,20 @@ export function registerPopup(dialog: HTMLDialogElement, options: PopupOptions):
   dialog.addEventListener('close', () => popupOptions.get(dialog)?.afterClose?.());
 }
 
-/** Creates (once) a popup element in the document with the given id. */
-export function ensurePopup(id: string, options: PopupOptions): HTMLDialogElement {
+/**
+ * Creates (once) a popup element with the given id, in the document or inside the page it belongs
+ * to (a page's own popups go with the page when it is drawn afresh).
+ */
+export function ensurePopup(
+  id: string,
+  options: PopupOptions,
+  parent: HTMLElement = document.body,
+): HTMLDialogElement {
   let dialog = popupElement(id);
   if (!dialog) {
     dialog = document.createElement('dialog');
     dialog.id = id;
-    document.body.append(dialog);
+    parent.append(dialog);
   }
   registerPopup(dialog, options);
   return dialog;

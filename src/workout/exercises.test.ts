@@ -86,7 +86,7 @@ describe('the exercise page', () => {
     expect(ticks()).toEqual([true, true, true, false]);
     bannerButton()?.click();
     expect(shownPageId()).toBe('workout');
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests.filter((r) => r.path === 'workout/level_exercise_mark_complete')).toHaveLength(0);
   });
 
   it('draws nothing for a day that is not in the plan, and waits for the plan while it loads', () => {

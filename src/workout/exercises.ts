@@ -4,14 +4,12 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { current_date, current_time, dP2 } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { emptyValue, isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
+import { raise } from '../core/events.ts';
+import { isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { get_dashboard_status } from '../dashboard/points.ts';
-import { display_dashboard_data } from '../dashboard/today.ts';
-import { reset_activity_logs } from '../dashboard/activity-log.ts';
 import { safeUrl } from '../ui/urls.ts';
-import { openPopup, pageElement, part, registerPopup } from '../ui/toolkit.ts';
-import { get_upcoming_workout, levelBadge } from './plan.ts';
+import { openPopup, pageElement, part, registerPopup, setPageView } from '../ui/toolkit.ts';
+import { levelBadge } from './plan.ts';
 import './workout.css';
 
 /** Marks sent whose answers are not back yet. */
@@ -24,6 +22,8 @@ export function outstandingMarks(): number {
 // A fresh start has nothing outstanding; answers dropped by a forced logout must not hold the count up.
 onFullReset(() => {
   count_onMarkCompleted_workout_exercise = 0;
+  view = null;
+  waiting = false;
 });
 
 export interface ExerciseRow {
@@ -138,10 +138,7 @@ export function exercise_mark_completed(exercise_id: string, level_id: string): 
 export function rbh_exercise_mark_completed(responce: Envelope): void {
   count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
   if (isError(responce)) show_alert(responce.data);
-  else {
-    emptyValue('DASHBOARD_STATUS');
-    get_dashboard_status();
-  }
+  else raise('exercise_mark_saved');
   refreshWhenAllAnswered();
 }
 
@@ -153,10 +150,7 @@ function markEnded(): void {
 
 function refreshWhenAllAnswered(): void {
   if (count_onMarkCompleted_workout_exercise > 0) return;
-  emptyValue('UPCOMING_WORKOUT');
-  get_upcoming_workout();
-  reset_activity_logs();
-  display_dashboard_data();
+  raise('exercise_marks_answered');
 }
 
 function markRow(index: number): void {
@@ -294,5 +288,5 @@ function drawPage(): void {
 }
 
 export function bindExercises(): void {
-  part('workout_exercise', 'exercises');
+  setPageView('workout_exercise', (page) => render(html`<div data-part="exercises"></div>`, page));
 }

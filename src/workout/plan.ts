@@ -6,7 +6,7 @@ import { num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { openPopup, pageElement, part } from '../ui/toolkit.ts';
+import { openPopup, part, setPageView } from '../ui/toolkit.ts';
 import { chainCircles, chainTemplate, chainText } from './chain.ts';
 import './workout.css';
 
@@ -193,5 +193,5 @@ const workoutPage = () => html`
 `;
 
 export function bindWorkoutPlan(): void {
-  render(workoutPage(), pageElement('workout'));
+  setPageView('workout', (page) => render(workoutPage(), page));
 }

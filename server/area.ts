@@ -1,0 +1,25 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './config.ts';
+
+/**
+ * One area of the service, named by its noun (members, workouts, meal-plans, ...), in its own folder
+ * `server/areas/<noun>/`: `schema.ts` (its migrations' SQL), `seed.ts`, `queries.ts`, `routes.ts`,
+ * and `index.ts` exporting the area. It is switched on by its line in `server/areas/index.ts`;
+ * its migrations are listed in `server/migrations.ts`.
+ */
+export interface Area {
+  name: string;
+  /** Registers the area's requests with `appRoute`. */
+  routes?: (app: FastifyInstance) => void;
+  /** Demo content for a fresh database; runs after the demo member exists, in the order of the area list. */
+  seed?: (db: Database, ctx: SeedContext) => void;
+}
+
+export interface SeedContext {
+  settings: Settings;
+  /** The moment of seeding: seed content is dated relative to it (past and coming days). */
+  now: Date;
+  /** Id of the demo member, the owner of all seeded personal data. */
+  memberId: number;
+}

@@ -1,0 +1,44 @@
+import type { Database } from 'better-sqlite3';
+
+export interface CoachRow {
+  id: number;
+  firstname: string;
+  lastname: string;
+  profile_image: string;
+  about_me: string;
+}
+
+export function memberCoach(db: Database, memberId: number): CoachRow | undefined {
+  return db
+    .prepare(
+      `SELECT c.id, c.firstname, c.lastname, c.profile_image, c.about_me
+         FROM member_coaches m JOIN coaches c ON c.id = m.coach_id WHERE m.member_id = ?`,
+    )
+    .get(memberId) as CoachRow | undefined;
+}
+
+export function allCoaches(db: Database): CoachRow[] {
+  return db
+    .prepare('SELECT id, firstname, lastname, profile_image, about_me FROM coaches ORDER BY id')
+    .all() as CoachRow[];
+}
+
+export function coachExists(db: Database, coachId: number): boolean {
+  return db.prepare('SELECT 1 FROM coaches WHERE id = ?').get(coachId) !== undefined;
+}
+
+export function setMemberCoach(db: Database, memberId: number, coachId: number): void {
+  db.prepare(
+    `INSERT INTO member_coaches (member_id, coach_id) VALUES (?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET coach_id = excluded.coach_id`,
+  ).run(memberId, coachId);
+}
+
+/** A member without a coach gets the coach with the fewest members (the earliest of equals). */
+export function giveCoach(db: Database, memberId: number): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO member_coaches (member_id, coach_id)
+     SELECT ?, c.id FROM coaches c
+      ORDER BY (SELECT count(*) FROM member_coaches m WHERE m.coach_id = c.id), c.id LIMIT 1`,
+  ).run(memberId);
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { appRoute, fail, ok } from '../../envelope.ts';
+import { readId } from '../../fields.ts';
+import { classesOf } from '../classes/queries.ts';
+import { allCoaches, coachExists, memberCoach, setMemberCoach } from './queries.ts';
+
+export const NO_COACH = 'You have no coach yet. Please pick one.';
+export const UNKNOWN_COACH = 'This coach is not available.';
+
+export function coachesRoutes(app: FastifyInstance): void {
+  appRoute(app, 'trainers/get_subscribed_trainer', ({ db, userId }) => {
+    const coach = memberCoach(db, userId);
+    if (!coach) return fail(NO_COACH);
+    return ok({
+      trainer_id: coach.id,
+      firstname: coach.firstname,
+      lastname: coach.lastname,
+      profile_image: coach.profile_image,
+      classes: classesOf(db, coach.id)
+        .map((c) => c.short_name)
+        .join(', '),
+      about_me: coach.about_me,
+    });
+  });
+
+  appRoute(app, 'trainers/get_trainers', ({ db }) =>
+    ok(
+      allCoaches(db).map((coach) => {
+        const classes = classesOf(db, coach.id);
+        // A coach who teaches nothing yet has no class fields at all.
+        const taught =
+          classes.length > 0
+            ? { class_names: classes.map((c) => c.short_name), class_ids: classes.map((c) => c.id) }
+            : {};
+        return { ...coach, ...taught };
+      }),
+    ),
+  );
+
+  appRoute(app, 'trainers/pick_coach', ({ db, userId, body }) => {
+    const id = readId(body.trainer_id);
+    if (id === null || !coachExists(db, id)) return fail(UNKNOWN_COACH);
+    setMemberCoach(db, userId, id);
+    return ok('Your coach has been changed.');
+  });
+}

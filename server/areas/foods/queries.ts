@@ -1,0 +1,123 @@
+// Searching the food database, one food with its servings, and the foods members add to their meals from it.
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Names are searched word by word in one case-folded form: the name's words, each after a space, so that
+ * a search word matches the start of a word ("chick" finds chicken, "raw" does not find strawberry).
+ */
+export function searchText(name: string): string {
+  return ` ${nameWords(name).join(' ')}`;
+}
+
+const nameWords = (text: string): string[] =>
+  text
+    .toLocaleLowerCase('en-US')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '');
+
+interface FoodRow {
+  id: number;
+  name: string;
+  food_group: string;
+  kcal_100g: number;
+  fat_100g: number;
+  carbs_100g: number;
+  protein_100g: number;
+}
+
+interface ServingRow {
+  id: number;
+  description: string;
+  grams: number;
+}
+
+const FOOD_COLUMNS = 'id, name, food_group, kcal_100g, fat_100g, carbs_100g, protein_100g';
+
+/** The words of a search, each with the forms that also match it ("eggs" finds "egg"). */
+function searchWords(query: string): string[][] {
+  return nameWords(query)
+    .slice(0, 8)
+    .map((w) => {
+      const forms = [` ${w}`];
+      if (w.length > 3 && w.endsWith('es')) forms.push(` ${w.slice(0, -2)}`);
+      if (w.length > 3 && w.endsWith('s')) forms.push(` ${w.slice(0, -1)}`);
+      return forms;
+    });
+}
+
+export interface SearchResult {
+  total: number;
+  foods: FoodRow[];
+}
+
+/** Every word must start a word of the name, in any case; names that start with the first word come first. */
+export function searchFoods(db: Database, query: string, limit: number): SearchResult {
+  const words = searchWords(query);
+  if (words.length === 0) return { total: 0, foods: [] };
+  const where = words.map((forms) => `(${forms.map(() => 'instr(search_name, ?) > 0').join(' OR ')})`);
+  const params = words.flat();
+  const whereSql = where.join(' AND ');
+  const { total } = db.prepare(`SELECT count(*) AS total FROM foods WHERE ${whereSql}`).get(...params) as {
+    total: number;
+  };
+  const first = words[0]?.[0] ?? '';
+  const foods = db
+    .prepare(
+      `SELECT ${FOOD_COLUMNS} FROM foods WHERE ${whereSql}
+        ORDER BY instr(search_name, ?) = 1 DESC, length(name), name LIMIT ?`,
+    )
+    .all(...params, first, limit) as FoodRow[];
+  return { total, foods };
+}
+
+export interface FoodWithServings extends FoodRow {
+  servings: ServingRow[];
+}
+
+export function foodById(db: Database, id: number): FoodWithServings | null {
+  const food = db.prepare(`SELECT ${FOOD_COLUMNS} FROM foods WHERE id = ?`).get(id) as FoodRow | undefined;
+  if (!food) return null;
+  const servings = db
+    .prepare('SELECT id, description, grams FROM food_servings WHERE food_id = ? ORDER BY position')
+    .all(id) as ServingRow[];
+  return { ...food, servings };
+}
+
+export interface AddedFood {
+  memberId: number;
+  date: string;
+  mealName: string;
+  foodId: number;
+  servingId: number;
+  quantity: number;
+}
+
+/** Stores a food a member added to a meal; the calories are the serving's times the quantity. */
+export function addMemberFood(
+  db: Database,
+  added: AddedFood,
+  now: string,
+): { id: number; name: string; calories: number } | null {
+  const food = foodById(db, added.foodId);
+  const portion = food?.servings.find((s) => s.id === added.servingId);
+  if (!food || !portion) return null;
+  const calories = Math.round(((food.kcal_100g * portion.grams) / 100) * added.quantity * 10) / 10;
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO member_added_foods
+         (member_id, date, meal_name, food_id, serving_id, quantity, food_name, calories, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      added.memberId,
+      added.date,
+      added.mealName,
+      food.id,
+      portion.id,
+      added.quantity,
+      food.name,
+      calories,
+      now,
+    );
+  return { id: Number(lastInsertRowid), name: food.name, calories };
+}

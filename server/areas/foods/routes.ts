@@ -1,0 +1,102 @@
+// The food database relay: search, one food with its servings, and adding a serving to a meal.
+// Answers keep the outside database's structure: a list of one element is sent as the element itself.
+import type { FastifyInstance } from 'fastify';
+import { memberNow, sqlDateTime } from '../../dates.ts';
+import { appRoute, fail, ok, type Envelope } from '../../envelope.ts';
+import { readDate, readId } from '../../fields.ts';
+import { addFoodToMeal, dayMeal } from '../meal-plans/queries.ts';
+import { addCalories } from '../weights/queries.ts';
+import { addMemberFood, foodById, searchFoods } from './queries.ts';
+
+export const MAX_RESULTS = 20;
+export const FOOD_NOT_FOUND = 'This food could not be found.';
+export const BAD_QUANTITY = 'Please enter serving quantity';
+export const MEAL_NOT_FOUND = 'This meal could not be found.';
+
+/** One element alone, several as a list: the outside database's habit that clients must read. */
+const oneOrList = <T>(items: T[]): T | T[] => (items.length === 1 ? (items[0] as T) : items);
+
+const amount = (n: number, digits = 2): string => String(Math.round(n * 10 ** digits) / 10 ** digits);
+
+/** The food-info request reports its errors as an object with a message. */
+function failWithMessage(message: string): Envelope {
+  // The shared envelope type has text errors only; this request's error data is an object.
+  return { responce_type: 'error', data: { message } } as unknown as Envelope;
+}
+
+export function fatsecretRoutes(app: FastifyInstance): void {
+  appRoute(app, 'fatsecret/search_food', ({ db, body }) => {
+    const { total, foods } = searchFoods(db, body.food ?? '', MAX_RESULTS);
+    const food = foods.map((f) => ({
+      food_id: String(f.id),
+      food_name: f.name,
+      food_type: 'Generic',
+      food_description:
+        `Per 100g - Calories: ${Math.round(f.kcal_100g)}kcal | Fat: ${amount(f.fat_100g)}g | ` +
+        `Carbs: ${amount(f.carbs_100g)}g | Protein: ${amount(f.protein_100g)}g`,
+    }));
+    const page = { max_results: MAX_RESULTS, page_number: 0, total_results: total };
+    return ok({ foods: food.length > 0 ? { food: oneOrList(food), ...page } : page });
+  });
+
+  appRoute(app, 'fatsecret/foodinfo', ({ db, body }) => {
+    const id = readId(body.food_id);
+    const food = id === null ? null : foodById(db, id);
+    if (!food) return failWithMessage(FOOD_NOT_FOUND);
+    const per = (grams: number, value: number): string => amount((value * grams) / 100);
+    const serving = food.servings.map((s) => ({
+      serving_id: String(s.id),
+      serving_description: s.description,
+      metric_serving_amount: amount(s.grams, 3),
+      metric_serving_unit: 'g',
+      calories: String(Math.round((food.kcal_100g * s.grams) / 100)),
+      carbohydrate: per(s.grams, food.carbs_100g),
+      protein: per(s.grams, food.protein_100g),
+      fat: per(s.grams, food.fat_100g),
+    }));
+    return ok({
+      food: {
+        food_id: String(food.id),
+        food_name: food.name,
+        food_type: 'Generic',
+        servings: { serving: oneOrList(serving) },
+      },
+    });
+  });
+
+  appRoute(app, 'fatsecret/save_food', ({ db, userId, body }) => {
+    const quantityText = (body.units ?? '').trim();
+    const quantity = /^(\d+(\.\d*)?|\.\d+)$/.test(quantityText) ? Number(quantityText) : NaN;
+    if (!(quantity > 0) || quantity > 100) return fail(BAD_QUANTITY);
+    const foodId = readId(body.food_id);
+    const servingId = readId(body.serving_id);
+    if (foodId === null || servingId === null) return fail(FOOD_NOT_FOUND);
+    // The day the member is looking at; today when the client has none yet.
+    const date = (body.date ?? '').trim() === '' ? memberNow(body).date : readDate(body.date);
+    if (date === null) return fail('Please choose a valid day');
+    const mealName = (body.mealType ?? '').trim().slice(0, 100);
+    const meal = dayMeal(db, userId, date, mealName);
+    if (!meal) return fail(MEAL_NOT_FOUND);
+    const portion = foodById(db, foodId)?.servings.find((s) => s.id === servingId);
+    const saved = db.transaction(() => {
+      const added = addMemberFood(
+        db,
+        { memberId: userId, date, mealName, foodId, servingId, quantity },
+        sqlDateTime(new Date()),
+      );
+      if (!added || !portion) return false;
+      // The food joins the meal as an item of its own, shown and counted with the plan's items:
+      // when eaten, or at once when the meal was already completed.
+      addFoodToMeal(db, meal.id, {
+        fieldName: `added_${added.id}`,
+        name: added.name,
+        servings: quantity === 1 ? portion.description : `${quantity} x ${portion.description}`,
+        calories: added.calories,
+      });
+      if (meal.mark_completed) addCalories(db, userId, date, added.calories);
+      return true;
+    })();
+    if (!saved) return fail(FOOD_NOT_FOUND);
+    return ok('Food added to your meal');
+  });
+}

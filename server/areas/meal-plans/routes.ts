@@ -1,0 +1,185 @@
+// The member's meal plan and meals: the day's meals, the nutrition chain, eating meals and single
+// food items, and swapping a meal's foods for others the plan allows.
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { memberNow, shiftDate } from '../../dates.ts';
+import { appRoute, fail, ok } from '../../envelope.ts';
+import { readDate, readId, readTime } from '../../fields.ts';
+import { planOf } from '../workouts/queries.ts';
+import { joinDate } from '../members/queries.ts';
+import { addCalories } from '../weights/queries.ts';
+import {
+  allowedInPlace,
+  assignMeals,
+  completeMeal,
+  dayMeal,
+  dayPlace,
+  hasMealsOn,
+  markItemEaten,
+  mealDayOf,
+  mealPlaces,
+  mealPlanOf,
+  mealTally,
+  memberItem,
+  placeChoices,
+  swapFoods,
+  uncountedCalories,
+} from './queries.ts';
+
+export const NO_MEAL_PLAN = 'No meal plan is assigned to you yet. Please choose a meal plan first.';
+export const MEAL_NOT_FOUND = 'This meal could not be found.';
+export const ITEM_NOT_FOUND = 'This food item could not be found.';
+export const FUTURE_MEAL = 'You cannot mark a future meal.';
+export const MEAL_COMPLETED = 'This meal is already completed.';
+export const EATEN_ITEM = 'A food item you have eaten cannot be swapped.';
+export const NOT_IN_PLAN = 'This food is not part of your meal plan.';
+export const NOTHING_TO_SAVE = 'Please choose your foods first.';
+
+/** Where the service serves the food pictures. */
+export const FOOD_IMAGE_PATH = '/assets/img/diets-res/';
+/** The chain shows the last week, today included. */
+export const TRACK_DAYS = 7;
+/** A day is on track once this share of its food items was eaten. */
+export const ON_TRACK_SHARE = 0.8;
+
+/** How far ahead "pick all for me" fills the member's days. */
+export const ASSIGN_DAYS_AHEAD = 7;
+
+/** 1 on track, 0 not, null for a day without meals. */
+function trackValue(db: Database, memberId: number, date: string): 0 | 1 | null {
+  const { items, eaten } = mealTally(db, memberId, date);
+  if (items === 0) return null;
+  return eaten >= items * ON_TRACK_SHARE ? 1 : 0;
+}
+
+/**
+ * The edit list's pictures carry the service's full address: the phone's web view loads the app from
+ * its own origin, so a bare name or a path would not reach the service.
+ */
+function pictureAddress(request: FastifyRequest, img: string): string {
+  return `${request.protocol}://${request.host}${FOOD_IMAGE_PATH}${encodeURIComponent(img)}`;
+}
+
+export interface EditItem {
+  identifier: string;
+  food_id: number;
+  fs_food_name: string;
+  img_name: string;
+  servings: string;
+  selected: boolean;
+}
+
+export function nutritionRoutes(app: FastifyInstance): void {
+  appRoute(app, 'nutrition/get_user_mealplan', ({ db, userId }) => {
+    const plan = mealPlanOf(db, userId);
+    if (!plan) return fail(NO_MEAL_PLAN);
+    return ok({ meal_plan: plan.calories, meal_plan_id: plan.id, meal_plan_name: plan.name });
+  });
+
+  // The run of days on track up to yesterday, and today once it is on track.
+  appRoute(app, 'nutrition/nutration_row_track', ({ db, userId, body }) => {
+    const today = memberNow(body).date;
+    const on_track: Record<string, number> = {};
+    for (let back = TRACK_DAYS - 1; back >= 0; back -= 1) {
+      const date = shiftDate(today, -back);
+      const value = trackValue(db, userId, date);
+      if (value !== null) on_track[date] = value;
+    }
+    let days_in_row = 0;
+    for (let date = today; ; date = shiftDate(date, -1)) {
+      const value = trackValue(db, userId, date);
+      if (value === null) break;
+      if (value === 0) {
+        if (date === today) continue;
+        break;
+      }
+      days_in_row += 1;
+    }
+    return ok({ days_in_row, on_track });
+  });
+
+  // A whole meal eaten: every item not yet ticked counts now.
+  appRoute(app, 'dashboard/mark_complete', ({ db, userId, body }) => {
+    const now = memberNow(body);
+    const date = (body.date ?? '').trim() === '' ? now.date : readDate(body.date);
+    if (date === null) return fail('Please choose a valid date.');
+    if (date > now.date) return fail(FUTURE_MEAL);
+    const meal = dayMeal(db, userId, date, (body.type ?? '').trim());
+    if (!meal) return fail(MEAL_NOT_FOUND);
+    if (meal.mark_completed) return ok('Meal completed');
+    const time = readTime(body.time) ?? now.time;
+    db.transaction(() => {
+      addCalories(db, userId, date, uncountedCalories(db, meal.id));
+      completeMeal(db, meal.id, time);
+    })();
+    return ok('Meal completed');
+  });
+
+  // One food item eaten; it counts once, and not again when its meal is completed.
+  appRoute(app, 'dashboard/mark_complete_single_item', ({ db, userId, body }) => {
+    const id = readId(body.food_id);
+    const item = id === null ? undefined : memberItem(db, userId, id);
+    if (!item) return fail(ITEM_NOT_FOUND);
+    if (item.date > memberNow(body).date) return fail(FUTURE_MEAL);
+    if (!item.eaten) {
+      db.transaction(() => {
+        if (!item.mark_completed) addCalories(db, userId, item.date, item.calories);
+        markItemEaten(db, item.id);
+      })();
+    }
+    return ok('Food item marked');
+  });
+
+  // Each place of the meal with the foods the plan allows there, by food type.
+  appRoute(app, 'nutrition/get_food_items', ({ db, userId, body, request }) => {
+    const date = mealDayOf(db, userId, memberNow(body).date);
+    const meal = dayMeal(db, userId, date, (body.meal_type ?? '').trim());
+    if (!meal) return fail(MEAL_NOT_FOUND);
+    const byType: Record<string, EditItem[][]> = {};
+    for (const place of mealPlaces(db, meal.id)) {
+      (byType[place.food_type] ??= []).push(
+        placeChoices(db, place.id).map((f) => ({
+          identifier: place.identifier,
+          food_id: f.id,
+          fs_food_name: f.name,
+          img_name: pictureAddress(request, f.img_name),
+          servings: f.servings,
+          selected: f.id === place.food_id,
+        })),
+      );
+    }
+    return ok(byType);
+  });
+
+  // The meal's places take the chosen foods: all or nothing, each one the plan allows there.
+  appRoute(app, 'nutrition/save_food_items', ({ db, userId, body }) => {
+    const chosen = Object.entries(body).flatMap(([name, value]) => {
+      const identifier = /^meal\[(.+)\]$/.exec(name)?.[1];
+      return identifier === undefined ? [] : [{ identifier, foodId: readId(value) }];
+    });
+    if (chosen.length === 0) return fail(NOTHING_TO_SAVE);
+    const date = mealDayOf(db, userId, memberNow(body).date);
+    const changes: { itemId: number; foodId: number }[] = [];
+    for (const { identifier, foodId } of chosen) {
+      const place = dayPlace(db, userId, date, identifier);
+      if (!place) return fail(MEAL_NOT_FOUND);
+      if (foodId === null || !allowedInPlace(db, place.group_id, foodId)) return fail(NOT_IN_PLAN);
+      if (foodId === place.food_id) continue;
+      if (place.mark_completed) return fail(MEAL_COMPLETED);
+      if (place.eaten) return fail(EATEN_ITEM);
+      changes.push({ itemId: place.id, foodId });
+    }
+    swapFoods(db, changes);
+    return ok('Your meal has been updated');
+  });
+
+  // Fills every day from the member's first plan day up to a week ahead that has no meals yet.
+  appRoute(app, 'nutrition/pick_all_for_me', ({ db, userId, body }) => {
+    const today = memberNow(body).date;
+    const joined = joinDate(db, userId) ?? today;
+    const from = planOf(db, userId)?.starts_on ?? joined;
+    const filled = assignMeals(db, userId, from < today ? from : today, shiftDate(today, ASSIGN_DAYS_AHEAD));
+    if (!hasMealsOn(db, userId, today)) return fail(NO_MEAL_PLAN);
+    return ok(filled > 0 ? 'Meals assigned' : 'Your meals are already assigned');
+  });
+}

@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { LOGGED_OUT } from '../../envelope.ts';
+import { login, post, testApp } from '../../test-app.ts';
+import { INVALID_LOGIN } from './routes.ts';
+
+const EMAIL = 'demo@zelvora.test';
+const PASSWORD = 'zelvora-demo';
+
+let app: FastifyInstance;
+afterEach(() => app.close());
+
+describe('auth/login', () => {
+  it('answers the member record and starts an HttpOnly session', async () => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
+    const answer = await post(app, 'auth/login', { fields: { email: EMAIL, password: PASSWORD } });
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.envelope).toEqual({
+      responce_type: 'success',
+      data: {
+        user_id: expect.stringMatching(/^\d+$/),
+        firstname: 'Alex',
+        lastname: 'Morgan',
+        created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        page: '#dashboard_stats',
+      },
+    });
+    const cookie = answer.cookies.find((c) => c.name === 'zlv_session');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+    expect(cookie?.secure).toBeFalsy();
+    const token = cookie?.value ?? '';
+    expect(token).toMatch(/^[\w-]{43}$/); // 32 random bytes
+
+    // The database holds a digest of the token, never the token itself.
+    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    expect(stored).toEqual([createHash('sha256').update(token).digest('hex')]);
+  });
+
+  it('marks the cookie Secure when a trusted proxy says the request came over https', async () => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD, trustProxy: true });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app3x/auth/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+      payload: new URLSearchParams({
+        request_method: 'zlv_app',
+        user_id: '',
+        email: EMAIL,
+        password: PASSWORD,
+      }).toString(),
+    });
+    expect(res.cookies.find((c) => c.name === 'zlv_session')?.secure).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', EMAIL, 'zelvora-dem0', INVALID_LOGIN],
+    ['an unknown e-mail', 'nobody@zelvora.test', PASSWORD, INVALID_LOGIN],
+    ['an injection-shaped e-mail', "' OR 1=1 --", PASSWORD, INVALID_LOGIN],
+    ['an injection-shaped password', EMAIL, "' OR '1'='1", INVALID_LOGIN],
+    ['an empty e-mail', '', PASSWORD, 'Please enter email address'],
+    ['a blank e-mail', '   ', PASSWORD, 'Please enter email address'],
+    ['an empty password', EMAIL, '', 'Please enter password'],
+  ])('refuses %s with a clear text and no session', async (_label, email, password, text) => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
+    const answer = await post(app, 'auth/login', { fields: { email, password } });
+    expect(answer).toMatchObject({
+      status: 200,
+      envelope: { responce_type: 'error', data: text },
+      session: undefined,
+    });
+    expect(app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
+  });
+
+  it('refuses a request without any login fields', async () => {
+    app = testApp();
+    const answer = await post(app, 'auth/login');
+    expect(answer.envelope).toEqual({ responce_type: 'error', data: 'Please enter email address' });
+  });
+
+  it('takes the e-mail regardless of letter case and surrounding spaces', async () => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
+    await expect(login(app, '  Demo@Zelvora.TEST ', PASSWORD)).resolves.toMatchObject({ userId: '1' });
+  });
+
+  it('logs in with a password holding form-encoding characters', async () => {
+    const password = 'a&b+c=d e%20f';
+    app = testApp({ demoEmail: EMAIL, demoPassword: password });
+    await expect(login(app, EMAIL, password)).resolves.toMatchObject({ userId: '1' });
+  });
+
+  it('replaces the session the browser already had', async () => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
+    const first = await login(app, EMAIL, PASSWORD);
+    const again = await post(app, 'auth/login', {
+      session: first.session,
+      fields: { email: EMAIL, password: PASSWORD },
+    });
+    expect(again.session).toBeDefined();
+    expect(again.session).not.toBe(first.session);
+    expect(app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(1);
+  });
+});
+
+describe('auth/logout', () => {
+  it('ends the session, clears the cookie and answers that nobody is logged in', async () => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
+    const { session } = await login(app, EMAIL, PASSWORD);
+
+    // Sent after the client's own reset: empty user_id.
+    const answer = await post(app, 'auth/logout', { session });
+    expect(answer.envelope).toEqual({ responce_type: 'error', data: LOGGED_OUT });
+    expect(answer.cookies.find((c) => c.name === 'zlv_session')).toMatchObject({ value: '', path: '/' });
+    expect(app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['no cookie', undefined],
+    ['an unknown cookie', 'not-a-session'],
+  ])('answers the same with %s', async (_label, session) => {
+    app = testApp();
+    const answer = await post(app, 'auth/logout', { session });
+    expect(answer.envelope).toEqual({ responce_type: 'error', data: LOGGED_OUT });
+  });
+});

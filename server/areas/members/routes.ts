@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { appRoute, fail, LOGGED_OUT, ok } from '../../envelope.ts';
+import { verifyPassword } from './passwords.ts';
+import { memberByEmail } from './queries.ts';
+import { endSession, startSession } from './sessions.ts';
+
+export const INVALID_LOGIN = 'Invalid email or password';
+
+export function authRoutes(app: FastifyInstance): void {
+  appRoute(
+    app,
+    'auth/login',
+    ({ db, body, request, reply }) => {
+      const email = body.email?.trim() ?? '';
+      const password = body.password ?? '';
+      if (!email) return fail('Please enter email address');
+      if (!password) return fail('Please enter password');
+      const member = memberByEmail(db, email);
+      // One text for unknown e-mail and wrong password, and the hash check runs first so both take
+      // as long: neither the answer nor its timing reveals who is a member.
+      if (!verifyPassword(password, member?.password_hash) || !member) return fail(INVALID_LOGIN);
+      startSession(db, request, reply, member.id);
+      return ok({
+        user_id: String(member.id),
+        firstname: member.firstname,
+        lastname: member.lastname,
+        created_at: member.created_at,
+        page: member.landing_page,
+      });
+    },
+    { public: true },
+  );
+
+  // Public: the client resets itself before sending this, so it arrives with an empty user_id.
+  appRoute(
+    app,
+    'auth/logout',
+    ({ db, request, reply }) => {
+      endSession(db, request, reply);
+      // The client has already forgotten the member and sends an empty user_id, which no session owns:
+      // the answer is the one every route gives then, and the client drops it without a word.
+      return fail(LOGGED_OUT);
+    },
+    { public: true },
+  );
+}

@@ -1,0 +1,22 @@
+import type { Database } from 'better-sqlite3';
+import type { Settings } from '../../config.ts';
+import { addDays, sqlDateTime } from '../../dates.ts';
+import { hashPassword } from './passwords.ts';
+
+/** The demo member, who joined 30 days before seeding; the owner of every area's seeded personal data. */
+export function seedDemoMember(db: Database, settings: Settings, now: Date): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      settings.demoEmail,
+      hashPassword(settings.demoPassword),
+      'Alex',
+      'Morgan',
+      sqlDateTime(addDays(now, -30)),
+      '#dashboard_stats',
+    );
+  return Number(result.lastInsertRowid);
+}

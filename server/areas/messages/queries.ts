@@ -1,0 +1,97 @@
+// The member's conversation with the coaches: both sides' messages, each with its star.
+import type { Database } from 'better-sqlite3';
+import { sqlDateTime } from '../../dates.ts';
+
+export const MEMBER_PICTURE = '/media/messages/member.svg';
+
+export interface MessageRecord {
+  id: number;
+  composer_type: 'trainer' | 'member';
+  composer_id: number;
+  picture: string;
+  name: string;
+  message_text: string;
+  date: string;
+  marked: 0 | 1;
+}
+
+interface MessageRow {
+  id: number;
+  composer_type: 'trainer' | 'member';
+  coach_id: number | null;
+  message_text: string;
+  created_at: string;
+  marked: number;
+  coach_first: string | null;
+  coach_last: string | null;
+  coach_image: string | null;
+  member_first: string;
+  member_last: string;
+  member_id: number;
+}
+
+const SELECT = `
+SELECT m.id, m.composer_type, m.coach_id, m.message_text, m.created_at, m.marked,
+       c.firstname AS coach_first, c.lastname AS coach_last, c.profile_image AS coach_image,
+       u.firstname AS member_first, u.lastname AS member_last, u.id AS member_id
+  FROM messages m
+  JOIN users u ON u.id = m.member_id
+  LEFT JOIN coaches c ON c.id = m.coach_id`;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Dec 21, 2026 8:05 PM": how the conversation writes its dates. */
+export function messageDate(stored: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(stored);
+  if (!m) return stored;
+  const h24 = Number(m[4]);
+  const hour = h24 % 12 === 0 ? 12 : h24 % 12;
+  return `${MONTHS[Number(m[2]) - 1]} ${Number(m[3])}, ${m[1]} ${hour}:${m[5]} ${h24 < 12 ? 'AM' : 'PM'}`;
+}
+
+function toRecord(r: MessageRow): MessageRecord {
+  const coach = r.composer_type === 'trainer';
+  return {
+    id: r.id,
+    composer_type: r.composer_type,
+    composer_id: coach ? (r.coach_id ?? 0) : r.member_id,
+    picture: coach ? (r.coach_image ?? '') : MEMBER_PICTURE,
+    name: coach
+      ? `${r.coach_first ?? ''} ${r.coach_last ?? ''}`.trim()
+      : `${r.member_first} ${r.member_last}`,
+    message_text: r.message_text,
+    date: messageDate(r.created_at),
+    marked: r.marked ? 1 : 0,
+  };
+}
+
+export function conversation(db: Database, memberId: number): MessageRecord[] {
+  const rows = db
+    .prepare(`${SELECT} WHERE m.member_id = ? ORDER BY m.created_at, m.id`)
+    .all(memberId) as MessageRow[];
+  return rows.map(toRecord);
+}
+
+export function addMemberMessage(
+  db: Database,
+  memberId: number,
+  text: string,
+  now = new Date(),
+): MessageRecord {
+  const result = db
+    .prepare(
+      `INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at)
+       VALUES (?, 'member', NULL, ?, ?)`,
+    )
+    .run(memberId, text, sqlDateTime(now));
+  const row = db.prepare(`${SELECT} WHERE m.id = ?`).get(result.lastInsertRowid) as MessageRow;
+  return toRecord(row);
+}
+
+/** Stars or unstars one of the member's own conversation; false when the member has no such message. */
+export function markMessage(db: Database, memberId: number, messageId: number, marked: 0 | 1): boolean {
+  const result = db
+    .prepare('UPDATE messages SET marked = ? WHERE id = ? AND member_id = ?')
+    .run(marked, messageId, memberId);
+  return result.changes === 1;
+}

@@ -1,0 +1,13 @@
+export const baseline = `
+CREATE TABLE IF NOT EXISTS messages (
+  id            INTEGER PRIMARY KEY,
+  member_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  -- 'trainer' when a coach wrote it (coach_id set), 'member' otherwise.
+  composer_type TEXT NOT NULL CHECK (composer_type IN ('trainer', 'member')),
+  coach_id      INTEGER REFERENCES coaches(id),
+  message_text  TEXT NOT NULL,
+  created_at    TEXT NOT NULL,
+  marked        INTEGER NOT NULL DEFAULT 0 CHECK (marked IN (0, 1))
+);
+CREATE INDEX IF NOT EXISTS messages_member ON messages(member_id, created_at);
+`;

@@ -1,0 +1,39 @@
+import type { Database } from 'better-sqlite3';
+import type { SeedContext } from '../../area.ts';
+import { addDays, sqlDateTime } from '../../dates.ts';
+
+/** Days before seeding, minutes after midnight, who wrote it, the text. */
+const CONVERSATION: readonly (readonly [number, number, 'trainer' | 'member', string])[] = [
+  [
+    6,
+    8 * 60 + 5,
+    'trainer',
+    'Welcome aboard, Alex! I am your coach from today.\nTell me a bit about your week.',
+  ],
+  [6, 9 * 60 + 40, 'member', 'Hi Maya! I can train Monday, Wednesday and Saturday mornings.'],
+  [5, 7 * 60 + 15, 'trainer', 'Perfect. Start with the Full Body Strength Basics video on Monday.'],
+  [3, 18 * 60 + 50, 'member', 'Done! Is <b>5 kg</b> too light for goblet squats?'],
+  [3, 20 * 60 + 2, 'trainer', 'For the first two weeks 5 kg is fine. Add 2 kg once 3 x 12 feels easy.'],
+  [1, 12 * 60 + 30, 'trainer', 'Remember to log your weight on Friday. Keep it up!'],
+];
+
+export function seedMessages(db: Database, { now, memberId }: SeedContext): void {
+  const coach = db.prepare('SELECT coach_id FROM member_coaches WHERE member_id = ?').get(memberId) as
+    { coach_id: number } | undefined;
+  const insert = db.prepare(
+    `INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at, marked)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  CONVERSATION.forEach(([daysAgo, minutes, who, message], i) => {
+    const at = addDays(now, -daysAgo);
+    at.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
+    insert.run(
+      memberId,
+      who,
+      who === 'trainer' ? (coach?.coach_id ?? 1) : null,
+      message,
+      sqlDateTime(at),
+      i === 2 ? 1 : 0,
+    );
+  });
+}

@@ -1,0 +1,26 @@
+// Weight check-ins and the two dashboard charts.
+import type { FastifyInstance } from 'fastify';
+import { memberNow } from '../../dates.ts';
+import { appRoute, fail, ok } from '../../envelope.ts';
+import { calorieChart, checkInDue, readPounds, recordWeight, weightChart } from './queries.ts';
+
+export const CHECK_IN_SAVED = 'Your weight has been saved';
+
+export function chartsRoutes(app: FastifyInstance): void {
+  appRoute(app, 'dashboard/check_weight_ins', ({ db, userId, body }) =>
+    ok({ success: checkInDue(db, userId, memberNow(body).date) ? 1 : 0 }),
+  );
+
+  appRoute(app, 'dashboard/weight_check_in', ({ db, userId, body }) => {
+    const pounds = readPounds(body.check_in);
+    if (typeof pounds === 'string') return fail(pounds);
+    recordWeight(db, userId, memberNow(body).date, pounds);
+    return ok(CHECK_IN_SAVED);
+  });
+
+  appRoute(app, 'charts/weight_chart', ({ db, userId }) => ok(weightChart(db, userId)));
+
+  appRoute(app, 'charts/calorie_chart', ({ db, userId, body }) =>
+    ok(calorieChart(db, userId, memberNow(body).date)),
+  );
+}

@@ -1,0 +1,226 @@
+// Workout plans: levels, workouts and their exercises, the member's plan laid out day by day,
+// and which exercises the member has done.
+import type { Database } from 'better-sqlite3';
+import { datesBetween, daysFrom, timeObject, type TimeObject } from '../../dates.ts';
+
+export const LEVELS = ['Beginner', 'Intermediate', 'Advanced'] as const;
+const CYCLE_DAYS = 7;
+
+export interface MemberPlan {
+  level_id: number;
+  level_name: string;
+  goal: string;
+  place: string;
+  workout_minutes: number;
+  starts_on: string;
+}
+
+export function planOf(db: Database, memberId: number): MemberPlan | undefined {
+  return db
+    .prepare(
+      `SELECT p.level_id, l.name AS level_name, p.goal, p.place, p.workout_minutes, p.starts_on
+         FROM member_plans p JOIN workout_levels l ON l.id = p.level_id
+        WHERE p.member_id = ?`,
+    )
+    .get(memberId) as MemberPlan | undefined;
+}
+
+export interface MemberProfile {
+  sex: string;
+  birth_date: string;
+  height_in: number;
+  weight_lbs: number | null;
+}
+
+/** The body figures of the goal sheet. */
+export function memberProfile(db: Database, memberId: number): MemberProfile | undefined {
+  return db
+    .prepare('SELECT sex, birth_date, height_in, weight_lbs FROM member_profiles WHERE member_id = ?')
+    .get(memberId) as MemberProfile | undefined;
+}
+
+export interface PlanDay {
+  id: number;
+  date: string;
+  workout_id: number;
+  name: string;
+  minutes: number;
+  rpt_num: number;
+}
+
+/** Place of a date in the weekly cycle: 0 to 5 are workouts, 6 rests; null before the plan began. */
+export function cyclePosition(plan: MemberPlan, date: string): number | null {
+  const index = daysFrom(plan.starts_on, date);
+  if (!Number.isFinite(index) || index < 0) return null;
+  return index % CYCLE_DAYS;
+}
+
+export const REST = CYCLE_DAYS - 1;
+
+/** The workout days of a date range, laid out on first request. */
+export function planDays(
+  db: Database,
+  memberId: number,
+  plan: MemberPlan,
+  from: string,
+  to: string,
+): PlanDay[] {
+  const lay = db.prepare(
+    `INSERT OR IGNORE INTO plan_days (member_id, date, workout_id)
+     SELECT ?, ?, id FROM workouts WHERE level_id = ? AND position = ?`,
+  );
+  const dates = datesBetween(from, to);
+  db.transaction(() => {
+    for (const date of dates) {
+      const position = cyclePosition(plan, date);
+      if (position !== null && position !== REST) lay.run(memberId, date, plan.level_id, position);
+    }
+  })();
+  return db
+    .prepare(
+      `SELECT d.id, d.date, d.workout_id, w.name, w.minutes, w.rpt_num
+         FROM plan_days d JOIN workouts w ON w.id = d.workout_id
+        WHERE d.member_id = ? AND d.date BETWEEN ? AND ?
+        ORDER BY d.date`,
+    )
+    .all(memberId, from, to) as PlanDay[];
+}
+
+/** One of the member's plan days by its id, or undefined when it is no day of theirs. */
+export function memberPlanDay(
+  db: Database,
+  memberId: number,
+  planDayId: number,
+): { id: number; date: string } | undefined {
+  return db
+    .prepare('SELECT id, date FROM plan_days WHERE id = ? AND member_id = ?')
+    .get(planDayId, memberId) as { id: number; date: string } | undefined;
+}
+
+/** An exercise of a plan day done; the first mark stays. */
+export function markExercise(
+  db: Database,
+  planDayId: number,
+  exerciseId: number,
+  date: string,
+  time: string,
+): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO exercise_completions (plan_day_id, exercise_id, completed_date, completed_time)
+     VALUES (?, ?, ?, ?)`,
+  ).run(planDayId, exerciseId, date, time);
+}
+
+export function planDayOn(db: Database, memberId: number, date: string): PlanDay | undefined {
+  const plan = planOf(db, memberId);
+  return plan ? planDays(db, memberId, plan, date, date)[0] : undefined;
+}
+
+export interface DayExercise {
+  id: number;
+  name: string;
+  image: string;
+  duration: string;
+  duration_type: string;
+  done: boolean;
+  completed_time: string | null;
+}
+
+export function dayExercises(db: Database, planDayId: number): DayExercise[] {
+  const rows = db
+    .prepare(
+      `SELECT e.id, e.name, e.image, we.duration, we.duration_type, c.completed_time
+         FROM plan_days d
+         JOIN workout_exercises we ON we.workout_id = d.workout_id
+         JOIN exercises e ON e.id = we.exercise_id
+         LEFT JOIN exercise_completions c ON c.plan_day_id = d.id AND c.exercise_id = e.id
+        WHERE d.id = ?
+        ORDER BY we.position`,
+    )
+    .all(planDayId) as Omit<DayExercise, 'done'>[];
+  return rows.map((r) => ({ ...r, done: r.completed_time !== null }));
+}
+
+export interface WorkoutProgress {
+  /** The member has a plan and it had begun by that date. */
+  planned: boolean;
+  isRest: boolean;
+  exercises: number;
+  done: number;
+}
+
+export function workoutProgress(db: Database, memberId: number, date: string): WorkoutProgress {
+  const plan = planOf(db, memberId);
+  const position = plan ? cyclePosition(plan, date) : null;
+  if (!plan || position === null) return { planned: false, isRest: false, exercises: 0, done: 0 };
+  if (position === REST) return { planned: true, isRest: true, exercises: 0, done: 0 };
+  const day = planDays(db, memberId, plan, date, date)[0];
+  const list = day ? dayExercises(db, day.id) : [];
+  return { planned: true, isRest: false, exercises: list.length, done: list.filter((e) => e.done).length };
+}
+
+/** The time a workout shows in lists: the member's training time. */
+export function workoutTime(plan: MemberPlan): TimeObject {
+  return timeObject(plan.workout_minutes);
+}
+
+export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The body figures of the goal sheet's first part, replacing earlier ones. */
+export function saveProfile(db: Database, memberId: number, p: MemberProfile): void {
+  db.prepare(
+    `INSERT INTO member_profiles (member_id, sex, birth_date, height_in, weight_lbs) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET sex = excluded.sex, birth_date = excluded.birth_date,
+       height_in = excluded.height_in, weight_lbs = excluded.weight_lbs`,
+  ).run(memberId, p.sex, p.birth_date, p.height_in, p.weight_lbs);
+}
+
+/**
+ * The member's plan at a level and goal, training from `today` at `minutes` after midnight. A member
+ * who had a plan keeps its start and training time; coming days not begun yet are laid out again at
+ * the new level.
+ */
+export function assignPlan(
+  db: Database,
+  memberId: number,
+  plan: { level: string; goal: string; today: string; minutes: number },
+): void {
+  db.transaction(() => {
+    const existing = planOf(db, memberId);
+    db.prepare(
+      `INSERT INTO member_plans (member_id, level_id, goal, place, workout_minutes, starts_on)
+       VALUES (?, (SELECT id FROM workout_levels WHERE name = ?), ?, 'Home', ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET level_id = excluded.level_id, goal = excluded.goal`,
+    ).run(memberId, plan.level, plan.goal, plan.minutes, plan.today);
+    if (existing && existing.level_name !== plan.level) {
+      db.prepare(
+        `DELETE FROM plan_days WHERE member_id = ? AND date >= ?
+            AND NOT EXISTS (SELECT 1 FROM exercise_completions c WHERE c.plan_day_id = plan_days.id)`,
+      ).run(memberId, plan.today);
+    }
+  })();
+}
+
+export interface FirstWorkout {
+  minutes: number;
+  rpt_num: number;
+  exercises: { exercise: string; duration: string; duration_type: string }[];
+}
+
+/** The first workout of a level's weekly cycle, with its exercises in order. */
+export function firstWorkout(db: Database, level: string): FirstWorkout | undefined {
+  const w = db
+    .prepare(
+      `SELECT w.id, w.minutes, w.rpt_num FROM workouts w JOIN workout_levels l ON l.id = w.level_id
+        WHERE l.name = ? ORDER BY w.position LIMIT 1`,
+    )
+    .get(level) as { id: number; minutes: number; rpt_num: number } | undefined;
+  if (!w) return undefined;
+  const exercises = db
+    .prepare(
+      `SELECT e.name AS exercise, we.duration, we.duration_type FROM workout_exercises we
+         JOIN exercises e ON e.id = we.exercise_id WHERE we.workout_id = ? ORDER BY we.position`,
+    )
+    .all(w.id) as FirstWorkout['exercises'];
+  return { minutes: w.minutes, rpt_num: w.rpt_num, exercises };
+}

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import {
+  cyclePosition,
+  dayExercises,
+  planDayOn,
+  planDays,
+  planOf,
+  REST,
+  WEEKDAYS,
+  workoutTime,
+  markExercise,
+  memberPlanDay,
+  type MemberPlan,
+} from './queries.ts';
+import { memberNow, parseSqlDate, shiftDate } from '../../dates.ts';
+import { appRoute, fail, ok } from '../../envelope.ts';
+import { readDate, readId, readTime } from '../../fields.ts';
+
+/** The Workout page lists the plan's days from a few days back to a few days ahead. */
+export const DAYS_BACK = 3;
+export const DAYS_AHEAD = 4;
+/** The chain shows the last week, today included. */
+export const TRACK_DAYS = 7;
+
+function dayDone(db: Database, planDayId: number): boolean {
+  const list = dayExercises(db, planDayId);
+  return list.length > 0 && list.every((e) => e.done);
+}
+
+/** 1 done, 0 missed, 2 a rest day (it keeps the chain); null before the plan began. */
+function trackValue(db: Database, memberId: number, plan: MemberPlan, date: string): 0 | 1 | 2 | null {
+  const position = cyclePosition(plan, date);
+  if (position === null) return null;
+  if (position === REST) return 2;
+  const day = planDays(db, memberId, plan, date, date)[0];
+  return day && dayDone(db, day.id) ? 1 : 0;
+}
+
+export function workoutRoutes(app: FastifyInstance): void {
+  appRoute(app, 'workout/get_exercise_plan_and_place', ({ db, userId }) => {
+    const plan = planOf(db, userId);
+    if (!plan) return fail('No Record Found!');
+    return ok({ exercise_level: plan.level_name, current_goal: plan.goal, place: plan.place });
+  });
+
+  appRoute(app, 'workout/get_workout_and_exercises', ({ db, userId, body }) => {
+    const plan = planOf(db, userId);
+    if (!plan) return fail('No Plan Assigned!');
+    const today = memberNow(body).date;
+    const workouts: Record<string, unknown> = {};
+    for (const day of planDays(
+      db,
+      userId,
+      plan,
+      shiftDate(today, -DAYS_BACK),
+      shiftDate(today, DAYS_AHEAD),
+    )) {
+      const exercises = dayExercises(db, day.id);
+      workouts[day.date] = {
+        weekday: WEEKDAYS[parseSqlDate(day.date)?.getDay() ?? 0],
+        lvl_id: day.id,
+        lvl_name: day.name,
+        lvl_mark_complete: exercises.length > 0 && exercises.every((e) => e.done) ? 1 : 0,
+        total_time: `${day.minutes} min`,
+        total_exercise: exercises.length,
+        rpt_num: day.rpt_num,
+        exercises: exercises.map((e) => ({
+          id: e.id,
+          level_id: day.id,
+          exercise: e.name,
+          image: e.image,
+          mark_complete: e.done ? 1 : 0,
+          duration: e.duration,
+          duration_type: e.duration_type,
+        })),
+      };
+    }
+    return ok({ workouts, current_level: plan.level_name });
+  });
+
+  appRoute(app, 'workout/rows_track', ({ db, userId, body }) => {
+    const plan = planOf(db, userId);
+    if (!plan) return fail('No Record Found');
+    const today = memberNow(body).date;
+    const on_track: Record<string, number> = {};
+    for (let back = TRACK_DAYS - 1; back >= 0; back -= 1) {
+      const date = shiftDate(today, -back);
+      const value = trackValue(db, userId, plan, date);
+      if (value !== null) on_track[date] = value;
+    }
+    // The run of days on track up to yesterday, and today once it is done.
+    let days_in_row = 0;
+    for (let date = today; ; date = shiftDate(date, -1)) {
+      const value = trackValue(db, userId, plan, date);
+      if (value === null) break;
+      if (value === 0) {
+        if (date === today) continue;
+        break;
+      }
+      if (value === 1) days_in_row += 1;
+    }
+    return ok({ days_in_row, on_track });
+  });
+
+  // The plan's workout of a date, with each exercise done or not, keyed by the workout's name.
+  appRoute(app, 'workout/get_mark_completed_workout/oal/:date', ({ db, userId, params }) => {
+    const date = readDate(params.date);
+    if (date === null) return fail('Please choose a valid date.');
+    const plan = planOf(db, userId);
+    const day = plan ? planDayOn(db, userId, date) : undefined;
+    if (!plan || !day) return ok('');
+    const exercises = dayExercises(db, day.id);
+    return ok({
+      [day.name]: {
+        workout_id: day.id,
+        time: workoutTime(plan),
+        exercises: exercises.map((e) => ({ id: e.id, exercise: e.name, mark_completed: e.done ? 1 : 0 })),
+      },
+    });
+  });
+
+  appRoute(app, 'workout/level_exercise_mark_complete', ({ db, userId, body }) => {
+    const planDayId = readId(body.level_id);
+    const exerciseId = readId(body.exercise_id);
+    const day = planDayId === null ? undefined : memberPlanDay(db, userId, planDayId);
+    if (!day || !dayExercises(db, day.id).some((e) => e.id === exerciseId)) {
+      return fail('This exercise could not be found.');
+    }
+    const now = memberNow(body);
+    if (day.date > now.date) return fail('You cannot mark future workout.');
+    // The day and time of marking come from the phone; a malformed one falls back to the phone's clock.
+    const date = readDate(body.date) ?? now.date;
+    const time = readTime(body.time) ?? now.time;
+    markExercise(db, day.id, exerciseId as number, date, time);
+    return ok('Exercise marked as completed');
+  });
+}

@@ -1,0 +1,57 @@
+// Events after which data sets are thrown away. Features raise an event by name; the invalidation
+// table (wired by the composition root) says, as data, what each event empties and what runs then.
+import { emptyValue, endLogin, type StateName } from './state.ts';
+
+export type AppEvent =
+  /** The first dashboard draw after midnight (the schedule was fetched on an earlier day). */
+  | 'day_rollover'
+  /** One exercise mark answered without an error. */
+  | 'exercise_mark_saved'
+  /** The answer to the last outstanding exercise mark, whatever it was. */
+  | 'exercise_marks_answered'
+  | 'meal_completed'
+  | 'meal_edit_saved'
+  /** Meals assigned for today from the dashboard. */
+  | 'meals_assigned'
+  | 'coach_picked'
+  | 'class_subscription_changed'
+  | 'goal_changed'
+  | 'weight_changed'
+  | 'goal_sheet_closed'
+  /** Step four of the goal sheet closed, however. */
+  | 'goal_sheet_plans_closed'
+  /** The service assigned the workout plan after the goal sheet. */
+  | 'workout_plan_assigned'
+  /** A sign-up answer landed the new member on the dashboard. */
+  | 'signup_completed'
+  /** A push message that names the workout page. */
+  | 'workout_push'
+  /** Logout: the store is cleared and the full reset runs. */
+  | 'logout';
+
+/** Every data set and every remembered choice: the full reset. */
+export const EVERYTHING = 'everything';
+
+export interface Invalidation {
+  /** Set back to their initial values, in memory and in the store, before anything runs. */
+  empty: readonly StateName[] | typeof EVERYTHING;
+  /** Then, in this order: narrow resets, reloads and redraws. */
+  then?: readonly (() => void)[];
+}
+
+export type InvalidationTable = Readonly<Record<AppEvent, Invalidation>>;
+
+// Logout clears everything even before the table is wired.
+let table: Partial<InvalidationTable> = { logout: { empty: EVERYTHING } };
+
+export function wireInvalidations(next: InvalidationTable): void {
+  table = next;
+}
+
+export function raise(event: AppEvent): void {
+  const row = table[event];
+  if (!row) return;
+  if (row.empty === EVERYTHING) endLogin();
+  else for (const name of row.empty) emptyValue(name);
+  for (const step of row.then ?? []) step();
+}
