@@ -28,6 +28,7 @@ test('picking another coach changes the banners, the coach select and the videos
   ]);
   await page.getByRole('button', { name: 'pick this coach' }).click();
   await expect(page.getByRole('button', { name: 'pick this coach' })).toBeHidden();
+  await expect(page.getByRole('status')).toHaveText('Jonas Lindqvist is now your coach.');
   await expect(banner(page, 'trainers')).toHaveText('JonasLindqvist');
 
   await page.getByRole('link', { name: 'Messages' }).click();

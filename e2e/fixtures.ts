@@ -16,7 +16,10 @@ export async function runService(
   use: (service: Service) => Promise<void>,
   prepare?: (app: FastifyInstance) => void,
 ): Promise<void> {
-  const settings = { ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist' }), port: 0 };
+  const settings = {
+    ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist', ZELVORA_LOG_LEVEL: 'silent' }),
+    port: 0,
+  };
   const app = buildApp(settings);
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });

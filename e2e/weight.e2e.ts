@@ -41,6 +41,10 @@ test('a due check-in asks for the weight, refuses what is no weight, and adds a 
   await popup(page).getByRole('button', { name: 'save' }).click();
   expect((await (await answer).json()) as unknown).toMatchObject({ responce_type: 'success' });
   await expect(popup(page)).toBeHidden();
+  // A short confirmation that waits for nothing and goes by itself.
+  const notice = page.getByRole('status');
+  await expect(notice).toHaveText('Your weight is saved.');
+  await expect(notice).toBeHidden({ timeout: 5000 });
 
   // The charts are kept until the store is cleared; after logging in again they come fresh.
   await page.getByRole('button', { name: 'Setting' }).click();

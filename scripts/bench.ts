@@ -63,7 +63,10 @@ await build({
   build: { outDir: listsDir, emptyOutDir: true, target: 'es2020' },
 });
 
-const settings = { ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist }), port: 0 };
+const settings = {
+  ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist, ZELVORA_LOG_LEVEL: 'silent' }),
+  port: 0,
+};
 const app = buildApp(settings);
 app.register(fastifyStatic, { root: listsDir, prefix: '/bench-lists/', decorateReply: false });
 // The baseline: an empty page served by the same service in the same run.

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from './test-app.ts';
+import { SERVICE_FAULT } from './app.ts';
+import { login, post, testApp } from './test-app.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'zelvora-dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zelvora</title>');
@@ -62,5 +63,15 @@ describe('the service', () => {
       payload: 'request_method=zlv_app&user_id=&offset=0&dst=0',
     });
     expect(res.json()).toEqual({ responce_type: 'error', data: 'You are logged out.' });
+  });
+
+  it('answers a failing request with a plain text in the envelope, not the database error', async () => {
+    app = testApp();
+    const member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
+    app.db.exec('DROP TABLE messages');
+    const answer = await post(app, 'messenger/get_messages', member);
+    expect(answer.status).toBe(200);
+    expect(answer.envelope).toEqual({ responce_type: 'error', data: SERVICE_FAULT });
+    expect(answer.headers['cache-control']).toBe('no-store');
   });
 });

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
 import { fail } from './envelope.ts';
@@ -20,11 +20,14 @@ declare module 'fastify' {
   }
 }
 
+export const SERVICE_FAULT = 'Something went wrong on our side. Please try again in a moment.';
+export const REFUSED_REQUEST = 'This request could not be read.';
+
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
 export const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
 
 export function buildApp(settings: Settings): FastifyInstance {
-  const app = Fastify({ logger: false, trustProxy: settings.trustProxy });
+  const app = Fastify({ logger: { level: settings.logLevel }, trustProxy: settings.trustProxy });
   const db = openDatabase(settings.dbPath, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -48,6 +51,19 @@ export function buildApp(settings: Settings): FastifyInstance {
   serveFolder(app, MEDIA_DIR, '/media/');
   // The food-image folder, where the client looks for the pictures of meal items.
   serveFolder(app, join(MEDIA_DIR, 'diets-res'), FOOD_IMAGE_PATH);
+
+  // A fault of the service: logged with its details, answered with a plain text. The app's requests get
+  // it with status 200, as every envelope: the app reads any other status as being offline.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ err: error }, 'request refused');
+    const forApp = request.url.startsWith('/app3x/') && status >= 500;
+    reply
+      .code(forApp ? 200 : status)
+      .header('Cache-Control', 'no-store')
+      .send(fail(status >= 500 ? SERVICE_FAULT : REFUSED_REQUEST));
+  });
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).header('Cache-Control', 'no-store').send(fail('Not found'));

@@ -13,6 +13,9 @@ describe('loadSettings', () => {
         ZELVORA_DEMO_EMAIL: 'coach@example.test',
         ZELVORA_DEMO_PASSWORD: 'p&ss',
         ZELVORA_TRUST_PROXY: 'true',
+        ZELVORA_LOG_LEVEL: 'error',
+        ZELVORA_APP_ORIGINS: 'capacitor://localhost, https://app.example.test:8443/',
+        ZELVORA_PUBLIC_ADDRESS: 'https://api.example.test/',
       }),
     ).toEqual({
       port: 0,
@@ -22,7 +25,23 @@ describe('loadSettings', () => {
       demoEmail: 'coach@example.test',
       demoPassword: 'p&ss',
       trustProxy: true,
+      logLevel: 'error',
+      appOrigins: ['capacitor://localhost', 'https://app.example.test:8443'],
+      publicAddress: 'https://api.example.test',
     });
+  });
+
+  it('allows the phone wrapper origins by default', () => {
+    expect(loadSettings({}).appOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+  });
+
+  it.each([
+    ['ZELVORA_APP_ORIGINS', 'https://app.example.test/path'],
+    ['ZELVORA_APP_ORIGINS', 'app.example.test'],
+    ['ZELVORA_PUBLIC_ADDRESS', 'ftp://files.example.test'],
+    ['ZELVORA_PUBLIC_ADDRESS', 'api.example.test'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 
   it.each(['http', '-1', '65536', '80.5', ' 80'])('refuses the port %j', (port) => {

@@ -9,7 +9,22 @@ export interface Settings {
   demoPassword: string;
   /** Behind a TLS-terminating proxy: trust X-Forwarded-* so the session cookie gets Secure. */
   trustProxy: boolean;
+  /** Fastify's log level: 'info' (each request), 'error', 'silent', ... */
+  logLevel: string;
+  /**
+   * Origins of app builds on another origin that may use the service with the member's cookie: the
+   * phone wrapper's web views by default. The service's own origin is always allowed.
+   */
+  appOrigins: string[];
+  /**
+   * The address the service is reached at from outside ("https://api.example.com"), for the picture
+   * addresses in answers. Empty: http://localhost and the port the service listens on.
+   */
+  publicAddress: string;
 }
+
+/** The phone wrapper's web views: Android's and iOS's. */
+export const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 type Env = Record<string, string | undefined>;
 
@@ -22,7 +37,40 @@ export function loadSettings(env: Env = process.env): Settings {
     demoEmail: env.ZELVORA_DEMO_EMAIL || 'demo@zelvora.test',
     demoPassword: env.ZELVORA_DEMO_PASSWORD || 'zelvora-demo',
     trustProxy: ['1', 'true', 'yes'].includes((env.ZELVORA_TRUST_PROXY ?? '').toLowerCase()),
+    logLevel: env.ZELVORA_LOG_LEVEL || 'info',
+    appOrigins: env.ZELVORA_APP_ORIGINS ? parseOrigins(env.ZELVORA_APP_ORIGINS) : WEB_VIEW_ORIGINS,
+    publicAddress: parsePublicAddress(env.ZELVORA_PUBLIC_ADDRESS ?? ''),
   };
+}
+
+/** Comma-separated origins, each scheme://host[:port] with nothing after it. */
+function parseOrigins(text: string): string[] {
+  return text
+    .split(',')
+    .map((t) => t.trim().replace(/\/$/, '').toLowerCase())
+    .filter((t) => t !== '')
+    .map((t) => {
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(t)) {
+        throw new Error(`ZELVORA_APP_ORIGINS: "${t}" is no origin (scheme://host[:port])`);
+      }
+      // http(s) origins in the browser's own form (no default port); capacitor://localhost as written.
+      const origin = new URL(t).origin;
+      return origin === 'null' ? t : origin;
+    });
+}
+
+function parsePublicAddress(text: string): string {
+  if (text.trim() === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error(`ZELVORA_PUBLIC_ADDRESS must be an http(s) address, not "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`ZELVORA_PUBLIC_ADDRESS must be an http(s) address, not "${text}"`);
+  }
+  return url.origin;
 }
 
 function parsePort(text: string): number {

@@ -20,11 +20,17 @@ export function sqlDate(d: Date): string {
   return sqlDateTime(d).slice(0, 10);
 }
 
-/** A local date from "YYYY-MM-DD", or null when the text is not a real date. */
+/** Years the service takes at all; each use narrows this further (a member's days, a birth date). */
+export const EARLIEST_YEAR = 1900;
+export const LATEST_YEAR = 2199;
+
+/** A local date from "YYYY-MM-DD", or null when the text is not a real date of the years above. */
 export function parseSqlDate(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const year = Number(m[1]);
+  if (year < EARLIEST_YEAR || year > LATEST_YEAR) return null;
+  const d = new Date(year, Number(m[2]) - 1, Number(m[3]));
   return sqlDate(d) === text ? d : null;
 }
 
@@ -77,15 +83,31 @@ export function memberNow(
   };
 }
 
-/** The date texts from `from` to `to` inclusive, in order; none when either is no date. */
+/** The longest run of days a caller may ask for: ten years. */
+export const MAX_RANGE_DAYS = 3660;
+
+/**
+ * The date texts from `from` to `to` inclusive, in order; none when either is no date or `to` comes
+ * first. A range longer than MAX_RANGE_DAYS is a caller's fault and throws, rather than running away.
+ */
 export function datesBetween(from: string, to: string): string[] {
-  const start = parseSqlDate(from);
-  const end = parseSqlDate(to);
-  if (!start || !end) return [];
+  const length = daysFrom(from, to);
+  if (!Number.isFinite(length) || length < 0) return [];
+  if (length >= MAX_RANGE_DAYS) throw new RangeError(`${length + 1} days from ${from} to ${to}`);
+  const start = parseSqlDate(from) as Date;
   const out: string[] = [];
-  for (let d = start; sqlDate(d) <= to; d = addDays(d, 1)) out.push(sqlDate(d));
+  for (let i = 0; i <= length; i += 1) out.push(sqlDate(addDays(start, i)));
   return out;
 }
+
+/** A span of calendar days, both ends included. */
+export interface DateRange {
+  from: string;
+  to: string;
+}
+
+/** Dates compare as dates: both are real "YYYY-MM-DD" texts of four-digit years, so text order is date order. */
+export const inRange = (date: string, range: DateRange): boolean => date >= range.from && date <= range.to;
 
 /** A date text moved by whole calendar days. */
 export function shiftDate(date: string, days: number): string {

@@ -1,6 +1,6 @@
 // Readers of the fields a request carries (form fields and path parts). Each answers the value in the
 // service's own form, or null when the text is not one: routes answer their own error text then.
-import { parseSqlDate } from './dates.ts';
+import { inRange, parseSqlDate, type DateRange } from './dates.ts';
 
 type Field = string | undefined;
 
@@ -10,10 +10,14 @@ export function readId(text: Field): number | null {
   return /^\d{1,12}$/.test(t) && Number(t) > 0 ? Number(t) : null;
 }
 
-/** A real calendar date "YYYY-MM-DD" (no 2026-02-30), spaces around allowed. */
-export function readDate(text: Field): string | null {
+/**
+ * A real calendar date "YYYY-MM-DD" (no 2026-02-30, no year 9999), spaces around allowed; with a range,
+ * only a date within it.
+ */
+export function readDate(text: Field, range?: DateRange): string | null {
   const t = (text ?? '').trim();
-  return parseSqlDate(t) ? t : null;
+  if (!parseSqlDate(t)) return null;
+  return range && !inRange(t, range) ? null : t;
 }
 
 /** A clock time "HH:MM:SS" of a real time of day. */

@@ -9,7 +9,7 @@ import { SESSION_COOKIE } from './areas/members/sessions.ts';
 /** A fresh in-memory service with no client folder. */
 export function testApp(overrides: Partial<Settings> = {}): FastifyInstance {
   const settings = loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: '/nonexistent/zelvora-dist' });
-  return buildApp({ ...settings, ...overrides });
+  return buildApp({ ...settings, logLevel: 'silent', ...overrides });
 }
 
 export interface Answer {

@@ -38,7 +38,7 @@ import {
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import type { PageId } from './ui/catalogue.ts';
-import { createPages, ensurePopup, shownPageId } from './ui/toolkit.ts';
+import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
 import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
 
 export const SPLASH_MS = 2000;
@@ -212,10 +212,12 @@ export function wireTables(): void {
   });
 }
 
-/** Program load: every page exists, the splash shows, nothing is bound yet. */
+/**
+ * Program load: the splash shows, nothing is bound yet. The other pages are created when something
+ * first draws into them or shows them, or when the thread is idle after pages-ready.
+ */
 export function programLoad(): void {
-  const container = document.getElementById('pages');
-  if (container) createPages(container, 'splash_screen');
+  createFirstPage('splash_screen');
 }
 
 function bindNavigation(): void {
@@ -294,6 +296,7 @@ export function pagesReady(): void {
   setInterval(time_events_handler, TICKER_MS);
   performance.mark('pages-ready');
   document.documentElement.dataset.ready = 'pages';
+  createPagesWhenIdle();
 }
 
 let unbindBridge: (() => void) | null = null;

@@ -9,14 +9,16 @@ import { change_page, landingPage } from '../core/router.ts';
 import { state } from '../core/state.ts';
 import { get_saved_pdata, save_data, save_pdata } from '../core/store.ts';
 import logo from '../ui/images/logo.svg';
-import { setPageView } from '../ui/toolkit.ts';
+import { pageElement, setPageView } from '../ui/toolkit.ts';
 import { notification_handler } from './push.ts';
 
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
 
 const loginTemplate = () => html`
   <div class="login-screen">
-    <img class="login-logo" src=${logo} alt="Zelvora" width="240" height="80" />
+    <h1 class="login-heading">
+      <img class="login-logo" src=${logo} alt="Zelvora" width="240" height="80" />
+    </h1>
     <form id="login-form" class="login-form" novalidate>
       <input
         type="email"
@@ -115,8 +117,10 @@ export function get_user_credentials(): void {
   get_saved_pdata('puser', (_error, value) => {
     const stored = value as { email?: unknown; password?: unknown } | undefined;
     if (typeof stored?.email !== 'string' || typeof stored.password !== 'string') return;
-    const email = field('login-email');
-    const password = field('login-password');
+    // Filling the form creates the login page when nothing has shown it yet.
+    const form = pageElement('login');
+    const email = form.querySelector<HTMLInputElement>('#login-email');
+    const password = form.querySelector<HTMLInputElement>('#login-password');
     if (email) email.value = stored.email;
     if (password) password.value = stored.password;
   });

@@ -8,7 +8,7 @@ import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
 import { cacheFirst, isEmpty, onFullReset, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { part, setPageView } from '../ui/toolkit.ts';
+import { clearNotice, notify, part, setPageView } from '../ui/toolkit.ts';
 import {
   coachBanner,
   coachLink,
@@ -231,6 +231,14 @@ let detailRetry: ReturnType<typeof setTimeout> | undefined;
 
 export const NO_SUCH_COACH = 'This coach is no longer available.';
 
+// The pick's confirmation names the coach: it goes with the member.
+onFullReset(clearNotice);
+
+/** The confirmation of a pick, naming the coach; none when the page shows no coach. */
+export function coachNowYours(d: Detail): string | null {
+  return d.coach ? `${fullName(d.coach)} is now your coach.` : null;
+}
+
 function drawDetail(): void {
   const { coach, showPick } = detail;
   render(
@@ -282,6 +290,8 @@ export function rbh_pick_this_coach(responce: Envelope): void {
   }
   detail = { ...detail, showPick: false };
   drawDetail();
+  const picked = coachNowYours(detail);
+  if (picked) notify(picked);
   raise('coach_picked');
   if (!isEmpty(state.SIGNUP_PICK_A_COACH)) {
     state.SIGNUP_PICK_A_COACH = '';

@@ -3,7 +3,7 @@ import { onBackKeyDown, wireRouter } from '../core/router.ts';
 import { state } from '../core/state.ts';
 import { save_data } from '../core/store.ts';
 import { setVideoPlayer, type PlayerLibrary, type VideoPlayerService } from '../platform/video-player.ts';
-import { display_video_player, stop_BCvideos, UNAVAILABLE } from './player.ts';
+import { display_video_player, playerBox, stop_BCvideos, UNAVAILABLE } from './player.ts';
 import { display_videos } from './videos.ts';
 import { coachingKit, page, VIDEOS } from './test-kit.ts';
 
@@ -122,6 +122,40 @@ describe('the player page', () => {
       '844px',
       '390px',
       'rotate(90deg)',
+    ]);
+  });
+
+  it.each([
+    // A portrait phone shows the video the long way: the box is turned.
+    { W: 390, H: 844, box: { width: 844, height: 390, left: -227, top: 227, turned: true } },
+    // A landscape screen is already the video's way round: nothing turns.
+    { W: 1280, H: 800, box: { width: 1280, height: 800, left: 0, top: 0, turned: false } },
+    { W: 800, H: 800, box: { width: 800, height: 800, left: 0, top: 0, turned: false } },
+  ])('on a $W x $H screen the player area is $box', ({ W, H, box }) => {
+    expect(playerBox(W, H)).toEqual(box);
+  });
+
+  it('on a landscape screen neither the area nor the back control turns, and a turn of the screen re-lays it', () => {
+    fakeLibrary();
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1280);
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    openPlayer('v1');
+    const area = page('video_player').querySelector<HTMLElement>('.player-area');
+    const back = page('video_player').querySelector<HTMLElement>('.gobackto_sec');
+    expect([area?.style.width, area?.style.height, area?.style.transform, back?.style.transform]).toEqual([
+      '1280px',
+      '800px',
+      'none',
+      'none',
+    ]);
+    width.mockReturnValue(390);
+    height.mockReturnValue(844);
+    window.dispatchEvent(new Event('resize'));
+    expect([area?.style.width, area?.style.height, area?.style.transform, back?.style.transform]).toEqual([
+      '844px',
+      '390px',
+      'rotate(90deg)',
+      '',
     ]);
   });
 

@@ -118,25 +118,54 @@ function freshHolder(): HTMLElement {
   return holder;
 }
 
-export function make_video_player_object(videoId: string): void {
+export interface PlayerBox {
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+  /** Turned by 90 degrees, so that a portrait screen shows the video the long way. */
+  turned: boolean;
+}
+
+/**
+ * The player area on a W x H screen. On a portrait screen an H wide, W high box turned about its centre
+ * covers the upright screen; a landscape (or square) screen already is the video's way round.
+ */
+export function playerBox(W: number, H: number): PlayerBox {
+  if (H > W) return { width: H, height: W, left: (W - H) / 2, top: (H - W) / 2, turned: true };
+  return { width: W, height: H, left: 0, top: 0, turned: false };
+}
+
+let turnWatched = false;
+
+/** Sizes the page and the player area to the screen; run again when the screen turns. */
+function layoutPlayer(): PlayerBox {
+  // The player takes the whole window, also on a wide screen where the other pages keep to a column.
   const W = window.innerWidth;
   const H = window.innerHeight;
+  const b = playerBox(W, H);
   const back = pageElement('video_player').querySelector<HTMLElement>('.gobackto_sec');
-  if (back) back.style.transform = isIOS9(platform.device) ? 'rotate(0deg)' : '';
+  if (back) back.style.transform = !b.turned ? 'none' : isIOS9(platform.device) ? 'rotate(0deg)' : '';
   const page = pageElement('video_player');
   page.style.width = '100%';
   page.style.height = `${H}px`;
-  // An H wide, W high box turned about its centre covers the upright W x H screen.
   const box = area();
-  box.style.width = `${H}px`;
-  box.style.height = `${W}px`;
-  box.style.left = `${(W - H) / 2}px`;
-  box.style.top = `${(H - W) / 2}px`;
-  box.style.transform = 'rotate(90deg)';
+  box.style.width = `${b.width}px`;
+  box.style.height = `${b.height}px`;
+  box.style.left = `${b.left}px`;
+  box.style.top = `${b.top}px`;
+  box.style.transform = b.turned ? 'rotate(90deg)' : 'none';
+  return b;
+}
+
+export function make_video_player_object(videoId: string): void {
+  const b = layoutPlayer();
 
   render(
     html`<object id=${`myExperience${videoId}`} class="BrightcoveExperience" aria-label="Video player">
-      ${playerParameters(videoId, H, W).map(([name, value]) => html`<param name=${name} value=${value} />`)}
+      ${playerParameters(videoId, b.width, b.height).map(
+        ([name, value]) => html`<param name=${name} value=${value} />`,
+      )}
     </object>`,
     freshHolder(),
   );
@@ -164,7 +193,8 @@ export function open_video(videoId: string): void {
 export function bindPlayer(): void {
   setPageView('video_player', (page) =>
     render(
-      html`<button type="button" class="gobackto_sec" aria-label="Back">
+      html`<h1 class="visually-hidden">Video player</h1>
+        <button type="button" class="gobackto_sec" aria-label="Back">
           <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
         </button>
         <div data-part="area" class="player-area"></div>`,
@@ -173,6 +203,12 @@ export function bindPlayer(): void {
   );
   // The library calls the player handlers by the names given in the parameters.
   Object.assign(globalThis, { myTemplateLoaded, onTemplateReady });
+  if (!turnWatched) {
+    turnWatched = true;
+    window.addEventListener('resize', () => {
+      if (shownPageId() === 'video_player') layoutPlayer();
+    });
+  }
 }
 
 /** Tests start from a run in which no library has been asked for. */

@@ -42,24 +42,29 @@ export function current_time(): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
 
-const monthLong = new Intl.DateTimeFormat('en-US', { month: 'long' });
-const monthShort = new Intl.DateTimeFormat('en-US', { month: 'short' });
-const weekdayShort = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
-const ordinalRule = new Intl.PluralRules('en-US', { type: 'ordinal' });
+/** The first Intl object of a run loads the locale data, which costs more than the whole start-up. */
+function once<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+const monthLong = once(() => new Intl.DateTimeFormat('en-US', { month: 'long' }));
+const monthShort = once(() => new Intl.DateTimeFormat('en-US', { month: 'short' }));
+const weekdayShort = once(() => new Intl.DateTimeFormat('en-US', { weekday: 'short' }));
+const ordinalRule = once(() => new Intl.PluralRules('en-US', { type: 'ordinal' }));
 const ORDINAL_SUFFIX: Partial<Record<Intl.LDMLPluralRule, string>> = { one: 'st', two: 'nd', few: 'rd' };
 
 function ordinal(n: number): string {
-  return `${n}${ORDINAL_SUFFIX[ordinalRule.select(n)] ?? 'th'}`;
+  return `${n}${ORDINAL_SUFFIX[ordinalRule().select(n)] ?? 'th'}`;
 }
 
 const FIELDS: Record<string, (d: Date) => string> = {
   yyyy: (d) => String(d.getFullYear()).padStart(4, '0'),
-  MMMM: (d) => monthLong.format(d),
-  MMM: (d) => monthShort.format(d).slice(0, 3),
+  MMMM: (d) => monthLong().format(d),
+  MMM: (d) => monthShort().format(d).slice(0, 3),
   MM: (d) => pad2(d.getMonth() + 1),
   dd: (d) => pad2(d.getDate()),
   D: (d) => ordinal(d.getDate()),
-  E: (d) => weekdayShort.format(d).slice(0, 3),
+  E: (d) => weekdayShort().format(d).slice(0, 3),
   hh: (d) => pad2(d.getHours() % 12 === 0 ? 12 : d.getHours() % 12),
   mm: (d) => pad2(d.getMinutes()),
   a: (d) => (d.getHours() < 12 ? 'AM' : 'PM'),

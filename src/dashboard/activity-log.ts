@@ -214,8 +214,7 @@ export const logEntryTemplate = (type: string, time: Json | null, name: string, 
   </li>`;
 
 const rowTemplate = (row: LogRow): TemplateResult => {
-  if (row.kind === 'divider')
-    return html`<li class="log-divider" role="heading" aria-level="3">${row.date}</li>`;
+  if (row.kind === 'divider') return html`<li class="log-divider"><h2 class="log-date">${row.date}</h2></li>`;
   if (row.kind === 'note') return html`<li class="log-note">${row.text}</li>`;
   return logEntryTemplate(row.type, row.time, row.name, row.second);
 };

@@ -5,7 +5,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { num, record, text } from '../core/read.ts';
 import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { closePopup, ensurePopup, openPopup, part } from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, openPopup, pageElement, part } from '../ui/toolkit.ts';
 import './points.css';
 
 export type GradeClass = 'green' | 'yellow' | 'red' | '';
@@ -161,7 +161,7 @@ const levelPopupTemplate = () => html`
     </button>
     <div class="level-popup-figures" data-part="level_figures"></div>
     <div class="level-popup-text">
-      <h3>WHAT'S WITH LVLS?</h3>
+      <h3 id="lvl_info_title">WHAT'S WITH LVLS?</h3>
       <p>
         As you workout you will be given an option to be promoted to the next level, the longer you keep a
         good grade the faster you get promoted
@@ -182,7 +182,8 @@ const levelPopupTemplate = () => html`
 `;
 
 function fillWeightSelect(model: WeightSelect): void {
-  const select = document.querySelector<HTMLSelectElement>('#my_plan select#weight');
+  // Filling the select creates My Plan when nothing has shown it yet, so a page created late keeps it.
+  const select = pageElement('my_plan').querySelector<HTMLSelectElement>('select#weight');
   if (!select) return;
   select.replaceChildren(
     ...model.options.map((o) => {
@@ -259,7 +260,7 @@ const historyTemplate = (rows: HistoryRow[]): TemplateResult =>
   html`${rows.map(
     (r) =>
       html`<li class="history-entry">
-        <h3 class="history-title">${r.title}</h3>
+        <h2 class="history-title">${r.title}</h2>
         <div class="history-cells">
           <span class="grade ${r.grade.gradeClass}">${r.grade.percentage} ${r.grade.grade}</span>
           <span class="count">${r.exercises}</span>
@@ -277,5 +278,7 @@ export function display_grade_history(): void {
 
 /** The level popup, drawn into the stats page it belongs to. */
 export function levelPopup(page: HTMLElement): void {
-  render(levelPopupTemplate(), ensurePopup(LEVEL_POPUP, { dismissible: true }, page));
+  const popup = ensurePopup(LEVEL_POPUP, { dismissible: true }, page);
+  popup.setAttribute('aria-labelledby', 'lvl_info_title');
+  render(levelPopupTemplate(), popup);
 }

@@ -4,7 +4,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { num, record } from '../core/read.ts';
 import { onFullReset, persist, retryLater, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { ensurePopup, openPopup, openPopupElement } from '../ui/toolkit.ts';
+import { ensurePopup, notify, openPopup, openPopupElement } from '../ui/toolkit.ts';
 import './weight.css';
 
 export const WEIGHT_IN_POPUP = 'weight_in_popup';
@@ -129,6 +129,8 @@ export function weight_check_in_submit(): void {
   execute_ajax('dashboard/weight_check_in', [['check_in', input.value]], rbh_weight_check_in);
 }
 
+export const WEIGHT_SAVED = 'Your weight is saved.';
+
 export function rbh_weight_check_in(responce: Envelope): void {
   if (responce.responce_type !== 'success') {
     show_alert(responce.data);
@@ -139,6 +141,7 @@ export function rbh_weight_check_in(responce: Envelope): void {
   closeWeightInPopup();
   const input = field();
   if (input) input.value = '';
+  notify(WEIGHT_SAVED);
 }
 
 // A new member in the same run is asked on their first stats screen, with an empty field.

@@ -52,6 +52,41 @@ export function createPages(container: HTMLElement, firstPage: string): void {
   }
 }
 
+/** Program load: only the first screen's page is created, and shown; the others come later. */
+export function createFirstPage(id: PageId): HTMLElement {
+  const page = pageElement(id);
+  page.hidden = false;
+  return page;
+}
+
+interface IdleTime {
+  timeRemaining(): number;
+}
+
+/** Time left in an idle period below which no further page is drawn in it. */
+const IDLE_MARGIN_MS = 3;
+
+/**
+ * Creates, a few at a time while the thread has nothing else to do, the catalogue's pages that
+ * nothing has needed yet, so a first visit finds its page drawn. A page that a draw or a page
+ * change needed in the meantime already exists and is left as it is.
+ */
+export function createPagesWhenIdle(): void {
+  const idle: (work: (deadline: IdleTime) => void) => void =
+    typeof requestIdleCallback === 'function'
+      ? (work) => requestIdleCallback(work)
+      : (work) => setTimeout(() => work({ timeRemaining: () => 10 }), 1);
+  const waiting = PAGES.map((def) => def.id).filter((id) => !document.getElementById(id));
+  const work = (deadline: IdleTime): void => {
+    while (waiting.length > 0 && deadline.timeRemaining() > IDLE_MARGIN_MS) {
+      const id = waiting.shift();
+      if (id && !document.getElementById(id)) pageElement(id);
+    }
+    if (waiting.length > 0) idle(work);
+  };
+  if (waiting.length > 0) idle(work);
+}
+
 /** A page's element; a page not created yet is created now (pages may come on first use). */
 export function pageElement(id: PageId): HTMLElement {
   return document.getElementById(id) ?? createPage(id, (section) => pagesContainer().append(section));
@@ -97,6 +132,7 @@ export function shownPageId(): string {
 
 /** Shows one page and hides the one before it; the new page fades in. */
 export function showPage(id: PageId): void {
+  clearNotice();
   for (const section of document.querySelectorAll<HTMLElement>('section.page:not([hidden])')) {
     if (section.id !== id) section.hidden = true;
   }
@@ -194,3 +230,26 @@ export const busy = {
     if (el) el.hidden = true;
   },
 };
+
+export const NOTICE_MS = 3000;
+let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** A short confirmation over the bottom of the page that waits for nothing and goes by itself. */
+export function notify(message: string): void {
+  const el = document.getElementById('notice');
+  if (!el) return;
+  clearTimeout(noticeTimer);
+  el.textContent = message;
+  el.hidden = false;
+  noticeTimer = setTimeout(clearNotice, NOTICE_MS);
+}
+
+/** A notice belongs to the page it was given on: changing page (and so logging out) takes it away. */
+export function clearNotice(): void {
+  clearTimeout(noticeTimer);
+  noticeTimer = undefined;
+  const el = document.getElementById('notice');
+  if (!el) return;
+  el.hidden = true;
+  el.textContent = '';
+}

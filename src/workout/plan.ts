@@ -6,7 +6,7 @@ import { num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { openPopup, part, setPageView } from '../ui/toolkit.ts';
+import { openPopup, pageElement, part, setPageView } from '../ui/toolkit.ts';
 import { chainCircles, chainTemplate, chainText } from './chain.ts';
 import './workout.css';
 
@@ -42,11 +42,10 @@ export function display_workout_plan(): void {
   const plan = record(state.WORKOUT_PLAN);
   const level = text(plan?.exercise_level);
   const goal = text(plan?.current_goal);
-  const title = document.querySelector('#my_plan [data-part="workout_plan_name"]');
-  if (title) title.textContent = `${level} WORKOUT`;
-  const goalText = document.querySelector('#signup_nutrition_detail [data-part="current_goal"]');
-  if (goalText) goalText.textContent = goal;
-  const select = document.querySelector<HTMLSelectElement>('#my_plan select#goal');
+  // Drawing into a page creates it when nothing has shown it yet, so a page created late keeps these.
+  part('my_plan', 'workout_plan_name').textContent = `${level} WORKOUT`;
+  part('signup_nutrition_detail', 'current_goal').textContent = goal;
+  const select = pageElement('my_plan').querySelector<HTMLSelectElement>('select#goal');
   const option = select ? [...select.options].find((o) => o.value === goal) : undefined;
   // A native select shows its new choice at once; no change event, which would send the goal back.
   if (select && option) select.value = option.value;
@@ -166,7 +165,7 @@ export function display_upcoming_workout(): void {
   render(chainText(u.workout_track), part('workout', 'chain_text'));
   render(levelBadge(level), part('workout', 'level_badge'));
   // The plan-update popup shows the current level; it is there once that popup is built.
-  const current = document.querySelector('#plan_ud_request [data-part="current_level"]');
+  const current = pageElement('workout').querySelector('#plan_ud_request [data-part="current_level"]');
   if (current) current.textContent = level;
   render(chainTemplate(circles, { labels: false }), part('workout', 'chain'));
   render(chainTemplate(circles, { labels: true }), part('dashboard_activity_log', 'exercise_chain'));

@@ -1,14 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { memberNow } from '../../dates.ts';
+import { inRange, memberNow } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { readDate } from '../../fields.ts';
 import { rememberMealDay } from '../meal-plans/queries.ts';
+import { memberDays } from '../members/queries.ts';
 import { daySchedule } from './queries.ts';
+
+export const BAD_DATE = 'Please choose a valid date.';
 
 export function dayScheduleRoutes(app: FastifyInstance): void {
   // Today's schedule; the day is the member's own (the date field, else the phone's clock).
   appRoute(app, 'dashboard/day_schedule', ({ db, userId, body }) => {
-    const date = readDate(body.date) ?? memberNow(body).date;
+    const today = memberNow(body).date;
+    const date = readDate(body.date, memberDays(db, userId, today)) ?? today;
     const items = daySchedule(db, userId, date);
     return ok(items.length ? items : '');
   });
@@ -17,16 +21,19 @@ export function dayScheduleRoutes(app: FastifyInstance): void {
   // section leaves videos out rather than listing them twice.
   appRoute(app, 'dashboard/day_schedule/oal/:date', ({ db, userId, body, params }) => {
     const date = readDate(params.date);
-    if (date === null) return fail('Please choose a valid date.');
-    const items = daySchedule(db, userId, date, { withoutVideos: date === memberNow(body).date });
+    if (date === null) return fail(BAD_DATE);
+    const today = memberNow(body).date;
+    if (!inRange(date, memberDays(db, userId, today))) return ok('');
+    const items = daySchedule(db, userId, date, { withoutVideos: date === today });
     return ok(items.length ? items : '');
   });
 
   // The Nutrition page's day: the whole day schedule, meals with their food items. The meal-edit
   // requests that follow name a meal but no date, so the day is remembered.
-  appRoute(app, 'dashboard/day_schedule/:date', ({ db, userId, params }) => {
+  appRoute(app, 'dashboard/day_schedule/:date', ({ db, userId, body, params }) => {
     const date = readDate(params.date);
-    if (date === null) return fail('Please choose a valid date.');
+    if (date === null) return fail(BAD_DATE);
+    if (!inRange(date, memberDays(db, userId, memberNow(body).date))) return ok('');
     rememberMealDay(db, userId, date);
     const items = daySchedule(db, userId, date);
     return ok(items.length ? items : '');

@@ -2,7 +2,7 @@
 // food items, and swapping a meal's foods for others the plan allows.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { memberNow, shiftDate } from '../../dates.ts';
+import { MAX_RANGE_DAYS, memberNow, shiftDate } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { readDate, readId, readTime } from '../../fields.ts';
 import { planOf } from '../workouts/queries.ts';
@@ -177,8 +177,13 @@ export function nutritionRoutes(app: FastifyInstance): void {
   appRoute(app, 'nutrition/pick_all_for_me', ({ db, userId, body }) => {
     const today = memberNow(body).date;
     const joined = joinDate(db, userId) ?? today;
-    const from = planOf(db, userId)?.starts_on ?? joined;
-    const filled = assignMeals(db, userId, from < today ? from : today, shiftDate(today, ASSIGN_DAYS_AHEAD));
+    const to = shiftDate(today, ASSIGN_DAYS_AHEAD);
+    // A plan begun long ago fills the longest run of days there is, up to a week ahead.
+    const earliest = shiftDate(to, 1 - MAX_RANGE_DAYS);
+    const began = planOf(db, userId)?.starts_on ?? joined;
+    const start = began < today ? began : today;
+    const from = start < earliest ? earliest : start;
+    const filled = assignMeals(db, userId, from, to);
     if (!hasMealsOn(db, userId, today)) return fail(NO_MEAL_PLAN);
     return ok(filled > 0 ? 'Meals assigned' : 'Your meals are already assigned');
   });

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { shiftDate, type DateRange } from '../../dates.ts';
 
 export interface MemberRow {
   id: number;
@@ -21,6 +22,18 @@ export function memberByEmail(db: Database, email: string): MemberRow | undefine
 export function joinDate(db: Database, memberId: number): string | undefined {
   return db.prepare('SELECT substr(created_at, 1, 10) FROM users WHERE id = ?').pluck().get(memberId) as
     string | undefined;
+}
+
+/** How far ahead a member's days reach: a year, and a day for phones ahead of the service's clock. */
+export const DAYS_AHEAD = 366;
+
+/**
+ * The days a member's dated requests may name: from the day they joined to a year after `today`.
+ * Days outside have nothing of the member's, and are answered without touching the database.
+ */
+export function memberDays(db: Database, memberId: number, today: string): DateRange {
+  const joined = joinDate(db, memberId);
+  return { from: joined !== undefined && joined < today ? joined : today, to: shiftDate(today, DAYS_AHEAD) };
 }
 
 export interface NewMember {

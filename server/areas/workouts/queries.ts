@@ -1,7 +1,8 @@
 // Workout plans: levels, workouts and their exercises, the member's plan laid out day by day,
 // and which exercises the member has done.
 import type { Database } from 'better-sqlite3';
-import { datesBetween, daysFrom, timeObject, type TimeObject } from '../../dates.ts';
+import { datesBetween, daysFrom, shiftDate, sqlDate, timeObject, type TimeObject } from '../../dates.ts';
+import { DAYS_AHEAD } from '../members/queries.ts';
 
 export const LEVELS = ['Beginner', 'Intermediate', 'Advanced'] as const;
 const CYCLE_DAYS = 7;
@@ -57,7 +58,7 @@ export function cyclePosition(plan: MemberPlan, date: string): number | null {
 
 export const REST = CYCLE_DAYS - 1;
 
-/** The workout days of a date range, laid out on first request. */
+/** The workout days of a date range, laid out on first request (within the plan's span only). */
 export function planDays(
   db: Database,
   memberId: number,
@@ -69,7 +70,9 @@ export function planDays(
     `INSERT OR IGNORE INTO plan_days (member_id, date, workout_id)
      SELECT ?, ?, id FROM workouts WHERE level_id = ? AND position = ?`,
   );
-  const dates = datesBetween(from, to);
+  // Days are laid out only within the plan: from its first day to a year ahead.
+  const last = shiftDate(sqlDate(new Date()), DAYS_AHEAD);
+  const dates = datesBetween(from < plan.starts_on ? plan.starts_on : from, to > last ? last : to);
   db.transaction(() => {
     for (const date of dates) {
       const position = cyclePosition(plan, date);

@@ -146,6 +146,32 @@ describe('the plan and its days', () => {
     expect((await ask('workout/get_mark_completed_workout/oal/2026-02-30')).responce_type).toBe('error');
   });
 
+  it('answers a far-future or an impossible date at once, and lays out no day outside the plan', async () => {
+    const planDays = () => app.db.prepare('SELECT count(*) FROM plan_days').pluck().get();
+    const before = planDays();
+    const cases: [string, string][] = [
+      ['9999-12-31', 'error'], // beyond any year the service takes
+      ['0001-01-01', 'error'],
+      ['2199-12-29', 'success'], // a real date, but beyond the plan's year ahead: no workout
+      [shiftDate(today, -400), 'success'], // before the plan began
+      ['12026-01-01', 'error'],
+    ];
+    const started = Date.now();
+    for (const [date, type] of cases) {
+      const answer = await ask(`workout/get_mark_completed_workout/oal/${date}`);
+      expect({ date, type: answer.responce_type, data: type === 'success' ? answer.data : '' }).toEqual({
+        date,
+        type,
+        data: '',
+      });
+      expect((await ask(`dashboard/day_schedule/oal/${date}`)).responce_type).toBe(type);
+      expect((await ask(`dashboard/day_schedule/${date}`)).responce_type).toBe(type);
+    }
+    expect(planDays()).toBe(before);
+    // Not a speed test: a runaway walk over the days took minutes, this takes a blink.
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
   it('gives the plan level, goal and place', async () => {
     expect((await ask('workout/get_exercise_plan_and_place')).data).toEqual({
       exercise_level: 'Beginner',

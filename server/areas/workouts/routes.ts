@@ -130,7 +130,7 @@ export function workoutRoutes(app: FastifyInstance): void {
     const now = memberNow(body);
     if (day.date > now.date) return fail('You cannot mark future workout.');
     // The day and time of marking come from the phone; a malformed one falls back to the phone's clock.
-    const date = readDate(body.date) ?? now.date;
+    const date = readDate(body.date, { from: day.date, to: shiftDate(now.date, 1) }) ?? now.date;
     const time = readTime(body.time) ?? now.time;
     markExercise(db, day.id, exerciseId as number, date, time);
     return ok('Exercise marked as completed');
