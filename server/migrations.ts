@@ -46,8 +46,10 @@ export const migrations: readonly Migration[] = [
       foods.baseline,
     ].join('\n'),
   },
+  { version: 2, name: 'members: session last use', up: members.sessionLastSeen },
+  { version: 3, name: 'members: failed logins', up: members.loginFailures },
   {
-    version: 2,
+    version: 4,
     name: 'onboarding: action log, goal sheets and health answers',
     up: onboarding.onboarding,
   },

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../../config.ts';
 import { addDays, sqlDateTime } from '../../dates.ts';
-import { hashPassword } from './passwords.ts';
+import { hashPasswordSync } from './passwords.ts';
 
 /** The demo member, who joined 30 days before seeding; the owner of every area's seeded personal data. */
 export function seedDemoMember(db: Database, settings: Settings, now: Date): number {
@@ -12,7 +12,7 @@ export function seedDemoMember(db: Database, settings: Settings, now: Date): num
     )
     .run(
       settings.demoEmail,
-      hashPassword(settings.demoPassword),
+      hashPasswordSync(settings.demoPassword),
       'Alex',
       'Morgan',
       sqlDateTime(addDays(now, -30)),

@@ -119,7 +119,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
   appRoute(
     app,
     'auth/register',
-    ({ db, body, request, reply }) => {
+    async ({ db, body, request, reply }) => {
       const first = readText(body.first_name, MAX_NAME + 1);
       const last = readText(body.last_name, MAX_NAME + 1);
       const email = readText(body.signup_email, MAX_EMAIL + 1);
@@ -130,11 +130,14 @@ export function onboardingRoutes(app: FastifyInstance): void {
       if (email.length > MAX_EMAIL || !EMAIL.test(email)) return fail(INVALID_EMAIL);
       if (memberByEmail(db, email)) return fail(EMAIL_IN_USE);
       const password = generatePassword();
+      const passwordHash = await hashPassword(password);
       const today = memberNow(body).date;
       const memberId = db.transaction(() => {
+        // Another sign-up with this e-mail may have ended while the password was hashed.
+        if (memberByEmail(db, email)) return null;
         const id = createMember(db, {
           email,
-          passwordHash: hashPassword(password),
+          passwordHash,
           firstname: first,
           lastname: last,
           createdAt: sqlDateTime(new Date()),
@@ -146,6 +149,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
         if (starter !== undefined) giveMealPlan(db, id, starter, today);
         return id;
       })();
+      if (memberId === null) return fail(EMAIL_IN_USE);
       startSession(db, request, reply, memberId);
       return stepAnswer(db, memberId, '#signup_step_five', password);
     },
