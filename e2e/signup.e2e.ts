@@ -17,10 +17,14 @@ async function signUpByForm(page: Page, service: Service, email = 'rina@example.
   await expect(page.locator('#signup_step_five')).toBeVisible();
 }
 
-/** "Finish Signup": the dashboard, where a new member is first asked for a weight check-in. */
+/** "Finish Signup": the dashboard, where a new member is welcomed and then asked for a weight check-in. */
 async function finishSignup(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Finish Signup' }).click();
   await expect(page.locator('#dashboard_stats')).toBeVisible();
+  const welcome = page.locator('#welcome_justification_popup');
+  await expect(welcome.getByRole('heading')).toHaveText(/Welcome to\s+Zelvora!/);
+  await welcome.getByRole('button', { name: 'OKAY' }).click();
+  await expect(welcome).toBeHidden();
   await page.locator('#weight_in_popup').getByRole('button', { name: 'Later' }).click();
   await expect(page.locator('#weight_in_popup')).toBeHidden();
 }

@@ -12,6 +12,8 @@ import * as videoSchedule from './areas/video-schedule/schema.ts';
 import * as videos from './areas/videos/schema.ts';
 import * as weights from './areas/weights/schema.ts';
 import * as workouts from './areas/workouts/schema.ts';
+import * as phoneVerification from './areas/phone-verification/schema.ts';
+import * as workoutList from './areas/workout-list/schema.ts';
 import * as onboarding from './areas/onboarding/schema.ts';
 
 export interface Migration {
@@ -48,8 +50,14 @@ export const migrations: readonly Migration[] = [
   },
   { version: 2, name: 'members: session last use', up: members.sessionLastSeen },
   { version: 3, name: 'members: failed logins', up: members.loginFailures },
+  { version: 4, name: 'phone-verification: verifications table', up: phoneVerification.verifications },
   {
-    version: 4,
+    version: 5,
+    name: 'workout-list: workouts one may take up and members lists',
+    up: workoutList.workoutList,
+  },
+  {
+    version: 6,
     name: 'onboarding: action log, goal sheets and health answers',
     up: onboarding.onboarding,
   },

@@ -9,6 +9,7 @@ import {
 } from './account/goal-sheet.ts';
 import { bindSignup, clearPickACoach } from './account/signup.ts';
 import { bindMyPlan } from './account/my-plan.ts';
+import { bindPhoneVerification, get_phone_verficition_status } from './account/phone-verification.ts';
 import { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
 import { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
@@ -71,6 +72,16 @@ const exercises = lazyFeature(
 );
 const display_workout_exercise = exercises.step((m) => m.display_workout_exercise);
 
+const events = lazyFeature(
+  () => import('./dashboard/events.ts'),
+  (m) => m.bind(),
+);
+const show_calendar_date = events.step((m) => m.show_calendar_date);
+const workout_add_current_date_time = events.step((m) => m.workout_add_current_date_time);
+const get_workouts_list = events.step((m) => m.get_workouts_list);
+const get_live_broadcast_schedule = events.step((m) => m.get_live_broadcast_schedule);
+const tick_workout_add_clock = events.ifLoaded((m) => m.workout_add_current_date_time);
+
 const mealPages = lazyFeature(
   () => import('./nutrition/meal-pages.ts'),
   (m) => m.bindMealPages(),
@@ -96,8 +107,8 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
     get_trainers_categories,
     get_dashboard_status,
   ],
-  // Still to come: get_phone_verficition_status first.
   dashboard_stats: [
+    get_phone_verficition_status,
     get_user_mealplan,
     getWeightChart,
     getCalorieChart,
@@ -114,13 +125,18 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   dashboard_last_week: [get_grade_history],
   dashboard_activity_log: [get_upcoming_workout, show_nutrition_data, get_dashboard_data, get_activity_logs],
   dashboard_calendar: [get_dashboard_data, get_dashboard_data_all],
-  calendar: [],
+  calendar: [get_trainers_categories, show_calendar_date],
   // Still to come: check_plan_ud_request after get_upcoming_workout.
   workout: [get_workout_plan, get_upcoming_workout],
   workout_exercise: [get_upcoming_workout, display_workout_exercise],
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
-  workout_add: [],
+  workout_add: [
+    get_trainers_categories,
+    workout_add_current_date_time,
+    get_workouts_list,
+    get_live_broadcast_schedule,
+  ],
   nutrition: [clearNutritionDate, show_nutrition_data, get_user_mealplan],
   nutrition_detail: [show_nutrition_data, display_nutrition_detail],
   'nutrition_detail-update': [show_nutrition_data, get_food_items],
@@ -172,6 +188,9 @@ const INVALIDATIONS: InvalidationTable = {
   meals_assigned: { empty: ['DASHBOARD'], then: [get_dashboard_data] },
   coach_picked: { empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'], then: [get_subscribed_trainer, display_videos] },
   class_subscription_changed: { empty: ['TRAINERS_CATEGORIES'], then: [get_trainers_categories] },
+  // Add Events fetches its lists anew the next time it shows.
+  live_class_toggled: { empty: ['LIVE_BROADCAST_SCHEDULE'] },
+  workout_toggled: { empty: ['WORKOUTS_LIST'] },
   // Fetched again when their screens are next shown.
   goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
@@ -192,7 +211,7 @@ const INVALIDATIONS: InvalidationTable = {
 };
 
 /** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
-const EVERY_MINUTE: (() => void)[] = [];
+const EVERY_MINUTE: (() => void)[] = [tick_workout_add_clock];
 const EVERY_HOUR: (() => void)[] = [display_dashboard_data, display_zlv_events];
 
 /** The router's loader table, the invalidation table and the ticker's steps. */
@@ -279,6 +298,7 @@ export function pagesReady(): void {
   bindSignup();
   bindGoalSheet();
   bindMyPlan();
+  bindPhoneVerification();
   bindDashboard();
   bindWorkoutPlan();
   bindMealDay();

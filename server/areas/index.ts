@@ -11,6 +11,8 @@ import { videoScheduleArea } from './video-schedule/index.ts';
 import { videosArea } from './videos/index.ts';
 import { weightsArea } from './weights/index.ts';
 import { workoutsArea } from './workouts/index.ts';
+import { phoneVerificationArea } from './phone-verification/index.ts';
+import { workoutListArea } from './workout-list/index.ts';
 import { onboardingArea } from './onboarding/index.ts';
 import { facebookStandinArea } from './facebook-standin/index.ts';
 
@@ -31,6 +33,8 @@ export const areas: readonly Area[] = [
   weightsArea,
   foodsArea,
   pointsArea,
+  phoneVerificationArea,
+  workoutListArea,
   onboardingArea,
   facebookStandinArea,
 ];

@@ -21,6 +21,8 @@ function table(overrides: Partial<InvalidationTable>): InvalidationTable {
     meals_assigned: row,
     coach_picked: row,
     class_subscription_changed: row,
+    live_class_toggled: row,
+    workout_toggled: row,
     goal_changed: row,
     weight_changed: row,
     goal_sheet_closed: row,

@@ -15,6 +15,10 @@ export type AppEvent =
   | 'meals_assigned'
   | 'coach_picked'
   | 'class_subscription_changed'
+  /** A live class added or taken off on the calendar or Add Events. */
+  | 'live_class_toggled'
+  /** A workout added or taken off on Add Events. */
+  | 'workout_toggled'
   | 'goal_changed'
   | 'weight_changed'
   | 'goal_sheet_closed'

@@ -269,9 +269,10 @@ describe('a day without meals', () => {
 });
 
 describe('the meal plan', () => {
-  it('is asked for first on the stats screen, before its charts', () => {
+  it('is asked for first on the stats screen after the phone status, before its charts', () => {
     change_page('#dashboard_stats');
-    expect(server.requests.map((r) => r.path).slice(0, 3)).toEqual([
+    expect(server.requests.map((r) => r.path).slice(0, 4)).toEqual([
+      'auth/get_pvs',
       'nutrition/get_user_mealplan',
       'charts/weight_chart',
       'charts/calorie_chart',
