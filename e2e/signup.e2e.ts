@@ -49,13 +49,16 @@ test('a visitor signs up by form, finishes, fills the goal sheet from Workout an
   );
 
   // Picking another coach from step five comes back to step five.
+  const given = (await trainer.locator('.trainer-name').innerText()).replace(/\s+/g, ' ').trim();
   await trainer.click();
   await expect(page.locator('#trainers')).toBeVisible();
   await expect(page.locator('#footer')).toBeHidden();
-  await page.locator('#trainers .coach-row-link').last().click();
+  const other = page.locator('#trainers .coach-row-link').filter({ hasNotText: given }).first();
+  const otherName = await other.locator('.coach-row-name').innerText();
+  await other.click();
   await page.getByRole('button', { name: 'pick this coach' }).click();
   await expect(page.locator('#signup_step_five')).toBeVisible();
-  await expect(trainer).toContainText('Diego');
+  await expect(trainer.locator('.trainer-name')).toHaveText(otherName.replace(' ', ''));
 
   await finishSignup(page);
   await expect(page.locator('#footer')).toBeVisible();

@@ -8,8 +8,10 @@ import {
   useReplyBar,
 } from './account/goal-sheet.ts';
 import { bindSignup, clearPickACoach } from './account/signup.ts';
-import { bindMyPlan } from './account/my-plan.ts';
+import { bindMyAccount, display_my_account_data } from './account/my-account.ts';
+import { bindMyPlan, show_my_plan_data } from './account/my-plan.ts';
 import { bindPhoneVerification, get_phone_verficition_status } from './account/phone-verification.ts';
+import { startPush } from './account/push.ts';
 import { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
 import { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
@@ -41,6 +43,7 @@ import { bindSplash } from './ui/splash.ts';
 import type { PageId } from './ui/catalogue.ts';
 import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
 import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
+import { check_plan_ud_request } from './workout/plan-update.ts';
 
 export const SPLASH_MS = 2000;
 
@@ -98,14 +101,14 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   // The meal-plan preview shows the goal of the workout plan and the meal plan's calories.
   signup_nutrition_detail: [get_workout_plan, get_user_mealplan],
   signup_step_five: [clearPickACoach, get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
-  my_account: [],
-  // Still to come: show_my_plan_data last.
+  my_account: [display_my_account_data],
   my_plan: [
     get_workout_plan,
     get_user_mealplan,
     get_subscribed_trainer,
     get_trainers_categories,
     get_dashboard_status,
+    show_my_plan_data,
   ],
   dashboard_stats: [
     get_phone_verficition_status,
@@ -126,8 +129,7 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   dashboard_activity_log: [get_upcoming_workout, show_nutrition_data, get_dashboard_data, get_activity_logs],
   dashboard_calendar: [get_dashboard_data, get_dashboard_data_all],
   calendar: [get_trainers_categories, show_calendar_date],
-  // Still to come: check_plan_ud_request after get_upcoming_workout.
-  workout: [get_workout_plan, get_upcoming_workout],
+  workout: [get_workout_plan, get_upcoming_workout, check_plan_ud_request],
   workout_exercise: [get_upcoming_workout, display_workout_exercise],
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
@@ -187,9 +189,13 @@ const INVALIDATIONS: InvalidationTable = {
   meal_edit_saved: { empty: ['NUTRITION'] },
   meals_assigned: { empty: ['DASHBOARD'], then: [get_dashboard_data] },
   coach_picked: { empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'], then: [get_subscribed_trainer, display_videos] },
-  class_subscription_changed: { empty: ['TRAINERS_CATEGORIES'], then: [get_trainers_categories] },
-  // Add Events fetches its lists anew the next time it shows.
-  live_class_toggled: { empty: ['LIVE_BROADCAST_SCHEDULE'] },
+  class_subscription_changed: {
+    empty: ['TRAINERS_CATEGORIES', 'LIVE_BROADCAST_SCHEDULE'],
+    then: [get_trainers_categories],
+  },
+  // Add Events fetches its lists anew the next time it shows. A class added there or on the calendar is
+  // one of My Plan's class subscriptions too, so the categories are fetched when next needed.
+  live_class_toggled: { empty: ['LIVE_BROADCAST_SCHEDULE', 'TRAINERS_CATEGORIES'] },
   workout_toggled: { empty: ['WORKOUTS_LIST'] },
   // Fetched again when their screens are next shown.
   goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
@@ -286,6 +292,7 @@ function prepareGlobalPopups(): void {
 function deviceReady(): void {
   platform.events.onBackKey(onBackKeyDown);
   platform.events.onNetworkLost(offline);
+  startPush();
 }
 
 /** Pages ready, in its order. */
@@ -297,6 +304,7 @@ export function pagesReady(): void {
   bindLogin();
   bindSignup();
   bindGoalSheet();
+  bindMyAccount();
   bindMyPlan();
   bindPhoneVerification();
   bindDashboard();

@@ -13,6 +13,9 @@ import { weightsArea } from './weights/index.ts';
 import { workoutsArea } from './workouts/index.ts';
 import { phoneVerificationArea } from './phone-verification/index.ts';
 import { workoutListArea } from './workout-list/index.ts';
+import { planUpdatesArea } from './plan-updates/index.ts';
+import { pushArea } from './push/index.ts';
+import { landingMembersArea } from './landing-members/index.ts';
 import { onboardingArea } from './onboarding/index.ts';
 import { facebookStandinArea } from './facebook-standin/index.ts';
 
@@ -35,6 +38,9 @@ export const areas: readonly Area[] = [
   pointsArea,
   phoneVerificationArea,
   workoutListArea,
+  planUpdatesArea,
+  pushArea,
+  landingMembersArea,
   onboardingArea,
   facebookStandinArea,
 ];

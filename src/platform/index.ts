@@ -6,6 +6,7 @@ import { webDialogs, type Dialogs } from './dialogs.ts';
 import { webFacebook, type FacebookLogin } from './facebook.ts';
 import { config } from '../core/config.ts';
 import { webKeyValueStore, type KeyValueStore } from './kv.ts';
+import type { PushService } from './push.ts';
 import { memorySecureStore, webSecureStore, type SecureStore } from './secure-store.ts';
 
 export interface Platform {
@@ -15,6 +16,8 @@ export interface Platform {
   debug: DebugConsole;
   device: DeviceInfo;
   events: AppEvents;
+  /** The phone's push service; a browser has none. */
+  push: PushService | null;
   facebook: FacebookLogin;
 }
 
@@ -27,6 +30,7 @@ function webPlatform(): Platform {
     debug: webDebugConsole(),
     device: webDeviceInfo(),
     events: webAppEvents(),
+    push: null,
     facebook: webFacebook({
       appId: config.facebookAppId,
       sdkAddress: config.facebookSdkAddress,

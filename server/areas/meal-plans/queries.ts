@@ -300,6 +300,13 @@ export function swapFoods(db: Database, changes: readonly { itemId: number; food
   })();
 }
 
+export function setMemberMealPlan(db: Database, memberId: number, mealPlanId: number): void {
+  db.prepare(
+    `INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET meal_plan_id = excluded.meal_plan_id`,
+  ).run(memberId, mealPlanId);
+}
+
 /** The meal plan of so many calories a day. */
 export function mealPlanIdFor(db: Database, calories: number): number | undefined {
   return db.prepare('SELECT id FROM meal_plans WHERE calories = ?').pluck().get(calories) as

@@ -81,25 +81,32 @@ export function clearLoginFailures(db: Database, email: string): void {
   db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
 }
 
-export interface NewMember {
-  email: string;
-  passwordHash: string;
-  firstname: string;
-  lastname: string;
-  createdAt: string;
-  landingPage: string;
+export function passwordHashOf(db: Database, memberId: number): string | undefined {
+  return db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(memberId) as
+    string | undefined;
 }
 
-/** A member signing up; answers the new id. */
-export function createMember(db: Database, m: NewMember): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(m.email, m.passwordHash, m.firstname, m.lastname, m.createdAt, m.landingPage).lastInsertRowid,
-  );
+export function setPasswordHash(db: Database, memberId: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, memberId);
+}
+
+export interface NewMember {
+  email: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  created_at: string;
+  landing_page: string;
+}
+
+export function addMember(db: Database, m: NewMember): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(m.email, m.password_hash, m.firstname, m.lastname, m.created_at, m.landing_page);
+  return Number(result.lastInsertRowid);
 }
 
 /** The member's date and time of joining, as stored. */

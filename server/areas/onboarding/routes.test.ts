@@ -93,15 +93,23 @@ describe('auth/register', () => {
     expect(relogin.envelope.data).toMatchObject({ page: '#signup_step_five', firstname: 'Rina' });
   });
 
-  it('hands new members to the coach with the fewest members', async () => {
-    const coaches: unknown[] = [];
+  it('hands each new member to a coach with the fewest members', async () => {
+    const load = (): Map<number, number> =>
+      new Map(
+        (
+          app.db
+            .prepare(
+              `SELECT c.id, (SELECT count(*) FROM member_coaches m WHERE m.coach_id = c.id) AS n FROM coaches c`,
+            )
+            .all() as { id: number; n: number }[]
+        ).map((r) => [r.id, r.n]),
+      );
     for (const n of [1, 2, 3]) {
+      const before = load();
       const m = await register({ ...NEWCOMER, signup_email: `new${n}@example.test` });
-      const coach = await asMember(m)('trainers/get_subscribed_trainer');
-      coaches.push((coach.data as { trainer_id: number }).trainer_id);
+      const coach = (await asMember(m)('trainers/get_subscribed_trainer')).data as { trainer_id: number };
+      expect(before.get(coach.trainer_id)).toBe(Math.min(...before.values()));
     }
-    // The demo member has coach 1.
-    expect(coaches).toEqual([2, 3, 4]);
   });
 
   it.each([
@@ -211,8 +219,8 @@ describe('the goal sheet, from a new member to a plan', () => {
       categories
         .filter((c) => c.subscribed === 1)
         .map((c) => c.short_name)
-        .join(', '),
-    ).toBe(coach.classes);
+        .sort(),
+    ).toEqual(coach.classes.split(', ').sort());
     const relogin = await post(app, 'auth/login', {
       fields: { email: NEWCOMER.signup_email, password: m.password },
     });

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { memberCoach, giveCoach } from '../coaches/queries.ts';
 import { classesOf, subscribe } from '../classes/queries.ts';
 import { mealPlanIdFor, mealPlanOf, planMeals, setMealPlan } from '../meal-plans/queries.ts';
-import { createMember, joinedAt, memberByEmail, setLandingPage } from '../members/queries.ts';
+import { addMember, joinedAt, memberByEmail, setLandingPage } from '../members/queries.ts';
 import { hashPassword } from '../members/passwords.ts';
 import { startSession } from '../members/sessions.ts';
 import { recordWeight } from '../weights/queries.ts';
@@ -135,13 +135,13 @@ export function onboardingRoutes(app: FastifyInstance): void {
       const memberId = db.transaction(() => {
         // Another sign-up with this e-mail may have ended while the password was hashed.
         if (memberByEmail(db, email)) return null;
-        const id = createMember(db, {
+        const id = addMember(db, {
           email,
-          passwordHash,
+          password_hash: passwordHash,
           firstname: first,
           lastname: last,
-          createdAt: sqlDateTime(new Date()),
-          landingPage: '#signup_step_five',
+          created_at: sqlDateTime(new Date()),
+          landing_page: '#signup_step_five',
         });
         giveCoach(db, id);
         // A starter meal plan until the goal sheet names the member's own.
