@@ -88,7 +88,7 @@ test('after logout and a login as another member, no text of the first member is
 
   // Member B, without plan or coach, logs in on the same browser and opens the pages again.
   await page.getByPlaceholder('Email').fill(service.plain.email);
-  await page.getByPlaceholder('Password').fill(service.plain.password);
+  await page.getByPlaceholder('Password', { exact: true }).fill(service.plain.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('#dashboard_stats')).toBeVisible();
   dismissAlerts(page);

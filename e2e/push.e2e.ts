@@ -40,7 +40,12 @@ test.beforeEach(async () => {
   app = buildApp(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  service = { url: `http://localhost:${port}/`, email: settings.demoEmail, password: settings.demoPassword };
+  service = {
+    url: `http://localhost:${port}/`,
+    email: settings.demoEmail,
+    password: settings.demoPassword,
+    plain: { email: settings.plainEmail, password: settings.plainPassword },
+  };
 });
 test.afterEach(() => closeService(app));
 
