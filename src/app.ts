@@ -1,11 +1,14 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
-import { bindLogin, bindSignupFrame, get_user_credentials, restoreUser } from './account/login.ts';
-import { bindMyAccount, display_my_account_data } from './account/my-account.ts';
-import { bindMyPlan, show_my_plan_data } from './account/my-plan.ts';
-import { bindPhoneVerification, get_phone_verficition_status } from './account/phone-verification.ts';
+import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
+import {
+  action_log,
+  bindGoalSheet,
+  keepReplyCover,
+  show_signup_steps_popup,
+  useReplyBar,
+} from './account/goal-sheet.ts';
+import { bindSignup, clearPickACoach } from './account/signup.ts';
 import { startPush } from './account/push.ts';
-import { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
-import { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
 import {
   backLink,
@@ -20,31 +23,54 @@ import {
 import { state } from './core/state.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { get_saved_data } from './core/store.ts';
-import { get_activity_logs, reset_activity_logs } from './dashboard/activity-log.ts';
-import { get_dashboard_status, get_grade_history } from './dashboard/points.ts';
-import { bindDashboard } from './dashboard/screens.ts';
-import { display_dashboard_data, get_dashboard_data, get_dashboard_data_all } from './dashboard/today.ts';
-import {
-  bindMealDay,
-  clearNutritionDate,
-  get_user_mealplan,
-  show_nutrition_data,
-} from './nutrition/meal-day.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import type { PageId } from './ui/catalogue.ts';
 import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
-import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
-import { check_plan_ud_request } from './workout/plan-update.ts';
 
 export const SPLASH_MS = 2000;
 
 const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
 
+// The screens behind the splash: fetched at pages-ready, so the first script stays small.
+const screens = lazyFeature(
+  () => import('./screens.ts'),
+  (m) => m.bind(),
+);
+const getCalorieChart = screens.step((m) => m.getCalorieChart);
+const getWeightChart = screens.step((m) => m.getWeightChart);
+const reset_graphs = screens.step((m) => m.reset_graphs);
+const check_weight_ins = screens.step((m) => m.check_weight_ins);
+const checkWeightInsFirstTime = screens.step((m) => m.checkWeightInsFirstTime);
+const get_activity_logs = screens.step((m) => m.get_activity_logs);
+const reset_activity_logs = screens.step((m) => m.reset_activity_logs);
+const get_dashboard_status = screens.step((m) => m.get_dashboard_status);
+const get_grade_history = screens.step((m) => m.get_grade_history);
+const display_dashboard_data = screens.step((m) => m.display_dashboard_data);
+const get_dashboard_data = screens.step((m) => m.get_dashboard_data);
+const get_dashboard_data_all = screens.step((m) => m.get_dashboard_data_all);
+const clearNutritionDate = screens.step((m) => m.clearNutritionDate);
+const get_user_mealplan = screens.step((m) => m.get_user_mealplan);
+const show_nutrition_data = screens.step((m) => m.show_nutrition_data);
+const get_upcoming_workout = screens.step((m) => m.get_upcoming_workout);
+const get_workout_plan = screens.step((m) => m.get_workout_plan);
+const get_phone_verficition_status = screens.step((m) => m.get_phone_verficition_status);
+const display_my_account_data = screens.step((m) => m.display_my_account_data);
+const show_my_plan_data = screens.step((m) => m.show_my_plan_data);
+const check_plan_ud_request = screens.step((m) => m.check_plan_ud_request);
+
+/** Tests that imported and bound the screens already hand them over, so their steps run at once. */
+export function provideScreens(module: typeof import('./screens.ts')): void {
+  screens.provide(module);
+}
+
 // Pages that the first screen never shows come with their code on first use.
 const coaching = lazyFeature(
   () => import('./coaching/index.ts'),
-  (m) => m.bind(),
+  (m) => {
+    m.bind();
+    useReplyBar(m);
+  },
 );
 const get_trainers_categories = coaching.step((m) => m.get_trainers_categories);
 const get_subscribed_trainer = coaching.step((m) => m.get_subscribed_trainer);
@@ -87,7 +113,9 @@ const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
  * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
  */
 const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
-  signup_step_five: [get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
+  // The meal-plan preview shows the goal of the workout plan and the meal plan's calories.
+  signup_nutrition_detail: [get_workout_plan, get_user_mealplan],
+  signup_step_five: [clearPickACoach, get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
   my_account: [display_my_account_data],
   my_plan: [
     get_workout_plan,
@@ -187,8 +215,16 @@ const INVALIDATIONS: InvalidationTable = {
   // Fetched again when their screens are next shown.
   goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
-  // The action log and the plan assignment join this row with the goal sheet.
-  goal_sheet_closed: { empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'], then: [get_user_mealplan] },
+  // A goal-sheet popup closed: the action log and the meal plan are asked for again at once.
+  goal_sheet_closed: { empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'], then: [action_log, get_user_mealplan] },
+  // Step four closed: the same, and the points are fetched again when next needed.
+  goal_sheet_plans_closed: {
+    empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN', 'DASHBOARD_STATUS'],
+    then: [action_log, get_user_mealplan],
+  },
+  workout_plan_assigned: { empty: ['WORKOUT_PLAN'], then: [get_workout_plan] },
+  // Sign-up ended on the dashboard: the categories come again, with the member's subscriptions.
+  signup_completed: { empty: ['TRAINERS_CATEGORIES'] },
   // Reloaded when a loader next runs.
   workout_push: { empty: ['DASHBOARD_STATUS', 'UPCOMING_WORKOUT'] },
   // The store is cleared and the full reset runs (the forced logout does the same).
@@ -204,6 +240,12 @@ export function wireTables(): void {
   wireInvalidations(INVALIDATIONS);
   wireRouter({
     loaders: LOADERS,
+    // A member's arrival: the action log, then the goal-sheet gate, which loads the page's data itself.
+    arrival: (pageId) => {
+      action_log();
+      keepReplyCover(pageId);
+      show_signup_steps_popup(pageId);
+    },
     everyMinute: EVERY_MINUTE,
     everyHour: EVERY_HOUR,
     stopVideos: stop_BCvideos,
@@ -275,13 +317,8 @@ export function pagesReady(): void {
   bindNavigation();
   bindSplash();
   bindLogin();
-  bindSignupFrame();
-  bindMyAccount();
-  bindMyPlan();
-  bindPhoneVerification();
-  bindDashboard();
-  bindWorkoutPlan();
-  bindMealDay();
+  bindSignup();
+  bindGoalSheet();
 
   if (state.USER.id === '') {
     get_user_credentials();
@@ -296,7 +333,8 @@ export function pagesReady(): void {
   setInterval(time_events_handler, TICKER_MS);
   performance.mark('pages-ready');
   document.documentElement.dataset.ready = 'pages';
-  createPagesWhenIdle();
+  // The pages are created once their views are known, while the splash shows.
+  void screens.load().then(() => createPagesWhenIdle());
 }
 
 let unbindBridge: (() => void) | null = null;

@@ -1,13 +1,16 @@
 // What the coaching tests share: the app's pages bound once per file, and a fresh member, store,
 // fake server and DOM before each test.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { GOAL_SHEET_DONE } from '../../test/app-shell.ts';
 import { mountShell } from '../../test/dom.ts';
 import { fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { pagesReady } from '../app.ts';
+import { pagesReady, provideScreens } from '../app.ts';
+import * as screens from '../screens.ts';
 import { config } from '../core/config.ts';
 import { change_page, HISTORY } from '../core/router.ts';
 import { resetGlobalVars, state, type User } from '../core/state.ts';
+import { save_data } from '../core/store.ts';
 import { bind } from './index.ts';
 import { resetPlayerForTests } from './player.ts';
 import { setVideoPlayer } from '../platform/video-player.ts';
@@ -134,6 +137,9 @@ export function coachingKit() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
     mountShell('dashboard_stats');
     state.USER = { ...MEMBER };
+    // The screens' code as once it has arrived, so the loader tables run at once.
+    provideScreens(screens);
+    screens.bind();
     pagesReady();
   });
   afterAll(() => {
@@ -143,6 +149,7 @@ export function coachingKit() {
     vi.clearAllTimers();
     vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 0));
     localStorage.clear();
+    save_data('show_signup_step', GOAL_SHEET_DONE);
     resetGlobalVars();
     state.USER = { ...MEMBER };
     state.LOAD_BRIGHTCOVE = true;
