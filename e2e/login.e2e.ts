@@ -20,11 +20,11 @@ test('empty fields and a wrong password give their alerts', async ({ page, servi
   await page.getByRole('button', { name: 'Login' }).click();
   expect(await dismissAlert(page)).toBe('Please enter password');
 
-  await page.getByPlaceholder('Password').fill('not the password');
+  await page.getByPlaceholder('Password', { exact: true }).fill('not the password');
   await page.getByRole('button', { name: 'Login' }).click();
   expect(await dismissAlert(page)).toBe('Invalid email or password');
   await expect(page.locator('#login')).toBeVisible();
-  await expect(page.getByPlaceholder('Password')).toHaveValue('not the password');
+  await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue('not the password');
 });
 
 test('login lands on the stats page; a reload keeps the member logged in', async ({ page, service }) => {
@@ -62,7 +62,7 @@ test('logout returns to the login page pre-filled, with the store empty', async 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.locator('#login')).toBeVisible();
   await expect(page.getByPlaceholder('Email')).toHaveValue(service.email);
-  await expect(page.getByPlaceholder('Password')).toHaveValue(service.password);
+  await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue(service.password);
   await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
 
   // The session is gone on the server too: a restart stays on the login page.

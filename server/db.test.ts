@@ -23,7 +23,11 @@ describe('openDatabase', () => {
       email: string;
       password_hash: string;
     }>;
-    expect(members).toMatchObject([{ email: 'demo@zelvora.test' }]);
+    expect(members).toMatchObject([
+      { email: 'demo@zelvora.test' },
+      { email: 'account@zelvora.test' },
+      { email: 'calendar@zelvora.test' },
+    ]);
     expect(await checkPassword('from-settings', members[0]?.password_hash)).toBe(true);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     first.close();

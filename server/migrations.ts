@@ -14,6 +14,8 @@ import * as weights from './areas/weights/schema.ts';
 import * as workouts from './areas/workouts/schema.ts';
 import * as phoneVerification from './areas/phone-verification/schema.ts';
 import * as workoutList from './areas/workout-list/schema.ts';
+import * as planUpdates from './areas/plan-updates/schema.ts';
+import * as push from './areas/push/schema.ts';
 
 export interface Migration {
   /** 1, 2, 3, ...: its place in the list below, written out so that a clash shows. */
@@ -55,4 +57,6 @@ export const migrations: readonly Migration[] = [
     name: 'workout-list: workouts one may take up and members lists',
     up: workoutList.workoutList,
   },
+  { version: 6, name: 'plan-updates: the answers to the plan-update question', up: planUpdates.requests },
+  { version: 7, name: 'push: registrations and the notifications waiting to go out', up: push.registrations },
 ];

@@ -1,7 +1,9 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { bindLogin, bindSignupFrame, get_user_credentials, restoreUser } from './account/login.ts';
-import { bindMyPlan } from './account/my-plan.ts';
+import { bindMyAccount, display_my_account_data } from './account/my-account.ts';
+import { bindMyPlan, show_my_plan_data } from './account/my-plan.ts';
 import { bindPhoneVerification, get_phone_verficition_status } from './account/phone-verification.ts';
+import { startPush } from './account/push.ts';
 import { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
 import { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
@@ -33,6 +35,7 @@ import { bindSplash } from './ui/splash.ts';
 import type { PageId } from './ui/catalogue.ts';
 import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
 import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
+import { check_plan_ud_request } from './workout/plan-update.ts';
 
 export const SPLASH_MS = 2000;
 
@@ -85,14 +88,14 @@ const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
  */
 const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   signup_step_five: [get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
-  my_account: [],
-  // Still to come: show_my_plan_data last.
+  my_account: [display_my_account_data],
   my_plan: [
     get_workout_plan,
     get_user_mealplan,
     get_subscribed_trainer,
     get_trainers_categories,
     get_dashboard_status,
+    show_my_plan_data,
   ],
   dashboard_stats: [
     get_phone_verficition_status,
@@ -113,8 +116,7 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   dashboard_activity_log: [get_upcoming_workout, show_nutrition_data, get_dashboard_data, get_activity_logs],
   dashboard_calendar: [get_dashboard_data, get_dashboard_data_all],
   calendar: [get_trainers_categories, show_calendar_date],
-  // Still to come: check_plan_ud_request after get_upcoming_workout.
-  workout: [get_workout_plan, get_upcoming_workout],
+  workout: [get_workout_plan, get_upcoming_workout, check_plan_ud_request],
   workout_exercise: [get_upcoming_workout, display_workout_exercise],
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
@@ -263,6 +265,7 @@ function prepareGlobalPopups(): void {
 function deviceReady(): void {
   platform.events.onBackKey(onBackKeyDown);
   platform.events.onNetworkLost(offline);
+  startPush();
 }
 
 /** Pages ready, in its order. */
@@ -273,6 +276,7 @@ export function pagesReady(): void {
   bindSplash();
   bindLogin();
   bindSignupFrame();
+  bindMyAccount();
   bindMyPlan();
   bindPhoneVerification();
   bindDashboard();

@@ -13,6 +13,9 @@ import { weightsArea } from './weights/index.ts';
 import { workoutsArea } from './workouts/index.ts';
 import { phoneVerificationArea } from './phone-verification/index.ts';
 import { workoutListArea } from './workout-list/index.ts';
+import { planUpdatesArea } from './plan-updates/index.ts';
+import { pushArea } from './push/index.ts';
+import { landingMembersArea } from './landing-members/index.ts';
 
 /**
  * Every area of the service, one line each. Seeds run in this order, so an area's seed may use
@@ -33,4 +36,7 @@ export const areas: readonly Area[] = [
   pointsArea,
   phoneVerificationArea,
   workoutListArea,
+  planUpdatesArea,
+  pushArea,
+  landingMembersArea,
 ];

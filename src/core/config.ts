@@ -30,6 +30,11 @@ export const config = {
   /** Its integrity hash; the build fills in the stand-in library's when the address is the default. */
   videoPlayerLibraryIntegrity: setting(env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY, ''),
   pushSenderId: setting(env.VITE_PUSH_SENDER_ID, ''),
+  /**
+   * "standin": in a browser, notifications come through the stand-in service's push channel (the
+   * demo build); otherwise a browser gets none, as only phones have a push service.
+   */
+  pushChannel: setting(env.VITE_PUSH_CHANNEL, ''),
   facebookAppId: setting(env.VITE_FACEBOOK_APP_ID, ''),
   production: env.PROD,
 };

@@ -4,6 +4,7 @@ import { webDebugConsole, type DebugConsole } from './debug-console.ts';
 import { webDeviceInfo, type DeviceInfo } from './device.ts';
 import { webDialogs, type Dialogs } from './dialogs.ts';
 import { webKeyValueStore, type KeyValueStore } from './kv.ts';
+import type { PushService } from './push.ts';
 import { memorySecureStore, webSecureStore, type SecureStore } from './secure-store.ts';
 
 export interface Platform {
@@ -13,6 +14,8 @@ export interface Platform {
   debug: DebugConsole;
   device: DeviceInfo;
   events: AppEvents;
+  /** The phone's push service; a browser has none. */
+  push: PushService | null;
 }
 
 function webPlatform(): Platform {
@@ -24,6 +27,7 @@ function webPlatform(): Platform {
     debug: webDebugConsole(),
     device: webDeviceInfo(),
     events: webAppEvents(),
+    push: null,
   };
 }
 

@@ -13,7 +13,7 @@ export const PAGE_PARTS = {
   signup_nutrition_detail: ['meal_plan', 'current_goal'],
   signup_step_five: ['trainer', 'meal_plan'],
   phone_verification: [],
-  my_account: [],
+  my_account: ['name', 'email'],
   my_plan: ['workout_plan_name', 'meal_plan', 'coach', 'classes'],
   dashboard_stats: ['banner', 'weight_chart', 'calorie_chart'],
   dashboard_activity_log: ['exercise_chain', 'nutrition_chain', 'activity_log_list', 'activity_log_end'],

@@ -299,3 +299,10 @@ export function swapFoods(db: Database, changes: readonly { itemId: number; food
     for (const c of changes) swap.run(c.foodId, c.itemId);
   })();
 }
+
+export function setMemberMealPlan(db: Database, memberId: number, mealPlanId: number): void {
+  db.prepare(
+    `INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET meal_plan_id = excluded.meal_plan_id`,
+  ).run(memberId, mealPlanId);
+}

@@ -80,3 +80,31 @@ export function recordLoginFailure(db: Database, email: string, now = Date.now()
 export function clearLoginFailures(db: Database, email: string): void {
   db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
 }
+
+export function passwordHashOf(db: Database, memberId: number): string | undefined {
+  return db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(memberId) as
+    string | undefined;
+}
+
+export function setPasswordHash(db: Database, memberId: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, memberId);
+}
+
+export interface NewMember {
+  email: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  created_at: string;
+  landing_page: string;
+}
+
+export function addMember(db: Database, m: NewMember): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(m.email, m.password_hash, m.firstname, m.lastname, m.created_at, m.landing_page);
+  return Number(result.lastInsertRowid);
+}

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, LOGGED_OUT, ok } from '../../envelope.ts';
-import { checkPassword } from './passwords.ts';
-import { clearLoginFailures, loginLockedUntil, memberByEmail, recordLoginFailure } from './queries.ts';
+import { checkPassword, hashPassword } from './passwords.ts';
+import {
+  clearLoginFailures,
+  loginLockedUntil,
+  memberByEmail,
+  passwordHashOf,
+  recordLoginFailure,
+  setPasswordHash,
+} from './queries.ts';
 import { endSession, startSession } from './sessions.ts';
 
 export const INVALID_LOGIN = 'Invalid email or password';
@@ -11,6 +18,9 @@ export const LOGIN_LOCKED = 'Too many failed logins. Please wait a few minutes a
 
 /** Login attempts per client address and minute. */
 export const LOGINS_PER_MINUTE = 10;
+export const WRONG_PASSWORD = 'Your current password is not correct.';
+/** Long passwords cost the hash function dearly and protect nobody. */
+export const MAX_PASSWORD = 200;
 
 export function authRoutes(app: FastifyInstance): void {
   appRoute(
@@ -55,4 +65,17 @@ export function authRoutes(app: FastifyInstance): void {
     },
     { public: true },
   );
+
+  // The member's session stays: changing the password on this phone does not log it out.
+  appRoute(app, 'auth/change_password', async ({ db, userId, body }) => {
+    const current = body.old_password ?? '';
+    const next = body.new_password ?? '';
+    if (current === '') return fail('Please enter current password');
+    if (next === '') return fail('Please enter new password');
+    if (next.length > MAX_PASSWORD)
+      return fail(`The new password may hold at most ${MAX_PASSWORD} characters.`);
+    if (!(await checkPassword(current, passwordHashOf(db, userId)))) return fail(WRONG_PASSWORD);
+    setPasswordHash(db, userId, await hashPassword(next));
+    return ok('Your password has been changed.');
+  });
 }

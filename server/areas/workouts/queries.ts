@@ -168,3 +168,35 @@ export function workoutTime(plan: MemberPlan): TimeObject {
 }
 
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'] as const;
+export type Goal = (typeof GOALS)[number];
+
+/** False when the member has no plan. */
+export function setGoal(db: Database, memberId: number, goal: Goal): boolean {
+  return db.prepare('UPDATE member_plans SET goal = ? WHERE member_id = ?').run(goal, memberId).changes > 0;
+}
+
+/** Gives a member a plan like `plan` (level, goal, place, time of day) from `startsOn`. */
+export function startPlan(
+  db: Database,
+  memberId: number,
+  plan: Pick<MemberPlan, 'level_id' | 'goal' | 'place' | 'workout_minutes'>,
+  startsOn: string,
+): void {
+  db.prepare(
+    `INSERT INTO member_plans (member_id, level_id, goal, place, workout_minutes, starts_on)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(memberId, plan.level_id, plan.goal, plan.place, plan.workout_minutes, startsOn);
+}
+
+export function setProfile(db: Database, memberId: number, p: MemberProfile): void {
+  db.prepare(
+    `INSERT INTO member_profiles (member_id, sex, birth_date, height_in, weight_lbs) VALUES (?, ?, ?, ?, ?)`,
+  ).run(memberId, p.sex, p.birth_date, p.height_in, p.weight_lbs);
+}
+
+/** A weight check-in moves the body figures' weight, which the points report as the current weight. */
+export function setProfileWeight(db: Database, memberId: number, pounds: number): void {
+  db.prepare('UPDATE member_profiles SET weight_lbs = ? WHERE member_id = ?').run(pounds, memberId);
+}
