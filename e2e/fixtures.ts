@@ -9,6 +9,8 @@ export interface Service {
   url: string;
   email: string;
   password: string;
+  /** A second seeded member, without plan or coach. */
+  plain: { email: string; password: string };
 }
 
 /** Starts a fresh service (after `prepare` has adjusted its database), hands it to the test, stops it. */
@@ -24,7 +26,12 @@ export async function runService(
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  await use({ url: `http://localhost:${port}/`, email: settings.demoEmail, password: settings.demoPassword });
+  await use({
+    url: `http://localhost:${port}/`,
+    email: settings.demoEmail,
+    password: settings.demoPassword,
+    plain: { email: settings.plainEmail, password: settings.plainPassword },
+  });
   await closeService(app);
 }
 

@@ -26,6 +26,8 @@ describe('loadSettings', () => {
       distDir: 'build',
       demoEmail: 'coach@example.test',
       demoPassword: 'p&ss',
+      plainEmail: 'plain@zelvora.test',
+      plainPassword: 'zelvora-plain',
       trustProxy: true,
       accountEmail: 'me@example.test',
       calendarEmail: 'cal@example.test',

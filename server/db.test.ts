@@ -25,6 +25,7 @@ describe('openDatabase', () => {
     }>;
     expect(members).toMatchObject([
       { email: 'demo@zelvora.test' },
+      { email: 'plain@zelvora.test' },
       { email: 'account@zelvora.test' },
       { email: 'calendar@zelvora.test' },
     ]);

@@ -20,3 +20,21 @@ export function seedDemoMember(db: Database, settings: Settings, now: Date): num
     );
   return Number(result.lastInsertRowid);
 }
+
+/**
+ * A second member who joined yesterday and has no plan, no meals and no coach yet: what a new member
+ * sees, and a second member on the same phone. No other area seeds anything for them.
+ */
+export function seedPlainMember(db: Database, settings: Settings, now: Date): void {
+  db.prepare(
+    `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    settings.plainEmail,
+    hashPasswordSync(settings.plainPassword),
+    'Robin',
+    'Quill',
+    sqlDateTime(addDays(now, -1)),
+    '#dashboard_stats',
+  );
+}
