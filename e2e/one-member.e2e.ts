@@ -84,11 +84,11 @@ test('after logout and a login as another member, no text of the first member is
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.locator('#login')).toBeVisible();
-  await expect(page.getByPlaceholder('Email')).toHaveValue(service.email);
+  await expect(page.locator('#login-email')).toHaveValue(service.email);
 
   // Member B, without plan or coach, logs in on the same browser and opens the pages again.
-  await page.getByPlaceholder('Email').fill(service.plain.email);
-  await page.getByPlaceholder('Password').fill(service.plain.password);
+  await page.locator('#login-email').fill(service.plain.email);
+  await page.locator('#login-password').fill(service.plain.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('#dashboard_stats')).toBeVisible();
   dismissAlerts(page);
