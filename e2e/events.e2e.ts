@@ -121,8 +121,8 @@ test('a member whose landing page is the calendar lands on it, with its category
   await runService(
     async (service) => {
       await openApp(page, service);
-      await page.getByPlaceholder('Email', { exact: true }).fill(service.email);
-      await page.getByPlaceholder('Password', { exact: true }).fill(service.password);
+      await page.locator('#login-email').fill(service.email);
+      await page.locator('#login-password').fill(service.password);
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(page.locator('#calendar')).toBeVisible();
       await expect(page.locator('#footer')).toBeHidden();
