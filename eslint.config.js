@@ -39,6 +39,11 @@ export default tseslint.config(
     ignores: ['scripts/bench-lists/**'],
     languageOptions: { globals: globals.node },
   },
+  // The service's own code is TypeScript; its scripts are pages it serves to the browser.
+  {
+    files: ['server/**/*.js'],
+    languageOptions: { globals: globals.browser },
+  },
   // The test runner stays out of the code it tests.
   {
     ignores: TEST_FILES,

@@ -2,7 +2,7 @@ import { dismissAlert, expect, logIn, openApp, runService, test } from './fixtur
 import type { Page } from '@playwright/test';
 
 async function logInAs(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Email').fill(email);
+  await page.locator('#login').getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }

@@ -61,7 +61,7 @@ export async function openApp(page: Page, service: Service): Promise<void> {
 
 export async function logIn(page: Page, service: Service): Promise<void> {
   await openApp(page, service);
-  await page.getByPlaceholder('Email').fill(service.email);
+  await page.locator('#login').getByPlaceholder('Email').fill(service.email);
   await page.getByPlaceholder('Password', { exact: true }).fill(service.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('#dashboard_stats')).toBeVisible();

@@ -16,6 +16,7 @@ import * as phoneVerification from './areas/phone-verification/schema.ts';
 import * as workoutList from './areas/workout-list/schema.ts';
 import * as planUpdates from './areas/plan-updates/schema.ts';
 import * as push from './areas/push/schema.ts';
+import * as onboarding from './areas/onboarding/schema.ts';
 
 export interface Migration {
   /** 1, 2, 3, ...: its place in the list below, written out so that a clash shows. */
@@ -59,4 +60,9 @@ export const migrations: readonly Migration[] = [
   },
   { version: 6, name: 'plan-updates: the answers to the plan-update question', up: planUpdates.requests },
   { version: 7, name: 'push: registrations and the notifications waiting to go out', up: push.registrations },
+  {
+    version: 8,
+    name: 'onboarding: action log, goal sheets and health answers',
+    up: onboarding.onboarding,
+  },
 ];

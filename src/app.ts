@@ -1,5 +1,13 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
-import { bindLogin, bindSignupFrame, get_user_credentials, restoreUser } from './account/login.ts';
+import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
+import {
+  action_log,
+  bindGoalSheet,
+  keepReplyCover,
+  show_signup_steps_popup,
+  useReplyBar,
+} from './account/goal-sheet.ts';
+import { bindSignup, clearPickACoach } from './account/signup.ts';
 import { bindMyAccount, display_my_account_data } from './account/my-account.ts';
 import { bindMyPlan, show_my_plan_data } from './account/my-plan.ts';
 import { bindPhoneVerification, get_phone_verficition_status } from './account/phone-verification.ts';
@@ -44,7 +52,10 @@ const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
 // Pages that the first screen never shows come with their code on first use.
 const coaching = lazyFeature(
   () => import('./coaching/index.ts'),
-  (m) => m.bind(),
+  (m) => {
+    m.bind();
+    useReplyBar(m);
+  },
 );
 const get_trainers_categories = coaching.step((m) => m.get_trainers_categories);
 const get_subscribed_trainer = coaching.step((m) => m.get_subscribed_trainer);
@@ -87,7 +98,9 @@ const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
  * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
  */
 const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
-  signup_step_five: [get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
+  // The meal-plan preview shows the goal of the workout plan and the meal plan's calories.
+  signup_nutrition_detail: [get_workout_plan, get_user_mealplan],
+  signup_step_five: [clearPickACoach, get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
   my_account: [display_my_account_data],
   my_plan: [
     get_workout_plan,
@@ -187,8 +200,16 @@ const INVALIDATIONS: InvalidationTable = {
   // Fetched again when their screens are next shown.
   goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
-  // The action log and the plan assignment join this row with the goal sheet.
-  goal_sheet_closed: { empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'], then: [get_user_mealplan] },
+  // A goal-sheet popup closed: the action log and the meal plan are asked for again at once.
+  goal_sheet_closed: { empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'], then: [action_log, get_user_mealplan] },
+  // Step four closed: the same, and the points are fetched again when next needed.
+  goal_sheet_plans_closed: {
+    empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN', 'DASHBOARD_STATUS'],
+    then: [action_log, get_user_mealplan],
+  },
+  workout_plan_assigned: { empty: ['WORKOUT_PLAN'], then: [get_workout_plan] },
+  // Sign-up ended on the dashboard: the categories come again, with the member's subscriptions.
+  signup_completed: { empty: ['TRAINERS_CATEGORIES'] },
   // Reloaded when a loader next runs.
   workout_push: { empty: ['DASHBOARD_STATUS', 'UPCOMING_WORKOUT'] },
   // The store is cleared and the full reset runs (the forced logout does the same).
@@ -204,6 +225,12 @@ export function wireTables(): void {
   wireInvalidations(INVALIDATIONS);
   wireRouter({
     loaders: LOADERS,
+    // A member's arrival: the action log, then the goal-sheet gate, which loads the page's data itself.
+    arrival: (pageId) => {
+      action_log();
+      keepReplyCover(pageId);
+      show_signup_steps_popup(pageId);
+    },
     everyMinute: EVERY_MINUTE,
     everyHour: EVERY_HOUR,
     stopVideos: stop_BCvideos,
@@ -275,7 +302,8 @@ export function pagesReady(): void {
   bindNavigation();
   bindSplash();
   bindLogin();
-  bindSignupFrame();
+  bindSignup();
+  bindGoalSheet();
   bindMyAccount();
   bindMyPlan();
   bindPhoneVerification();

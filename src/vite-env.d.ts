@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_SENDER_ID?: string;
   readonly VITE_PUSH_CHANNEL?: string;
   readonly VITE_FACEBOOK_APP_ID?: string;
+  readonly VITE_FACEBOOK_SDK_ADDRESS?: string;
+  readonly VITE_FACEBOOK_SDK_INTEGRITY?: string;
 }

@@ -16,6 +16,8 @@ import { workoutListArea } from './workout-list/index.ts';
 import { planUpdatesArea } from './plan-updates/index.ts';
 import { pushArea } from './push/index.ts';
 import { landingMembersArea } from './landing-members/index.ts';
+import { onboardingArea } from './onboarding/index.ts';
+import { facebookStandinArea } from './facebook-standin/index.ts';
 
 /**
  * Every area of the service, one line each. Seeds run in this order, so an area's seed may use
@@ -39,4 +41,6 @@ export const areas: readonly Area[] = [
   planUpdatesArea,
   pushArea,
   landingMembersArea,
+  onboardingArea,
+  facebookStandinArea,
 ];

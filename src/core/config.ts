@@ -35,6 +35,11 @@ export const config = {
    * demo build); otherwise a browser gets none, as only phones have a push service.
    */
   pushChannel: setting(env.VITE_PUSH_CHANNEL, ''),
+  /** Without one, sign-up with Facebook goes through the stand-in service's login dialog. */
   facebookAppId: setting(env.VITE_FACEBOOK_APP_ID, ''),
+  /** Facebook's JavaScript SDK, fetched only when an application id is set. */
+  facebookSdkAddress: setting(env.VITE_FACEBOOK_SDK_ADDRESS, 'https://connect.facebook.net/en_US/sdk.js'),
+  /** Its integrity hash, when the deployment pins one version of the SDK. */
+  facebookSdkIntegrity: setting(env.VITE_FACEBOOK_SDK_INTEGRITY, ''),
   production: env.PROD,
 };

@@ -22,6 +22,12 @@ export type AppEvent =
   | 'goal_changed'
   | 'weight_changed'
   | 'goal_sheet_closed'
+  /** Step four of the goal sheet closed, however. */
+  | 'goal_sheet_plans_closed'
+  /** The service assigned the workout plan after the goal sheet. */
+  | 'workout_plan_assigned'
+  /** A sign-up answer landed the new member on the dashboard. */
+  | 'signup_completed'
   /** A push message that names the workout page. */
   | 'workout_push'
   /** Logout: the store is cleared and the full reset runs. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { member, textOf, texts, startMemberApp } from '../../test/app-shell.ts';
+import { GOAL_SHEET_DONE, member, textOf, texts, startMemberApp } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
@@ -389,8 +389,9 @@ describe('logging out', () => {
     ].map((selector) => textOf(document.querySelector(selector)));
     // My Plan shows its own placeholder again.
     expect(drawn).toEqual(['', '', '', '', '2000 Calorie Meal Plan', '']);
-    // Drawing works as before for the next member.
+    // Drawing works as before for the next member, who has filled the goal sheet too.
     state.USER = { ...member, created_at: '' };
+    save_data('show_signup_step', GOAL_SHEET_DONE);
     change_page('#nutrition');
     await answer(lastDay(), [meal('Lunch', 1)]);
     await answer(lastChain(), track(1));

@@ -3,6 +3,8 @@ import { webAppEvents, type AppEvents } from './app-events.ts';
 import { webDebugConsole, type DebugConsole } from './debug-console.ts';
 import { webDeviceInfo, type DeviceInfo } from './device.ts';
 import { webDialogs, type Dialogs } from './dialogs.ts';
+import { webFacebook, type FacebookLogin } from './facebook.ts';
+import { config } from '../core/config.ts';
 import { webKeyValueStore, type KeyValueStore } from './kv.ts';
 import type { PushService } from './push.ts';
 import { memorySecureStore, webSecureStore, type SecureStore } from './secure-store.ts';
@@ -16,6 +18,7 @@ export interface Platform {
   events: AppEvents;
   /** The phone's push service; a browser has none. */
   push: PushService | null;
+  facebook: FacebookLogin;
 }
 
 function webPlatform(): Platform {
@@ -28,6 +31,12 @@ function webPlatform(): Platform {
     device: webDeviceInfo(),
     events: webAppEvents(),
     push: null,
+    facebook: webFacebook({
+      appId: config.facebookAppId,
+      sdkAddress: config.facebookSdkAddress,
+      sdkIntegrity: config.facebookSdkIntegrity,
+      serviceBase: config.baseAddress,
+    }),
   };
 }
 

@@ -69,5 +69,6 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
     events: nativeAppEvents,
     device: await nativeDeviceInfo(),
     push: nativePush,
+    facebook: (await import('./facebook-native.ts')).nativeFacebook,
   };
 }

@@ -108,3 +108,12 @@ export function addMember(db: Database, m: NewMember): number {
     .run(m.email, m.password_hash, m.firstname, m.lastname, m.created_at, m.landing_page);
   return Number(result.lastInsertRowid);
 }
+
+/** The member's date and time of joining, as stored. */
+export function joinedAt(db: Database, memberId: number): string | undefined {
+  return db.prepare('SELECT created_at FROM users WHERE id = ?').pluck().get(memberId) as string | undefined;
+}
+
+export function setLandingPage(db: Database, memberId: number, page: string): void {
+  db.prepare('UPDATE users SET landing_page = ? WHERE id = ?').run(page, memberId);
+}
