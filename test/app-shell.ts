@@ -1,16 +1,17 @@
 // What the DOM tests share: the app's screens mounted and bound, a member logged in, the whole app
 // started on fake timers, the coaching pages with their sample data, and small DOM helpers.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { pagesReady, wireTables } from '../src/app.ts';
+import { pagesReady, provideScreens, wireTables } from '../src/app.ts';
+import * as screens from '../src/screens.ts';
 import { bind } from '../src/coaching/index.ts';
 import { config } from '../src/core/config.ts';
+import { bindDashboard } from '../src/dashboard/screens.ts';
+import { bindWorkoutPlan } from '../src/workout/plan.ts';
 import { change_page, HISTORY } from '../src/core/router.ts';
 import { resetGlobalVars, state, type User } from '../src/core/state.ts';
 import { save_data } from '../src/core/store.ts';
-import { bindDashboard } from '../src/dashboard/screens.ts';
 import { setVideoPlayer } from '../src/platform/video-player.ts';
 import { bindExercises } from '../src/workout/exercises.ts';
-import { bindWorkoutPlan } from '../src/workout/plan.ts';
 import { mountShell } from './dom.ts';
 import { fakeServer, flush, success, type RecordedRequest } from './fake-server.ts';
 import { recordPlatform } from './platform.ts';
@@ -18,6 +19,8 @@ import { recordPlatform } from './platform.ts';
 export function mountScreens(firstPage = 'dashboard_stats'): void {
   mountShell(firstPage);
   wireTables();
+  // The tables' steps run at once: the screens' code is here already.
+  provideScreens(screens);
   bindDashboard();
   bindWorkoutPlan();
   bindExercises();
@@ -59,6 +62,9 @@ export function startMemberApp(now?: Date) {
   save_data('user', member);
   save_data('show_signup_step', GOAL_SHEET_DONE);
   mountShell('dashboard_stats');
+  // The screens' code is here already, so their loaders run at once, as once it has arrived.
+  provideScreens(screens);
+  screens.bind();
   pagesReady();
   return { platform, server };
 }
@@ -187,6 +193,9 @@ export function coachingKit() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
     mountShell('dashboard_stats');
     state.USER = { ...MEMBER };
+    // The screens' code as once it has arrived, so the loader tables run at once.
+    provideScreens(screens);
+    screens.bind();
     pagesReady();
   });
   afterAll(() => {
