@@ -164,7 +164,6 @@ async function pageChanges(): Promise<Map<string, Timing[]>> {
   const page = await context.newPage();
   await page.goto(base);
   await page.locator('#login').waitFor();
-  // The sign-up page, created when the thread is idle, has an e-mail field too.
   await page.locator('#login-email').fill(settings.demoEmail);
   await page.locator('#login-password').fill(settings.demoPassword);
   await page.getByRole('button', { name: 'Login' }).click();
