@@ -41,8 +41,16 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
     const origin = address ? originOf(address) : null;
     return origin ? ` ${origin}` : '';
   };
-  const connect = `'self'${extra(env.VITE_BASE_ADDRESS)}${dev ? ' ws:' : ''}`;
-  const script = `'self'${extra(env.VITE_VIDEO_PLAYER_LIBRARY)}`;
+  // Facebook's SDK and what it talks to, only when a Facebook application is configured.
+  const facebook = env.VITE_FACEBOOK_APP_ID
+    ? {
+        script: extra(env.VITE_FACEBOOK_SDK_ADDRESS || 'https://connect.facebook.net/'),
+        connect: ' https://graph.facebook.com',
+        frame: "frame-src 'self' https://www.facebook.com https://web.facebook.com",
+      }
+    : { script: '', connect: '', frame: '' };
+  const connect = `'self'${extra(env.VITE_BASE_ADDRESS)}${facebook.connect}${dev ? ' ws:' : ''}`;
+  const script = `'self'${extra(env.VITE_VIDEO_PLAYER_LIBRARY)}${facebook.script}`;
   return [
     "default-src 'self'",
     `script-src ${script}`,
@@ -55,6 +63,7 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
+    ...(facebook.frame ? [facebook.frame] : []),
   ].join('; ');
 }
 
@@ -131,6 +140,7 @@ export default defineConfig(({ command, mode }) => {
         '/app3x': 'http://localhost:8080',
         '/media': 'http://localhost:8080',
         '/assets/img/diets-res': 'http://localhost:8080',
+        '/facebook-standin': 'http://localhost:8080',
       },
     },
   };

@@ -57,6 +57,12 @@ test('sending a reply and starring a message are kept by the server', async ({ p
     'Done! Is <b>5 kg</b> too light for goblet squats?',
   );
 
+  // The first tap on the reply bar asks whether the health questions are still open; the demo
+  // member has answered them, so the bar is uncovered and the field takes the focus.
+  await page.locator('#messages .popup_trigger').click();
+  await expect(page.locator('#messages .popup_trigger')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Message')).toBeFocused();
+
   await page.getByRole('button', { name: 'Send' }).click();
   expect(await dismissAlert(page)).toBe('Please enter message');
   await expect(page.getByPlaceholder('Message')).toBeFocused();

@@ -9,6 +9,8 @@ export interface Service {
   url: string;
   email: string;
   password: string;
+  /** A second seeded member, without plan or coach. */
+  plain: { email: string; password: string };
 }
 
 /** Starts a fresh service (after `prepare` has adjusted its database), hands it to the test, stops it. */
@@ -24,7 +26,12 @@ export async function runService(
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  await use({ url: `http://localhost:${port}/`, email: settings.demoEmail, password: settings.demoPassword });
+  await use({
+    url: `http://localhost:${port}/`,
+    email: settings.demoEmail,
+    password: settings.demoPassword,
+    plain: { email: settings.plainEmail, password: settings.plainPassword },
+  });
   await closeService(app);
 }
 
@@ -54,8 +61,8 @@ export async function openApp(page: Page, service: Service): Promise<void> {
 
 export async function logIn(page: Page, service: Service): Promise<void> {
   await openApp(page, service);
-  await page.getByPlaceholder('Email').fill(service.email);
-  await page.getByPlaceholder('Password').fill(service.password);
+  await page.locator('#login').getByPlaceholder('Email').fill(service.email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(service.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('#dashboard_stats')).toBeVisible();
 }

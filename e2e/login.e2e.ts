@@ -14,17 +14,17 @@ test('empty fields and a wrong password give their alerts', async ({ page, servi
   await openApp(page, service);
   await page.getByRole('button', { name: 'Login' }).click();
   expect(await dismissAlert(page)).toBe('Please enter email address');
-  await expect(page.getByPlaceholder('Email')).toBeFocused();
+  await expect(page.locator('#login').getByPlaceholder('Email')).toBeFocused();
 
-  await page.getByPlaceholder('Email').fill(service.email);
+  await page.locator('#login').getByPlaceholder('Email').fill(service.email);
   await page.getByRole('button', { name: 'Login' }).click();
   expect(await dismissAlert(page)).toBe('Please enter password');
 
-  await page.getByPlaceholder('Password').fill('not the password');
+  await page.getByPlaceholder('Password', { exact: true }).fill('not the password');
   await page.getByRole('button', { name: 'Login' }).click();
   expect(await dismissAlert(page)).toBe('Invalid email or password');
   await expect(page.locator('#login')).toBeVisible();
-  await expect(page.getByPlaceholder('Password')).toHaveValue('not the password');
+  await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue('not the password');
 });
 
 test('login lands on the stats page; a reload keeps the member logged in', async ({ page, service }) => {
@@ -61,14 +61,14 @@ test('logout returns to the login page pre-filled, with the store empty', async 
   await page.getByRole('button', { name: 'Setting' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.locator('#login')).toBeVisible();
-  await expect(page.getByPlaceholder('Email')).toHaveValue(service.email);
-  await expect(page.getByPlaceholder('Password')).toHaveValue(service.password);
+  await expect(page.locator('#login').getByPlaceholder('Email')).toHaveValue(service.email);
+  await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue(service.password);
   await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
 
   // The session is gone on the server too: a restart stays on the login page.
   await page.reload();
   await expect(page.locator('#login')).toBeVisible({ timeout: 5000 });
-  await expect(page.getByPlaceholder('Email')).toHaveValue(service.email);
+  await expect(page.locator('#login').getByPlaceholder('Email')).toHaveValue(service.email);
 });
 
 test('after logout the browser back button does not reopen the member pages', async ({ page, service }) => {

@@ -49,7 +49,7 @@ test('a due check-in asks for the weight, refuses what is no weight, and adds a 
   // The charts are kept until the store is cleared; after logging in again they come fresh.
   await page.getByRole('button', { name: 'Setting' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
-  await expect(page.getByPlaceholder('Password')).toHaveValue(dueService.password);
+  await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue(dueService.password);
   const checked = page.waitForResponse((r) => r.url().endsWith('/app3x/dashboard/check_weight_ins'));
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('#dashboard_stats')).toBeVisible();

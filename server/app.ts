@@ -3,13 +3,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
-import { fail } from './envelope.ts';
+import { fail, Refusal } from './envelope.ts';
 import { areas } from './areas/index.ts';
 import { FOOD_IMAGE_PATH } from './areas/meal-plans/routes.ts';
 
@@ -45,7 +46,12 @@ export function buildApp(settings: Settings): FastifyInstance {
     reply.header('X-Frame-Options', 'DENY');
   });
 
-  for (const area of areas) area.routes?.(app);
+  // Only the requests that ask for it are limited (appRoute's perAddress), per client address.
+  app.register(rateLimit, { global: false });
+  // In a plugin of their own, so the limiter is in place when the routes are declared.
+  app.register(async (scope) => {
+    for (const area of areas) area.routes?.(scope);
+  });
 
   serveFolder(app, resolve(settings.distDir), '/');
   serveFolder(app, MEDIA_DIR, '/media/');
@@ -54,7 +60,11 @@ export function buildApp(settings: Settings): FastifyInstance {
 
   // A fault of the service: logged with its details, answered with a plain text. The app's requests get
   // it with status 200, as every envelope: the app reads any other status as being offline.
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      request.log.info({ url: request.url, refusal: error.message }, 'request refused');
+      return reply.code(200).header('Cache-Control', 'no-store').send(fail(error.message));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ err: error }, 'request refused');
@@ -63,6 +73,7 @@ export function buildApp(settings: Settings): FastifyInstance {
       .code(forApp ? 200 : status)
       .header('Cache-Control', 'no-store')
       .send(fail(status >= 500 ? SERVICE_FAULT : REFUSED_REQUEST));
+    return reply;
   });
 
   app.setNotFoundHandler((_request, reply) => {

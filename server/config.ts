@@ -7,6 +7,12 @@ export interface Settings {
   distDir: string;
   demoEmail: string;
   demoPassword: string;
+  /** A second member, without plan or coach. */
+  plainEmail: string;
+  plainPassword: string;
+  /** Members who land on My Account and on the calendar; they share the demo password. */
+  accountEmail: string;
+  calendarEmail: string;
   /** Behind a TLS-terminating proxy: trust X-Forwarded-* so the session cookie gets Secure. */
   trustProxy: boolean;
   /** Fastify's log level: 'info' (each request), 'error', 'silent', ... */
@@ -36,6 +42,10 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: env.ZELVORA_DIST || 'dist',
     demoEmail: env.ZELVORA_DEMO_EMAIL || 'demo@zelvora.test',
     demoPassword: env.ZELVORA_DEMO_PASSWORD || 'zelvora-demo',
+    plainEmail: env.ZELVORA_PLAIN_EMAIL || 'plain@zelvora.test',
+    plainPassword: env.ZELVORA_PLAIN_PASSWORD || 'zelvora-plain',
+    accountEmail: env.ZELVORA_ACCOUNT_EMAIL || 'account@zelvora.test',
+    calendarEmail: env.ZELVORA_CALENDAR_EMAIL || 'calendar@zelvora.test',
     trustProxy: ['1', 'true', 'yes'].includes((env.ZELVORA_TRUST_PROXY ?? '').toLowerCase()),
     logLevel: env.ZELVORA_LOG_LEVEL || 'info',
     appOrigins: env.ZELVORA_APP_ORIGINS ? parseOrigins(env.ZELVORA_APP_ORIGINS) : WEB_VIEW_ORIGINS,

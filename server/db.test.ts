@@ -7,13 +7,13 @@ import { loadSettings } from './config.ts';
 import Sqlite from 'better-sqlite3';
 import { migrate, openDatabase } from './db.ts';
 import { migrations } from './migrations.ts';
-import { verifyPassword } from './areas/members/passwords.ts';
+import { checkPassword } from './areas/members/passwords.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'zelvora-db-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('openDatabase', () => {
-  it('creates the file and its folder, seeds once, and keeps the content on reopening', () => {
+  it('creates the file and its folder, seeds once, and keeps the content on reopening', async () => {
     const path = join(folder, 'nested', 'zelvora.db');
     const settings = loadSettings({ ZELVORA_DB: path, ZELVORA_DEMO_PASSWORD: 'from-settings' });
 
@@ -23,8 +23,13 @@ describe('openDatabase', () => {
       email: string;
       password_hash: string;
     }>;
-    expect(members).toMatchObject([{ email: 'demo@zelvora.test' }]);
-    expect(verifyPassword('from-settings', members[0]?.password_hash)).toBe(true);
+    expect(members).toMatchObject([
+      { email: 'demo@zelvora.test' },
+      { email: 'plain@zelvora.test' },
+      { email: 'account@zelvora.test' },
+      { email: 'calendar@zelvora.test' },
+    ]);
+    expect(await checkPassword('from-settings', members[0]?.password_hash)).toBe(true);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     first.close();
 

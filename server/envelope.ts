@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
-import { sessionUserId } from './areas/members/sessions.ts';
+import { resumeSession } from './areas/members/sessions.ts';
 
 /** Every answer of the service. `responce_type` is spelled so on the wire. */
 export type Envelope = { responce_type: 'success'; data: unknown } | { responce_type: 'error'; data: string };
@@ -31,6 +31,21 @@ export type RouteHandler<UserId extends number | null = number> = (
 ) => Envelope | Promise<Envelope>;
 
 /**
+ * A request refused before it ran (too many attempts, a foreign origin): thrown from a hook, answered
+ * by the service's error handler as an error envelope with this text, status 200 so that the app shows it.
+ */
+export class Refusal extends Error {
+  readonly refusal = true;
+}
+
+export interface RouteOptions {
+  /** No session needed (login, sign-up, logout). */
+  public?: boolean;
+  /** Requests per address (`max` per `timeWindow` ms), for requests worth hammering (login, sign-up). */
+  perAddress?: { max: number; timeWindow: number; text: string };
+}
+
+/**
  * Registers `POST /app3x/<path>` (Fastify params allowed, e.g. `dashboard/day_schedule/oal/:date`).
  * Unless public, the request must carry a session cookie whose member is the envelope's `user_id`;
  * otherwise it is answered with LOGGED_OUT and the handler does not run.
@@ -40,16 +55,28 @@ export function appRoute(
   app: FastifyInstance,
   path: string,
   handler: RouteHandler<null>,
-  options: { public: true },
+  options: RouteOptions & { public: true },
 ): void;
 export function appRoute(
   app: FastifyInstance,
   path: string,
   handler: RouteHandler<number> | RouteHandler<null>,
-  options: { public?: boolean } = {},
+  options: RouteOptions = {},
 ): void {
+  const limit = options.perAddress;
   app.post<{ Params: Record<string, string> }>(
     `/app3x/${path}`,
+    {
+      config: {
+        rateLimit: limit
+          ? {
+              max: limit.max,
+              timeWindow: limit.timeWindow,
+              errorResponseBuilder: () => new Refusal(limit.text),
+            }
+          : false,
+      },
+    },
     async (request, reply): Promise<Envelope> => {
       reply.header('Cache-Control', 'no-store');
       const base = {
@@ -61,7 +88,7 @@ export function appRoute(
         reply,
       };
       if (options.public) return (handler as RouteHandler<null>)({ ...base, userId: null });
-      const userId = sessionUserId(app.db, request);
+      const userId = resumeSession(app.db, request, reply);
       if (userId === null || base.body.user_id !== String(userId)) return fail(LOGGED_OUT);
       return (handler as RouteHandler<number>)({ ...base, userId });
     },

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
+import { landingMembers } from './areas/landing-members/seed.ts';
 
 const settings = loadSettings();
 const app = buildApp(settings);
@@ -10,6 +11,8 @@ await app.listen({ port: settings.port, host: settings.host });
 const { port } = app.server.address() as AddressInfo;
 console.log(`Zelvora stand-in service: http://localhost:${port}`);
 console.log(`Demo member: ${settings.demoEmail} / ${settings.demoPassword}`);
+for (const m of landingMembers(settings))
+  console.log(`Opens on ${m.opens}: ${m.email} / ${settings.demoPassword}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

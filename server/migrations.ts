@@ -12,6 +12,11 @@ import * as videoSchedule from './areas/video-schedule/schema.ts';
 import * as videos from './areas/videos/schema.ts';
 import * as weights from './areas/weights/schema.ts';
 import * as workouts from './areas/workouts/schema.ts';
+import * as phoneVerification from './areas/phone-verification/schema.ts';
+import * as workoutList from './areas/workout-list/schema.ts';
+import * as planUpdates from './areas/plan-updates/schema.ts';
+import * as push from './areas/push/schema.ts';
+import * as onboarding from './areas/onboarding/schema.ts';
 
 export interface Migration {
   /** 1, 2, 3, ...: its place in the list below, written out so that a clash shows. */
@@ -44,5 +49,20 @@ export const migrations: readonly Migration[] = [
       weights.baseline,
       foods.baseline,
     ].join('\n'),
+  },
+  { version: 2, name: 'members: session last use', up: members.sessionLastSeen },
+  { version: 3, name: 'members: failed logins', up: members.loginFailures },
+  { version: 4, name: 'phone-verification: verifications table', up: phoneVerification.verifications },
+  {
+    version: 5,
+    name: 'workout-list: workouts one may take up and members lists',
+    up: workoutList.workoutList,
+  },
+  { version: 6, name: 'plan-updates: the answers to the plan-update question', up: planUpdates.requests },
+  { version: 7, name: 'push: registrations and the notifications waiting to go out', up: push.registrations },
+  {
+    version: 8,
+    name: 'onboarding: action log, goal sheets and health answers',
+    up: onboarding.onboarding,
   },
 ];

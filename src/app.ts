@@ -1,6 +1,17 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
-import { bindLogin, bindSignupFrame, get_user_credentials, restoreUser } from './account/login.ts';
-import { bindMyPlan } from './account/my-plan.ts';
+import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
+import {
+  action_log,
+  bindGoalSheet,
+  keepReplyCover,
+  show_signup_steps_popup,
+  useReplyBar,
+} from './account/goal-sheet.ts';
+import { bindSignup, clearPickACoach } from './account/signup.ts';
+import { bindMyAccount, display_my_account_data } from './account/my-account.ts';
+import { bindMyPlan, show_my_plan_data } from './account/my-plan.ts';
+import { bindPhoneVerification, get_phone_verficition_status } from './account/phone-verification.ts';
+import { startPush } from './account/push.ts';
 import { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
 import { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
@@ -32,6 +43,7 @@ import { bindSplash } from './ui/splash.ts';
 import type { PageId } from './ui/catalogue.ts';
 import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
 import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
+import { check_plan_ud_request } from './workout/plan-update.ts';
 
 export const SPLASH_MS = 2000;
 
@@ -40,7 +52,10 @@ const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
 // Pages that the first screen never shows come with their code on first use.
 const coaching = lazyFeature(
   () => import('./coaching/index.ts'),
-  (m) => m.bind(),
+  (m) => {
+    m.bind();
+    useReplyBar(m);
+  },
 );
 const get_trainers_categories = coaching.step((m) => m.get_trainers_categories);
 const get_subscribed_trainer = coaching.step((m) => m.get_subscribed_trainer);
@@ -60,6 +75,16 @@ const exercises = lazyFeature(
 );
 const display_workout_exercise = exercises.step((m) => m.display_workout_exercise);
 
+const events = lazyFeature(
+  () => import('./dashboard/events.ts'),
+  (m) => m.bind(),
+);
+const show_calendar_date = events.step((m) => m.show_calendar_date);
+const workout_add_current_date_time = events.step((m) => m.workout_add_current_date_time);
+const get_workouts_list = events.step((m) => m.get_workouts_list);
+const get_live_broadcast_schedule = events.step((m) => m.get_live_broadcast_schedule);
+const tick_workout_add_clock = events.ifLoaded((m) => m.workout_add_current_date_time);
+
 const mealPages = lazyFeature(
   () => import('./nutrition/meal-pages.ts'),
   (m) => m.bindMealPages(),
@@ -73,18 +98,20 @@ const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
  * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
  */
 const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
-  signup_step_five: [get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
-  my_account: [],
-  // Still to come: show_my_plan_data last.
+  // The meal-plan preview shows the goal of the workout plan and the meal plan's calories.
+  signup_nutrition_detail: [get_workout_plan, get_user_mealplan],
+  signup_step_five: [clearPickACoach, get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
+  my_account: [display_my_account_data],
   my_plan: [
     get_workout_plan,
     get_user_mealplan,
     get_subscribed_trainer,
     get_trainers_categories,
     get_dashboard_status,
+    show_my_plan_data,
   ],
-  // Still to come: get_phone_verficition_status first.
   dashboard_stats: [
+    get_phone_verficition_status,
     get_user_mealplan,
     getWeightChart,
     getCalorieChart,
@@ -101,13 +128,17 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   dashboard_last_week: [get_grade_history],
   dashboard_activity_log: [get_upcoming_workout, show_nutrition_data, get_dashboard_data, get_activity_logs],
   dashboard_calendar: [get_dashboard_data, get_dashboard_data_all],
-  calendar: [],
-  // Still to come: check_plan_ud_request after get_upcoming_workout.
-  workout: [get_workout_plan, get_upcoming_workout],
+  calendar: [get_trainers_categories, show_calendar_date],
+  workout: [get_workout_plan, get_upcoming_workout, check_plan_ud_request],
   workout_exercise: [get_upcoming_workout, display_workout_exercise],
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
-  workout_add: [],
+  workout_add: [
+    get_trainers_categories,
+    workout_add_current_date_time,
+    get_workouts_list,
+    get_live_broadcast_schedule,
+  ],
   nutrition: [clearNutritionDate, show_nutrition_data, get_user_mealplan],
   nutrition_detail: [show_nutrition_data, display_nutrition_detail],
   'nutrition_detail-update': [show_nutrition_data, get_food_items],
@@ -158,12 +189,27 @@ const INVALIDATIONS: InvalidationTable = {
   meal_edit_saved: { empty: ['NUTRITION'] },
   meals_assigned: { empty: ['DASHBOARD'], then: [get_dashboard_data] },
   coach_picked: { empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'], then: [get_subscribed_trainer, display_videos] },
-  class_subscription_changed: { empty: ['TRAINERS_CATEGORIES'], then: [get_trainers_categories] },
+  class_subscription_changed: {
+    empty: ['TRAINERS_CATEGORIES', 'LIVE_BROADCAST_SCHEDULE'],
+    then: [get_trainers_categories],
+  },
+  // Add Events fetches its lists anew the next time it shows. A class added there or on the calendar is
+  // one of My Plan's class subscriptions too, so the categories are fetched when next needed.
+  live_class_toggled: { empty: ['LIVE_BROADCAST_SCHEDULE', 'TRAINERS_CATEGORIES'] },
+  workout_toggled: { empty: ['WORKOUTS_LIST'] },
   // Fetched again when their screens are next shown.
   goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
-  // The action log and the plan assignment join this row with the goal sheet.
-  goal_sheet_closed: { empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'], then: [get_user_mealplan] },
+  // A goal-sheet popup closed: the action log and the meal plan are asked for again at once.
+  goal_sheet_closed: { empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'], then: [action_log, get_user_mealplan] },
+  // Step four closed: the same, and the points are fetched again when next needed.
+  goal_sheet_plans_closed: {
+    empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN', 'DASHBOARD_STATUS'],
+    then: [action_log, get_user_mealplan],
+  },
+  workout_plan_assigned: { empty: ['WORKOUT_PLAN'], then: [get_workout_plan] },
+  // Sign-up ended on the dashboard: the categories come again, with the member's subscriptions.
+  signup_completed: { empty: ['TRAINERS_CATEGORIES'] },
   // Reloaded when a loader next runs.
   workout_push: { empty: ['DASHBOARD_STATUS', 'UPCOMING_WORKOUT'] },
   // The store is cleared and the full reset runs (the forced logout does the same).
@@ -171,7 +217,7 @@ const INVALIDATIONS: InvalidationTable = {
 };
 
 /** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
-const EVERY_MINUTE: (() => void)[] = [];
+const EVERY_MINUTE: (() => void)[] = [tick_workout_add_clock];
 const EVERY_HOUR: (() => void)[] = [display_dashboard_data, display_zlv_events];
 
 /** The router's loader table, the invalidation table and the ticker's steps. */
@@ -179,6 +225,12 @@ export function wireTables(): void {
   wireInvalidations(INVALIDATIONS);
   wireRouter({
     loaders: LOADERS,
+    // A member's arrival: the action log, then the goal-sheet gate, which loads the page's data itself.
+    arrival: (pageId) => {
+      action_log();
+      keepReplyCover(pageId);
+      show_signup_steps_popup(pageId);
+    },
     everyMinute: EVERY_MINUTE,
     everyHour: EVERY_HOUR,
     stopVideos: stop_BCvideos,
@@ -240,6 +292,7 @@ function prepareGlobalPopups(): void {
 function deviceReady(): void {
   platform.events.onBackKey(onBackKeyDown);
   platform.events.onNetworkLost(offline);
+  startPush();
 }
 
 /** Pages ready, in its order. */
@@ -249,8 +302,11 @@ export function pagesReady(): void {
   bindNavigation();
   bindSplash();
   bindLogin();
-  bindSignupFrame();
+  bindSignup();
+  bindGoalSheet();
+  bindMyAccount();
   bindMyPlan();
+  bindPhoneVerification();
   bindDashboard();
   bindWorkoutPlan();
   bindMealDay();

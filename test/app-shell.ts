@@ -29,6 +29,9 @@ export const texts = (selector: string): string[] =>
 /** A member logged in, as the login answer leaves it. */
 export const member = { id: '7', email: 'm@x.org', firstname: 'M', lastname: 'X', page: '#dashboard_stats' };
 
+/** The action log of a member who has filled the goal sheet: the workout and nutrition pages load. */
+export const GOAL_SHEET_DONE = { 3: true, 4: true, 5: false, 7: false, 9: false, 19: true, 20: false };
+
 /**
  * The whole app started for a logged-in member on fake timers (and a fixed clock when `now` is
  * given), with an empty store, a fresh fake server and recorded platform services.
@@ -50,6 +53,7 @@ export function startMemberApp(now?: Date) {
   const platform = recordPlatform();
   const server = fakeServer();
   save_data('user', member);
+  save_data('show_signup_step', GOAL_SHEET_DONE);
   mountShell('dashboard_stats');
   pagesReady();
   return { platform, server };

@@ -11,6 +11,13 @@ import { videoScheduleArea } from './video-schedule/index.ts';
 import { videosArea } from './videos/index.ts';
 import { weightsArea } from './weights/index.ts';
 import { workoutsArea } from './workouts/index.ts';
+import { phoneVerificationArea } from './phone-verification/index.ts';
+import { workoutListArea } from './workout-list/index.ts';
+import { planUpdatesArea } from './plan-updates/index.ts';
+import { pushArea } from './push/index.ts';
+import { landingMembersArea } from './landing-members/index.ts';
+import { onboardingArea } from './onboarding/index.ts';
+import { facebookStandinArea } from './facebook-standin/index.ts';
 
 /**
  * Every area of the service, one line each. Seeds run in this order, so an area's seed may use
@@ -29,4 +36,11 @@ export const areas: readonly Area[] = [
   weightsArea,
   foodsArea,
   pointsArea,
+  phoneVerificationArea,
+  workoutListArea,
+  planUpdatesArea,
+  pushArea,
+  landingMembersArea,
+  onboardingArea,
+  facebookStandinArea,
 ];

@@ -7,6 +7,8 @@ import { resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { pagesReady, SPLASH_MS } from '../app.ts';
+import { LOGGED_OUT } from '../core/ajax.ts';
+import { display_dashboard_data } from '../dashboard/today.ts';
 import { logout } from './login.ts';
 
 const input = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
@@ -73,6 +75,44 @@ describe('start-up', () => {
     expect(shownPageId()).toBe('dashboard_stats');
     expect(visible('footer')).toBe(true);
     expect(server.requests.filter((r) => r.path === 'auth/login')).toHaveLength(0);
+  });
+});
+
+describe('where the app opens', () => {
+  const member = (page: string) => ({ user_id: '3', firstname: 'M', lastname: 'X', created_at: '', page });
+
+  it('a landing page the catalogue does not know opens the stats screen, stored or answered', async () => {
+    save_data('user', { id: '5', email: 'm@x.org', firstname: 'M', lastname: 'X', page: '#dashboard' });
+    await start();
+    expect(shownPageId()).toBe('dashboard_stats');
+
+    localStorage.clear();
+    resetGlobalVars();
+    await start();
+    expect(shownPageId()).toBe('login');
+    await logInAs('m@x.org', 'pw', member('#dashboard'));
+    expect(shownPageId()).toBe('dashboard_stats');
+  });
+
+  it.each(['#login', '#signup', '#splash_screen'])(
+    'a logged-in member stepping back to %s sees the landing page instead',
+    async (ref) => {
+      await start();
+      await logInAs('m@x.org', 'pw', member('#workout'));
+      history.replaceState(null, '', ref);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      expect(shownPageId()).toBe('workout');
+    },
+  );
+
+  it('"Sign-Up Now" opens a page with its own way back to the login', async () => {
+    await start();
+    document.querySelector<HTMLAnchorElement>('#login a[href="#signup"]')?.click();
+    expect(shownPageId()).toBe('signup');
+    const back = document.querySelector<HTMLAnchorElement>('#signup a[href="#login"]');
+    expect(back?.textContent).toBe('Login');
+    back?.click();
+    expect(shownPageId()).toBe('login');
   });
 });
 
@@ -180,5 +220,71 @@ describe('logout', () => {
     await flush();
     expect(input('login-email').value).toBe('m@x.org');
     expect(input('login-password').value).toBe('pw');
+  });
+});
+
+describe('one member at a time', () => {
+  const memberA = {
+    user_id: '3',
+    firstname: 'Ann',
+    lastname: 'Ames',
+    created_at: '',
+    page: '#dashboard_stats',
+  };
+  const sentBefore = (count: number) => server.requests.slice(0, count);
+  const pagesText = () => document.getElementById('pages')?.textContent ?? '';
+
+  it('answers, failures, retries and queued steps of a login that ended reach nothing', async () => {
+    await start();
+    await logInAs('a@x.org', 'pw', memberA);
+    // A waiting draw retries a second later; the coaching steps wait for their code.
+    display_dashboard_data();
+    const open = server.requests.length;
+    expect(open).toBeGreaterThan(3);
+    logout();
+    // The coaching code arrives after the logout: its pages are drawn, its queued steps are not run.
+    await vi.dynamicImportSettled();
+    await flush();
+    const fresh = JSON.stringify(state);
+    const drawn = pagesText();
+
+    const [first, second, ...rest] = sentBefore(open).filter((r) => r.path !== 'auth/login');
+    first?.fail();
+    second?.answer(error(LOGGED_OUT));
+    for (const request of rest) request.answer(success([{ type: 'meal', name: 'A meal of Ann' }]));
+    await flush();
+    vi.advanceTimersByTime(5000);
+    await flush();
+
+    expect(platform.alerts).toEqual([]);
+    expect(localStorage.length).toBe(0);
+    expect(JSON.stringify(state)).toBe(fresh);
+    expect(state.TIME_STEMPS).toEqual({});
+    expect(pagesText()).toBe(drawn);
+    expect(shownPageId()).toBe('login');
+    // Only the logout itself went out after the login ended.
+    expect(server.requests.slice(open).map((r) => r.path)).toEqual(['auth/logout']);
+  });
+
+  it('a forced logout ends the login once; a late "You are logged out." of it spares the next member', async () => {
+    await start();
+    await logInAs('a@x.org', 'pw', memberA);
+    const [ending, late, lateTooSuccess] = server.requests.filter((r) => r.path !== 'auth/login');
+    ending?.answer(error(LOGGED_OUT));
+    await flush();
+    // The design's own step: the answer that ends the login still reaches its handler.
+    expect(platform.alerts.map((a) => a.message)).toEqual([LOGGED_OUT]);
+    expect(state.USER.id).toBe('');
+    expect(shownPageId()).toBe('login');
+
+    server.requests.length = 0;
+    await logInAs('b@x.org', 'pw2', { ...memberA, user_id: '4', firstname: 'Ben' });
+    late?.answer(error(LOGGED_OUT));
+    lateTooSuccess?.answer(success({ meal_plan: 1500 }));
+    await flush();
+    expect(state.USER.id).toBe('4');
+    expect(shownPageId()).toBe('dashboard_stats');
+    expect(platform.alerts).toHaveLength(1);
+    expect(get_saved_data('user')).toMatchObject({ id: '4', firstname: 'Ben' });
   });
 });

@@ -57,22 +57,6 @@ export function bindLogin(): void {
   });
 }
 
-/**
- * The sign-up page's frame: it has no header, so its own "Login" link is the way back. The sign-up
- * form draws into it once it is built; until then the page says that sign-up is not open here.
- */
-const signupFrame = () => html`
-  <div class="login-screen signup-screen">
-    <p class="signup-top"><a href="#login">Login</a></p>
-    <h2 class="signup-heading">LET’S GET STARTED!</h2>
-    <p class="signup-link" role="status">Sign-up is not available in the app yet.</p>
-  </div>
-`;
-
-export function bindSignupFrame(): void {
-  setPageView('signup', (page) => render(signupFrame(), page));
-}
-
 export function login_submit(): void {
   const email = field('login-email');
   const password = field('login-password');
@@ -147,6 +131,9 @@ export function logout(): void {
   raise('logout');
   execute_ajax('auth/logout', [], rbh_logout);
   change_page('#login');
+  // A service that answers the logout with "You are logged out." never reaches rbh_logout, and a
+  // member who signed up never typed into the form: the remembered credentials fill it now.
+  get_user_credentials();
 }
 
 export function rbh_logout(): void {

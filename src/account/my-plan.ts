@@ -1,47 +1,224 @@
-// The plan page's rows. The other features draw their values into the named parts; changing the
-// weight, the goal or the classes from here comes with the plan settings, so the two selects only show.
+// My Plan: weight, workout plan, meal plan, goal, coach and class subscriptions, and Logout. The
+// other features draw their values into the named parts; the changes made here are this file's.
 import { html, render } from 'lit-html';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { num, record, list, text } from '../core/read.ts';
+import { change_page } from '../core/router.ts';
+import { raise } from '../core/events.ts';
+import { loginTimeout } from '../core/generation.ts';
+import { isEmpty, onFullReset, state, WAITING_DRAW_MS } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
+import { askPlanUpdateOnWorkout } from '../workout/plan-update.ts';
 import { logout } from './login.ts';
 import './my-plan.css';
 
-const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'];
+export const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'];
+/** Empty slots are added until there are this many. */
+export const SLOT_COUNT = 3;
+
+export interface SlotOption {
+  value: string;
+  label: string;
+}
+
+export interface ClassSlot {
+  /** The subscription a filled slot stands for; null for an empty slot. */
+  opration_id: string | null;
+  selected: string;
+  options: SlotOption[];
+}
+
+/** Filled slots by ascending subscription id, then empty ones up to three in all. */
+export function classSlots(categories: unknown): ClassSlot[] {
+  const cats = list(categories).map((c) => record(c) ?? {});
+  const options: SlotOption[] = [
+    { value: '0', label: 'NONE' },
+    ...cats.map((c) => ({ value: text(c.brigntcove_id), label: text(c.short_name) })),
+  ];
+  const filled = cats
+    .filter((c) => num(c.subscribed) === 1)
+    .sort((a, b) => num(a.opration_id) - num(b.opration_id))
+    .map((c) => ({ opration_id: text(c.opration_id), selected: text(c.brigntcove_id), options }));
+  const empty = Array.from({ length: Math.max(0, SLOT_COUNT - filled.length) }, () => ({
+    opration_id: null,
+    selected: '0',
+    options,
+  }));
+  return [...filled, ...empty];
+}
+
+// ---- weight
+
+export function my_plan_weight_change(pounds: string): void {
+  execute_ajax('dashboard/weight_check_in', [['check_in', pounds]], rbh_my_plan_weight);
+}
+
+export function rbh_my_plan_weight(responce: Envelope): void {
+  if (responce.responce_type !== 'success') {
+    show_alert(responce.data);
+    return;
+  }
+  // The points (whose draw rebuilds the weight select) are fetched again; the charts next time.
+  raise('weight_changed');
+  show_my_plan_data();
+}
+
+// ---- goal
+
+export function my_plan_goal_change(goal: string): void {
+  execute_ajax('auth/update_goal', [['goal', goal]], rbh_update_goal);
+}
+
+/** The screen stays as it is; what depends on the goal is fetched again where it is next shown. */
+export function rbh_update_goal(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  raise('goal_changed');
+}
+
+// ---- classes
+
+let slotRetry: ReturnType<typeof setTimeout> | undefined;
+
+export function show_my_plan_data(): void {
+  clearTimeout(slotRetry);
+  const area = part('my_plan', 'classes');
+  if (isEmpty(state.TRAINERS_CATEGORIES)) {
+    // The slots of the old subscriptions go until the new ones are in.
+    render(html``, area);
+    slotRetry = loginTimeout(show_my_plan_data, WAITING_DRAW_MS);
+    return;
+  }
+  const slots = classSlots(state.TRAINERS_CATEGORIES);
+  render(slotsTemplate(slots), area);
+  // A rebuilt slot shows its subscription, whatever the member had chosen in it before.
+  area.querySelectorAll('select').forEach((select, i) => (select.value = slots[i]?.selected ?? '0'));
+}
+
+export function my_plan_class_change(slot: Pick<ClassSlot, 'opration_id'>, value: string): void {
+  if (value !== '0') {
+    execute_ajax(
+      'workout/subscrib_live_classes',
+      [
+        ['method', 'add'],
+        ['video_id', value],
+      ],
+      rbh_my_plan_class,
+      slot.opration_id ?? '',
+    );
+  } else if (slot.opration_id !== null) {
+    execute_ajax(
+      'workout/subscrib_live_classes',
+      [
+        ['method', 'remove'],
+        ['video_id', slot.opration_id],
+      ],
+      rbh_my_plan_class,
+      '',
+    );
+  }
+}
+
+/** `drop`: the subscription a swap replaces, taken off once the new one is in. */
+export function rbh_my_plan_class(responce: Envelope, drop?: unknown): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  const old = text(drop);
+  if (old !== '') {
+    execute_ajax('workout/subscrib_live_classes', [
+      ['method', 'remove'],
+      ['video_id', old],
+    ]);
+  }
+  // The categories are fetched anew; the slots wait for them.
+  raise('class_subscription_changed');
+  show_my_plan_data();
+}
+
+const slotsTemplate = (slots: ClassSlot[]) => html`
+  <h2 class="plan-title" id="classes_title">Classes</h2>
+  ${slots.map(
+    (slot, i) =>
+      html`<select
+        class="class-slot"
+        name="class_slot_${i + 1}"
+        aria-label="Class ${i + 1}"
+        @change=${(e: Event) => my_plan_class_change(slot, (e.target as HTMLSelectElement).value)}
+      >
+        ${slot.options.map(
+          (o) => html`<option value=${o.value} ?selected=${o.value === slot.selected}>${o.label}</option>`,
+        )}
+      </select>`,
+  )}
+`;
+
+// ---- the plan link
+
+export function plan_link_tap(): void {
+  askPlanUpdateOnWorkout();
+  change_page('#workout');
+}
+
+const planTemplate = () =>
+  html`<div class="plan-rows">
+    <label class="plan-row" for="weight">
+      <span class="plan-title">Weight</span>
+      <select
+        id="weight"
+        name="weight"
+        @change=${(e: Event) => my_plan_weight_change((e.target as HTMLSelectElement).value)}
+      ></select>
+    </label>
+    <div class="plan-row">
+      <span class="plan-title">My plan</span>
+      <a
+        href="#workout"
+        class="plan-link"
+        data-part="workout_plan_name"
+        @click=${(e: Event) => {
+          // Not the plain page change of every other link: the plan-update question comes along.
+          e.preventDefault();
+          e.stopPropagation();
+          plan_link_tap();
+        }}
+        >at home stay fit</a
+      >
+    </div>
+    <div class="plan-row">
+      <span class="plan-title">Nutrition</span>
+      <a href="#nutrition" class="plan-link" data-part="meal_plan"></a>
+    </div>
+    <label class="plan-row" for="goal">
+      <span class="plan-title">Goal</span>
+      <select
+        id="goal"
+        name="goal"
+        @change=${(e: Event) => my_plan_goal_change((e.target as HTMLSelectElement).value)}
+      >
+        ${GOALS.map((goal) => html`<option value=${goal}>${goal}</option>`)}
+      </select>
+    </label>
+    <hr />
+    <div class="plan-row">
+      <span class="plan-title">coach</span>
+      <div data-part="coach"></div>
+    </div>
+    <div class="plan-row classes-row" data-part="classes"></div>
+    <hr />
+    <button type="button" class="row logout-row" @click=${logout}>Logout</button>
+  </div>`;
 
 export function bindMyPlan(): void {
   setPageView('my_plan', (page) => {
-    render(
-      html`<div class="plan-rows">
-        <label class="plan-row" for="weight">
-          <span class="plan-title">Weight</span>
-          <select id="weight" name="weight" disabled></select>
-        </label>
-        <div class="plan-row">
-          <span class="plan-title">My plan</span>
-          <a href="#workout" class="plan-link" data-part="workout_plan_name">at home stay fit</a>
-        </div>
-        <div class="plan-row">
-          <span class="plan-title">Nutrition</span>
-          <a href="#nutrition" class="plan-link" data-part="meal_plan"></a>
-        </div>
-        <label class="plan-row" for="goal">
-          <span class="plan-title">Goal</span>
-          <select id="goal" name="goal" disabled>
-            ${GOALS.map((goal) => html`<option value=${goal}>${goal}</option>`)}
-          </select>
-        </label>
-        <hr />
-        <div class="plan-row">
-          <span class="plan-title">coach</span>
-          <div data-part="coach"></div>
-        </div>
-        <div data-part="classes"></div>
-        <hr />
-        <button type="button" class="row logout-row" @click=${logout}>Logout</button>
-      </div>`,
-      page,
-    );
+    render(planTemplate(), page);
     // Drawn as templates of their own, so that the draws that replace them later replace them whole.
     render(html`2000 Calorie Meal Plan`, part('my_plan', 'meal_plan'));
     render(html`<a href="#trainers" class="plan-link">Your coach</a>`, part('my_plan', 'coach'));
   });
 }
+
+onFullReset(() => clearTimeout(slotRetry));

@@ -11,7 +11,13 @@ export {
   get_trainers,
   get_trainers_categories,
 } from './coaches.ts';
-export { get_messages } from './messages.ts';
+export {
+  blurMessageField,
+  focusMessageField,
+  get_messages,
+  installReplyCover,
+  removeReplyCover,
+} from './messages.ts';
 export { display_video_player, stop_BCvideos } from './player.ts';
 export { display_videos, display_zlv_events, get_videos, get_zlv_events } from './videos.ts';
 

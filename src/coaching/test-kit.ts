@@ -1,6 +1,7 @@
 // What the coaching tests share: the app's pages bound once per file, and a fresh member, store,
 // fake server and DOM before each test.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { GOAL_SHEET_DONE } from '../../test/app-shell.ts';
 import { mountShell } from '../../test/dom.ts';
 import { fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
@@ -8,6 +9,7 @@ import { pagesReady } from '../app.ts';
 import { config } from '../core/config.ts';
 import { change_page, HISTORY } from '../core/router.ts';
 import { resetGlobalVars, state, type User } from '../core/state.ts';
+import { save_data } from '../core/store.ts';
 import { bind } from './index.ts';
 import { resetPlayerForTests } from './player.ts';
 import { setVideoPlayer } from '../platform/video-player.ts';
@@ -143,6 +145,7 @@ export function coachingKit() {
     vi.clearAllTimers();
     vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 0));
     localStorage.clear();
+    save_data('show_signup_step', GOAL_SHEET_DONE);
     resetGlobalVars();
     state.USER = { ...MEMBER };
     state.LOAD_BRIGHTCOVE = true;

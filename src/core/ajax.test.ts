@@ -5,6 +5,7 @@ import { recordPlatform } from '../../test/platform.ts';
 import { execute_ajax, requestBody, show_alert, standardHandler, timezone } from './ajax.ts';
 import { resetGlobalVars, state } from './state.ts';
 import { get_saved_data, save_data } from './store.ts';
+import { platform as services } from '../platform/index.ts';
 
 let platform: ReturnType<typeof recordPlatform>;
 
@@ -86,6 +87,34 @@ describe('answers', () => {
     expect(state.TIME_STEMPS['dashboard/day_schedule/oal/2024-03-04']).toEqual(stamp);
     expect(get_saved_data('TIME_STEMPS')).toEqual({ 'dashboard/day_schedule/oal/2024-03-04': stamp });
     expect(platform.debug).toContain('http://localhost:3000/app3x/dashboard/day_schedule/oal/2024-03-04');
+  });
+
+  it('with the store full, still resolves, logs the refused write and hands the answer on in memory', async () => {
+    const server = fakeServer();
+    vi.spyOn(services.kv, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const handled = execute_ajax('workout/get_exercise_plan_and_place', [], standardHandler('WORKOUT_PLAN'));
+    server.one('workout/get_exercise_plan_and_place').answer(success({ exercise_level: 'Beginner' }));
+    await expect(handled).resolves.toBe(true);
+    vi.restoreAllMocks();
+    expect(state.WORKOUT_PLAN).toEqual({ exercise_level: 'Beginner' });
+    expect(state.TIME_STEMPS['workout/get_exercise_plan_and_place']).toBeDefined();
+    expect(platform.alerts).toEqual([]);
+    // The time stamp and the data set: both writes refused, both logged.
+    expect(platform.debug.filter((line) => line.includes('quota'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['without a data field', { responce_type: 'success' }, '', ''],
+    ['with data null', { responce_type: 'success', data: null }, null, null],
+  ])('an answer %s is kept as %o and stored as %o', async (_case, answer, kept, stored) => {
+    const server = fakeServer();
+    execute_ajax('videos/get_videos', [], standardHandler('VIDEOS'));
+    server.one('videos/get_videos').answer(answer);
+    await flush();
+    expect(state.VIDEOS).toBe(kept);
+    expect(get_saved_data('videos')).toBe(stored);
   });
 
   it('does not stamp an error answer, and hands it to the handler', async () => {

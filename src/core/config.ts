@@ -30,6 +30,16 @@ export const config = {
   /** Its integrity hash; the build fills in the stand-in library's when the address is the default. */
   videoPlayerLibraryIntegrity: setting(env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY, ''),
   pushSenderId: setting(env.VITE_PUSH_SENDER_ID, ''),
+  /**
+   * "standin": in a browser, notifications come through the stand-in service's push channel (the
+   * demo build); otherwise a browser gets none, as only phones have a push service.
+   */
+  pushChannel: setting(env.VITE_PUSH_CHANNEL, ''),
+  /** Without one, sign-up with Facebook goes through the stand-in service's login dialog. */
   facebookAppId: setting(env.VITE_FACEBOOK_APP_ID, ''),
+  /** Facebook's JavaScript SDK, fetched only when an application id is set. */
+  facebookSdkAddress: setting(env.VITE_FACEBOOK_SDK_ADDRESS, 'https://connect.facebook.net/en_US/sdk.js'),
+  /** Its integrity hash, when the deployment pins one version of the SDK. */
+  facebookSdkIntegrity: setting(env.VITE_FACEBOOK_SDK_INTEGRITY, ''),
   production: env.PROD,
 };

@@ -15,9 +15,19 @@ export type AppEvent =
   | 'meals_assigned'
   | 'coach_picked'
   | 'class_subscription_changed'
+  /** A live class added or taken off on the calendar or Add Events. */
+  | 'live_class_toggled'
+  /** A workout added or taken off on Add Events. */
+  | 'workout_toggled'
   | 'goal_changed'
   | 'weight_changed'
   | 'goal_sheet_closed'
+  /** Step four of the goal sheet closed, however. */
+  | 'goal_sheet_plans_closed'
+  /** The service assigned the workout plan after the goal sheet. */
+  | 'workout_plan_assigned'
+  /** A sign-up answer landed the new member on the dashboard. */
+  | 'signup_completed'
   /** A push message that names the workout page. */
   | 'workout_push'
   /** Logout: the store is cleared and the full reset runs. */

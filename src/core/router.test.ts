@@ -170,6 +170,20 @@ describe('going back', () => {
     onBackKeyDown();
     expect(order).toEqual(['stop', 'back']);
   });
+
+  it('any page change away from the video player pauses it; staying or arriving does not', () => {
+    recordPlatform();
+    const stops = vi.fn();
+    wireRouter({ stopVideos: stops });
+    change_page('video_player');
+    change_page('video_player');
+    expect(stops).not.toHaveBeenCalled();
+    // A change from the browser's history, as its back button makes.
+    change_page('#videos', { fromHistory: true });
+    expect(stops).toHaveBeenCalledTimes(1);
+    change_page('#workout');
+    expect(stops).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('network lost', () => {

@@ -31,6 +31,13 @@ export function wireRouter(parts: Partial<RouterWiring>): void {
   Object.assign(wiring, parts);
 }
 
+let entries = 0;
+
+/** Counts page changes: each entry to a page (also to the page already shown) has its own number. */
+export function pageEntry(): number {
+  return entries;
+}
+
 /** The app's own list of page references since dashboard_stats was last shown; read on iOS 9 only. */
 export const HISTORY: string[] = [];
 
@@ -126,6 +133,7 @@ export function change_page(ref: string, options: ChangeOptions = {}): void {
     recordHistory(id);
     if (!options.fromHistory) history.pushState(null, '', `#${id}`);
   }
+  entries += 1;
   afterPageChange(id);
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreens, member, texts, textOf } from '../../test/app-shell.ts';
-import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
+import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
+import { change_page } from '../core/router.ts';
 import { recordPlatform } from '../../test/platform.ts';
 import { resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
@@ -137,6 +138,33 @@ describe('the day schedule', () => {
     expect(paths().filter((p) => p === 'dashboard/day_schedule')).toHaveLength(MAX_ASSIGN_CYCLES + 1);
     expect(state.DASHBOARD).toBe('');
     expect(texts('#dashboard_activity_log .activity-log li')[0]).toBe('0630AM Morning Mobility Jonas');
+  });
+
+  it('the cap holds for one page entry and one day: a later entry or a later day assigns again', async () => {
+    const answered = new Set<RecordedRequest>();
+    const assigns = (): number => paths().filter((p) => p === 'nutrition/pick_all_for_me').length;
+    async function answerUntilCapped(): Promise<void> {
+      for (let round = 0; round < 10; round += 1) {
+        const open = server.requests.filter(
+          (r) => !answered.has(r) && ['dashboard/day_schedule', 'nutrition/pick_all_for_me'].includes(r.path),
+        );
+        for (const r of open) {
+          answered.add(r);
+          r.answer(success(r.path === 'nutrition/pick_all_for_me' ? 'ok' : [video('Stretch', 1, 'Jonas')]));
+        }
+        await flush();
+      }
+    }
+    get_dashboard_data();
+    await answerUntilCapped();
+    expect(assigns()).toBe(MAX_ASSIGN_CYCLES);
+    change_page('#dashboard_calendar');
+    await answerUntilCapped();
+    expect(assigns()).toBe(2 * MAX_ASSIGN_CYCLES);
+    vi.setSystemTime(new Date(2026, 2, 11, 9, 0, 0));
+    get_dashboard_data();
+    await answerUntilCapped();
+    expect(assigns()).toBe(3 * MAX_ASSIGN_CYCLES);
   });
 
   it('an error answer alerts and changes nothing; a failed assignment alerts and does not ask again', async () => {

@@ -5,6 +5,7 @@ import { config } from '../core/config.ts';
 import { current_date, display_time } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { raise } from '../core/events.ts';
+import { pageEntry } from '../core/router.ts';
 import { cacheFirst, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { lines } from '../ui/lines.ts';
@@ -19,13 +20,24 @@ export function logIntoMessage(): string {
 
 /**
  * A server that keeps answering a day without meals after assigning them would be asked without
- * end: after this many assign-and-reload cycles the day is shown as it came, without meals.
+ * end: after this many assign-and-reload cycles the day is shown as it came, without meals. The
+ * count holds for one day and one entry to a page: a later entry or day assigns again.
  */
 export const MAX_ASSIGN_CYCLES = 2;
-let assignCycles = 0;
+const assigning = { day: '', entry: -1, cycles: 0 };
 onFullReset(() => {
-  assignCycles = 0;
+  assigning.cycles = 0;
 });
+
+/** Counts one more assignment, unless this day and page entry have had theirs. */
+function mayAssign(): boolean {
+  const day = current_date();
+  const entry = pageEntry();
+  if (assigning.day !== day || assigning.entry !== entry) Object.assign(assigning, { day, entry, cycles: 0 });
+  if (assigning.cycles >= MAX_ASSIGN_CYCLES) return false;
+  assigning.cycles += 1;
+  return true;
+}
 
 export function exist(items: unknown, type: string): boolean {
   return list(items).some((item) => record(item)?.type === type);
@@ -55,18 +67,17 @@ export function rbh_get_dashboard_data(responce: Envelope): void {
     return;
   }
   if (exist(responce.data, 'meal')) {
-    assignCycles = 0;
+    assigning.cycles = 0;
     state.DASHBOARD = responce.data;
     persist('DASHBOARD');
     display_dashboard_data();
     return;
   }
-  if (assignCycles < MAX_ASSIGN_CYCLES) {
-    assignCycles += 1;
+  if (mayAssign()) {
     execute_ajax('nutrition/pick_all_for_me', [], rbh_assign_meal_dashboard);
     return;
   }
-  // Kept nowhere, so the next load asks again (without assigning any more this day).
+  // Kept nowhere, so the next load asks again (without assigning any more in this entry).
   drawToday(responce.data);
 }
 
@@ -86,7 +97,7 @@ function dayChanged(): boolean {
 
 /** A new day: the day's data sets are thrown away and reloaded (the invalidation table's row). */
 export function dayRollover(): void {
-  assignCycles = 0;
+  assigning.cycles = 0;
   raise('day_rollover');
 }
 

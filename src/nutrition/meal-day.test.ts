@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { member, textOf, texts, startMemberApp } from '../../test/app-shell.ts';
+import { GOAL_SHEET_DONE, member, textOf, texts, startMemberApp } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
@@ -254,6 +254,43 @@ describe('a day without meals', () => {
     expect(mealTexts()).toEqual([]);
   });
 
+  it('assigns again at the next entry to the page once the cap was reached', async () => {
+    const assigns = (): number =>
+      server.requests.filter((r) => r.path === 'nutrition/pick_all_for_me').length;
+    for (const entry of [1, 2]) {
+      change_page('#nutrition');
+      await answer(lastChain(), track(1));
+      for (let i = 0; i < MAX_ASSIGN_CYCLES; i += 1) {
+        await answer(lastDay(), '');
+        await answer(last('nutrition/pick_all_for_me'), 'ok');
+      }
+      await answer(lastDay(), '');
+      expect(assigns()).toBe(entry * MAX_ASSIGN_CYCLES);
+    }
+  });
+
+  it("after a date pick, the earlier date's list takes no taps until the picked day arrives", async () => {
+    change_page('#nutrition');
+    await answer(lastChain(), track(1));
+    await answer(lastDay(), [meal('Breakfast', 1), meal('Lunch', 2)]);
+    pick('2026-03-11');
+    const list = document.querySelector('#nutrition [data-part="meal_list"]');
+    const lunch = (): HTMLButtonElement | null =>
+      document.querySelector('#nutrition .meal-row[data-name="Lunch"]');
+    expect(list?.getAttribute('aria-busy')).toBe('true');
+    expect(lunch()?.disabled).toBe(true);
+    lunch()?.click();
+    expect(shownPageId()).toBe('nutrition');
+    expect(state.NUTRITION_DETAIL_ID).toBe('');
+
+    await answer(lastDay(), [meal('Lunch', 1)]);
+    await answer(lastChain(), track(1));
+    expect(list?.getAttribute('aria-busy')).toBe('false');
+    lunch()?.click();
+    expect(shownPageId()).toBe('nutrition_detail');
+    expect(state.NUTRITION_DETAIL_ID).toBe('Lunch');
+  });
+
   it('keeps what the page showed when the assignment is refused', async () => {
     change_page('#nutrition');
     await answer(lastChain(), track(1));
@@ -269,9 +306,10 @@ describe('a day without meals', () => {
 });
 
 describe('the meal plan', () => {
-  it('is asked for first on the stats screen, before its charts', () => {
+  it('is asked for first on the stats screen after the phone status, before its charts', () => {
     change_page('#dashboard_stats');
-    expect(server.requests.map((r) => r.path).slice(0, 3)).toEqual([
+    expect(server.requests.map((r) => r.path).slice(0, 4)).toEqual([
+      'auth/get_pvs',
       'nutrition/get_user_mealplan',
       'charts/weight_chart',
       'charts/calorie_chart',
@@ -351,8 +389,9 @@ describe('logging out', () => {
     ].map((selector) => textOf(document.querySelector(selector)));
     // My Plan shows its own placeholder again.
     expect(drawn).toEqual(['', '', '', '', '2000 Calorie Meal Plan', '']);
-    // Drawing works as before for the next member.
+    // Drawing works as before for the next member, who has filled the goal sheet too.
     state.USER = { ...member, created_at: '' };
+    save_data('show_signup_step', GOAL_SHEET_DONE);
     change_page('#nutrition');
     await answer(lastDay(), [meal('Lunch', 1)]);
     await answer(lastChain(), track(1));

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
 import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
-import { change_page } from '../core/router.ts';
+import { change_page, pageEntry } from '../core/router.ts';
 import { cacheFirst, isEmpty, onFullReset, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { drawCalorieChartTitle } from '../dashboard/charts.ts';
@@ -21,7 +21,7 @@ export const TODAYS_MEALS = 'TODAY’S MEALS';
  * end: after this many assign-and-reload cycles for one date the day is shown without meals.
  */
 export const MAX_ASSIGN_CYCLES = 2;
-const assigning = { date: '', cycles: 0 };
+const assigning = { date: '', entry: -1, cycles: 0 };
 
 /** Names the latest pair of day requests, so the end of an older pair changes nothing. */
 let fetchId = 0;
@@ -30,9 +30,11 @@ onFullReset(() => {
   assigning.date = '';
   assigning.cycles = 0;
   fetchId += 1;
+  drawnList = { date: '', rows: [] };
   // A global popup, not a page: it is not drawn afresh.
   const stepFour = document.querySelector('#popupSignup_step_four [data-part="meal_plan"]');
-  if (stepFour) stepFour.textContent = '';
+  // Until the next member's plan arrives, step four shows the usual plan.
+  if (stepFour) stepFour.textContent = '2,000 CAL A DAY';
 });
 
 // ---- The meal plan and its six texts
@@ -105,10 +107,12 @@ export function show_nutrition_data(): void {
 export function get_nutrition_data(date: string): void {
   state.NUTRITION.date = date;
   persist('NUTRITION');
-  if (assigning.date !== date) {
-    assigning.date = date;
-    assigning.cycles = 0;
+  // The cap of assignments holds for one date and one entry to a page.
+  if (assigning.date !== date || assigning.entry !== pageEntry()) {
+    Object.assign(assigning, { date, entry: pageEntry(), cycles: 0 });
   }
+  // A list drawn for another date takes no taps until this date's list replaces it.
+  if (drawnList.date !== '' && drawnList.date !== date) drawMealList(drawnList.rows, drawnList.date);
   const id = (fetchId += 1);
   const day = execute_ajax(
     `dashboard/day_schedule/${date}`,
@@ -158,7 +162,7 @@ export function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITIO
     return;
   }
   // Kept nowhere, so the next visit asks again; the list shows that the day has no meals.
-  render(mealListTemplate([]), part(PAGE, 'meal_list'));
+  drawMealList([], date);
 }
 
 export function rbh_assign_meal_nutrition(responce: Envelope): void {
@@ -222,10 +226,22 @@ export function display_nutrition_data(): void {
   const circles = chainCircles(n.nutrition_track);
   render(chainTemplate(circles, { labels: false }), part(PAGE, 'chain'));
   render(chainTemplate(circles, { labels: true }), part('dashboard_activity_log', 'nutrition_chain'));
-  render(mealListTemplate(mealRows(n.nutrition_data)), part(PAGE, 'meal_list'));
+  drawMealList(mealRows(n.nutrition_data), n.date);
 }
 
-export function mealTap(name: string): void {
+/** The list on screen and the date it was drawn for. */
+let drawnList: { date: string; rows: MealRow[] } = { date: '', rows: [] };
+
+function drawMealList(rows: MealRow[], date: string): void {
+  drawnList = { date, rows };
+  const list = part(PAGE, 'meal_list');
+  list.setAttribute('aria-busy', String(date !== state.NUTRITION.date));
+  render(mealListTemplate(rows, date), list);
+}
+
+/** A tap on a meal of a list drawn for another date than the one asked for last does nothing. */
+export function mealTap(name: string, date = state.NUTRITION.date): void {
+  if (date !== state.NUTRITION.date) return;
   state.NUTRITION_DETAIL_ID = name;
   persist('NUTRITION_DETAIL_ID');
   change_page('#nutrition_detail');
@@ -266,11 +282,17 @@ function openPicker(input: HTMLInputElement): void {
   }
 }
 
-const mealListTemplate = (rows: readonly MealRow[]) =>
+const mealListTemplate = (rows: readonly MealRow[], date: string) =>
   html`${rows.map(
     (row) =>
       html`<li>
-        <button type="button" class="row meal-row" data-name=${row.name} @click=${() => mealTap(row.name)}>
+        <button
+          type="button"
+          class="row meal-row"
+          data-name=${row.name}
+          ?disabled=${date !== state.NUTRITION.date}
+          @click=${() => mealTap(row.name, date)}
+        >
           <span class="meal-main">
             <span class="meal-name">${row.name}</span>
             <small class="meal-items">${row.itemCount} items</small>

@@ -3,7 +3,10 @@ import { webAppEvents, type AppEvents } from './app-events.ts';
 import { webDebugConsole, type DebugConsole } from './debug-console.ts';
 import { webDeviceInfo, type DeviceInfo } from './device.ts';
 import { webDialogs, type Dialogs } from './dialogs.ts';
+import { webFacebook, type FacebookLogin } from './facebook.ts';
+import { config } from '../core/config.ts';
 import { webKeyValueStore, type KeyValueStore } from './kv.ts';
+import type { PushService } from './push.ts';
 import { memorySecureStore, webSecureStore, type SecureStore } from './secure-store.ts';
 
 export interface Platform {
@@ -13,6 +16,9 @@ export interface Platform {
   debug: DebugConsole;
   device: DeviceInfo;
   events: AppEvents;
+  /** The phone's push service; a browser has none. */
+  push: PushService | null;
+  facebook: FacebookLogin;
 }
 
 function webPlatform(): Platform {
@@ -24,6 +30,13 @@ function webPlatform(): Platform {
     debug: webDebugConsole(),
     device: webDeviceInfo(),
     events: webAppEvents(),
+    push: null,
+    facebook: webFacebook({
+      appId: config.facebookAppId,
+      sdkAddress: config.facebookSdkAddress,
+      sdkIntegrity: config.facebookSdkIntegrity,
+      serviceBase: config.baseAddress,
+    }),
   };
 }
 

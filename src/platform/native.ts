@@ -9,6 +9,7 @@ import type { AppEvents } from './app-events.ts';
 import type { DeviceInfo } from './device.ts';
 import type { Dialogs } from './dialogs.ts';
 import type { Platform } from './index.ts';
+import { nativePush } from './push-native.ts';
 import type { SecureStore } from './secure-store.ts';
 
 /** Keychain on iOS, Keystore-backed storage on Android. */
@@ -67,5 +68,7 @@ export async function nativePlatform(): Promise<Partial<Platform>> {
     dialogs: nativeDialogs,
     events: nativeAppEvents,
     device: await nativeDeviceInfo(),
+    push: nativePush,
+    facebook: (await import('./facebook-native.ts')).nativeFacebook,
   };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
-import { mountScreens, member, texts, textOf } from '../../test/app-shell.ts';
+import { GOAL_SHEET_DONE, mountScreens, member, texts, textOf } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
 import { resetGlobalVars, state } from '../core/state.ts';
@@ -50,6 +50,8 @@ describe('the Workout page', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 10, 9, 0, 0));
     localStorage.clear();
+    // Opening a day's exercises runs the action log; a member with a done goal sheet has it stored.
+    save_data('show_signup_step', GOAL_SHEET_DONE);
     resetGlobalVars();
     state.USER = { ...member, created_at: '' };
     platform = recordPlatform();

@@ -8,6 +8,7 @@ import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { openPopup, pageElement, part, setPageView } from '../ui/toolkit.ts';
 import { chainCircles, chainTemplate, chainText } from './chain.ts';
+import { planUpdatePopup } from './plan-update.ts';
 import './workout.css';
 
 export const FUTURE_WORKOUT = 'You cannot mark future workout.';
@@ -192,5 +193,8 @@ const workoutPage = () => html`
 `;
 
 export function bindWorkoutPlan(): void {
-  setPageView('workout', (page) => render(workoutPage(), page));
+  setPageView('workout', (page) => {
+    render(workoutPage(), page);
+    planUpdatePopup(page);
+  });
 }

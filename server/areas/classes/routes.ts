@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { memberNow } from '../../dates.ts';
+import { memberNow, parseSqlDate, shiftDate } from '../../dates.ts';
+import { allCoaches } from '../coaches/queries.ts';
 import { appRoute, fail, ok, type Envelope, type FormFields } from '../../envelope.ts';
-import { readId } from '../../fields.ts';
+import { readDate, readId } from '../../fields.ts';
 import {
   categoriesFor,
   categoryByVideoId,
@@ -16,6 +17,43 @@ import {
 export const UNKNOWN_CLASS = 'This class is not available.';
 export const UNKNOWN_SUBSCRIPTION = 'This class subscription could not be found.';
 export const BAD_METHOD = 'Please choose whether to add or remove the class.';
+export const BAD_DATE = 'Please choose a valid date.';
+
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/**
+ * The broadcast schedule: each class once, at its next broadcast from now on within a week, soonest
+ * first. A row stands for its class, as a subscription does.
+ */
+export function broadcastSchedule(
+  db: Database,
+  memberId: number,
+  body: FormFields,
+): Record<string, unknown>[] {
+  const now = memberNow(body);
+  const [h, m] = now.time.split(':').map(Number) as [number, number];
+  const nowMinutes = h * 60 + m;
+  const seen = new Set<number>();
+  const next: (LiveEvent & { date: string })[] = [];
+  for (let day = 0; day < 7; day += 1) {
+    const date = shiftDate(now.date, day);
+    for (const event of liveEventsOn(db, memberId, date)) {
+      if (seen.has(event.class_id) || (day === 0 && event.time.stamp < nowMinutes)) continue;
+      seen.add(event.class_id);
+      next.push({ ...event, date });
+    }
+  }
+  const pictures = new Map(allCoaches(db).map((c) => [c.id, c.profile_image]));
+  return next.map(({ date, ...event }) => {
+    const [title = ''] = event.event_text.split('\n');
+    const weekday = WEEKDAY_NAMES[parseSqlDate(date)?.getDay() ?? 0] as string;
+    return {
+      ...event,
+      event_text: `${title}, ${date === now.date ? 'today' : weekday}`,
+      image_thumb: pictures.get(event.trainer_id) ?? '',
+    };
+  });
+}
 
 /**
  * The calendar and Add Events send `video_id` before `method`, and their `video_id` is an event's
@@ -63,6 +101,17 @@ export function classesRoutes(app: FastifyInstance): void {
   // Today's live classes; the dated list of another day is a request of its own.
   appRoute(app, 'dashboard/zlv_events', ({ db, userId, body }) =>
     ok({ video: liveEventsOn(db, userId, memberNow(body).date) }),
+  );
+
+  // The calendar's day; the member's own day is `dashboard/zlv_events` without a date.
+  appRoute(app, 'dashboard/zlv_events/:date', ({ db, userId, params }) => {
+    const date = readDate(params.date);
+    if (date === null) return fail(BAD_DATE);
+    return ok({ video: liveEventsOn(db, userId, date) });
+  });
+
+  appRoute(app, 'videos/live_broadcast_schedule', ({ db, userId, body }) =>
+    ok({ video: broadcastSchedule(db, userId, body) }),
   );
 
   // Today's live classes, in groups by part of the day.

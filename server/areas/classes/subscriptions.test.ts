@@ -101,3 +101,41 @@ describe('class subscriptions', () => {
     });
   });
 });
+
+describe('event lists', () => {
+  it('lists the classes of a chosen date and refuses a text that is no date', async () => {
+    const day = (await ask('dashboard/zlv_events/2026-03-03', { date: '2026-03-03' })).data as {
+      video: {
+        vid_id: string;
+        class_id: number;
+        subscribed: number;
+        time: { hour: string; period: string };
+      }[];
+    };
+    expect(day.video).toHaveLength(4);
+    expect(day.video[0]).toMatchObject({ time: { hour: '7', period: 'AM' } });
+    for (const bad of ['2026-02-30', 'today', '2026-3-3']) {
+      expect(await ask(`dashboard/zlv_events/${bad}`, { date: bad })).toEqual({
+        responce_type: 'error',
+        data: 'Please choose a valid date.',
+      });
+    }
+  });
+
+  it('gives each class once in the broadcast schedule, with its picture and subscription', async () => {
+    const { video } = (await ask('videos/live_broadcast_schedule')).data as {
+      video: { vid_id: string; class_name: string; subscribed: number; image_thumb: string }[];
+    };
+    expect(new Set(video.map((v) => v.class_name))).toEqual(
+      new Set(['Strength', 'Yoga', 'HIIT', 'Pilates', 'Cardio Dance']),
+    );
+    expect(video).toHaveLength(5);
+    expect(
+      video
+        .filter((v) => v.subscribed)
+        .map((v) => v.class_name)
+        .sort(),
+    ).toEqual(['Strength', 'Yoga']);
+    expect(video.every((v) => v.image_thumb.startsWith('/media/'))).toBe(true);
+  });
+});

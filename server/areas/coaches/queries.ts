@@ -33,3 +33,12 @@ export function setMemberCoach(db: Database, memberId: number, coachId: number):
      ON CONFLICT (member_id) DO UPDATE SET coach_id = excluded.coach_id`,
   ).run(memberId, coachId);
 }
+
+/** A member without a coach gets the coach with the fewest members (the earliest of equals). */
+export function giveCoach(db: Database, memberId: number): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO member_coaches (member_id, coach_id)
+     SELECT ?, c.id FROM coaches c
+      ORDER BY (SELECT count(*) FROM member_coaches m WHERE m.coach_id = c.id), c.id LIMIT 1`,
+  ).run(memberId);
+}

@@ -299,3 +299,54 @@ export function swapFoods(db: Database, changes: readonly { itemId: number; food
     for (const c of changes) swap.run(c.foodId, c.itemId);
   })();
 }
+
+export function setMemberMealPlan(db: Database, memberId: number, mealPlanId: number): void {
+  db.prepare(
+    `INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET meal_plan_id = excluded.meal_plan_id`,
+  ).run(memberId, mealPlanId);
+}
+
+/** The meal plan of so many calories a day. */
+export function mealPlanIdFor(db: Database, calories: number): number | undefined {
+  return db.prepare('SELECT id FROM meal_plans WHERE calories = ?').pluck().get(calories) as
+    number | undefined;
+}
+
+/**
+ * Puts the member on a meal plan from `today` on, with meals laid out up to `until`: coming meals
+ * that nothing was eaten of yet are laid out again from the new plan; eaten ones and earlier days stay.
+ */
+export function setMealPlan(
+  db: Database,
+  memberId: number,
+  planId: number,
+  today: string,
+  until: string,
+): void {
+  db.transaction(() => {
+    const current = mealPlanOf(db, memberId);
+    db.prepare(
+      `INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET meal_plan_id = excluded.meal_plan_id`,
+    ).run(memberId, planId);
+    if (current && current.id !== planId) {
+      db.prepare(
+        `DELETE FROM day_meals
+          WHERE member_id = ? AND date >= ? AND mark_completed = 0
+            AND NOT EXISTS (SELECT 1 FROM day_meal_items i WHERE i.day_meal_id = day_meals.id AND i.eaten = 1)`,
+      ).run(memberId, today);
+    }
+    assignMeals(db, memberId, today, until);
+  })();
+}
+
+/** A plan's meals in the order of the day, each with its number of food places. */
+export function planMeals(db: Database, planId: number): { name: string; places: number }[] {
+  return db
+    .prepare(
+      `SELECT m.name, (SELECT count(*) FROM meal_food_groups g WHERE g.meal_id = m.id) AS places
+         FROM meal_plan_meals m WHERE m.meal_plan_id = ? ORDER BY m.position`,
+    )
+    .all(planId) as { name: string; places: number }[];
+}

@@ -1,5 +1,10 @@
 import type { Area } from '../../area.ts';
 import { authRoutes } from './routes.ts';
+import { seedPlainMember } from './seed.ts';
 
-// The demo member is seeded before every area (see db.ts), so this area has no seed of its own.
-export const membersArea: Area = { name: 'members', routes: authRoutes };
+// The demo member is seeded before every area (see db.ts); this area's seed adds the other members.
+export const membersArea: Area = {
+  name: 'members',
+  routes: authRoutes,
+  seed: (db, { settings, now }) => seedPlainMember(db, settings, now),
+};

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // Stored as scrypt$N$r$p$salt$hash so the cost can be raised later without breaking old hashes.
 const N = 16384;
@@ -6,24 +6,47 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number, length: number): Buffer {
-  return scryptSync(password.normalize('NFC'), salt, length, { N: n, r, p, maxmem: 256 * n * r });
+const options = (n: number, r: number, p: number): ScryptOptions => ({ N: n, r, p, maxmem: 256 * n * r });
+
+/** scrypt on the thread pool: the service keeps answering other members meanwhile. */
+function derive(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  length: number,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, options(n, r, p), (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
 }
 
-export function hashPassword(password: string): string {
+const format = (salt: Buffer, hash: Buffer): string =>
+  ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
+
+/** The hash to store for a new password (sign-up, password change). */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = derive(password, salt, N, R, P, KEY_LENGTH);
-  return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
+  return format(salt, await derive(password, salt, N, R, P, KEY_LENGTH));
 }
 
-let dummyHash: string | undefined;
+/** The same, blocking: for seeding a database at start and for test fixtures, never in a request. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return format(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, options(N, R, P)));
+}
+
+let dummyHash: Promise<string> | undefined;
 
 /**
  * True when `password` matches `stored`. With no stored hash (unknown member) it still spends
  * the same work, so response time does not tell which e-mail addresses exist.
  */
-export function verifyPassword(password: string, stored: string | undefined): boolean {
-  const parts = (stored ?? (dummyHash ??= hashPassword(randomBytes(16).toString('hex')))).split('$');
+export async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const parts = (stored ?? (await (dummyHash ??= hashPassword(randomBytes(16).toString('hex'))))).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   const salt = Buffer.from(parts[4] ?? '', 'base64');
@@ -31,7 +54,7 @@ export function verifyPassword(password: string, stored: string | undefined): bo
   if (expected.length === 0) return false;
   let actual: Buffer;
   try {
-    actual = derive(password, salt, n, r, p, expected.length);
+    actual = await derive(password, salt, n, r, p, expected.length);
   } catch {
     return false; // cost parameters scrypt refuses: a damaged row, not a match
   }

@@ -35,3 +35,85 @@ export function memberDays(db: Database, memberId: number, today: string): DateR
   const joined = joinDate(db, memberId);
   return { from: joined !== undefined && joined < today ? joined : today, to: shiftDate(today, DAYS_AHEAD) };
 }
+
+/** Failed logins in a row that are free; from then on each one locks the address for longer. */
+export const FREE_FAILURES = 5;
+/** The first lock, doubled with each further failure, up to the longest. */
+export const FIRST_LOCK_SECONDS = 60;
+export const LONGEST_LOCK_SECONDS = 15 * 60;
+/** A run of failures is forgotten a day after its last one. */
+const FORGET_FAILURES_MS = 86_400_000;
+
+/** The moment until which logins for this e-mail address are refused, or null when they are not. */
+export function loginLockedUntil(db: Database, email: string, now = Date.now()): number | null {
+  const until = db.prepare('SELECT locked_until FROM login_failures WHERE email = ?').pluck().get(email) as
+    string | null | undefined;
+  if (!until) return null;
+  const ms = Date.parse(until);
+  return ms > now ? ms : null;
+}
+
+/** Counts a failed login for the address; locks it once the run passes the free failures. */
+export function recordLoginFailure(db: Database, email: string, now = Date.now()): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM login_failures WHERE last_failure < ?').run(
+      new Date(now - FORGET_FAILURES_MS).toISOString(),
+    );
+    const failures =
+      ((db.prepare('SELECT failures FROM login_failures WHERE email = ?').pluck().get(email) as
+        number | undefined) ?? 0) + 1;
+    const over = failures - FREE_FAILURES;
+    const lockSeconds = over < 0 ? 0 : Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** over);
+    db.prepare(
+      `INSERT INTO login_failures (email, failures, last_failure, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure,
+         locked_until = excluded.locked_until`,
+    ).run(
+      email,
+      failures,
+      new Date(now).toISOString(),
+      lockSeconds > 0 ? new Date(now + lockSeconds * 1000).toISOString() : null,
+    );
+  })();
+}
+
+export function clearLoginFailures(db: Database, email: string): void {
+  db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
+}
+
+export function passwordHashOf(db: Database, memberId: number): string | undefined {
+  return db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(memberId) as
+    string | undefined;
+}
+
+export function setPasswordHash(db: Database, memberId: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, memberId);
+}
+
+export interface NewMember {
+  email: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  created_at: string;
+  landing_page: string;
+}
+
+export function addMember(db: Database, m: NewMember): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(m.email, m.password_hash, m.firstname, m.lastname, m.created_at, m.landing_page);
+  return Number(result.lastInsertRowid);
+}
+
+/** The member's date and time of joining, as stored. */
+export function joinedAt(db: Database, memberId: number): string | undefined {
+  return db.prepare('SELECT created_at FROM users WHERE id = ?').pluck().get(memberId) as string | undefined;
+}
+
+export function setLandingPage(db: Database, memberId: number, page: string): void {
+  db.prepare('UPDATE users SET landing_page = ? WHERE id = ?').run(page, memberId);
+}

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { LOGGED_OUT } from '../../envelope.ts';
 import { login, post, testApp } from '../../test-app.ts';
-import { INVALID_LOGIN } from './routes.ts';
+import { recordLoginFailure } from './queries.ts';
+import { INVALID_LOGIN, LOGIN_LOCKED, LOGINS_PER_MINUTE, TOO_MANY_LOGINS } from './routes.ts';
 
 const EMAIL = 'demo@zelvora.test';
 const PASSWORD = 'zelvora-demo';
@@ -102,6 +103,63 @@ describe('auth/login', () => {
     expect(again.session).toBeDefined();
     expect(again.session).not.toBe(first.session);
     expect(app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(1);
+  });
+});
+
+describe('login throttling', () => {
+  const attempt = (email: string, password: string, remoteAddress = '203.0.113.7') =>
+    app.inject({
+      method: 'POST',
+      url: '/app3x/auth/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ request_method: 'zlv_app', user_id: '', email, password }).toString(),
+    });
+  const text = async (res: Awaited<ReturnType<typeof attempt>>) => {
+    expect(res.statusCode).toBe(200);
+    return (res.json() as { data: unknown }).data;
+  };
+
+  it.each([
+    ['a member', EMAIL],
+    ['an unknown e-mail, alike', 'nobody@zelvora.test'],
+  ])('locks %s after five failures in a row, even for the right password', async (_label, email) => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
+    for (let i = 0; i < 5; i += 1) expect(await text(await attempt(email, 'wrong'))).toBe(INVALID_LOGIN);
+    expect(await text(await attempt(email.toUpperCase(), PASSWORD))).toBe(LOGIN_LOCKED);
+    // Another address (the member's own phone) is locked too: the lock is the account's.
+    expect(await text(await attempt(email, PASSWORD, '198.51.100.2'))).toBe(LOGIN_LOCKED);
+  });
+
+  it('lets the member in once the lock has passed, and a success forgets the failures', async () => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
+    for (let i = 0; i < 5; i += 1) await attempt(EMAIL, 'wrong');
+    app.db.prepare("UPDATE login_failures SET locked_until = '2000-01-01T00:00:00.000Z'").run();
+    expect(await text(await attempt(EMAIL, PASSWORD))).toMatchObject({ user_id: '1' });
+    expect(app.db.prepare('SELECT count(*) FROM login_failures').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    [4, null],
+    [5, 60],
+    [6, 120],
+    [8, 480],
+    [12, 900],
+  ])('after %i failures in a row locks for %j seconds', (failures, seconds) => {
+    app = testApp();
+    const now = Date.parse('2026-06-01T12:00:00Z');
+    for (let i = 0; i < failures; i += 1) recordLoginFailure(app.db, 'x@zelvora.test', now);
+    const until = app.db.prepare('SELECT locked_until FROM login_failures').pluck().get() as string | null;
+    expect(until === null ? null : (Date.parse(until) - now) / 1000).toBe(seconds);
+  });
+
+  it('answers at most ten logins a minute from one address, with a text, and others still', async () => {
+    app = testApp();
+    for (let i = 0; i < LOGINS_PER_MINUTE; i += 1) {
+      expect(await text(await attempt(`guess${i}@zelvora.test`, 'wrong'))).toBe(INVALID_LOGIN);
+    }
+    expect(await text(await attempt('guess@zelvora.test', 'wrong'))).toBe(TOO_MANY_LOGINS);
+    expect(await text(await attempt('guess@zelvora.test', 'wrong', '198.51.100.2'))).toBe(INVALID_LOGIN);
   });
 });
 

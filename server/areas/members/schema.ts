@@ -15,3 +15,23 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 `;
+
+/** Lasting sessions end when idle too long or too old: when each was last used. */
+export const sessionLastSeen = `
+ALTER TABLE sessions ADD COLUMN last_seen_at TEXT;
+UPDATE sessions SET last_seen_at = created_at;
+CREATE INDEX sessions_last_seen ON sessions(last_seen_at);
+`;
+
+/**
+ * Failed logins per e-mail address as typed (known or not, so a lock tells nothing about who is a
+ * member); a login is refused until locked_until once too many failed in a row.
+ */
+export const loginFailures = `
+CREATE TABLE login_failures (
+  email        TEXT PRIMARY KEY COLLATE NOCASE,
+  failures     INTEGER NOT NULL,
+  last_failure TEXT NOT NULL,
+  locked_until TEXT
+);
+`;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../../config.ts';
 import { addDays, sqlDateTime } from '../../dates.ts';
-import { hashPassword } from './passwords.ts';
+import { hashPasswordSync } from './passwords.ts';
 
 /** The demo member, who joined 30 days before seeding; the owner of every area's seeded personal data. */
 export function seedDemoMember(db: Database, settings: Settings, now: Date): number {
@@ -12,11 +12,29 @@ export function seedDemoMember(db: Database, settings: Settings, now: Date): num
     )
     .run(
       settings.demoEmail,
-      hashPassword(settings.demoPassword),
+      hashPasswordSync(settings.demoPassword),
       'Alex',
       'Morgan',
       sqlDateTime(addDays(now, -30)),
       '#dashboard_stats',
     );
   return Number(result.lastInsertRowid);
+}
+
+/**
+ * A second member who joined yesterday and has no plan, no meals and no coach yet: what a new member
+ * sees, and a second member on the same phone. No other area seeds anything for them.
+ */
+export function seedPlainMember(db: Database, settings: Settings, now: Date): void {
+  db.prepare(
+    `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    settings.plainEmail,
+    hashPasswordSync(settings.plainPassword),
+    'Robin',
+    'Quill',
+    sqlDateTime(addDays(now, -1)),
+    '#dashboard_stats',
+  );
 }

@@ -5,17 +5,54 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqlDateTime } from '../../dates.ts';
 
 export const SESSION_COOKIE = 'zlv_session';
+/** A session unused this long ends; each use moves the end along (the cookie's Max-Age too). */
+export const SESSION_IDLE_DAYS = 30;
+/** However much it is used, a session ends this long after login. */
+export const SESSION_MAX_DAYS = 90;
+/** A session's last use is written at most this often, so reads do not each write. */
+export const SESSION_TOUCH_MINUTES = 60;
+/** A member's sessions beyond this many (the oldest used) end at a new login. */
+export const MAX_SESSIONS_PER_MEMBER = 10;
+
+const DAY = 86_400_000;
 
 // Only a digest of the token is stored, so a copy of the database does not log anyone in.
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
+const ago = (now: number, ms: number): string => sqlDateTime(new Date(now - ms));
+
+/**
+ * An app built for another origin (the phone's web view) is another site: its requests carry the cookie
+ * only with SameSite=None, which browsers take only with Secure. The service's own pages keep Strict.
+ */
+export function isCrossOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return origin !== undefined && origin !== `${request.protocol}://${request.host}`;
+}
+
 function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
-  return { httpOnly: true, sameSite: 'strict', path: '/', secure: request.protocol === 'https' };
+  const crossSite = isCrossOrigin(request);
+  return {
+    httpOnly: true,
+    sameSite: crossSite ? 'none' : 'strict',
+    secure: crossSite || request.protocol === 'https',
+    path: '/',
+    // A lasting cookie: a browser or phone restart keeps the member logged in.
+    maxAge: SESSION_IDLE_DAYS * 86_400,
+  };
 }
 
 function dropSession(db: Database, request: FastifyRequest): void {
   const token = request.cookies[SESSION_COOKIE];
   if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+}
+
+/** Removes every session past its idle or absolute end. */
+export function removeExpiredSessions(db: Database, now = Date.now()): void {
+  db.prepare('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(
+    ago(now, SESSION_IDLE_DAYS * DAY),
+    ago(now, SESSION_MAX_DAYS * DAY),
+  );
 }
 
 /** Logs `userId` in on this browser, replacing any session it had. */
@@ -24,27 +61,59 @@ export function startSession(
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
+  now = Date.now(),
 ): void {
-  dropSession(db, request);
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    userId,
-    sqlDateTime(new Date()),
-  );
+  const stamp = sqlDateTime(new Date(now));
+  db.transaction(() => {
+    dropSession(db, request);
+    removeExpiredSessions(db, now);
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+    ).run(digest(token), userId, stamp, stamp);
+    // Logins that never kept their cookie (scripts, lost phones) do not pile up.
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_SESSIONS_PER_MEMBER);
+  })();
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
 }
 
 export function endSession(db: Database, request: FastifyRequest, reply: FastifyReply): void {
   dropSession(db, request);
-  reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+  const { maxAge: _maxAge, ...options } = cookieOptions(request);
+  reply.clearCookie(SESSION_COOKIE, options);
 }
 
-/** The member whose session the request's cookie names, or null. */
-export function sessionUserId(db: Database, request: FastifyRequest): number | null {
+/**
+ * The member whose live session the request's cookie names, or null. An ended session (idle too long,
+ * too old) is removed; a used one has its end moved along, in the database and in the cookie.
+ */
+export function resumeSession(
+  db: Database,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  now = Date.now(),
+): number | null {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(digest(token)) as
-    { user_id: number } | undefined;
-  return row?.user_id ?? null;
+  const hash = digest(token);
+  const row = db
+    .prepare('SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
+    .get(hash) as { user_id: number; created_at: string; last_seen_at: string | null } | undefined;
+  if (!row) return null;
+  const lastSeen = row.last_seen_at ?? row.created_at;
+  if (lastSeen < ago(now, SESSION_IDLE_DAYS * DAY) || row.created_at < ago(now, SESSION_MAX_DAYS * DAY)) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  if (lastSeen < ago(now, SESSION_TOUCH_MINUTES * 60_000)) {
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(
+      sqlDateTime(new Date(now)),
+      hash,
+    );
+    reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
+  }
+  return row.user_id;
 }

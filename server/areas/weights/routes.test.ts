@@ -38,6 +38,12 @@ describe('weight check-ins', () => {
     });
   });
 
+  it('makes the checked-in weight the one the points report', async () => {
+    await ask('dashboard/weight_check_in', { check_in: '175' });
+    const day = (await ask('dashboard/points', { type: 'day' })).data as { bmr_bmi: { weight: number } };
+    expect(day.bmr_bmi.weight).toBe(175);
+  });
+
   it.each([
     ['12abc', 'Weight should be in lbs'],
     ['', 'Weight should be in lbs'],

@@ -168,3 +168,94 @@ export function workoutTime(plan: MemberPlan): TimeObject {
 }
 
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'] as const;
+export type Goal = (typeof GOALS)[number];
+
+/** False when the member has no plan. */
+export function setGoal(db: Database, memberId: number, goal: Goal): boolean {
+  return db.prepare('UPDATE member_plans SET goal = ? WHERE member_id = ?').run(goal, memberId).changes > 0;
+}
+
+/** Gives a member a plan like `plan` (level, goal, place, time of day) from `startsOn`. */
+export function startPlan(
+  db: Database,
+  memberId: number,
+  plan: Pick<MemberPlan, 'level_id' | 'goal' | 'place' | 'workout_minutes'>,
+  startsOn: string,
+): void {
+  db.prepare(
+    `INSERT INTO member_plans (member_id, level_id, goal, place, workout_minutes, starts_on)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(memberId, plan.level_id, plan.goal, plan.place, plan.workout_minutes, startsOn);
+}
+
+export function setProfile(db: Database, memberId: number, p: MemberProfile): void {
+  db.prepare(
+    `INSERT INTO member_profiles (member_id, sex, birth_date, height_in, weight_lbs) VALUES (?, ?, ?, ?, ?)`,
+  ).run(memberId, p.sex, p.birth_date, p.height_in, p.weight_lbs);
+}
+
+/** A weight check-in moves the body figures' weight, which the points report as the current weight. */
+export function setProfileWeight(db: Database, memberId: number, pounds: number): void {
+  db.prepare('UPDATE member_profiles SET weight_lbs = ? WHERE member_id = ?').run(pounds, memberId);
+}
+
+/** The body figures of the goal sheet's first part, replacing earlier ones. */
+export function saveProfile(db: Database, memberId: number, p: MemberProfile): void {
+  db.prepare(
+    `INSERT INTO member_profiles (member_id, sex, birth_date, height_in, weight_lbs) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (member_id) DO UPDATE SET sex = excluded.sex, birth_date = excluded.birth_date,
+       height_in = excluded.height_in, weight_lbs = excluded.weight_lbs`,
+  ).run(memberId, p.sex, p.birth_date, p.height_in, p.weight_lbs);
+}
+
+/**
+ * The member's plan at a level and goal, training from `today` at `minutes` after midnight. A member
+ * who had a plan keeps its start and training time; coming days not begun yet are laid out again at
+ * the new level.
+ */
+export function assignPlan(
+  db: Database,
+  memberId: number,
+  plan: { level: string; goal: string; today: string; minutes: number },
+): void {
+  db.transaction(() => {
+    const existing = planOf(db, memberId);
+    db.prepare(
+      `INSERT INTO member_plans (member_id, level_id, goal, place, workout_minutes, starts_on)
+       VALUES (?, (SELECT id FROM workout_levels WHERE name = ?), ?, 'Home', ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET level_id = excluded.level_id, goal = excluded.goal`,
+    ).run(memberId, plan.level, plan.goal, plan.minutes, plan.today);
+    if (existing && existing.level_name !== plan.level) {
+      db.prepare(
+        `DELETE FROM plan_days WHERE member_id = ? AND date >= ?
+            AND NOT EXISTS (SELECT 1 FROM exercise_completions c WHERE c.plan_day_id = plan_days.id)`,
+      ).run(memberId, plan.today);
+    }
+  })();
+}
+
+export interface FirstWorkout {
+  minutes: number;
+  rpt_num: number;
+  exercises: { exercise: string; duration: string; duration_type: string }[];
+}
+
+/** The first workout of a level's weekly cycle, with its exercises in order. */
+export function firstWorkout(db: Database, level: string): FirstWorkout | undefined {
+  const w = db
+    .prepare(
+      `SELECT w.id, w.minutes, w.rpt_num FROM workouts w JOIN workout_levels l ON l.id = w.level_id
+        WHERE l.name = ? ORDER BY w.position LIMIT 1`,
+    )
+    .get(level) as { id: number; minutes: number; rpt_num: number } | undefined;
+  if (!w) return undefined;
+  const exercises = db
+    .prepare(
+      `SELECT e.name AS exercise, we.duration, we.duration_type FROM workout_exercises we
+         JOIN exercises e ON e.id = we.exercise_id WHERE we.workout_id = ? ORDER BY we.position`,
+    )
+    .all(w.id) as FirstWorkout['exercises'];
+  return { minutes: w.minutes, rpt_num: w.rpt_num, exercises };
+}

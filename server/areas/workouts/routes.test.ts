@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { sqlDate } from '../../dates.ts';
 import { shiftDate } from '../../dates.ts';
-import { hashPassword } from '../members/passwords.ts';
+import { hashPasswordSync } from '../members/passwords.ts';
 import { login, post, testApp } from '../../test-app.ts';
 
 let app: FastifyInstance;
@@ -107,7 +107,7 @@ describe('the plan and its days', () => {
       .prepare(
         "INSERT INTO users (email, password_hash, firstname, lastname, created_at) VALUES (?, ?, 'N', 'P', ?)",
       )
-      .run('new@zelvora.test', hashPassword('new-member-pw'), `${today} 09:00:00`);
+      .run('new@zelvora.test', hashPasswordSync('new-member-pw'), `${today} 09:00:00`);
     await as('new@zelvora.test', 'new-member-pw');
     const mark = await ask('workout/level_exercise_mark_complete', {
       level_id: String(day.lvl_id),

@@ -11,6 +11,8 @@ import {
   workoutTime,
   markExercise,
   memberPlanDay,
+  GOALS,
+  setGoal,
   type MemberPlan,
 } from './queries.ts';
 import { memberNow, parseSqlDate, shiftDate } from '../../dates.ts';
@@ -22,6 +24,8 @@ export const DAYS_BACK = 3;
 export const DAYS_AHEAD = 4;
 /** The chain shows the last week, today included. */
 export const TRACK_DAYS = 7;
+export const UNKNOWN_GOAL = 'Please choose one of the goals offered.';
+export const NO_PLAN = 'You have no workout plan yet.';
 
 function dayDone(db: Database, planDayId: number): boolean {
   const list = dayExercises(db, planDayId);
@@ -134,5 +138,12 @@ export function workoutRoutes(app: FastifyInstance): void {
     const time = readTime(body.time) ?? now.time;
     markExercise(db, day.id, exerciseId as number, date, time);
     return ok('Exercise marked as completed');
+  });
+
+  appRoute(app, 'auth/update_goal', ({ db, userId, body }) => {
+    const goal = GOALS.find((g) => g === body.goal);
+    if (!goal) return fail(UNKNOWN_GOAL);
+    if (!setGoal(db, userId, goal)) return fail(NO_PLAN);
+    return ok('Your goal has been updated.');
   });
 }

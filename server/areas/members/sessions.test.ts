@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { sqlDateTime } from '../../dates.ts';
+import { LOGGED_OUT } from '../../envelope.ts';
+import { login, post, testApp } from '../../test-app.ts';
+import { MAX_SESSIONS_PER_MEMBER, SESSION_COOKIE } from './sessions.ts';
+
+const EMAIL = 'demo@zelvora.test';
+const PASSWORD = 'zelvora-demo';
+const DAY = 86_400_000;
+const daysAgo = (days: number): string => sqlDateTime(new Date(Date.now() - days * DAY));
+
+const folder = mkdtempSync(join(tmpdir(), 'zelvora-sessions-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+let app: FastifyInstance;
+afterEach(() => app.close());
+
+const sessions = () => app.db.prepare('SELECT count(*) FROM sessions').pluck().get();
+const ask = (member: { userId: string; session: string }) =>
+  post(app, 'messenger/get_messages', member).then((a) => a.envelope.data);
+
+describe('sessions', () => {
+  it('gives a lasting cookie, and survives a restart of the service', async () => {
+    const dbPath = join(folder, 'restart.db');
+    app = testApp({ dbPath });
+    const answer = await post(app, 'auth/login', { fields: { email: EMAIL, password: PASSWORD } });
+    const cookie = answer.cookies.find((c) => c.name === SESSION_COOKIE);
+    expect(cookie?.maxAge).toBe(30 * 86_400);
+    const member = { userId: '1', session: answer.session ?? '' };
+    await app.close();
+
+    app = testApp({ dbPath });
+    expect(await ask(member)).toEqual(expect.any(Array));
+  });
+
+  it.each([
+    ['unused for 31 days', daysAgo(31), daysAgo(40)],
+    ['logged in 91 days ago, though used daily', daysAgo(1), daysAgo(91)],
+  ])('ends a session %s and removes it', async (_label, lastSeen, created) => {
+    app = testApp();
+    const member = await login(app, EMAIL, PASSWORD);
+    app.db.prepare('UPDATE sessions SET last_seen_at = ?, created_at = ?').run(lastSeen, created);
+    expect(await ask(member)).toBe(LOGGED_OUT);
+    expect(sessions()).toBe(0);
+  });
+
+  it('moves the end of a used session along, in the database and the cookie', async () => {
+    app = testApp();
+    const member = await login(app, EMAIL, PASSWORD);
+    app.db.prepare('UPDATE sessions SET last_seen_at = ?').run(daysAgo(20));
+    const answer = await post(app, 'messenger/get_messages', member);
+    expect(answer.envelope.responce_type).toBe('success');
+    expect(answer.cookies.find((c) => c.name === SESSION_COOKIE)).toMatchObject({
+      value: member.session,
+      maxAge: 30 * 86_400,
+    });
+    const lastSeen = app.db.prepare('SELECT last_seen_at FROM sessions').pluck().get() as string;
+    expect(lastSeen > daysAgo(0.01)).toBe(true);
+    // A request soon after writes nothing and sets no cookie.
+    expect((await post(app, 'messenger/get_messages', member)).cookies).toEqual([]);
+  });
+
+  it('removes ended sessions at a login, and keeps no more than ten per member', async () => {
+    app = testApp();
+    // Fifty logins that never kept their cookie, and an ended session of long ago.
+    const insert = app.db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, 1, ?, ?)',
+    );
+    for (let i = 0; i < 50; i += 1) insert.run(`kept-${i}`, daysAgo(2), daysAgo(1 + i / 100));
+    insert.run('ended', daysAgo(60), daysAgo(45));
+    const newest = await login(app, EMAIL, PASSWORD);
+    expect(sessions()).toBe(MAX_SESSIONS_PER_MEMBER);
+    expect(app.db.prepare("SELECT count(*) FROM sessions WHERE token_hash = 'ended'").pluck().get()).toBe(0);
+    expect(await ask(newest)).toEqual(expect.any(Array));
+  });
+});

@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoMemberService } from '../../test-app.ts';
+import { setCodeSink, type CodeSink } from './routes.ts';
+
+const service = demoMemberService();
+const { ask } = service;
+
+let printed: string[] = [];
+let previous: CodeSink;
+beforeEach(() => {
+  printed = [];
+  previous = setCodeSink((line) => printed.push(line));
+  // Start from a member who has not verified yet.
+  service.app().db.prepare("UPDATE phone_verifications SET status = 'not verified'").run();
+});
+afterEach(() => {
+  setCodeSink(previous);
+});
+
+const status = async (): Promise<unknown> => ((await ask('auth/get_pvs')).data as { status: unknown }).status;
+const lastCode = (): string => /(\d{4})$/.exec(printed.at(-1) ?? '')?.[1] ?? '';
+const wrong = (code: string): string => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+describe('phone verification', () => {
+  it('is in process after a send and verified after the printed code', async () => {
+    expect(await status()).toBe('not verified');
+    expect(await ask('auth/send_pvc', { phone_number: '5551234567' })).toMatchObject({
+      responce_type: 'success',
+    });
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatch(/^Phone verification code for demo@zelvora\.test: \d{4}$/);
+    expect(await status()).toBe('in process');
+
+    expect(await ask('auth/verify_pvc', { verification_code: wrong(lastCode()) })).toEqual({
+      responce_type: 'error',
+      data: 'The verification code is not correct.',
+    });
+    expect(await status()).toBe('in process');
+    expect(await ask('auth/verify_pvc', { verification_code: lastCode() })).toEqual({
+      responce_type: 'success',
+      data: 'Your phone number has been verified.',
+    });
+    expect(await status()).toBe('verified');
+    expect((await ask('auth/send_pvc', { phone_number: '5551234567' })).responce_type).toBe('error');
+  });
+
+  it.each(['555123456', '555123456789', '555-123-4567', '', '1e10'])('refuses the number "%s"', async (n) => {
+    expect(await ask('auth/send_pvc', { phone_number: n })).toEqual({
+      responce_type: 'error',
+      data: 'You must enter valid phone number',
+    });
+    expect(printed).toEqual([]);
+  });
+
+  it('refuses a code before one was sent, and voids the code after five wrong tries', async () => {
+    expect((await ask('auth/verify_pvc', { verification_code: '1234' })).data).toBe(
+      'Please send a verification code to your phone first.',
+    );
+    await ask('auth/send_pvc', { phone_number: '55512345678' });
+    const code = lastCode();
+    for (let i = 0; i < 4; i += 1) await ask('auth/verify_pvc', { verification_code: wrong(code) });
+    expect((await ask('auth/verify_pvc', { verification_code: wrong(code) })).data).toBe(
+      'Too many wrong codes. Please send a new code.',
+    );
+    expect((await ask('auth/verify_pvc', { verification_code: code })).responce_type).toBe('error');
+    expect(await status()).toBe('in process');
+  });
+});

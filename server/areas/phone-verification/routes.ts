@@ -1,0 +1,71 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { memberEmail, phoneVerificationOf, savePhoneVerification } from './queries.ts';
+import { appRoute, fail, ok } from '../../envelope.ts';
+import { checkPassword, hashPassword } from '../members/passwords.ts';
+
+export const INVALID_PHONE = 'You must enter valid phone number';
+export const CODE_SENT = 'A verification code has been sent to your phone.';
+export const ALREADY_VERIFIED = 'Your phone number is already verified.';
+export const NO_CODE = 'Please send a verification code to your phone first.';
+export const WRONG_CODE = 'The verification code is not correct.';
+export const TOO_MANY = 'Too many wrong codes. Please send a new code.';
+export const VERIFIED = 'Your phone number has been verified.';
+
+/** Wrong codes allowed for one sent code: four digits must not be guessable by trying them all. */
+export const MAX_ATTEMPTS = 5;
+
+/**
+ * Where the code goes instead of a text message: the SMS gateway is outside this stand-in, so the
+ * service's console shows it.
+ */
+export type CodeSink = (line: string) => void;
+let sink: CodeSink = (line) => console.log(line);
+
+/** Tests read the codes themselves. */
+export function setCodeSink(next: CodeSink): CodeSink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+export function phoneVerificationRoutes(app: FastifyInstance): void {
+  appRoute(app, 'auth/get_pvs', ({ db, userId }) => ok({ status: phoneVerificationOf(db, userId).status }));
+
+  appRoute(app, 'auth/send_pvc', async ({ db, userId, body }) => {
+    const phone = (body.phone_number ?? '').trim();
+    if (!/^\d{10,11}$/.test(phone)) return fail(INVALID_PHONE);
+    if (phoneVerificationOf(db, userId).status === 'verified') return fail(ALREADY_VERIFIED);
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    savePhoneVerification(db, userId, {
+      phone_number: phone,
+      code_hash: await hashPassword(code),
+      attempts: 0,
+      status: 'in process',
+    });
+    sink(`Phone verification code for ${memberEmail(db, userId)}: ${code}`);
+    return ok(CODE_SENT);
+  });
+
+  appRoute(app, 'auth/verify_pvc', async ({ db, userId, body }) => {
+    const current = phoneVerificationOf(db, userId);
+    if (current.status === 'verified') return fail(ALREADY_VERIFIED);
+    if (!current.code_hash) return fail(NO_CODE);
+    const code = (body.verification_code ?? '').trim();
+    const right = /^\d{4}$/.test(code) && (await checkPassword(code, current.code_hash));
+    // Another request may have changed the row while the code was being checked.
+    const now = phoneVerificationOf(db, userId);
+    if (now.code_hash !== current.code_hash) return fail(WRONG_CODE);
+    if (right) {
+      savePhoneVerification(db, userId, { ...current, code_hash: null, attempts: 0, status: 'verified' });
+      return ok(VERIFIED);
+    }
+    const attempts = now.attempts + 1;
+    if (attempts >= MAX_ATTEMPTS) {
+      savePhoneVerification(db, userId, { ...now, code_hash: null, attempts: 0 });
+      return fail(TOO_MANY);
+    }
+    savePhoneVerification(db, userId, { ...now, attempts });
+    return fail(WRONG_CODE);
+  });
+}

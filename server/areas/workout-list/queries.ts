@@ -1,0 +1,43 @@
+import type { Database } from 'better-sqlite3';
+
+export interface ListedWorkout {
+  workout: string;
+  duration: number;
+  duration_type: string;
+  total_calorie: number;
+  image_url: string;
+  /** 1 when the workout is on the member's list. */
+  subscribed: 0 | 1;
+}
+
+export function availableWorkouts(db: Database, memberId: number): ListedWorkout[] {
+  return db
+    .prepare(
+      `SELECT w.name AS workout, w.duration, w.duration_type, w.total_calorie, w.image_url,
+              EXISTS (SELECT 1 FROM member_extra_workouts m WHERE m.member_id = ? AND m.workout_id = w.id)
+                AS subscribed
+         FROM extra_workouts w ORDER BY w.id`,
+    )
+    .all(memberId) as ListedWorkout[];
+}
+
+export function workoutByName(db: Database, name: string): { id: number; name: string } | undefined {
+  return db.prepare('SELECT id, name FROM extra_workouts WHERE name = ?').get(name) as
+    { id: number; name: string } | undefined;
+}
+
+/** True when the workout was not on the list yet. */
+export function addToList(db: Database, memberId: number, workoutId: number): boolean {
+  return (
+    db
+      .prepare('INSERT OR IGNORE INTO member_extra_workouts (member_id, workout_id) VALUES (?, ?)')
+      .run(memberId, workoutId).changes > 0
+  );
+}
+
+export function removeFromList(db: Database, memberId: number, workoutId: number): void {
+  db.prepare('DELETE FROM member_extra_workouts WHERE member_id = ? AND workout_id = ?').run(
+    memberId,
+    workoutId,
+  );
+}

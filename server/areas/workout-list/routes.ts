@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { appRoute, fail, ok } from '../../envelope.ts';
+import { addMemberMessage } from '../messages/queries.ts';
+import { addToList, availableWorkouts, removeFromList, workoutByName } from './queries.ts';
+
+export const UNKNOWN_WORKOUT = 'This workout is not available.';
+export const BAD_WORKOUT_METHOD = 'Please choose whether to add or remove the workout.';
+
+export function workoutListRoutes(app: FastifyInstance): void {
+  appRoute(app, 'workout/available_workouts', ({ db, userId }) => ok(availableWorkouts(db, userId)));
+
+  // The workout is named by its name; an add tells the member's coach through the conversation.
+  appRoute(app, 'workout/add_workout', ({ db, userId, body }) => {
+    const workout = workoutByName(db, body.workout ?? '');
+    if (!workout) return fail(UNKNOWN_WORKOUT);
+    if (body.method === 'remove') {
+      removeFromList(db, userId, workout.id);
+      return ok('The workout has been taken off your list.');
+    }
+    if (body.method !== 'add') return fail(BAD_WORKOUT_METHOD);
+    db.transaction(() => {
+      if (addToList(db, userId, workout.id)) {
+        addMemberMessage(db, userId, `Please add the workout "${workout.name}" to my list.`);
+      }
+    })();
+    return ok('Successfully requested to trainer');
+  });
+}

@@ -1,0 +1,208 @@
+// Phone verification: the status check on every stats visit, the counting step, and the page
+// where the member asks for a code and enters it.
+import { html, render } from 'lit-html';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { record, text } from '../core/read.ts';
+import { change_page } from '../core/router.ts';
+import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
+import { get_saved_data, save_data } from '../core/store.ts';
+import { openPopup, setPageView, shownPageId } from '../ui/toolkit.ts';
+import './phone-verification.css';
+
+export const VERIFIED = 'verified';
+export const IN_PROCESS = 'in process';
+/** Counted visits of the stats page after which the verification page opens on every visit. */
+export const THRESHOLD = 15;
+
+const status = (): string => text(state.PHONE_VERFICITION_STATUS);
+
+/**
+ * A member not counted yet is greeted, unless verified. The greeting waits for the status, so that a
+ * verified member is never welcomed as a new one; a status that could not be had greets as before.
+ */
+function welcomeIfUncounted(): void {
+  if (status() === VERIFIED || state.DASHBOARD_COUNTER !== 0) return;
+  if (shownPageId() === 'dashboard_stats') openPopup('welcome_justification_popup');
+}
+
+export function get_phone_verficition_status(): void {
+  if (status() === VERIFIED) return;
+  if (status() === '') {
+    const stored = get_saved_data('PHONE_VERFICITION_STATUS');
+    if (isEmpty(stored) || text(stored) === '') {
+      execute_ajax('auth/get_pvs', [], rbh_get_phone_verficition_status);
+      return;
+    }
+    state.PHONE_VERFICITION_STATUS = text(stored);
+  }
+  welcomeIfUncounted();
+  get_user_phone_number();
+}
+
+export function rbh_get_phone_verficition_status(responce: Envelope): void {
+  const answered = isError(responce) ? '' : text(record(responce.data)?.status);
+  if (isError(responce)) show_alert(responce.data);
+  if (answered === '') {
+    // Nothing is counted; the next visit asks again.
+    welcomeIfUncounted();
+    return;
+  }
+  state.PHONE_VERFICITION_STATUS = answered;
+  persist('PHONE_VERFICITION_STATUS');
+  welcomeIfUncounted();
+  get_user_phone_number();
+}
+
+/** The counting step. Once the threshold is reached the stored count stays one below it. */
+export function get_user_phone_number(): void {
+  if (status() === VERIFIED) return;
+  state.DASHBOARD_COUNTER += 1;
+  if (state.DASHBOARD_COUNTER >= THRESHOLD || status() === IN_PROCESS) {
+    // An answer that arrives after the member has left the stats page does not pull them away.
+    if (shownPageId() === 'dashboard_stats') change_page('#phone_verification');
+    return;
+  }
+  save_data('DASHBOARD_COUNTER', state.DASHBOARD_COUNTER);
+}
+
+// ---- the verification page
+
+/** The whole text reads as a number: digits with at most a sign, a point or an exponent, blanks around. */
+export function isNumeric(value: string): boolean {
+  return /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value);
+}
+
+function field(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+/**
+ * Shows the alert and puts the focus where the member has to act: once the alert is dismissed, since
+ * a modal alert takes the focus while it shows and gives it back to the button when it closes.
+ */
+function refuse(message: string, input: HTMLInputElement | null): void {
+  show_alert(message, () => input?.focus());
+}
+
+export function phoneProblem(value: string): string {
+  if (value === '') return 'Please enter your phone number';
+  if (!isNumeric(value) || value.length < 10 || value.length > 11) return 'You must enter valid phone number';
+  return '';
+}
+
+function sendCode(e: Event): void {
+  e.preventDefault();
+  const input = field('phone_number');
+  const value = input?.value ?? '';
+  const problem = phoneProblem(value);
+  if (problem) {
+    refuse(problem, input);
+    return;
+  }
+  execute_ajax('auth/send_pvc', [['phone_number', value]], rbh_phone_submit);
+}
+
+export function rbh_phone_submit(responce: Envelope): void {
+  show_alert(responce.data);
+}
+
+export const CODE_BOXES = ['vc1', 'vc2', 'vc3', 'vc4'] as const;
+
+/** The first box with a problem and its message, or null when the four digits can be sent. */
+export function codeProblem(values: readonly string[]): { index: number; message: string } | null {
+  for (const [index, value] of values.entries()) {
+    if (value === '') return { index, message: 'Please enter verification code' };
+    if (!isNumeric(value)) return { index, message: 'Verification code must be a number' };
+  }
+  return null;
+}
+
+function verify(e: Event): void {
+  e.preventDefault();
+  const boxes = CODE_BOXES.map(field);
+  const values = boxes.map((b) => b?.value ?? '');
+  const problem = codeProblem(values);
+  if (problem) {
+    refuse(problem.message, boxes[problem.index] ?? null);
+    return;
+  }
+  execute_ajax('auth/verify_pvc', [['verification_code', values.join('')]], rbh_verification_code_submit);
+}
+
+export function rbh_verification_code_submit(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  state.PHONE_VERFICITION_STATUS = VERIFIED;
+  persist('PHONE_VERFICITION_STATUS');
+  show_alert(responce.data);
+  change_page('#dashboard_stats');
+}
+
+// The code boxes: the box after the focused one is the next box; a typed key replaces the digit.
+let nextBox: HTMLInputElement | null = null;
+
+/** A key that types a character; Tab, arrows and the like move through the boxes untouched. */
+const typesCharacter = (e: KeyboardEvent): boolean =>
+  e.key.length === 1 && !e.ctrlKey && !e.metaKey && !e.altKey;
+
+function boxFocus(index: number): void {
+  const next = CODE_BOXES[index + 1];
+  nextBox = next ? field(next) : null;
+}
+
+function boxKeyDown(e: KeyboardEvent): void {
+  if (typesCharacter(e)) (e.currentTarget as HTMLInputElement).value = '';
+}
+
+function boxKeyUp(e: KeyboardEvent): void {
+  if (!typesCharacter(e)) return;
+  if ((e.currentTarget as HTMLInputElement).value !== '') nextBox?.focus();
+}
+
+const pageTemplate = () =>
+  html`<div class="verification-page">
+    <form class="verification-form" novalidate @submit=${sendCode}>
+      <label class="verification-text" for="phone_number">Enter your phone number for verification</label>
+      <input
+        type="tel"
+        id="phone_number"
+        name="phone_number"
+        maxlength="11"
+        inputmode="numeric"
+        autocomplete="tel-national"
+      />
+      <button type="submit" class="verification-button">SEND CODE</button>
+    </form>
+    <form class="verification-form" novalidate @submit=${verify}>
+      <div class="code-boxes" role="group" aria-label="Verification code">
+        ${CODE_BOXES.map(
+          (id, i) =>
+            html`<input
+              type="text"
+              id=${id}
+              name=${id}
+              class="code-box"
+              maxlength="1"
+              inputmode="numeric"
+              autocomplete=${i === 0 ? 'one-time-code' : 'off'}
+              aria-label=${`Digit ${i + 1}`}
+              @focus=${() => boxFocus(i)}
+              @keydown=${boxKeyDown}
+              @keyup=${boxKeyUp}
+            />`,
+        )}
+      </div>
+      <button type="submit" class="verification-button">VERIFY ACCOUNT</button>
+    </form>
+  </div>`;
+
+export function bindPhoneVerification(): void {
+  setPageView('phone_verification', (page) => render(pageTemplate(), page));
+}
+
+onFullReset(() => {
+  nextBox = null;
+});

@@ -1,0 +1,237 @@
+// Add Events: workouts the member may take up and the live classes on the broadcast schedule.
+import { html, render } from 'lit-html';
+import { execute_ajax, show_alert, standardHandler } from '../core/ajax.ts';
+import { dP } from '../core/dates.ts';
+import { cacheFirst, onFullReset, state } from '../core/state.ts';
+import { lines } from '../ui/lines.ts';
+import { pageElement, setPageView } from '../ui/toolkit.ts';
+import { display_trainers_categories, onSelectChange } from '../coaching/coaches.ts';
+import { raise } from '../core/events.ts';
+import { loginTimeout } from '../core/generation.ts';
+import {
+  ADD_EVENTS_CONTROLS,
+  addEventRows,
+  addEventsCategoryFilter,
+  addEventsChoice,
+  markers,
+  searchHidden,
+  showAll,
+  SUCCESS_TEXT,
+  type AddEventRow,
+  type AddEventsChoice,
+  type AddEventsControls,
+} from './event-rows.ts';
+import { sendClassSubscription } from './event-actions.ts';
+import './events.css';
+
+export const HIGHLIGHT_MS = 3000;
+export const ADD_WORKOUT_ALERT =
+  'Are you sure you want to add this workout to your list, your trainer will be notified.';
+
+interface Screen {
+  date: string;
+  time: string;
+  rows: AddEventRow[];
+  hidden: boolean[];
+  search: string;
+  controls: AddEventsControls;
+}
+
+const fresh = (): Screen => ({
+  date: '',
+  time: '',
+  rows: [],
+  hidden: [],
+  search: '',
+  controls: ADD_EVENTS_CONTROLS,
+});
+let screen: Screen = fresh();
+
+const CHOICES: readonly [AddEventsChoice, string][] = [
+  ['workout', 'Workouts'],
+  ['live_classes', 'Live Classes'],
+];
+
+export function workout_add_current_date_time(): void {
+  screen = { ...screen, date: dP('D MMM'), time: dP('hh:mm a') };
+  draw();
+}
+
+// ---- loading
+
+export function get_workouts_list(): void {
+  cacheFirst('WORKOUTS_LIST', {
+    draw: display_workouts_list,
+    request: () => execute_ajax('workout/available_workouts', [], rbh_get_workouts_list),
+  });
+}
+
+export const rbh_get_workouts_list = standardHandler('WORKOUTS_LIST', () => display_workouts_list());
+
+export function get_live_broadcast_schedule(): void {
+  cacheFirst('LIVE_BROADCAST_SCHEDULE', {
+    draw: display_workouts_list,
+    request: () => execute_ajax('videos/live_broadcast_schedule', [], rbh_get_live_broadcast_schedule),
+  });
+}
+
+export const rbh_get_live_broadcast_schedule = standardHandler('LIVE_BROADCAST_SCHEDULE', () =>
+  display_workouts_list(),
+);
+
+export function display_workouts_list(): void {
+  const rows = addEventRows(state.WORKOUTS_LIST, state.LIVE_BROADCAST_SCHEDULE);
+  screen = { ...screen, rows, hidden: showAll(rows) };
+  draw();
+}
+
+// ---- the add/remove tap
+
+function tap(row: AddEventRow): void {
+  const method = row.mine ? 'remove' : 'add';
+  if (row.kind === 'live_classes') {
+    sendClassSubscription(row.key, method);
+    raise('live_class_toggled');
+  } else {
+    execute_ajax('workout/add_workout', [
+      ['workout', row.key],
+      ['method', method],
+    ]);
+    raise('workout_toggled');
+  }
+  if (row.kind === 'workout' && method === 'add') show_alert(ADD_WORKOUT_ALERT);
+  row.mine = !row.mine;
+  row.highlight = !row.highlight;
+  draw();
+  // Off again 3000 ms after this tap, whatever has been tapped since; a row redrawn since is gone.
+  loginTimeout(() => {
+    row.highlight = false;
+    if (screen.rows.includes(row)) draw();
+  }, HIGHLIGHT_MS);
+}
+
+// ---- search, category, choices
+
+function onSearch(value: string): void {
+  screen.search = value;
+  screen.hidden = searchHidden(screen.rows, value);
+  draw();
+}
+
+function clearSearch(): void {
+  screen.search = '';
+  screen.hidden = showAll(screen.rows);
+  draw();
+}
+
+function categorySelect(): HTMLSelectElement | null {
+  const el = document.getElementById('workout_add-categories_list');
+  return el instanceof HTMLSelectElement ? el : null;
+}
+
+function onCategory(value: string): void {
+  ({ hidden: screen.hidden, controls: screen.controls } = addEventsCategoryFilter(
+    screen.rows,
+    screen.controls,
+    value,
+  ));
+  draw();
+}
+
+function onChoice(choice: AddEventsChoice): void {
+  const select = categorySelect();
+  if (select) select.value = '';
+  ({ hidden: screen.hidden, controls: screen.controls } = addEventsChoice(
+    screen.rows,
+    screen.controls,
+    choice,
+  ));
+  draw();
+}
+
+// ---- drawing
+
+const rowTemplate = (row: AddEventRow, hidden: boolean) =>
+  html`<li class=${`event-row ${markers(row).join(' ')}${row.highlight ? ' success' : ''}`} ?hidden=${hidden}>
+    <button
+      type="button"
+      class="event-tap"
+      aria-label=${`${row.mine ? 'Remove' : 'Add'} ${row.name.split('\n')[0] ?? ''}`}
+      @click=${() => tap(row)}
+    >
+      ${row.mine ? '-' : '+'}
+    </button>
+    ${
+      row.highlight
+        ? html`<span class="event-success" role="status">${SUCCESS_TEXT[row.kind]}</span>`
+        : html`${
+              row.picture
+                ? html`<img class="event-picture" src=${row.picture} alt="" />`
+                : html`<span class="event-picture"></span>`
+            }
+            <span class="event-text">
+              <span class="event-name">${lines(row.name)}</span>
+              <span class="event-second">${row.second}</span>
+            </span>`
+    }
+  </li>`;
+
+function template(s: Screen) {
+  const c = s.controls;
+  return html`<div class="events-page add-events-page">
+    <div class="add-events-clock">
+      <span class="add-events-date">${s.date}</span>
+      <span class="add-events-time">${s.time}</span>
+    </div>
+    <div class="event-choices" role="group" aria-label="Show">
+      ${CHOICES.map(
+        ([value, label]) =>
+          html`<button
+            type="button"
+            class="event-choice"
+            value=${value}
+            aria-pressed=${c.selected === value ? 'true' : 'false'}
+            @click=${() => onChoice(value)}
+          >
+            ${label}
+          </button>`,
+      )}
+    </div>
+    <h3 class="events-heading add-events-subtitle">${c.subtitle}</h3>
+    <div class="event-filters">
+      <div class="event-search">
+        <input
+          type="text"
+          name="workout_add-search"
+          id="workout_add-search"
+          aria-label="Search"
+          placeholder="Search"
+          .value=${s.search}
+          @keyup=${(e: Event) => onSearch((e.currentTarget as HTMLInputElement).value)}
+        />
+        <button type="button" class="event-search-clear" aria-label="Clear search" @click=${clearSearch}>
+          ×
+        </button>
+      </div>
+      <div class="category-slot" data-part="categories"></div>
+    </div>
+    <ul class="event-list" aria-label="Workouts and live classes">
+      ${s.rows.map((row, i) => rowTemplate(row, s.hidden[i] ?? false))}
+    </ul>
+  </div>`;
+}
+
+function draw(): void {
+  render(template(screen), pageElement('workout_add'));
+}
+
+export function bindAddEvents(): void {
+  setPageView('workout_add', (page) => render(template(screen), page));
+  onSelectChange('workout_add-categories_list', onCategory);
+  // The categories may have been drawn before this page had its layout.
+  display_trainers_categories();
+}
+
+onFullReset(() => {
+  screen = fresh();
+});

@@ -1,0 +1,228 @@
+// The calendar: the live classes of a chosen date, filtered by kind, own events and class category.
+import { html, render } from 'lit-html';
+import { execute_ajax, show_alert, isError, type Envelope } from '../core/ajax.ts';
+import { current_date, dP2 } from '../core/dates.ts';
+import { record, text } from '../core/read.ts';
+import { onFullReset, persist, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { lines } from '../ui/lines.ts';
+import { pageElement, setPageView } from '../ui/toolkit.ts';
+import { display_trainers_categories, onSelectChange } from '../coaching/coaches.ts';
+import {
+  CALENDAR_CONTROLS,
+  calendarCategoryFilter,
+  calendarChoice,
+  calendarKindFilter,
+  calendarRows,
+  markers,
+  type CalendarChoice,
+  type CalendarControls,
+  type CalendarRow,
+} from './event-rows.ts';
+import { sendClassSubscription } from './event-actions.ts';
+import { raise } from '../core/events.ts';
+import './events.css';
+
+interface Screen {
+  label: string;
+  inputDate: string;
+  rows: CalendarRow[];
+  hidden: boolean[];
+  controls: CalendarControls;
+}
+
+const fresh = (): Screen => ({ label: '', inputDate: '', rows: [], hidden: [], controls: CALENDAR_CONTROLS });
+let screen: Screen = fresh();
+
+export const KIND_OPTIONS = [
+  { value: '', label: 'All' },
+  { value: 'workouts', label: 'Workouts' },
+  { value: 'live_classes', label: 'Videos' },
+] as const;
+
+const CHOICES: readonly [CalendarChoice, string][] = [
+  ['my_events', 'My Events'],
+  ['live_classes', 'Live Classes'],
+];
+
+function showDate(date: string): void {
+  screen = { ...screen, label: dP2(date, 'MMMM D'), inputDate: date };
+}
+
+// ---- loading
+
+/** The stored record, if it names a date. */
+function storedCalendar(): typeof state.CALENDAR | null {
+  const stored = record(get_saved_data('calendar'));
+  const date = text(stored?.date);
+  if (!stored || date === '') return null;
+  return { date, workout: '', zlv_events: stored.zlv_events ?? '' };
+}
+
+export function show_calendar_date(): void {
+  if (state.CALENDAR.date !== '') return;
+  const stored = storedCalendar();
+  if (stored) {
+    state.CALENDAR = stored;
+    showDate(stored.date);
+    display_calendar_events();
+    return;
+  }
+  showDate(current_date());
+  draw();
+  get_calendar_events(current_date());
+}
+
+export function get_calendar_events(date: string): void {
+  state.CALENDAR.date = date;
+  persist('CALENDAR');
+  execute_ajax(`dashboard/zlv_events/${date}`, [['date', date]], rbh_calendar_events_zlv_events, date);
+}
+
+export function rbh_calendar_events_zlv_events(responce: Envelope, date?: unknown): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  // The answer for a date the member has since left would draw under the wrong label.
+  if (date !== undefined && date !== state.CALENDAR.date) return;
+  state.CALENDAR.zlv_events = responce.data;
+  persist('CALENDAR');
+  display_calendar_events();
+}
+
+function chooseDate(value: string): void {
+  if (value === '') return;
+  showDate(value);
+  draw();
+  get_calendar_events(value);
+}
+
+// ---- drawing
+
+export function display_calendar_events(): void {
+  const rows = calendarRows(state.CALENDAR.zlv_events);
+  screen = { ...screen, rows, hidden: rows.map(() => false) };
+  draw();
+}
+
+function tap(index: number): void {
+  const row = screen.rows[index];
+  if (!row) return;
+  const method = row.mine ? 'remove' : 'add';
+  sendClassSubscription(row.key, method);
+  // Add Events fetches its schedule anew.
+  raise('live_class_toggled');
+  screen.rows = screen.rows.map((r, i) => (i === index ? { ...r, mine: !r.mine } : r));
+  draw();
+}
+
+const rowTemplate = (row: CalendarRow, index: number, hidden: boolean) =>
+  html`<li class=${`event-row ${markers(row).join(' ')}`} ?hidden=${hidden}>
+    <button
+      type="button"
+      class="event-tap"
+      data-vid-id=${row.key}
+      aria-label=${`${row.mine ? 'Remove' : 'Add'} ${row.eventText.split('\n')[0] ?? ''}`}
+      @click=${() => tap(index)}
+    >
+      ${row.mine ? '-' : '+'}
+    </button>
+    <span class="event-start">${row.hour}<small class="event-period">${row.period}</small></span>
+    <span class="event-text">
+      <span class="event-name">${lines(row.eventText)}</span>
+      <span class="event-second">${row.className}</span>
+    </span>
+  </li>`;
+
+function onKind(e: Event): void {
+  const value = (e.currentTarget as HTMLSelectElement).value;
+  ({ hidden: screen.hidden, controls: screen.controls } = calendarKindFilter(
+    screen.rows,
+    screen.hidden,
+    screen.controls,
+    value,
+  ));
+  draw();
+}
+
+function onCategory(value: string): void {
+  screen.hidden = calendarCategoryFilter(screen.rows, screen.hidden, value);
+  draw();
+}
+
+function onChoice(choice: CalendarChoice): void {
+  ({ hidden: screen.hidden, controls: screen.controls } = calendarChoice(
+    screen.rows,
+    screen.controls,
+    choice,
+  ));
+  draw();
+}
+
+function template(s: Screen) {
+  const c = s.controls;
+  return html`<div class="events-page calendar-page">
+    <h2 class="events-title">Select Date</h2>
+    <label class="calendar-date">
+      <span class="calendar-date-label" aria-hidden="true">${s.label}</span>
+      <input
+        type="date"
+        class="calendar-date-input"
+        name="calendar-date"
+        aria-label=${`Select Date, ${s.label}`}
+        .value=${s.inputDate}
+        @change=${(e: Event) => chooseDate((e.currentTarget as HTMLInputElement).value)}
+      />
+    </label>
+    <div class="event-choices" role="group" aria-label="Show">
+      ${CHOICES.map(
+        ([value, label]) =>
+          html`<button
+            type="button"
+            class="event-choice"
+            value=${value}
+            aria-pressed=${c.selected === value ? 'true' : 'false'}
+            @click=${() => onChoice(value)}
+          >
+            ${label}
+          </button>`,
+      )}
+    </div>
+    <h3 class="events-heading">EVENT LIST</h3>
+    <div class="event-filters">
+      <div class="event-filter-left">
+        <select
+          name="calendar-kind"
+          id="calendar-kind"
+          aria-label="Kind"
+          ?hidden=${!c.showKind}
+          .value=${c.kind}
+          @change=${onKind}
+        >
+          ${KIND_OPTIONS.map((o) => html`<option value=${o.value} ?selected=${o.value === c.kind}>${o.label}</option>`)}
+        </select>
+        <div class="category-slot" ?hidden=${!c.showCategory}><div data-part="categories"></div></div>
+      </div>
+      <a class="add-events-button" href="#workout_add" ?hidden=${!c.showAddButton}>Add Events</a>
+    </div>
+    <ul class="event-list" aria-label="Events">
+      ${s.rows.map((row, i) => rowTemplate(row, i, s.hidden[i] ?? false))}
+    </ul>
+  </div>`;
+}
+
+function draw(): void {
+  render(template(screen), pageElement('calendar'));
+}
+
+export function bindCalendar(): void {
+  setPageView('calendar', (page) => render(template(screen), page));
+  onSelectChange('calendar-categories_list', onCategory);
+  // The categories may have been drawn before this page had its layout.
+  display_trainers_categories();
+}
+
+onFullReset(() => {
+  screen = fresh();
+});

@@ -1,0 +1,122 @@
+// The plan-update question: should the workout plan go up a level, down a level, or stay? The
+// service decides when it is due; the member's answer goes to the trainer.
+import { html, render } from 'lit-html';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { num, record, text } from '../core/read.ts';
+import { isEmpty, persist, state } from '../core/state.ts';
+import { get_saved_data } from '../core/store.ts';
+import { closePopup, ensurePopup, openPopup } from '../ui/toolkit.ts';
+import './plan-update.css';
+
+export const PLAN_UD_REQUEST = 'plan_ud_request';
+export const MUST_SELECT = 'Must select something';
+export const MAINTAIN_MESSAGE =
+  'Your trainer will be notified that you wish to maintain your current workout plan.';
+export const CHANGE_MESSAGE =
+  'Your request has been sent to your trainer. You will be notified when your trainer accepts/declines your request.';
+
+export type PlanChoice = 'upgrade' | 'downgrade' | 'maintenance';
+
+const CHOICES: readonly { value: PlanChoice; label: string }[] = [
+  { value: 'upgrade', label: 'Upgrade Plan' },
+  { value: 'downgrade', label: 'Downgrade Plan' },
+  { value: 'maintenance', label: 'Maintain current Plan' },
+];
+
+/** The server's flag as the app keeps it: 1 when due; anything else (also "0" or junk) is 0. */
+export const flagOf = (value: unknown): 0 | 1 => (num(value) === 1 ? 1 : 0);
+
+/** Acts only while the flag in memory is empty or 0: a cached 1 opens the popup without asking. */
+export function check_plan_ud_request(): void {
+  if (!isEmpty(state.SHOW_PLAN_UD_REQUEST_POPUP)) return;
+  const cached = get_saved_data('show_plan_ud_request_popup');
+  if (!isEmpty(cached)) {
+    state.SHOW_PLAN_UD_REQUEST_POPUP = flagOf(cached);
+    show_check_plan_ud_request();
+    return;
+  }
+  execute_ajax('workout/plan_show_popup', [], rbh_check_plan_ud_request);
+}
+
+export function rbh_check_plan_ud_request(responce: Envelope): void {
+  if (isError(responce)) {
+    show_alert(responce.data);
+    return;
+  }
+  state.SHOW_PLAN_UD_REQUEST_POPUP = flagOf(record(responce.data)?.success);
+  persist('SHOW_PLAN_UD_REQUEST_POPUP');
+  show_check_plan_ud_request();
+}
+
+export function show_check_plan_ud_request(): void {
+  if (state.SHOW_PLAN_UD_REQUEST_POPUP === 1) openPopup(PLAN_UD_REQUEST);
+}
+
+/** The My Plan link: the Workout page's check then finds the cached 1 and opens the question. */
+export function askPlanUpdateOnWorkout(): void {
+  state.SHOW_PLAN_UD_REQUEST_POPUP = 1;
+  persist('SHOW_PLAN_UD_REQUEST_POPUP');
+  state.SHOW_PLAN_UD_REQUEST_POPUP = '';
+}
+
+function chosen(): PlanChoice | null {
+  const input = document.querySelector<HTMLInputElement>(`#${PLAN_UD_REQUEST} input[name="pud"]:checked`);
+  return CHOICES.find((c) => c.value === input?.value)?.value ?? null;
+}
+
+export function plan_ud_request_submit(): void {
+  const pud = chosen();
+  if (!pud) {
+    show_alert(MUST_SELECT);
+    return;
+  }
+  execute_ajax('workout/plan_ud_request', [['pud', pud]], (responce) =>
+    rbh_plan_ud_request_form(responce, pud),
+  );
+}
+
+/** Only "success" counts; anything else shows its text and leaves the popup open to try again. */
+export function rbh_plan_ud_request_form(responce: Envelope, pud: PlanChoice): void {
+  if (responce.responce_type !== 'success') {
+    show_alert(responce.data);
+    return;
+  }
+  state.SHOW_PLAN_UD_REQUEST_POPUP = 0;
+  persist('SHOW_PLAN_UD_REQUEST_POPUP');
+  closePopup();
+  show_alert(pud === 'maintenance' ? MAINTAIN_MESSAGE : CHANGE_MESSAGE);
+}
+
+const popupTemplate = (level: string) => html`
+  <form
+    class="plan-update"
+    novalidate
+    @submit=${(e: Event) => {
+      e.preventDefault();
+      plan_ud_request_submit();
+    }}
+  >
+    <button type="button" class="popup-close" data-back aria-label="Close">
+      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
+    </button>
+    <h2 id="plan_ud_request_heading">Current Plan : <span data-part="current_level">${level}</span></h2>
+    <fieldset>
+      <legend class="visually-hidden">Your plan from now on</legend>
+      ${CHOICES.map(
+        (c) =>
+          html`<label class="plan-choice">
+            <input type="radio" name="pud" value=${c.value} />
+            <span>${c.label}</span>
+          </label>`,
+      )}
+    </fieldset>
+    <button type="submit" class="plan-update-submit">Submit</button>
+  </form>
+`;
+
+/** The popup, drawn into the Workout page it belongs to. */
+export function planUpdatePopup(page: HTMLElement): void {
+  const dialog = ensurePopup(PLAN_UD_REQUEST, { dismissible: true }, page);
+  dialog.setAttribute('aria-labelledby', 'plan_ud_request_heading');
+  render(popupTemplate(text(state.UPCOMING_WORKOUT.workout_level)), dialog);
+}
