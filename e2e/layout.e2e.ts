@@ -36,6 +36,8 @@ test.describe('the reply row stays whole above the bottom bar', () => {
         await expect(page.locator('#messages .message-row').last()).toBeInViewport();
       }
 
+      // The demo member has answered the health questions: the first tap uncovers the field.
+      await page.locator('#messages .popup_trigger').click();
       await page.getByPlaceholder('Message').fill('Thanks, see you Monday');
       await page.getByRole('button', { name: 'Send' }).click();
       await expect(page.locator('#messages .message-row').last().locator('.msg-text')).toHaveText(

@@ -115,7 +115,7 @@ async function check(page: Page, name: string, look: string): Promise<void> {
     animations: 'disabled',
     caret: 'hide',
     stylePath: VEIL,
-    maxDiffPixelRatio: 0.01,
+    maxDiffPixelRatio: 0.002,
   });
 }
 
