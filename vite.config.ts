@@ -133,7 +133,13 @@ export default defineConfig(({ command, mode }) => {
     define: {
       'import.meta.env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY': JSON.stringify(playerLibraryIntegrity(env)),
     },
-    build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+    build: {
+      outDir: 'dist',
+      target: 'es2020',
+      sourcemap: false,
+      // Every web view the app runs in preloads modules itself; the polyfill only cost start-up time.
+      modulePreload: { polyfill: false },
+    },
     server: {
       port: 5173,
       proxy: {

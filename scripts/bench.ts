@@ -83,24 +83,27 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 
-async function measure(url: string, readyTime: () => number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'load' });
-    times.push(await page.evaluate(readyTime));
-    await context.close();
-  }
-  return times;
+async function loadTime(url: string, readyTime: () => number): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  const time = await page.evaluate(readyTime);
+  await context.close();
+  return time;
 }
 
-const appTimes = await measure(base, () => performance.getEntriesByName('pages-ready')[0]?.startTime ?? NaN);
-const blankTimes = await measure(`${base}bench-blank.html`, () => {
-  const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-  return nav?.domContentLoadedEventEnd ?? NaN;
-});
-
+// The app and the blank page take turns, so a machine busier at one moment than another weighs on both.
+const appTimes: number[] = [];
+const blankTimes: number[] = [];
+for (let i = 0; i < RUNS; i += 1) {
+  appTimes.push(await loadTime(base, () => performance.getEntriesByName('pages-ready')[0]?.startTime ?? NaN));
+  blankTimes.push(
+    await loadTime(`${base}bench-blank.html`, () => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      return nav?.domContentLoadedEventEnd ?? NaN;
+    }),
+  );
+}
 const appMedian = median(appTimes);
 const blankMedian = median(blankTimes);
 console.log(`Navigation to pages-ready, median of ${RUNS} (headless Chromium):`);

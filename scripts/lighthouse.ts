@@ -18,7 +18,10 @@ const reportDir = reportIndex > 0 ? process.argv[reportIndex + 1] : undefined;
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
-const settings = { ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist' }), port: 0 };
+const settings = {
+  ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist', ZELVORA_LOG_LEVEL: 'silent' }),
+  port: 0,
+};
 const app = buildApp(settings);
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://localhost:${(app.server.address() as AddressInfo).port}/`;

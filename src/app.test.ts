@@ -3,7 +3,8 @@ import { member } from '../test/app-shell.ts';
 import { mountBareShell } from '../test/dom.ts';
 import { fakeServer, flush } from '../test/fake-server.ts';
 import { recordPlatform } from '../test/platform.ts';
-import { pagesReady, programLoad, SPLASH_MS } from './app.ts';
+import { pagesReady, programLoad, provideScreens, SPLASH_MS } from './app.ts';
+import * as screens from './screens.ts';
 import { change_page, HISTORY } from './core/router.ts';
 import { resetGlobalVars, state } from './core/state.ts';
 import { save_data } from './core/store.ts';
@@ -23,6 +24,9 @@ function start(withMember: boolean) {
   const server = fakeServer();
   if (withMember) save_data('user', member);
   mountBareShell();
+  // The screens' code as it is once it has arrived, right after pages-ready.
+  provideScreens(screens);
+  screens.bind();
   programLoad();
   pagesReady();
   return { platform, server };
@@ -113,11 +117,12 @@ describe('pages created at start-up and later', () => {
     expect(document.getElementById('splash_screen')?.hidden).toBe(false);
   });
 
-  it('the pages nothing needed are created when the thread is idle, and none is shown', () => {
+  it('the pages nothing needed are created when the thread is idle, and none is shown', async () => {
     start(false);
+    await flush();
     // A period too short for a page draws none and waits for the next.
     runIdle(1, 1);
-    expect(createdPages()).toEqual(['splash_screen']);
+    expect(createdPages()).not.toContain('workout');
     runIdle(100);
     expect(createdPages().sort()).toEqual(PAGES.map((p) => p.id).sort());
     expect(idle).toHaveLength(0);

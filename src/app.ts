@@ -8,12 +8,7 @@ import {
   useReplyBar,
 } from './account/goal-sheet.ts';
 import { bindSignup, clearPickACoach } from './account/signup.ts';
-import { bindMyAccount, display_my_account_data } from './account/my-account.ts';
-import { bindMyPlan, show_my_plan_data } from './account/my-plan.ts';
-import { bindPhoneVerification, get_phone_verficition_status } from './account/phone-verification.ts';
 import { startPush } from './account/push.ts';
-import { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
-import { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
 import {
   backLink,
@@ -28,26 +23,46 @@ import {
 import { state } from './core/state.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { get_saved_data } from './core/store.ts';
-import { get_activity_logs, reset_activity_logs } from './dashboard/activity-log.ts';
-import { get_dashboard_status, get_grade_history } from './dashboard/points.ts';
-import { bindDashboard } from './dashboard/screens.ts';
-import { display_dashboard_data, get_dashboard_data, get_dashboard_data_all } from './dashboard/today.ts';
-import {
-  bindMealDay,
-  clearNutritionDate,
-  get_user_mealplan,
-  show_nutrition_data,
-} from './nutrition/meal-day.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import type { PageId } from './ui/catalogue.ts';
 import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
-import { bindWorkoutPlan, get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
-import { check_plan_ud_request } from './workout/plan-update.ts';
 
 export const SPLASH_MS = 2000;
 
 const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
+
+// The screens behind the splash: fetched at pages-ready, so the first script stays small.
+const screens = lazyFeature(
+  () => import('./screens.ts'),
+  (m) => m.bind(),
+);
+const getCalorieChart = screens.step((m) => m.getCalorieChart);
+const getWeightChart = screens.step((m) => m.getWeightChart);
+const reset_graphs = screens.step((m) => m.reset_graphs);
+const check_weight_ins = screens.step((m) => m.check_weight_ins);
+const checkWeightInsFirstTime = screens.step((m) => m.checkWeightInsFirstTime);
+const get_activity_logs = screens.step((m) => m.get_activity_logs);
+const reset_activity_logs = screens.step((m) => m.reset_activity_logs);
+const get_dashboard_status = screens.step((m) => m.get_dashboard_status);
+const get_grade_history = screens.step((m) => m.get_grade_history);
+const display_dashboard_data = screens.step((m) => m.display_dashboard_data);
+const get_dashboard_data = screens.step((m) => m.get_dashboard_data);
+const get_dashboard_data_all = screens.step((m) => m.get_dashboard_data_all);
+const clearNutritionDate = screens.step((m) => m.clearNutritionDate);
+const get_user_mealplan = screens.step((m) => m.get_user_mealplan);
+const show_nutrition_data = screens.step((m) => m.show_nutrition_data);
+const get_upcoming_workout = screens.step((m) => m.get_upcoming_workout);
+const get_workout_plan = screens.step((m) => m.get_workout_plan);
+const get_phone_verficition_status = screens.step((m) => m.get_phone_verficition_status);
+const display_my_account_data = screens.step((m) => m.display_my_account_data);
+const show_my_plan_data = screens.step((m) => m.show_my_plan_data);
+const check_plan_ud_request = screens.step((m) => m.check_plan_ud_request);
+
+/** Tests that imported and bound the screens already hand them over, so their steps run at once. */
+export function provideScreens(module: typeof import('./screens.ts')): void {
+  screens.provide(module);
+}
 
 // Pages that the first screen never shows come with their code on first use.
 const coaching = lazyFeature(
@@ -304,12 +319,6 @@ export function pagesReady(): void {
   bindLogin();
   bindSignup();
   bindGoalSheet();
-  bindMyAccount();
-  bindMyPlan();
-  bindPhoneVerification();
-  bindDashboard();
-  bindWorkoutPlan();
-  bindMealDay();
 
   if (state.USER.id === '') {
     get_user_credentials();
@@ -324,7 +333,8 @@ export function pagesReady(): void {
   setInterval(time_events_handler, TICKER_MS);
   performance.mark('pages-ready');
   document.documentElement.dataset.ready = 'pages';
-  createPagesWhenIdle();
+  // The pages are created once their views are known, while the splash shows.
+  void screens.load().then(() => createPagesWhenIdle());
 }
 
 let unbindBridge: (() => void) | null = null;

@@ -1,12 +1,13 @@
 // The pages of the dashboard and workout screens, mounted and bound, for DOM tests.
 import { vi } from 'vitest';
-import { pagesReady, wireTables } from '../src/app.ts';
+import { pagesReady, provideScreens, wireTables } from '../src/app.ts';
+import * as screens from '../src/screens.ts';
+import { bindDashboard } from '../src/dashboard/screens.ts';
+import { bindWorkoutPlan } from '../src/workout/plan.ts';
 import { HISTORY } from '../src/core/router.ts';
 import { resetGlobalVars } from '../src/core/state.ts';
 import { save_data } from '../src/core/store.ts';
-import { bindDashboard } from '../src/dashboard/screens.ts';
 import { bindExercises } from '../src/workout/exercises.ts';
-import { bindWorkoutPlan } from '../src/workout/plan.ts';
 import { mountShell } from './dom.ts';
 import { fakeServer } from './fake-server.ts';
 import { recordPlatform } from './platform.ts';
@@ -14,6 +15,8 @@ import { recordPlatform } from './platform.ts';
 export function mountScreens(firstPage = 'dashboard_stats'): void {
   mountShell(firstPage);
   wireTables();
+  // The tables' steps run at once: the screens' code is here already.
+  provideScreens(screens);
   bindDashboard();
   bindWorkoutPlan();
   bindExercises();
@@ -55,6 +58,9 @@ export function startMemberApp(now?: Date) {
   save_data('user', member);
   save_data('show_signup_step', GOAL_SHEET_DONE);
   mountShell('dashboard_stats');
+  // The screens' code is here already, so their loaders run at once, as once it has arrived.
+  provideScreens(screens);
+  screens.bind();
   pagesReady();
   return { platform, server };
 }

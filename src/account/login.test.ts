@@ -6,7 +6,8 @@ import { HISTORY } from '../core/router.ts';
 import { resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
-import { pagesReady, SPLASH_MS } from '../app.ts';
+import { pagesReady, provideScreens, SPLASH_MS } from '../app.ts';
+import * as screens from '../screens.ts';
 import { LOGGED_OUT } from '../core/ajax.ts';
 import { display_dashboard_data } from '../dashboard/today.ts';
 import { logout } from './login.ts';
@@ -20,6 +21,9 @@ let server: ReturnType<typeof fakeServer>;
 
 async function start(): Promise<void> {
   mountShell('splash_screen');
+  // The screens' code as once it has arrived, so the loaders after the login run at once.
+  provideScreens(screens);
+  screens.bind();
   pagesReady();
   vi.advanceTimersByTime(SPLASH_MS);
   await flush();

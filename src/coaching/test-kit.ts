@@ -5,7 +5,8 @@ import { GOAL_SHEET_DONE } from '../../test/app-shell.ts';
 import { mountShell } from '../../test/dom.ts';
 import { fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { pagesReady } from '../app.ts';
+import { pagesReady, provideScreens } from '../app.ts';
+import * as screens from '../screens.ts';
 import { config } from '../core/config.ts';
 import { change_page, HISTORY } from '../core/router.ts';
 import { resetGlobalVars, state, type User } from '../core/state.ts';
@@ -136,6 +137,9 @@ export function coachingKit() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
     mountShell('dashboard_stats');
     state.USER = { ...MEMBER };
+    // The screens' code as once it has arrived, so the loader tables run at once.
+    provideScreens(screens);
+    screens.bind();
     pagesReady();
   });
   afterAll(() => {

@@ -12,6 +12,11 @@ export interface LazyFeature<M> {
   /** A step that runs only once the feature is there: a feature never used has nothing to do. */
   ifLoaded(pick: (module: M) => Step): Step;
   load(): Promise<M | null>;
+  /**
+   * Hands over the feature's module, already imported and bound by the caller, so its steps run at
+   * once and nothing arrives later (tests that import a feature themselves).
+   */
+  provide(module: M): void;
 }
 
 export function lazyFeature<M>(importer: () => Promise<M>, bind: (module: M) => void): LazyFeature<M> {
@@ -36,6 +41,10 @@ export function lazyFeature<M>(importer: () => Promise<M>, bind: (module: M) => 
 
   return {
     load,
+    provide: (module) => {
+      loaded = module;
+      pending = Promise.resolve(module);
+    },
     // Steps queued while the code is on its way run in the order they were asked for, and only
     // while the login they were asked in lasts.
     step: (pick) => () => {

@@ -1,5 +1,6 @@
 import { dayRollover } from './today.ts';
-import { wireTables } from '../app.ts';
+import { provideScreens, wireTables } from '../app.ts';
+import * as screens from '../screens.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
 import { mountShell } from '../../test/dom.ts';
@@ -116,6 +117,8 @@ describe('is a check-in due', () => {
     save_data('show_weight_in_popup', 1);
     state.SHOW_WEIGHT_IN_POPUP = 1;
     wireTables();
+    // The rollover's steps run at once once the screens' code is there.
+    provideScreens(screens);
     dayRollover();
     expect(get_saved_data('show_weight_in_popup')).toBe('');
     expect(checkRequests()).toHaveLength(1);

@@ -101,7 +101,17 @@ describe('the stand-in push channel', () => {
     const registered = events[0] as { event: string; regid: string };
     expect(registered).toEqual({ event: 'registered', regid: expect.stringMatching(/^zlv-[\w-]+$/) });
 
-    // Not registered yet: it waits.
+    // With no id registered at all, nothing could take it: it is dropped at once.
+    const lost = queueNotification(app().db, 'demo@zelvora.test', '#workout', 'Lost', new Date());
+    await expect
+      .poll(() =>
+        app().db.prepare('SELECT delivered_at IS NOT NULL FROM push_outbox WHERE id = ?').pluck().get(lost),
+      )
+      .toBe(1);
+    expect(events).toHaveLength(1);
+
+    // Another phone of the member is registered but not open: it waits for an app to take it.
+    await ask('auth/register_push_notification_id', { pnid: 'closed-phone', device: 'ios' });
     const first = queueNotification(
       app().db,
       'demo@zelvora.test',

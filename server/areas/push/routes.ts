@@ -88,7 +88,8 @@ export function pushRoutes(app: FastifyInstance): void {
       const open = [...channels.values()].filter(
         (c) => c.memberId === n.member_id && registered.has(c.regid),
       );
-      if (open.length === 0) {
+      // With no id registered nothing can take it; with one, its app may be reconnecting.
+      if (open.length === 0 && registered.size > 0) {
         const seen = firstSeen.get(n.id) ?? now;
         firstSeen.set(n.id, seen);
         if (now - seen < EXPIRE_MS) continue;

@@ -1,0 +1,31 @@
+// The screens behind the splash: the dashboard, the workout plan, the nutrition day, My Account,
+// My Plan and the phone verification. Their code is fetched right after pages-ready, while the splash shows, so the
+// first script holds only what the splash and the login page need.
+import { bindMyAccount } from './account/my-account.ts';
+import { bindMyPlan } from './account/my-plan.ts';
+import { bindPhoneVerification } from './account/phone-verification.ts';
+import { bindDashboard } from './dashboard/screens.ts';
+import { bindMealDay } from './nutrition/meal-day.ts';
+import { bindWorkoutPlan } from './workout/plan.ts';
+
+export { display_my_account_data } from './account/my-account.ts';
+export { show_my_plan_data } from './account/my-plan.ts';
+export { get_phone_verficition_status } from './account/phone-verification.ts';
+export { check_plan_ud_request } from './workout/plan-update.ts';
+export { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
+export { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
+export { get_activity_logs, reset_activity_logs } from './dashboard/activity-log.ts';
+export { get_dashboard_status, get_grade_history } from './dashboard/points.ts';
+export { display_dashboard_data, get_dashboard_data, get_dashboard_data_all } from './dashboard/today.ts';
+export { clearNutritionDate, get_user_mealplan, show_nutrition_data } from './nutrition/meal-day.ts';
+export { get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
+
+/** The screens' page views and bindings, as pages-ready would make them. */
+export function bind(): void {
+  bindMyAccount();
+  bindMyPlan();
+  bindPhoneVerification();
+  bindDashboard();
+  bindWorkoutPlan();
+  bindMealDay();
+}
