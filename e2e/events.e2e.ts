@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dismissAlert, expect, logIn, test } from './fixtures.ts';
+import { dismissAlert, expect, logIn, openApp, runService, test } from './fixtures.ts';
 
 const calendarRows = (page: Page) => page.locator('#calendar .event-row');
 const visibleCalendarRows = (page: Page) => page.locator('#calendar .event-row:not([hidden])');
@@ -112,5 +112,40 @@ test('adding a workout on Add Events alerts, highlights the row and tells the co
   await page.getByRole('link', { name: 'Messages' }).click();
   await expect(page.locator('#messages .message-row').last()).toContainText(
     'Please add the workout "Morning Jumping Jacks" to my list.',
+  );
+});
+
+test('a member whose landing page is the calendar lands on it, with its category select', async ({
+  page,
+}) => {
+  await runService(
+    async (service) => {
+      await openApp(page, service);
+      await page.locator('#login-email').fill(service.email);
+      await page.locator('#login-password').fill(service.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.locator('#calendar')).toBeVisible();
+      await expect(page.locator('#footer')).toBeHidden();
+      await expect(calendarRows(page)).toHaveCount(4);
+      await page.getByRole('button', { name: 'Live Classes' }).click();
+      await expect(page.locator('#calendar-categories_list option')).toHaveText([
+        'All',
+        'Strength',
+        'Yoga',
+        'HIIT',
+        'Pilates',
+        'Cardio Dance',
+      ]);
+      await page.getByRole('link', { name: 'Add Events' }).click();
+      await expect(page.locator('#workout_add-categories_list option')).toHaveCount(6);
+      // A category hides every workout.
+      await page.locator('#workout_add-categories_list').selectOption({ label: 'Yoga' });
+      await expect(page.locator('#workout_add .event-row:not([hidden]) .event-second')).toHaveText([
+        /^Yoga /,
+      ]);
+    },
+    (app) => {
+      app.db.prepare("UPDATE users SET landing_page = '#calendar'").run();
+    },
   );
 });

@@ -14,8 +14,8 @@ test('a member whose verification is under way verifies with the code the servic
     await runService(
       async (service) => {
         await openApp(page, service);
-        await page.locator('#login').getByPlaceholder('Email').fill(service.email);
-        await page.getByPlaceholder('Password', { exact: true }).fill(service.password);
+        await page.locator('#login-email').fill(service.email);
+        await page.locator('#login-password').fill(service.password);
         await page.getByRole('button', { name: 'Login' }).click();
         // "in process" leads from the stats page straight to verification.
         await expect(page.locator('#phone_verification')).toBeVisible();

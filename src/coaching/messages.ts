@@ -138,7 +138,12 @@ export function display_messages(): void {
   // Top first, then at once the end marker, so the newest message is in view.
   area.scrollTop = 0;
   const end = area.querySelector<HTMLElement>('.messages-end');
-  area.scrollTop = end ? end.offsetTop : area.scrollHeight;
+  const toEnd = (): void => {
+    area.scrollTop = end ? end.offsetTop : area.scrollHeight;
+  };
+  toEnd();
+  // Rows are laid out only once in view and then take their real height, which moves the end: again.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(toEnd));
 }
 
 export function get_messages(): void {
