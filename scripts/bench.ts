@@ -148,8 +148,8 @@ async function pageChanges(): Promise<Map<string, Timing[]>> {
   const page = await context.newPage();
   await page.goto(base);
   await page.locator('#login').waitFor();
-  await page.getByPlaceholder('Email').fill(settings.demoEmail);
-  await page.getByPlaceholder('Password').fill(settings.demoPassword);
+  await page.locator('#login-email').fill(settings.demoEmail);
+  await page.locator('#login-password').fill(settings.demoPassword);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.locator('#dashboard_stats').waitFor();
   // A first visit to each tab fetches its code and data; the measured visits find both in memory.
