@@ -40,7 +40,8 @@ export const areas: readonly Area[] = [
   workoutListArea,
   planUpdatesArea,
   pushArea,
-  landingMembersArea,
   onboardingArea,
   facebookStandinArea,
+  // Last: its members get what the areas above seeded for the demo member.
+  landingMembersArea,
 ];

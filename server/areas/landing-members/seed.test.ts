@@ -27,6 +27,11 @@ it.each([
     ]) {
       expect((await ask(path)).responce_type, path).toBe('success');
     }
+    // Onboarded like the demo member: no goal sheet on the Workout page, no phone verification.
+    expect((await ask('auth/user_action_log')).data).toMatchObject({
+      action_log_data: { 3: true, 4: true, 19: true },
+    });
+    expect((await ask('auth/get_pvs')).data).toMatchObject({ status: 'verified' });
     const categories = (await ask('trainers/get_trainers_categories')).data as { subscribed: number }[];
     expect(categories.filter((c) => c.subscribed === 1)).toHaveLength(1);
   },

@@ -9,6 +9,17 @@ import { setMemberCoach } from '../coaches/queries.ts';
 import { assignMeals, mealPlanOf, setMemberMealPlan } from '../meal-plans/queries.ts';
 import { hashPasswordSync } from '../members/passwords.ts';
 import { addMember } from '../members/queries.ts';
+import {
+  GOAL_SHEET_DETAILS,
+  GOAL_SHEET_PLANS,
+  HEALTH_QUESTIONS,
+  isGoal,
+  markDone,
+  saveGoal,
+  saveHealthAnswers,
+  saveLevel,
+} from '../onboarding/queries.ts';
+import { setPhoneStatus } from '../phone-verification/queries.ts';
 import { memberProfile, planOf, setProfile, startPlan } from '../workouts/queries.ts';
 
 export interface LandingMember {
@@ -46,8 +57,9 @@ export function landingMembers(settings: Settings): LandingMember[] {
 }
 
 /**
- * Each starts today with the demo member's plan, meal plan and body figures, a coach of their own
- * and one class; they have no history yet. They share the demo password.
+ * Each has done the goal sheet and verified the phone, and starts today with the demo member's plan,
+ * meal plan and body figures, a coach of their own and one class; they have no history yet. They
+ * share the demo password.
  */
 export function seedLandingMembers(db: Database, { settings, now, memberId }: SeedContext): void {
   const today = sqlDate(now);
@@ -71,5 +83,17 @@ export function seedLandingMembers(db: Database, { settings, now, memberId }: Se
     }
     setMemberCoach(db, id, m.coachId);
     subscribe(db, id, m.categoryId);
+    for (const code of [GOAL_SHEET_DETAILS, GOAL_SHEET_PLANS, HEALTH_QUESTIONS]) markDone(db, id, code, now);
+    if (plan && isGoal(plan.goal)) {
+      saveGoal(db, id, plan.goal);
+      saveLevel(db, id, plan.level_name);
+    }
+    saveHealthAnswers(
+      db,
+      id,
+      { pain: 'no', diabetic: 'no', migraines: 'no', health_insurance: 'yes', medicare_program: 'no' },
+      now,
+    );
+    setPhoneStatus(db, id, 'verified');
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoMemberService } from '../../test-app.ts';
+import { goalSheetOf } from '../onboarding/queries.ts';
 import { NO_PLAN, UNKNOWN_GOAL } from './routes.ts';
 
 const { app, ask, memberId } = demoMemberService();
@@ -15,6 +16,7 @@ describe('auth/update_goal', () => {
       'success',
     );
     expect(await goal()).toBe('Maintain Current Weight');
+    expect(goalSheetOf(app().db, memberId())?.goal).toBe('Maintain Current Weight');
   });
 
   it.each([['lose weight'], [''], ["Gain Weight' --"]])('refuses the goal %j', async (text) => {

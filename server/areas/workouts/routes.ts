@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { saveGoal } from '../onboarding/queries.ts';
 import type { Database } from 'better-sqlite3';
 import {
   cyclePosition,
@@ -144,6 +145,8 @@ export function workoutRoutes(app: FastifyInstance): void {
     const goal = GOALS.find((g) => g === body.goal);
     if (!goal) return fail(UNKNOWN_GOAL);
     if (!setGoal(db, userId, goal)) return fail(NO_PLAN);
+    // The goal sheet holds the goal too.
+    saveGoal(db, userId, goal);
     return ok('Your goal has been updated.');
   });
 }
