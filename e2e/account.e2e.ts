@@ -74,7 +74,9 @@ test('My Plan adds a class in an empty slot and swaps one in a filled slot', asy
   await page.getByRole('button', { name: 'Setting' }).click();
   const slots = page.locator('#my_plan select.class-slot');
   const shown = () =>
-    slots.evaluateAll((all: HTMLSelectElement[]) => all.map((s) => s.selectedOptions[0]?.text));
+    slots.evaluateAll((all: { selectedOptions: ArrayLike<{ text: string }> }[]) =>
+      all.map((s) => s.selectedOptions[0]?.text),
+    );
   await expect.poll(shown).toEqual(['Strength', 'Yoga', 'NONE']);
 
   await slots.nth(2).selectOption({ label: 'HIIT' });

@@ -149,14 +149,14 @@ test('a video plays in the stand-in player and the back control pauses it and re
   const video = page.locator('#video_player video');
   await expect(video).toHaveAttribute('src', /\/media\/videos\/5901000000003\.webm$/);
   // A member's tap starts it (unmuted: the browser itself pauses a hidden muted video).
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
-  await video.evaluate((v: HTMLVideoElement) => (v.loop = true));
+  await expect.poll(() => video.evaluate((v: { readyState: number }) => v.readyState)).toBeGreaterThan(0);
+  await video.evaluate((v: { loop: boolean }) => (v.loop = true));
   await video.click();
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  await expect.poll(() => video.evaluate((v: { paused: boolean }) => v.paused)).toBe(false);
 
   await page.locator('#video_player .gobackto_sec').click();
   await expect(page.locator('#videos')).toBeVisible();
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect.poll(() => video.evaluate((v: { paused: boolean }) => v.paused)).toBe(true);
 
   // A second video replaces the first player.
   await page.getByRole('link', { name: /squat depth and form/ }).click();

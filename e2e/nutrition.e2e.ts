@@ -61,7 +61,9 @@ test("today's meals: tick every item of a meal and see it completed", async ({ p
   // The pictures come from the food-image folder.
   const picture = items.first().locator('img');
   await expect(picture).toHaveAttribute('src', /\/assets\/img\/diets-res\/[a-z-]+\.svg$/);
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => picture.evaluate((img: { naturalWidth: number }) => img.naturalWidth))
+    .toBeGreaterThan(0);
 
   await items.nth(0).click();
   await expect(items.nth(0)).toHaveAttribute('aria-pressed', 'true');
@@ -124,7 +126,7 @@ test('swap a food in the edit page and see it saved', async ({ page, service }) 
   await select.selectOption({ label: other });
   await expect(row.locator('img')).not.toHaveAttribute('src', oldPicture ?? '');
   await expect
-    .poll(() => row.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .poll(() => row.locator('img').evaluate((img: { naturalWidth: number }) => img.naturalWidth))
     .toBeGreaterThan(0);
 
   const save = page.waitForRequest((r) => r.url().endsWith('/app3x/nutrition/save_food_items'));
@@ -179,6 +181,6 @@ test("from a meal's detail, add a food from the food search to that meal", async
   await expect(added).toContainText('Chicken breast, grilled');
   await expect(added).toContainText('2 x 3 oz');
   await expect
-    .poll(() => added.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .poll(() => added.locator('img').evaluate((img: { naturalWidth: number }) => img.naturalWidth))
     .toBeGreaterThan(0);
 });

@@ -13,9 +13,8 @@ test('after one visit the app starts with no network: splash, then the cached da
   await expect(banner).toContainText('TODAY');
   await page.waitForLoadState('networkidle');
   // The worker has kept the app's files once it is active.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  // Written as page code: this file is checked without the page's own types.
+  await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
 
   await context.setOffline(true);
   await page.reload();

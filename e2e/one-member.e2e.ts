@@ -15,24 +15,18 @@ const MEMBER_TEXTS = [
   '.history-title',
 ];
 
+const squeeze = (text: string | null): string => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/** Hidden pages included: text contents, not what is shown. */
 async function memberTexts(page: Page): Promise<string[]> {
-  const found = await page.evaluate(
-    (selectors) =>
-      selectors.flatMap((s) =>
-        [...document.querySelectorAll(s)].map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()),
-      ),
-    MEMBER_TEXTS,
-  );
+  const found = (await page.locator(MEMBER_TEXTS.join(', ')).allTextContents()).map(squeeze);
   return [...new Set(found)].filter((t) => t.length > 0 && t !== 'Repeat All');
 }
 
-const pageText = (page: Page): Promise<string> =>
-  page.evaluate(() => (document.body.textContent ?? '').replace(/\s+/g, ' '));
+const pageText = async (page: Page): Promise<string> => squeeze(await page.locator('body').textContent());
 
 async function go(page: Page, ref: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, ref);
+  await page.evaluate(`location.hash = ${JSON.stringify(ref)}`);
   await expect(page.locator(ref)).toBeVisible();
 }
 

@@ -39,7 +39,11 @@ test('"MARK COMPLETED" ticks every row, and the Workout page then shows the day 
   await exercises.locator('button.exercise-main').first().click();
   const picture = page.locator('dialog[open] .picture-area img');
   await expect(picture).toBeVisible();
-  expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(
+    await picture.evaluate(
+      (img: { complete: boolean; naturalWidth: number }) => img.complete && img.naturalWidth > 0,
+    ),
+  ).toBe(true);
   await page.locator('dialog[open]').getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 

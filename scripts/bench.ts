@@ -83,6 +83,22 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 
+/**
+ * What the page code below reads of the page's own globals. This file is Node code, checked without
+ * the page's types, so the callbacks that run in the page name what they use.
+ */
+interface BenchWindow {
+  tapTiming?: Promise<Timing>;
+  drawList?: (name: string) => Promise<Timing & { rows: number }>;
+  addEventListener(
+    type: 'click',
+    listener: (e: { timeStamp: number }) => void,
+    options: { once: true },
+  ): void;
+  requestAnimationFrame(callback: () => void): void;
+  performance: { now(): number; getEntriesByType(type: string): { domContentLoadedEventEnd?: number }[] };
+}
+
 async function loadTime(url: string, readyTime: () => number): Promise<number> {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -99,7 +115,7 @@ for (let i = 0; i < RUNS; i += 1) {
   appTimes.push(await loadTime(base, () => performance.getEntriesByName('pages-ready')[0]?.startTime ?? NaN));
   blankTimes.push(
     await loadTime(`${base}bench-blank.html`, () => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const nav = (globalThis as unknown as BenchWindow).performance.getEntriesByType('navigation')[0];
       return nav?.domContentLoadedEventEnd ?? NaN;
     }),
   );
@@ -122,14 +138,14 @@ interface Timing {
  */
 async function tapTab(page: Page, tab: string): Promise<Timing> {
   await page.evaluate(() => {
-    const w = window as unknown as { tapTiming?: Promise<Timing> };
+    const w = globalThis as unknown as BenchWindow;
     w.tapTiming = new Promise((resolve) => {
       // On the window, this listener runs after the app's own click handling on the document.
-      window.addEventListener(
+      w.addEventListener(
         'click',
         (e) => {
           const script = performance.now() - e.timeStamp;
-          requestAnimationFrame(() =>
+          w.requestAnimationFrame(() =>
             setTimeout(() => resolve({ script, frame: performance.now() - e.timeStamp }), 0),
           );
         },
@@ -138,7 +154,7 @@ async function tapTab(page: Page, tab: string): Promise<Timing> {
     });
   });
   await page.click(`#footer [data-tab="${tab}"]`);
-  return page.evaluate(() => (window as unknown as { tapTiming: Promise<Timing> }).tapTiming);
+  return page.evaluate(() => (globalThis as unknown as BenchWindow).tapTiming as Promise<Timing>);
 }
 
 const TAB_ORDER = ['workout', 'nutrition', 'messages', 'videos', 'dashboard_stats'];
@@ -199,15 +215,13 @@ for (const [name, label] of LISTS) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(`${base}bench-lists/`);
-    await page.waitForFunction(() => 'drawList' in window);
+    await page.waitForFunction(() => 'drawList' in globalThis);
     runs.push(
-      await page.evaluate(
-        (list) =>
-          (window as unknown as { drawList: (n: string) => Promise<Timing & { rows: number }> }).drawList(
-            list,
-          ),
-        name,
-      ),
+      await page.evaluate((list) => {
+        const draw = (globalThis as unknown as BenchWindow).drawList;
+        if (!draw) throw new Error('the list page has no drawList');
+        return draw(list);
+      }, name),
     );
     await context.close();
   }

@@ -20,7 +20,7 @@ for (const [name, picture] of [
     await page.setContent(
       `<style>html,body{margin:0;background:transparent}img{display:block}</style><img width="${size}" height="${size}" src="data:image/svg+xml;base64,${data}">`,
     );
-    await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    await page.locator('img').evaluate((img: { decode(): Promise<void> }) => img.decode());
     await page.screenshot({ path: `public/icons/${name}-${size}.png`, omitBackground: true });
   }
 }

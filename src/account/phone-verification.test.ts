@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { change_page } from '../core/router.ts';
 import { state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
-import { coachingKit, page } from '../coaching/test-kit.ts';
+import { coachingKit, page } from '../../test/app-shell.ts';
 import { error, flush, success } from '../../test/fake-server.ts';
 import { ensurePopup, shownPageId } from '../ui/toolkit.ts';
 import {

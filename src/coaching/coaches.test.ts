@@ -14,10 +14,10 @@ import {
   COACHES,
   page,
   SUBSCRIBED,
-  texts,
+  textsIn,
   VIDEOS,
   visibleTexts,
-} from './test-kit.ts';
+} from '../../test/app-shell.ts';
 
 const kit = coachingKit();
 
@@ -63,9 +63,9 @@ describe('the coaches page', () => {
       expect(r.fields.map(([n]) => n)).toEqual(['request_method', 'user_id', 'offset', 'dst']);
     }
     const trainers = page('trainers');
-    expect(texts(trainers, '[data-part=banner] .coach-link')).toEqual(['MayaOkafor']);
+    expect(textsIn(trainers, '[data-part=banner] .coach-link')).toEqual(['MayaOkafor']);
     expect(trainers.querySelector('[data-part=banner] .coach-link br')).not.toBeNull();
-    expect(texts(trainers, 'select[name="trainers-categories_list"] option')).toEqual([
+    expect(textsIn(trainers, 'select[name="trainers-categories_list"] option')).toEqual([
       'All',
       'Strength',
       'Yoga',
@@ -122,15 +122,15 @@ describe('the coaches page', () => {
 describe('the five places of the member coach', () => {
   it('fills My Plan, step five, and the coaches, videos and messages banners', async () => {
     await kit.open('messages', { 'trainers/get_subscribed_trainer': SUBSCRIBED });
-    expect(texts(page('my_plan'), '[data-part=coach] a')).toEqual(['Maya Okafor']);
+    expect(textsIn(page('my_plan'), '[data-part=coach] a')).toEqual(['Maya Okafor']);
     expect(page('my_plan').querySelector('[data-part=coach] a')?.getAttribute('href')).toBe('#trainers');
     const five = page('signup_step_five');
-    expect(texts(five, '.add-trainers')).toEqual(['MayaOkafor Strength, HIIT']);
-    expect(texts(five, '.trainer-about')).toEqual(['Strength coach.']);
+    expect(textsIn(five, '.add-trainers')).toEqual(['MayaOkafor Strength, HIIT']);
+    expect(textsIn(five, '.trainer-about')).toEqual(['Strength coach.']);
     for (const id of ['trainers', 'videos', 'messages']) {
-      expect(texts(page(id), '[data-part=banner] .coach-link')).toEqual(['MayaOkafor']);
+      expect(textsIn(page(id), '[data-part=banner] .coach-link')).toEqual(['MayaOkafor']);
     }
-    expect(texts(page('messages'), '#msg-your_current_coach .edit-coach')).toEqual(['edit']);
+    expect(textsIn(page('messages'), '#msg-your_current_coach .edit-coach')).toEqual(['edit']);
   });
 });
 
@@ -154,10 +154,10 @@ describe('the coach detail page', () => {
     expect(shownPageId()).toBe('trainer_detail');
     expect(state.TRAINER_DETAIL_ID).toBe('1');
     expect(get_saved_data('trainer_detail_id')).toBe('1');
-    expect(texts(page('trainer_detail'), '.coach-detail-name')).toEqual(['Maya Okafor']);
+    expect(textsIn(page('trainer_detail'), '.coach-detail-name')).toEqual(['Maya Okafor']);
     expect(pickButton()).toBeNull();
     // Titles as sent; number and decimal-text ids are the same coach.
-    expect(texts(page('trainer_detail'), '.video-name')).toEqual(['Squat Basics', 'Kettlebell HIIT']);
+    expect(textsIn(page('trainer_detail'), '.video-name')).toEqual(['Squat Basics', 'Kettlebell HIIT']);
   });
 
   it('shows the button while the member coach is still unknown, and waits for the coaches list', async () => {
@@ -167,9 +167,9 @@ describe('the coach detail page', () => {
     await kit.answer('trainers/get_trainers', COACHES);
     await kit.answer('videos/get_videos', VIDEOS);
     await vi_advance(1000);
-    expect(texts(page('trainer_detail'), '.coach-detail-name')).toEqual(['Priya Raman']);
+    expect(textsIn(page('trainer_detail'), '.coach-detail-name')).toEqual(['Priya Raman']);
     expect(pickButton()?.textContent?.trim()).toBe('pick this coach');
-    expect(texts(page('trainer_detail'), '.video-name')).toEqual(['Tabata']);
+    expect(textsIn(page('trainer_detail'), '.video-name')).toEqual(['Tabata']);
   });
 
   it('picks: the button goes at once, the coach and videos are fetched again, the banners follow', async () => {
@@ -185,8 +185,8 @@ describe('the coach detail page', () => {
     const jonas = { ...SUBSCRIBED, trainer_id: 2, firstname: 'Jonas', lastname: 'Lindqvist' };
     await kit.answer('trainers/get_subscribed_trainer', jonas);
     expect(shownPageId()).toBe('trainer_detail');
-    expect(texts(page('messages'), '[data-part=banner] .coach-link')).toEqual(['JonasLindqvist']);
-    expect(texts(page('my_plan'), '[data-part=coach] a')).toEqual(['Jonas Lindqvist']);
+    expect(textsIn(page('messages'), '[data-part=banner] .coach-link')).toEqual(['JonasLindqvist']);
+    expect(textsIn(page('my_plan'), '[data-part=coach] a')).toEqual(['Jonas Lindqvist']);
     // The coach select now stands for the new coach.
     const first = document.querySelector<HTMLSelectElement>('select[name="trainers-list"]')?.options[0];
     expect([first?.value, first?.textContent]).toEqual(['2', 'COACH']);

@@ -5,7 +5,7 @@ import { get_saved_data } from '../core/store.ts';
 import { setPlatform } from '../platform/index.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { BAR_ANIMATION_MS, EMPTY_REPLY, FOCUS_LAYOUT_MS, installReplyCover, listHeight } from './messages.ts';
-import { click, coachingKit, page, SUBSCRIBED, texts, visibleTexts } from './test-kit.ts';
+import { click, coachingKit, page, SUBSCRIBED, textsIn, visibleTexts } from '../../test/app-shell.ts';
 
 const kit = coachingKit();
 
@@ -72,12 +72,12 @@ async function openMessages(data: unknown = structuredClone(CONVERSATION)): Prom
 describe('the conversation', () => {
   it('is fetched on every entry and drawn as text, with the coach picture as a coach link', async () => {
     await openMessages();
-    expect(texts(messages(), '.msg-name')).toEqual(['Priya Raman', 'Sam Lee', 'Priya Raman']);
+    expect(textsIn(messages(), '.msg-name')).toEqual(['Priya Raman', 'Sam Lee', 'Priya Raman']);
     // Markup in a message is shown as it was typed; a line break is a line break.
     expect(rows()[1]?.querySelector('.msg-text')?.textContent).toBe('Is <b>5 kg</b> too light?');
     expect(rows()[1]?.querySelector('b')).toBeNull();
     expect(rows()[0]?.querySelector('.msg-text br')).not.toBeNull();
-    expect(texts(messages(), '.msg-date')[0]).toBe('Dec 1, 2026 8:05 AM');
+    expect(textsIn(messages(), '.msg-date')[0]).toBe('Dec 1, 2026 8:05 AM');
     expect(rows()[1]?.querySelector('img')).toBeNull();
     expect(rows()[1]?.querySelector('a')).toBeNull();
     expect(get_saved_data('messages')).toEqual(CONVERSATION);
@@ -173,7 +173,7 @@ describe('replies', () => {
     send();
     await kit.answer('messenger/reply', [REPLY]);
     expect(field().value).toBe('');
-    expect(texts(messages(), '.msg-text').at(-1)).toBe('Thanks');
+    expect(textsIn(messages(), '.msg-text').at(-1)).toBe('Thanks');
     expect(get_saved_data('messages')).toHaveLength(4);
   });
 

@@ -5,7 +5,7 @@ import { save_data } from '../core/store.ts';
 import { setVideoPlayer, type PlayerLibrary, type VideoPlayerService } from '../platform/video-player.ts';
 import { display_video_player, playerBox, stop_BCvideos, UNAVAILABLE } from './player.ts';
 import { display_videos } from './videos.ts';
-import { coachingKit, page, VIDEOS } from './test-kit.ts';
+import { coachingKit, page, VIDEOS } from '../../test/app-shell.ts';
 
 coachingKit();
 

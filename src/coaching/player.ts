@@ -11,21 +11,37 @@ import {
   type PlayerExperience,
   type PlayerModuleNames,
   type VideoPlayerModule,
+  type VideoPlayerService,
 } from '../platform/video-player.ts';
 import { pageElement, part, setPageView, shownPageId } from '../ui/toolkit.ts';
 import './videos.css';
 
-/** The one current player: a newer player replaces it. */
-const player: {
+type LibraryState = 'not loaded' | 'loading' | 'ready' | 'failed';
+
+/**
+ * What one video player service has given this run: its library's state, a player drawn before the
+ * library arrived (created as soon as it does), and the one current player (a newer one replaces
+ * it). Kept with the service, so another service starts from nothing.
+ */
+interface PlayerRun {
+  libraryState: LibraryState;
+  waitingVideo: string | null;
   object: PlayerExperience | null;
   modules: PlayerModuleNames | null;
   videoModule: VideoPlayerModule | null;
-} = { object: null, modules: null, videoModule: null };
+}
 
-type LibraryState = 'not loaded' | 'loading' | 'ready' | 'failed';
-let libraryState: LibraryState = 'not loaded';
-/** A player drawn before the library arrived, created as soon as it does. */
-let waitingVideo: string | null = null;
+const runs = new WeakMap<VideoPlayerService, PlayerRun>();
+
+function current(): PlayerRun {
+  const service = videoPlayer();
+  let run = runs.get(service);
+  if (!run) {
+    run = { libraryState: 'not loaded', waitingVideo: null, object: null, modules: null, videoModule: null };
+    runs.set(service, run);
+  }
+  return run;
+}
 
 export const UNAVAILABLE = 'The video player is not available right now. Please try again later.';
 
@@ -36,21 +52,23 @@ export function loadBrightcoveExperiences(): void {
   const address = config.videoPlayerLibrary;
   if (!isAllowedBase(address, config.production)) {
     platform.debug.log(`refused insecure player library ${address}`);
-    libraryState = 'failed';
+    current().libraryState = 'failed';
     return;
   }
-  libraryState = 'loading';
+  const run = current();
+  run.libraryState = 'loading';
   videoPlayer().load(address, config.videoPlayerLibraryIntegrity, (loaded) => {
-    libraryState = loaded ? 'ready' : 'failed';
+    run.libraryState = loaded ? 'ready' : 'failed';
     if (!loaded) platform.debug.log(`player library did not load from ${address}`);
-    const waiting = waitingVideo;
-    waitingVideo = null;
+    const waiting = run.waitingVideo;
+    run.waitingVideo = null;
     if (waiting !== null && shownPageId() === 'video_player') createPlayer(waiting);
   });
 }
 
 export function myTemplateLoaded(experienceId: string): void {
   const lib = videoPlayer().library();
+  const player = current();
   player.object = lib?.api.getExperience(experienceId) ?? null;
   player.modules = lib?.api.modules.APIModules ?? null;
   // The module of an earlier player is not this player's.
@@ -58,12 +76,14 @@ export function myTemplateLoaded(experienceId: string): void {
 }
 
 export function onTemplateReady(_event: unknown): void {
+  const player = current();
   if (!player.object || !player.modules) return;
   player.videoModule = player.object.getModule(player.modules.VIDEO_PLAYER) ?? null;
 }
 
 /** Pauses the current player; before it has reported ready there is nothing to pause. */
 export function stop_BCvideos(): void {
+  const player = current();
   const module = player.videoModule;
   if (!player.object || !module) return;
   try {
@@ -169,10 +189,11 @@ export function make_video_player_object(videoId: string): void {
     </object>`,
     freshHolder(),
   );
-  if (libraryState === 'ready' || libraryState === 'failed') createPlayer(videoId);
+  const run = current();
+  if (run.libraryState === 'ready' || run.libraryState === 'failed') createPlayer(videoId);
   else {
     // Opened before the library arrived: it is fetched now if nobody asked yet, and the player follows.
-    waitingVideo = videoId;
+    run.waitingVideo = videoId;
     loadBrightcoveExperiences();
   }
 }
@@ -209,13 +230,4 @@ export function bindPlayer(): void {
       if (shownPageId() === 'video_player') layoutPlayer();
     });
   }
-}
-
-/** Tests start from a run in which no library has been asked for. */
-export function resetPlayerForTests(): void {
-  libraryState = 'not loaded';
-  waitingVideo = null;
-  player.object = null;
-  player.modules = null;
-  player.videoModule = null;
 }

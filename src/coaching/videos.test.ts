@@ -11,10 +11,10 @@ import {
   COACHES,
   page,
   SUBSCRIBED,
-  texts,
+  textsIn,
   VIDEOS,
   visibleTexts,
-} from './test-kit.ts';
+} from '../../test/app-shell.ts';
 
 const kit = coachingKit();
 
@@ -47,7 +47,7 @@ describe('the videos page', () => {
     await kit.open('videos', VIDEOS_ANSWERS);
     expect(kit.paths()).toEqual(Object.keys(VIDEOS_ANSWERS));
     expect(names()).toEqual(['squat basics', 'kettlebell hiit']);
-    expect(texts(page('videos'), 'select[name="trainers-list"] option')[0]).toBe('COACH');
+    expect(textsIn(page('videos'), 'select[name="trainers-list"] option')[0]).toBe('COACH');
 
     choose('videos-categories_list', '3');
     expect(names()).toEqual(['kettlebell hiit', 'tabata']);
@@ -61,12 +61,12 @@ describe('the videos page', () => {
     expect(
       page('videos').querySelector<HTMLSelectElement>('select[name="videos-categories_list"]')?.value,
     ).toBe('1');
-    expect(texts(page('videos'), '[data-part=title]')).toEqual(['SELECTED COACH']);
-    expect(texts(page('videos'), '[data-part=banner] .coach-link')).toEqual(['PriyaRaman']);
+    expect(textsIn(page('videos'), '[data-part=title]')).toEqual(['SELECTED COACH']);
+    expect(textsIn(page('videos'), '[data-part=banner] .coach-link')).toEqual(['PriyaRaman']);
 
     choose('trainers-list', '1');
-    expect(texts(page('videos'), '[data-part=title]')).toEqual(['YOUR COACH']);
-    expect(texts(page('videos'), '[data-part=banner] .coach-link')).toEqual(['MayaOkafor']);
+    expect(textsIn(page('videos'), '[data-part=title]')).toEqual(['YOUR COACH']);
+    expect(textsIn(page('videos'), '[data-part=banner] .coach-link')).toEqual(['MayaOkafor']);
     expect(names()).toEqual(['squat basics', 'kettlebell hiit']);
   });
 

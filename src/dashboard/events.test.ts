@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { change_page, time_events_handler } from '../core/router.ts';
 import { state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
-import { CATEGORIES, click, coachingKit, page, visibleTexts } from '../coaching/test-kit.ts';
+import { CATEGORIES, click, coachingKit, page, visibleTexts } from '../../test/app-shell.ts';
 import { error, flush, success } from '../../test/fake-server.ts';
 import { ADD_WORKOUT_ALERT, bindAddEvents, HIGHLIGHT_MS } from './add-events.ts';
 import { bindCalendar } from './calendar.ts';
