@@ -29,9 +29,10 @@ test.describe('the reply row stays whole above the bottom bar', () => {
         expect(reply.y + reply.height).toBeLessThanOrEqual(bar.y + 0.5);
         expect(reply.y).toBeGreaterThan(0);
         // Only the list scrolls: the page itself does not.
-        expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(
-          size.height,
-        );
+        const pageHeight = await page
+          .locator('html')
+          .evaluate((html: { scrollHeight: number }) => html.scrollHeight);
+        expect(pageHeight).toBeLessThanOrEqual(size.height);
         // The newest message is in view.
         await expect(page.locator('#messages .message-row').last()).toBeInViewport();
       }

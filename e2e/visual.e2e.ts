@@ -98,14 +98,14 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** Everything drawn: no request on its way, pictures loaded, fonts ready. */
+/** Everything drawn: no request on its way, pictures decoded (the screenshot itself waits for fonts). */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('#busy')).toBeHidden();
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const pictures = [...document.images].filter((img) => img.checkVisibility());
-    await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
-  });
+  await page
+    .locator('img:visible')
+    .evaluateAll((pictures: { decode: () => Promise<void> }[]) =>
+      Promise.all(pictures.map((img) => img.decode().catch(() => undefined))),
+    );
 }
 
 async function check(page: Page, name: string, look: string): Promise<void> {
