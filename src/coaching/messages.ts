@@ -373,11 +373,15 @@ const messagesPage = () =>
  */
 function keepEndInView(area: HTMLElement): void {
   let atEnd = true;
+  let size = `${area.clientWidth}x${area.clientHeight}`;
   area.addEventListener('scroll', () => {
+    // The scroll that a change of size causes itself says nothing about where the member was reading.
+    if (`${area.clientWidth}x${area.clientHeight}` !== size) return;
     atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 4;
   });
   if (typeof ResizeObserver === 'undefined') return;
   new ResizeObserver(() => {
+    size = `${area.clientWidth}x${area.clientHeight}`;
     if (atEnd) area.scrollTop = area.scrollHeight;
   }).observe(area);
 }
