@@ -106,7 +106,8 @@ describe('auth/login', () => {
   });
 });
 
-describe('login throttling', () => {
+// Each attempt runs the real password hash; on a busy machine a dozen of them outlast the default 5 s.
+describe('login throttling', { timeout: 30_000 }, () => {
   const attempt = (email: string, password: string, remoteAddress = '203.0.113.7') =>
     app.inject({
       method: 'POST',
