@@ -1,13 +1,5 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
-import {
-  action_log,
-  bindGoalSheet,
-  keepReplyCover,
-  show_signup_steps_popup,
-  useReplyBar,
-} from './account/goal-sheet.ts';
-import { bindSignup, clearPickACoach } from './account/signup.ts';
 import { startPush } from './account/push.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
 import {
@@ -58,6 +50,11 @@ const get_phone_verficition_status = screens.step((m) => m.get_phone_verficition
 const display_my_account_data = screens.step((m) => m.display_my_account_data);
 const show_my_plan_data = screens.step((m) => m.show_my_plan_data);
 const check_plan_ud_request = screens.step((m) => m.check_plan_ud_request);
+const action_log = screens.step((m) => m.action_log);
+const clearPickACoach = screens.step((m) => m.clearPickACoach);
+/** The messages reply bar goes to the goal sheet, which covers it until the health questions are answered. */
+const useReplyBar = (bar: Parameters<typeof import('./screens.ts').useReplyBar>[0]): void =>
+  screens.step((m) => () => m.useReplyBar(bar))();
 
 /** Tests that imported and bound the screens already hand them over, so their steps run at once. */
 export function provideScreens(module: typeof import('./screens.ts')): void {
@@ -241,11 +238,12 @@ export function wireTables(): void {
   wireRouter({
     loaders: LOADERS,
     // A member's arrival: the action log, then the goal-sheet gate, which loads the page's data itself.
-    arrival: (pageId) => {
-      action_log();
-      keepReplyCover(pageId);
-      show_signup_steps_popup(pageId);
-    },
+    arrival: (pageId) =>
+      screens.step((m) => () => {
+        m.action_log();
+        m.keepReplyCover(pageId);
+        m.show_signup_steps_popup(pageId);
+      })(),
     everyMinute: EVERY_MINUTE,
     everyHour: EVERY_HOUR,
     stopVideos: stop_BCvideos,
@@ -317,8 +315,6 @@ export function pagesReady(): void {
   bindNavigation();
   bindSplash();
   bindLogin();
-  bindSignup();
-  bindGoalSheet();
 
   if (state.USER.id === '') {
     get_user_credentials();

@@ -283,8 +283,11 @@ describe('a day without meals', () => {
     expect(shownPageId()).toBe('nutrition');
     expect(state.NUTRITION_DETAIL_ID).toBe('');
 
-    await answer(lastDay(), [meal('Lunch', 1)]);
+    // The chain comes back first: it must not draw the earlier day's meals as the picked day's.
     await answer(lastChain(), track(1));
+    expect(list?.getAttribute('aria-busy')).toBe('true');
+    expect(lunch()?.disabled).toBe(true);
+    await answer(lastDay(), [meal('Lunch', 1)]);
     expect(list?.getAttribute('aria-busy')).toBe('false');
     lunch()?.click();
     expect(shownPageId()).toBe('nutrition_detail');

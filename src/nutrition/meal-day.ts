@@ -31,6 +31,7 @@ onFullReset(() => {
   assigning.cycles = 0;
   fetchId += 1;
   drawnList = { date: '', rows: [] };
+  mealsFor = '';
   // A global popup, not a page: it is not drawn afresh.
   const stepFour = document.querySelector('#popupSignup_step_four [data-part="meal_plan"]');
   // Until the next member's plan arrives, step four shows the usual plan.
@@ -98,7 +99,10 @@ export function show_nutrition_data(): void {
   if (isPending(state.NUTRITION)) return;
   const stored = storedNutrition();
   // With the complete copy in place the page redraws as soon as the first new answer arrives.
-  if (stored && isComplete(stored)) state.NUTRITION = stored;
+  if (stored && isComplete(stored)) {
+    state.NUTRITION = stored;
+    mealsFor = stored.date;
+  }
   if (state.NUTRITION_DATE === '') state.NUTRITION_DATE = current_date();
   drawDateSelector();
   get_nutrition_data(state.NUTRITION_DATE);
@@ -152,6 +156,7 @@ export function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITIO
   if (exist(responce.data, 'meal')) {
     assigning.cycles = 0;
     state.NUTRITION.nutrition_data = responce.data;
+    mealsFor = date;
     persist('NUTRITION');
     display_nutrition_data();
     return;
@@ -226,9 +231,11 @@ export function display_nutrition_data(): void {
   const circles = chainCircles(n.nutrition_track);
   render(chainTemplate(circles, { labels: false }), part(PAGE, 'chain'));
   render(chainTemplate(circles, { labels: true }), part('dashboard_activity_log', 'nutrition_chain'));
-  drawMealList(mealRows(n.nutrition_data), n.date);
+  drawMealList(mealRows(n.nutrition_data), mealsFor);
 }
 
+/** The date the day's meals in NUTRITION were answered for; the page may ask for another meanwhile. */
+let mealsFor = '';
 /** The list on screen and the date it was drawn for. */
 let drawnList: { date: string; rows: MealRow[] } = { date: '', rows: [] };
 
