@@ -50,7 +50,8 @@ test('My Plan changes the weight and the goal', async ({ page, service }) => {
   await logIn(page, service);
   await page.getByRole('button', { name: 'Setting' }).click();
   const weight = page.locator('#my_plan select#weight');
-  await expect(weight).toHaveValue('172');
+  // The latest check-in.
+  await expect(weight).toHaveValue('190');
   const points = page.waitForResponse((r) => r.url().endsWith('/dashboard/points'));
   await weight.selectOption('180');
   await points;

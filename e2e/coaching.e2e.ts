@@ -52,9 +52,8 @@ test('sending a reply and starring a message are kept by the server', async ({ p
   await page.getByRole('link', { name: 'Messages' }).click();
   const messages = page.locator('#messages .message-row');
   await expect(messages).toHaveCount(6);
-  // A message holding markup shows the markup.
   await expect(messages.nth(3).locator('.msg-text')).toHaveText(
-    'Done! Is <b>5 kg</b> too light for goblet squats?',
+    'Done! Is 5 kg too light for goblet squats, or should I go heavier?',
   );
 
   // The first tap on the reply bar asks whether the health questions are still open; the demo

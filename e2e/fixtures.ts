@@ -23,6 +23,7 @@ export async function runService(
     port: 0,
   };
   const app = buildApp(settings);
+  checkedInYesterday(app);
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -40,6 +41,20 @@ export const test = base.extend<{ service: Service }>({
   // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => runService(use),
 });
+
+/**
+ * The seed has a weight check-in due, so that a new user meets it on the first start; browser tests
+ * start from a member who checked in yesterday, so no check-in popup stands in their way (weight.e2e.ts
+ * moves the check-ins back a week to meet it).
+ */
+export function checkedInYesterday(app: FastifyInstance): void {
+  app.db
+    .prepare(
+      `UPDATE weight_check_ins SET date = date('now', 'localtime', '-1 day')
+        WHERE date = (SELECT max(date) FROM weight_check_ins)`,
+    )
+    .run();
+}
 
 export { expect };
 

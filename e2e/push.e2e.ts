@@ -10,7 +10,15 @@ import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
-import { closeService, dismissAlert, expect, logIn, test, type Service } from './fixtures.ts';
+import {
+  checkedInYesterday,
+  closeService,
+  dismissAlert,
+  expect,
+  logIn,
+  test,
+  type Service,
+} from './fixtures.ts';
 
 const run = promisify(execFile);
 
@@ -38,6 +46,7 @@ test.beforeEach(async () => {
   dbPath = join(folder, `service-${Date.now()}.db`);
   const settings = { ...loadSettings({ ZELVORA_DB: dbPath, ZELVORA_DIST: join(folder, 'dist') }), port: 0 };
   app = buildApp(settings);
+  checkedInYesterday(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   service = {

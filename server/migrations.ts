@@ -65,4 +65,5 @@ export const migrations: readonly Migration[] = [
     name: 'onboarding: action log, goal sheets and health answers',
     up: onboarding.onboarding,
   },
+  { version: 9, name: 'messages: the coach of members messages', up: messages.memberMessageCoach },
 ];

@@ -1,21 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { readId } from '../../fields.ts';
+import { wholeAddress } from '../../public-address.ts';
 import { classesOf } from '../classes/queries.ts';
 import { allCoaches, coachExists, memberCoach, setMemberCoach } from './queries.ts';
 
-export const NO_COACH = 'You have no coach yet. Please pick one.';
 export const UNKNOWN_COACH = 'This coach is not available.';
 
 export function coachesRoutes(app: FastifyInstance): void {
-  appRoute(app, 'trainers/get_subscribed_trainer', ({ db, userId }) => {
+  // A member without a coach has the empty text: the dashboard then shows no coach, without an alert.
+  appRoute(app, 'trainers/get_subscribed_trainer', ({ db, userId, request }) => {
     const coach = memberCoach(db, userId);
-    if (!coach) return fail(NO_COACH);
+    if (!coach) return ok('');
     return ok({
       trainer_id: coach.id,
       firstname: coach.firstname,
       lastname: coach.lastname,
-      profile_image: coach.profile_image,
+      profile_image: wholeAddress(request, coach.profile_image),
       classes: classesOf(db, coach.id)
         .map((c) => c.short_name)
         .join(', '),
@@ -23,7 +24,7 @@ export function coachesRoutes(app: FastifyInstance): void {
     });
   });
 
-  appRoute(app, 'trainers/get_trainers', ({ db }) =>
+  appRoute(app, 'trainers/get_trainers', ({ db, request }) =>
     ok(
       allCoaches(db).map((coach) => {
         const classes = classesOf(db, coach.id);
@@ -32,7 +33,7 @@ export function coachesRoutes(app: FastifyInstance): void {
           classes.length > 0
             ? { class_names: classes.map((c) => c.short_name), class_ids: classes.map((c) => c.id) }
             : {};
-        return { ...coach, ...taught };
+        return { ...coach, profile_image: wholeAddress(request, coach.profile_image), ...taught };
       }),
     ),
   );

@@ -90,7 +90,8 @@ describe('points', () => {
       meal_grades: { food_item_on_track: 3 },
     });
     expect(day.workout_lvl).toBe('Beginner');
-    expect(day.bmr_bmi).toEqual({ BMR: expect.any(Number), BMI: 27.8, weight: 172.4 });
+    // From the latest seeded check-in.
+    expect(day.bmr_bmi).toEqual({ BMR: expect.any(Number), BMI: 30.6, weight: 189.5 });
     const week = (await ask('dashboard/points', { type: 'week' })).data as {
       points: { all_grade: { grade: string } };
     };

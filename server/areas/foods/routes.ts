@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberNow, sqlDateTime } from '../../dates.ts';
 import { appRoute, fail, ok, type Envelope } from '../../envelope.ts';
 import { readDate, readId } from '../../fields.ts';
-import { addFoodToMeal, dayMeal } from '../meal-plans/queries.ts';
+import { dayMeal } from '../meal-plans/queries.ts';
 import { addCalories } from '../weights/queries.ts';
 import { addMemberFood, foodById, searchFoods } from './queries.ts';
 
@@ -77,23 +77,15 @@ export function fatsecretRoutes(app: FastifyInstance): void {
     const mealName = (body.mealType ?? '').trim().slice(0, 100);
     const meal = dayMeal(db, userId, date, mealName);
     if (!meal) return fail(MEAL_NOT_FOUND);
-    const portion = foodById(db, foodId)?.servings.find((s) => s.id === servingId);
+    // As the app warns: the calories count at once, but the food is not listed in the meal.
     const saved = db.transaction(() => {
       const added = addMemberFood(
         db,
         { memberId: userId, date, mealName, foodId, servingId, quantity },
         sqlDateTime(new Date()),
       );
-      if (!added || !portion) return false;
-      // The food joins the meal as an item of its own, shown and counted with the plan's items:
-      // when eaten, or at once when the meal was already completed.
-      addFoodToMeal(db, meal.id, {
-        fieldName: `added_${added.id}`,
-        name: added.name,
-        servings: quantity === 1 ? portion.description : `${quantity} x ${portion.description}`,
-        calories: added.calories,
-      });
-      if (meal.mark_completed) addCalories(db, userId, date, added.calories);
+      if (!added) return false;
+      addCalories(db, userId, date, added.calories);
       return true;
     })();
     if (!saved) return fail(FOOD_NOT_FOUND);

@@ -3,11 +3,6 @@
 import type { Database } from 'better-sqlite3';
 import { datesBetween, daysFrom } from '../../dates.ts';
 
-/** The picture of a food the member added from the food database. */
-export const ADDED_FOOD_PICTURE = 'added-food.svg';
-/** The food type of such a food: it sits in a meal without a place of the plan. */
-export const ADDED_FOOD_TYPE = 'Added';
-
 export function mealPlanOf(
   db: Database,
   memberId: number,
@@ -106,41 +101,6 @@ export function dayMeal(db: Database, memberId: number, date: string, name: stri
   return db
     .prepare('SELECT id, mark_completed FROM day_meals WHERE member_id = ? AND date = ? AND name = ?')
     .get(memberId, date, name) as DayMeal | undefined;
-}
-
-export interface AddedMealFood {
-  /** Key of the item within the member's days, unique across them. */
-  fieldName: string;
-  name: string;
-  servings: string;
-  calories: number;
-}
-
-/**
- * Puts a food from the food database into a day's meal, after the plan's items. It becomes a food of
- * its own (no place of the plan, so meal editing leaves it alone) and counts like any other item.
- */
-export function addFoodToMeal(db: Database, mealId: number, food: AddedMealFood): number {
-  return db.transaction(() => {
-    const foodId = Number(
-      db
-        .prepare(
-          'INSERT INTO plan_foods (name, img_name, servings, calories, food_type) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(food.name, ADDED_FOOD_PICTURE, food.servings, food.calories, ADDED_FOOD_TYPE).lastInsertRowid,
-    );
-    const position = db
-      .prepare('SELECT coalesce(max(position), -1) + 1 FROM day_meal_items WHERE day_meal_id = ?')
-      .pluck()
-      .get(mealId) as number;
-    return Number(
-      db
-        .prepare(
-          'INSERT INTO day_meal_items (day_meal_id, group_id, field_name, food_id, position) VALUES (?, NULL, ?, ?, ?)',
-        )
-        .run(mealId, food.fieldName, foodId, position).lastInsertRowid,
-    );
-  })();
 }
 
 /** Remembers the day the member is looking at on the Nutrition page. */

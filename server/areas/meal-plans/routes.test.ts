@@ -339,48 +339,25 @@ describe('a food added from the food database', () => {
   const save = (fields: Record<string, string>) =>
     ask('fatsecret/save_food', { units: '2', food_name: 'Chicken breast, grilled', ...fields });
 
-  it('joins the meal of that day as an item, shown and counted once eaten', async () => {
+  it('counts its calories at once and is not listed in the meal, as the app warns', async () => {
     const { food_id, serving_id, calories } = await chickenServing();
-    const grades = (await mealGrades()) as { food_item_total: number };
+    const grades = await mealGrades();
+    const items = (await meal(today, 'Dinner')).items.length;
+    const before = kcal(today);
     expect(await save({ food_id, serving_id, mealType: 'Dinner', date: today })).toMatchObject({
       responce_type: 'success',
     });
-    const added = (await meal(today, 'Dinner')).items.at(-1) as Food;
-    expect(added).toMatchObject({
-      field_name: expect.stringMatching(/^added_\d+$/),
-      fs_food_name: 'Chicken breast, grilled',
-      servings: '2 x 3 oz',
-      img_name: 'added-food.svg',
-    });
-    expect(await mealGrades()).toMatchObject({ food_item_total: grades.food_item_total + 1 });
-    // Not in the edit list: the plan has no place for it.
-    await day(today);
-    const edit = (await ask('nutrition/get_food_items', { meal_type: 'Dinner' })).data as Record<
-      string,
-      EditItem[][]
-    >;
-    expect(
-      Object.values(edit)
-        .flat()
-        .flat()
-        .some((i) => i.fs_food_name === added.fs_food_name),
-    ).toBe(false);
-
-    const before = kcal(today);
-    await ask('dashboard/mark_complete_single_item', { food_id: String(added.id) });
     expect(kcal(today)).toBeCloseTo(before + addedCalories());
     expect(addedCalories()).toBeCloseTo(2 * calories, -1);
+    expect((await meal(today, 'Dinner')).items).toHaveLength(items);
+    expect(await mealGrades()).toEqual(grades);
   });
 
-  it('counts at once in a meal already completed, and is refused for a meal the day does not have', async () => {
-    const { food_id, serving_id, calories } = await chickenServing();
-    const before = kcal(today);
-    // Breakfast of today was eaten.
+  it('is refused for a meal the day does not have', async () => {
+    const { food_id, serving_id } = await chickenServing();
     expect((await save({ food_id, serving_id, mealType: 'Breakfast', date: today })).responce_type).toBe(
       'success',
     );
-    expect(kcal(today)).toBeCloseTo(before + addedCalories());
-    expect(addedCalories()).toBeCloseTo(2 * calories, -1);
     expect(await save({ food_id, serving_id, mealType: 'Brunch', date: today })).toEqual({
       responce_type: 'error',
       data: MEAL_NOT_FOUND,

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_RANGE_DAYS, memberNow, shiftDate } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { readDate, readId, readTime } from '../../fields.ts';
+import { wholeAddress } from '../../public-address.ts';
 import { planOf } from '../workouts/queries.ts';
 import { joinDate } from '../members/queries.ts';
 import { addCalories } from '../weights/queries.ts';
@@ -57,7 +58,7 @@ function trackValue(db: Database, memberId: number, date: string): 0 | 1 | null 
  * its own origin, so a bare name or a path would not reach the service.
  */
 function pictureAddress(request: FastifyRequest, img: string): string {
-  return `${request.protocol}://${request.host}${FOOD_IMAGE_PATH}${encodeURIComponent(img)}`;
+  return wholeAddress(request, `${FOOD_IMAGE_PATH}${encodeURIComponent(img)}`);
 }
 
 export interface EditItem {

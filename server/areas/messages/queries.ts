@@ -1,6 +1,6 @@
 // The member's conversation with the coaches: both sides' messages, each with its star.
 import type { Database } from 'better-sqlite3';
-import { sqlDateTime } from '../../dates.ts';
+import { memberNow, sqlDateTime } from '../../dates.ts';
 
 export const MEMBER_PICTURE = '/media/messages/member.svg';
 
@@ -40,9 +40,17 @@ SELECT m.id, m.composer_type, m.coach_id, m.message_text, m.created_at, m.marked
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "Dec 21, 2026 8:05 PM": how the conversation writes its dates. */
-export function messageDate(stored: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(stored);
+/**
+ * "Dec 21, 2026 8:05 PM": how the conversation writes its dates, on the member's clock (the envelope's
+ * offset). Stored times are the service's own clock, so every message is on one clock.
+ */
+export function messageDate(stored: string, body: Record<string, string | undefined> = {}): string {
+  const s = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/.exec(stored);
+  if (!s) return stored;
+  const [year, month, day, hours, minutes, seconds] = s.slice(1).map(Number) as number[];
+  const at = new Date(year ?? 0, (month ?? 1) - 1, day, hours, minutes, seconds);
+  const local = memberNow(body, at);
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(`${local.date} ${local.time}`);
   if (!m) return stored;
   const h24 = Number(m[4]);
   const hour = h24 % 12 === 0 ? 12 : h24 % 12;
@@ -60,30 +68,34 @@ function toRecord(r: MessageRow): MessageRecord {
       ? `${r.coach_first ?? ''} ${r.coach_last ?? ''}`.trim()
       : `${r.member_first} ${r.member_last}`,
     message_text: r.message_text,
-    date: messageDate(r.created_at),
+    // The stored time; the route writes it on the member's clock.
+    date: r.created_at,
     marked: r.marked ? 1 : 0,
   };
 }
 
-export function conversation(db: Database, memberId: number): MessageRecord[] {
+/** The member's conversation with one coach: both sides, in order. */
+export function conversation(db: Database, memberId: number, coachId: number): MessageRecord[] {
   const rows = db
-    .prepare(`${SELECT} WHERE m.member_id = ? ORDER BY m.created_at, m.id`)
-    .all(memberId) as MessageRow[];
+    .prepare(`${SELECT} WHERE m.member_id = ? AND m.coach_id = ? ORDER BY m.created_at, m.id`)
+    .all(memberId, coachId) as MessageRow[];
   return rows.map(toRecord);
 }
 
+/** A message of the member to their coach, at the service's clock. */
 export function addMemberMessage(
   db: Database,
   memberId: number,
+  coachId: number,
   text: string,
   now = new Date(),
 ): MessageRecord {
   const result = db
     .prepare(
       `INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at)
-       VALUES (?, 'member', NULL, ?, ?)`,
+       VALUES (?, 'member', ?, ?, ?)`,
     )
-    .run(memberId, text, sqlDateTime(now));
+    .run(memberId, coachId, text, sqlDateTime(now));
   const row = db.prepare(`${SELECT} WHERE m.id = ?`).get(result.lastInsertRowid) as MessageRow;
   return toRecord(row);
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoMemberService } from '../../test-app.ts';
+import { NO_COACH_TO_WRITE } from './routes.ts';
 
 const service = demoMemberService();
 const { ask } = service;
@@ -10,7 +11,11 @@ describe('messages', () => {
     const messages = (await ask('messenger/get_messages')).data as Record<string, unknown>[];
     expect(new Set(messages.map((m) => m.composer_type))).toEqual(new Set(['trainer', 'member']));
     const coach = messages.find((m) => m.composer_type === 'trainer');
-    expect(coach).toMatchObject({ composer_id: 1, name: 'Maya Okafor', picture: '/media/coaches/1.svg' });
+    expect(coach).toMatchObject({
+      composer_id: 1,
+      name: 'Maya Okafor',
+      picture: 'http://localhost:8080/media/coaches/1.svg',
+    });
     expect(String(coach?.date)).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/);
     expect(messages.filter((m) => m.marked === 1)).toHaveLength(1);
   });
@@ -28,7 +33,16 @@ describe('messages', () => {
     });
     const messages = (await ask('messenger/get_messages')).data as Record<string, unknown>[];
     expect(messages.at(-1)).toEqual(reply);
-    for (const blank of ['', '   ']) {
+    // Nothing to read: blanks, a NUL, zero-width and direction characters, a blank letter.
+    for (const blank of [
+      '',
+      '   ',
+      '\u0000',
+      '\u200B\u200C\u200D\uFEFF',
+      '\u200E \u2060',
+      '\u3164',
+      '\n\t',
+    ]) {
       expect(await ask('messenger/reply', { msg_body: blank })).toEqual({
         responce_type: 'error',
         data: 'Please enter message',
@@ -60,5 +74,47 @@ describe('messages', () => {
     expect((await ask('messenger/marked', { msg_id: String(first?.id), marked: 'yes' })).responce_type).toBe(
       'error',
     );
+  });
+});
+
+describe('the conversation', () => {
+  it('is kept per coach: another coach starts afresh, and the first coach keeps theirs', async () => {
+    const first = (await ask('messenger/get_messages')).data as { id: number }[];
+    await ask('trainers/pick_coach', { trainer_id: '3' });
+    expect((await ask('messenger/get_messages')).data).toEqual([]);
+    const [reply] = (await ask('messenger/reply', { msg_body: 'Hello Priya' })).data as { id: number }[];
+    expect((await ask('messenger/get_messages')).data).toEqual([expect.objectContaining({ id: reply?.id })]);
+    await ask('trainers/pick_coach', { trainer_id: '1' });
+    expect(((await ask('messenger/get_messages')).data as { id: number }[]).map((m) => m.id)).toEqual(
+      first.map((m) => m.id),
+    );
+  });
+
+  it('writes dates on the member clock from the offset, replies at the service clock', async () => {
+    const offsetFromService = (hours: number) => String(-new Date().getTimezoneOffset() / 60 + hours);
+    const dated = async (offset: string) =>
+      ((await ask('messenger/get_messages', { offset })).data as { date: string }[])[0]?.date ?? '';
+    // Three hours east of the service, the same message reads three hours later.
+    const here = await dated(offsetFromService(0));
+    const east = await dated(offsetFromService(3));
+    const hour = (date: string) => Number(/ (\d+):\d\d (AM|PM)$/.exec(date)?.[1]) % 12;
+    expect((hour(here) + 3) % 12).toBe(hour(east));
+
+    // A phone whose clock says otherwise does not move the reply's time: it is written now.
+    const [reply] = (await ask('messenger/reply', { msg_body: 'Now', offset: offsetFromService(0) }))
+      .data as { date: string }[];
+    const stored = service.app().db.prepare('SELECT created_at FROM messages ORDER BY id DESC').pluck().get();
+    expect(Math.abs(Date.parse(String(stored).replace(' ', 'T')) - Date.now())).toBeLessThan(60_000);
+    expect(reply?.date).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d\d (AM|PM)$/);
+  });
+
+  it('is empty for a member without a coach, who is asked to pick one before writing', async () => {
+    service.app().db.prepare('DELETE FROM member_coaches').run();
+    expect(await ask('messenger/get_messages')).toEqual({ responce_type: 'success', data: [] });
+    expect(await ask('messenger/reply', { msg_body: 'Hi' })).toEqual({
+      responce_type: 'error',
+      data: NO_COACH_TO_WRITE,
+    });
+    expect(await ask('trainers/get_subscribed_trainer')).toEqual({ responce_type: 'success', data: '' });
   });
 });

@@ -1,22 +1,48 @@
 import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, ok } from '../../envelope.ts';
+import type { FormFields } from '../../envelope.ts';
 import { readFlag, readId } from '../../fields.ts';
-import { addMemberMessage, conversation, markMessage } from './queries.ts';
+import { wholeAddress } from '../../public-address.ts';
+import type { FastifyRequest } from 'fastify';
+import { memberCoach } from '../coaches/queries.ts';
+import { addMemberMessage, conversation, markMessage, messageDate, type MessageRecord } from './queries.ts';
 
 export const EMPTY_MESSAGE = 'Please enter message';
 export const LONG_MESSAGE = 'Your message is too long.';
 export const UNKNOWN_MESSAGE = 'Message not found';
 export const MAX_MESSAGE = 2000;
+export const NO_COACH_TO_WRITE = 'Please pick a coach first.';
+
+/**
+ * Nothing to read: white space, control and format characters (zero-width spaces and joiners, marks
+ * of direction), and the blank letters some keyboards offer.
+ */
+const INVISIBLE =
+  /[\p{White_Space}\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u180E\u2800\u3164\uFFA0]|\u034F|\u17B4|\u17B5/gu;
+export const hasVisibleText = (text: string): boolean => text.replace(INVISIBLE, '') !== '';
+
+/** A message as the app shows it: whole picture addresses, the date on the member's clock. */
+const present = (request: FastifyRequest, body: FormFields, m: MessageRecord): MessageRecord => ({
+  ...m,
+  picture: wholeAddress(request, m.picture),
+  date: messageDate(m.date, body),
+});
 
 export function messengerRoutes(app: FastifyInstance): void {
-  appRoute(app, 'messenger/get_messages', ({ db, userId }) => ok(conversation(db, userId)));
+  // The conversation with the member's present coach; another coach's messages stay with that coach.
+  appRoute(app, 'messenger/get_messages', ({ db, userId, body, request }) => {
+    const coach = memberCoach(db, userId);
+    return ok(coach ? conversation(db, userId, coach.id).map((m) => present(request, body, m)) : []);
+  });
 
-  appRoute(app, 'messenger/reply', ({ db, userId, body }) => {
+  appRoute(app, 'messenger/reply', ({ db, userId, body, request }) => {
     const text = body.msg_body ?? '';
     // Stored as typed; only a message with nothing to read is refused.
-    if (text.trim() === '') return fail(EMPTY_MESSAGE);
+    if (!hasVisibleText(text)) return fail(EMPTY_MESSAGE);
     if (text.length > MAX_MESSAGE) return fail(LONG_MESSAGE);
-    return ok([addMemberMessage(db, userId, text)]);
+    const coach = memberCoach(db, userId);
+    if (!coach) return fail(NO_COACH_TO_WRITE);
+    return ok([present(request, body, addMemberMessage(db, userId, coach.id, text))]);
   });
 
   appRoute(app, 'messenger/marked', ({ db, userId, body }) => {

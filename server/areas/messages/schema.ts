@@ -11,3 +11,10 @@ CREATE TABLE IF NOT EXISTS messages (
 );
 CREATE INDEX IF NOT EXISTS messages_member ON messages(member_id, created_at);
 `;
+
+/** A member's messages belong to the coach they wrote to, so each coach has a conversation of their own. */
+export const memberMessageCoach = `
+UPDATE messages SET coach_id = (SELECT coach_id FROM member_coaches WHERE member_id = messages.member_id)
+ WHERE composer_type = 'member' AND coach_id IS NULL;
+CREATE INDEX messages_member_coach ON messages(member_id, coach_id, created_at);
+`;

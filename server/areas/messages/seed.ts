@@ -12,7 +12,7 @@ const CONVERSATION: readonly (readonly [number, number, 'trainer' | 'member', st
   ],
   [6, 9 * 60 + 40, 'member', 'Hi Maya! I can train Monday, Wednesday and Saturday mornings.'],
   [5, 7 * 60 + 15, 'trainer', 'Perfect. Start with the Full Body Strength Basics video on Monday.'],
-  [3, 18 * 60 + 50, 'member', 'Done! Is <b>5 kg</b> too light for goblet squats?'],
+  [3, 18 * 60 + 50, 'member', 'Done! Is 5 kg too light for goblet squats, or should I go heavier?'],
   [3, 20 * 60 + 2, 'trainer', 'For the first two weeks 5 kg is fine. Add 2 kg once 3 x 12 feels easy.'],
   [1, 12 * 60 + 30, 'trainer', 'Remember to log your weight on Friday. Keep it up!'],
 ];
@@ -27,13 +27,6 @@ export function seedMessages(db: Database, { now, memberId }: SeedContext): void
   CONVERSATION.forEach(([daysAgo, minutes, who, message], i) => {
     const at = addDays(now, -daysAgo);
     at.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
-    insert.run(
-      memberId,
-      who,
-      who === 'trainer' ? (coach?.coach_id ?? 1) : null,
-      message,
-      sqlDateTime(at),
-      i === 2 ? 1 : 0,
-    );
+    insert.run(memberId, who, coach?.coach_id ?? 1, message, sqlDateTime(at), i === 2 ? 1 : 0);
   });
 }

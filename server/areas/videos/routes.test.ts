@@ -13,11 +13,13 @@ describe('videos', () => {
       trainer_id: 1,
       class_id: 1,
       brightcove_id: '5901000000001',
-      thumbnail_url: '/media/videos/5901000000001.svg',
+      thumbnail_url: 'http://localhost:8080/media/videos/5901000000001.svg',
       name: 'Full Body Strength Basics',
       class_name: 'Strength',
     });
-    const poster = await service.app().inject({ method: 'GET', url: String(videos[0]?.thumbnail_url) });
+    const poster = await service
+      .app()
+      .inject({ method: 'GET', url: new URL(String(videos[0]?.thumbnail_url)).pathname });
     expect(poster.statusCode).toBe(200);
   });
 });

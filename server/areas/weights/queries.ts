@@ -1,6 +1,7 @@
 // The member's weight check-ins and daily calorie log: what the two dashboard charts are drawn from.
 import type { Database } from 'better-sqlite3';
 import { addDays, parseSqlDate, sqlDate } from '../../dates.ts';
+import { setCurrentWeight } from '../workouts/queries.ts';
 
 /** A check-in is due once the last one is this many days old. */
 export const CHECK_IN_EVERY_DAYS = 7;
@@ -26,11 +27,16 @@ const daysBefore = (date: string, days: number): string => {
   return d ? sqlDate(addDays(d, -days)) : date;
 };
 
+/** Stores a check-in; the latest one is the member's current weight (My Plan, BMI, BMR). */
 export function recordWeight(db: Database, memberId: number, date: string, pounds: number): void {
-  db.prepare(
-    `INSERT INTO weight_check_ins (member_id, date, pounds) VALUES (?, ?, ?)
-     ON CONFLICT (member_id, date) DO UPDATE SET pounds = excluded.pounds`,
-  ).run(memberId, date, pounds);
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO weight_check_ins (member_id, date, pounds) VALUES (?, ?, ?)
+       ON CONFLICT (member_id, date) DO UPDATE SET pounds = excluded.pounds`,
+    ).run(memberId, date, pounds);
+    const latest = latestWeight(db, memberId);
+    if (latest !== null) setCurrentWeight(db, memberId, latest);
+  })();
 }
 
 /** The member's most recent weight in pounds, or null before the first check-in. */

@@ -10,16 +10,33 @@ const { ask } = service;
 const today = () => memberNow({ offset: '0' }).date;
 
 describe('weight check-ins', () => {
-  it('is not due right after the seeded history, and due once the last check-in is a week old', async () => {
-    expect(await ask('dashboard/check_weight_ins')).toEqual({
-      responce_type: 'success',
-      data: { success: 0 },
-    });
-    service.app().db.prepare("UPDATE weight_check_ins SET date = date(date, '-7 days')").run();
+  it('is due on a fresh start (the last check-in over a week old), and not within a week of one', async () => {
     expect(await ask('dashboard/check_weight_ins')).toEqual({
       responce_type: 'success',
       data: { success: 1 },
     });
+    service
+      .app()
+      .db.prepare(
+        "UPDATE weight_check_ins SET date = date(date, '+3 days') WHERE date = (SELECT max(date) FROM weight_check_ins)",
+      )
+      .run();
+    expect(await ask('dashboard/check_weight_ins')).toEqual({
+      responce_type: 'success',
+      data: { success: 0 },
+    });
+  });
+
+  it('makes the latest check-in the current weight that the body figures use', async () => {
+    const figures = async () =>
+      ((await ask('dashboard/points', { type: 'day' })).data as { bmr_bmi: { weight: number; BMI: number } })
+        .bmr_bmi;
+    const chart = (await ask('charts/weight_chart')).data as { chart: { weight: string }[] };
+    // Seeded: the body figures agree with the chart's last point.
+    expect((await figures()).weight.toFixed(1)).toBe(chart.chart.at(-1)?.weight);
+    await ask('dashboard/weight_check_in', { check_in: '170' });
+    // 66 inches tall: 703 * 170 / 66^2.
+    expect(await figures()).toMatchObject({ weight: 170, BMI: 27.4 });
   });
 
   it('stores a check-in as today’s point of the weight chart, once per day', async () => {

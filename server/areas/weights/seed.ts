@@ -1,16 +1,16 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../../area.ts';
 import { addDays, sqlDate } from '../../dates.ts';
-import { addCalories, CALORIE_DAYS, recordWeight } from './queries.ts';
+import { addCalories, CALORIE_DAYS, CHECK_IN_EVERY_DAYS, recordWeight } from './queries.ts';
 
 /** Deterministic wobble, so a fresh demo database looks the same every time. */
 const wobble = (i: number): number => Math.sin(i * 2.3) * 0.6 + Math.cos(i * 1.7) * 0.3;
 
 export function seedWeights(db: Database, { now, memberId }: SeedContext): void {
-  // Check-ins every three or four days since joining a month ago, the last one two days ago (so the
-  // next is due in five days), slowly going down from 192.4 lbs.
+  // Check-ins every three or four days since joining a month ago, slowly going down from 192.4 lbs;
+  // the last one over a week ago, so a new user meets the check-in on the first start.
   const days: number[] = [];
-  for (let ago = 30; ago >= 1; ago -= days.length % 2 === 0 ? 3 : 4) days.push(ago);
+  for (let ago = 30; ago > CHECK_IN_EVERY_DAYS; ago -= days.length % 2 === 0 ? 3 : 4) days.push(ago);
   days.forEach((ago, i) => {
     const pounds = 192.4 - i * 0.55 + wobble(i);
     recordWeight(db, memberId, sqlDate(addDays(now, -ago)), Math.round(pounds * 10) / 10);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, ok } from '../../envelope.ts';
+import { memberCoach } from '../coaches/queries.ts';
 import { addMemberMessage } from '../messages/queries.ts';
 import { addToList, availableWorkouts, removeFromList, workoutByName } from './queries.ts';
 
@@ -19,8 +20,10 @@ export function workoutListRoutes(app: FastifyInstance): void {
     }
     if (body.method !== 'add') return fail(BAD_WORKOUT_METHOD);
     db.transaction(() => {
-      if (addToList(db, userId, workout.id)) {
-        addMemberMessage(db, userId, `Please add the workout "${workout.name}" to my list.`);
+      // The message goes into the conversation with the present coach; without one, there is no one to tell.
+      const coach = memberCoach(db, userId);
+      if (addToList(db, userId, workout.id) && coach) {
+        addMemberMessage(db, userId, coach.id, `Please add the workout "${workout.name}" to my list.`);
       }
     })();
     return ok('Successfully requested to trainer');

@@ -40,6 +40,11 @@ export function memberProfile(db: Database, memberId: number): MemberProfile | u
     .get(memberId) as MemberProfile | undefined;
 }
 
+/** The member's current weight, kept with the body figures; a member without them has none to keep. */
+export function setCurrentWeight(db: Database, memberId: number, pounds: number): void {
+  db.prepare('UPDATE member_profiles SET weight_lbs = ? WHERE member_id = ?').run(pounds, memberId);
+}
+
 export interface PlanDay {
   id: number;
   date: string;

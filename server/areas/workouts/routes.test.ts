@@ -47,8 +47,8 @@ describe('the plan and its days', () => {
     // The seeded member rests every seventh day since joining 30 days ago: three days back.
     expect(dates).not.toContain(shiftDate(today, -3));
     const picture = days[today]?.exercises[0]?.image ?? '';
-    const res = await app.inject({ method: 'GET', url: picture });
-    expect(picture).toMatch(/^\/media\/exercises\/[\w-]+\.svg$/);
+    expect(picture).toMatch(/^http:\/\/localhost:\d+\/media\/exercises\/[\w-]+\.svg$/);
+    const res = await app.inject({ method: 'GET', url: new URL(picture).pathname });
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, expect.stringMatching(/svg/)]);
   });
 
@@ -137,8 +137,15 @@ describe('the plan and its days', () => {
     expect(Object.keys(track.on_track)).toHaveLength(7);
     expect(track.on_track[shiftDate(today, -3)]).toBe(2);
     expect(track.on_track[today]).toBe(0);
-    // Days 26 to 29 of the plan were all done (the 25th was missed), and the rest day keeps the run.
-    expect(track.days_in_row).toBe(4);
+    // Days 26 to 29 of the plan were all done (the 25th was missed), and the rest day among them is
+    // drawn on track and counted like them: the count agrees with the dots.
+    const run = Object.entries(track.on_track)
+      .filter(([date]) => date < today)
+      .map(([, value]) => value)
+      .reverse();
+    const onTrack = run.findIndex((value) => value === 0);
+    expect(track.days_in_row).toBe(onTrack === -1 ? run.length : onTrack);
+    expect(track.days_in_row).toBe(5);
   });
 
   it('has no workout on a rest day and refuses a text that is no date', async () => {

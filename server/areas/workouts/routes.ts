@@ -19,6 +19,7 @@ import {
 import { memberNow, parseSqlDate, shiftDate } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { readDate, readId, readTime } from '../../fields.ts';
+import { wholeAddress } from '../../public-address.ts';
 
 /** The Workout page lists the plan's days from a few days back to a few days ahead. */
 export const DAYS_BACK = 3;
@@ -49,7 +50,7 @@ export function workoutRoutes(app: FastifyInstance): void {
     return ok({ exercise_level: plan.level_name, current_goal: plan.goal, place: plan.place });
   });
 
-  appRoute(app, 'workout/get_workout_and_exercises', ({ db, userId, body }) => {
+  appRoute(app, 'workout/get_workout_and_exercises', ({ db, userId, body, request }) => {
     const plan = planOf(db, userId);
     if (!plan) return fail('No Plan Assigned!');
     const today = memberNow(body).date;
@@ -74,7 +75,7 @@ export function workoutRoutes(app: FastifyInstance): void {
           id: e.id,
           level_id: day.id,
           exercise: e.name,
-          image: e.image,
+          image: wholeAddress(request, e.image),
           mark_complete: e.done ? 1 : 0,
           duration: e.duration,
           duration_type: e.duration_type,
@@ -94,7 +95,7 @@ export function workoutRoutes(app: FastifyInstance): void {
       const value = trackValue(db, userId, plan, date);
       if (value !== null) on_track[date] = value;
     }
-    // The run of days on track up to yesterday, and today once it is done.
+    // The run of days on track (done or resting) up to yesterday, and today once it is done.
     let days_in_row = 0;
     for (let date = today; ; date = shiftDate(date, -1)) {
       const value = trackValue(db, userId, plan, date);
@@ -103,7 +104,8 @@ export function workoutRoutes(app: FastifyInstance): void {
         if (date === today) continue;
         break;
       }
-      if (value === 1) days_in_row += 1;
+      // A rest day is drawn on track, so it counts like a done day.
+      days_in_row += 1;
     }
     return ok({ days_in_row, on_track });
   });

@@ -1,0 +1,21 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * The service's address as the outside reaches it, for whole picture addresses in answers: the phone's
+ * web view loads the app from its own origin, where a bare path would not reach the service. It comes
+ * from the settings (or the port listened on), never from the request's Host header, which any client
+ * can write.
+ */
+export function publicAddress(request: FastifyRequest): string {
+  const app = request.server;
+  if (app.settings.publicAddress) return app.settings.publicAddress;
+  const bound = app.server.address() as AddressInfo | string | null;
+  const port = bound && typeof bound === 'object' ? bound.port : app.settings.port;
+  return `http://localhost:${port}`;
+}
+
+/** A stored same-origin path ("/media/...") as a whole address; whole addresses stay as they are. */
+export function wholeAddress(request: FastifyRequest, path: string): string {
+  return path.startsWith('/') ? `${publicAddress(request)}${path}` : path;
+}
