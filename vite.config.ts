@@ -56,7 +56,8 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
     `script-src ${script}`,
     // Vite's dev server injects styles; the built app needs none inline.
     `style-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
-    "img-src 'self' data: https:",
+    // Pictures come from the service (whole addresses on its origin) and the food-image folder.
+    `img-src 'self' data: https:${extra(env.VITE_BASE_ADDRESS)}${extra(env.VITE_FOOD_IMAGE_FOLDER)}`,
     `media-src 'self'${extra(env.VITE_VIDEO_PLAYER_LIBRARY)}`,
     `connect-src ${connect}`,
     "font-src 'self'",

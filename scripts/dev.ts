@@ -2,7 +2,14 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' }),
+  // Pictures are addressed through Vite too, which passes them on.
+  spawn('npx', ['tsx', 'server/main.ts'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      ZELVORA_PUBLIC_ADDRESS: process.env.ZELVORA_PUBLIC_ADDRESS ?? 'http://localhost:5173',
+    },
+  }),
   spawn('npx', ['vite'], { stdio: 'inherit' }),
 ];
 const stop = (): void => {

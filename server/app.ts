@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +13,7 @@ import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
 import { fail, Refusal } from './envelope.ts';
 import { areas } from './areas/index.ts';
+import { isCrossOrigin } from './areas/members/sessions.ts';
 import { FOOD_IMAGE_PATH } from './areas/meal-plans/routes.ts';
 
 declare module 'fastify' {
@@ -21,6 +23,7 @@ declare module 'fastify' {
   }
 }
 
+export const FOREIGN_ORIGIN = 'This page may not use your Zelvora account. Please open the Zelvora app.';
 export const SERVICE_FAULT = 'Something went wrong on our side. Please try again in a moment.';
 export const REFUSED_REQUEST = 'This request could not be read.';
 
@@ -44,6 +47,23 @@ export function buildApp(settings: Settings): FastifyInstance {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
+  });
+
+  // App builds on another origin (the phone's web view) may call the service with the member's cookie.
+  const allowed = new Set(settings.appOrigins);
+  app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+    credentials: true,
+    methods: ['POST'],
+  });
+  // Cookies cross sites now, so they no longer guard against forged posts: a request a browser sends
+  // from another page names that page's origin, and only the service's own and the app's are served.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/app3x/')) return;
+    const origin = request.headers.origin;
+    if (origin === undefined || allowed.has(origin) || !isCrossOrigin(request)) return;
+    if (settings.publicAddress && origin === settings.publicAddress) return;
+    throw new Refusal(FOREIGN_ORIGIN);
   });
 
   // Only the requests that ask for it are limited (appRoute's perAddress), per client address.

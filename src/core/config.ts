@@ -19,8 +19,13 @@ export const config = {
   baseAddress: absolute(setting(env.VITE_BASE_ADDRESS, '/app3x/')),
   /** The service's web site, named in the "Log into" message. */
   websiteAddress: absolute(setting(env.VITE_WEBSITE_ADDRESS, '/')),
-  /** Folder of the food pictures on the service. */
-  foodImageFolder: absolute(setting(env.VITE_FOOD_IMAGE_FOLDER, '/assets/img/diets-res/')),
+  /** Folder of the food pictures on the service; by default on the base address's host. */
+  foodImageFolder: absolute(
+    setting(
+      env.VITE_FOOD_IMAGE_FOLDER,
+      new URL('/assets/img/diets-res/', absolute(setting(env.VITE_BASE_ADDRESS, '/app3x/'))).href,
+    ),
+  ),
   /** The on-demand player set up for coach videos (the stand-in service accepts any). */
   videoPlayerId: setting(env.VITE_VIDEO_PLAYER_ID, '1000000000001'),
   /** The video service's key for that player. */

@@ -161,8 +161,10 @@ function popupElement(id: string): HTMLDialogElement | null {
 
 /** Makes a <dialog> a popup of the app. Its first child is the visible box; a tap outside it hits the dialog. */
 export function registerPopup(dialog: HTMLDialogElement, options: PopupOptions): void {
-  if (popupOptions.has(dialog)) {
-    popupOptions.set(dialog, options);
+  const known = popupOptions.get(dialog);
+  if (known) {
+    // Preparing a popup again (the global popups at pages-ready) keeps the after-close steps its feature gave.
+    popupOptions.set(dialog, { ...known, ...options });
     return;
   }
   popupOptions.set(dialog, options);
