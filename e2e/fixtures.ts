@@ -91,3 +91,13 @@ export async function dismissAlert(page: Page): Promise<string> {
   await expect(alert).toBeHidden();
   return message;
 }
+
+/** axe-core finds nothing on the page as it stands (popups included); `what` names the screen in the failure. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
+  );
+  expect(found, `axe on ${what}`).toEqual([]);
+}

@@ -517,7 +517,7 @@ const workoutPreviewTemplate = (p: WorkoutPreview) => html`
     <p>${p.repeats}</p>
     <p>${p.total}</p>
   </div>
-  <h3 class="signup-subheading">workout summary</h3>
+  <h2 class="signup-subheading">workout summary</h2>
   <ul class="signup-rows">
     ${p.summary.map(
       (row) =>
@@ -545,7 +545,7 @@ function bindPages(): void {
           <p data-part="meals_a_month"></p>
           <p data-part="meal_plan"></p>
         </div>
-        <h3 class="signup-subheading">MEALS</h3>
+        <h2 class="signup-subheading">MEALS</h2>
         <ul class="signup-rows" data-part="meal_kinds"></ul>
       </div>`,
       page,

@@ -367,6 +367,29 @@ const messagesPage = () =>
     </form>
   </div>`;
 
+/**
+ * The list follows the layout's height (another screen height, a turn, the keyboard); a list read to
+ * its end stays at its end when its height changes, so the newest message stays in view.
+ */
+function keepEndInView(area: HTMLElement): void {
+  let atEnd = true;
+  let size = `${area.clientWidth}x${area.clientHeight}`;
+  area.addEventListener('scroll', () => {
+    // The scroll that a change of size causes itself says nothing about where the member was reading.
+    if (`${area.clientWidth}x${area.clientHeight}` !== size) return;
+    atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 4;
+  });
+  if (typeof ResizeObserver === 'undefined') return;
+  new ResizeObserver(() => {
+    size = `${area.clientWidth}x${area.clientHeight}`;
+    if (atEnd) area.scrollTop = area.scrollHeight;
+  }).observe(area);
+}
+
 export function bindMessages(): void {
-  setPageView('messages', (page) => render(messagesPage(), page));
+  setPageView('messages', (page) => {
+    render(messagesPage(), page);
+    const area = page.querySelector<HTMLElement>('[data-part="list"]');
+    if (area) keepEndInView(area);
+  });
 }

@@ -1,0 +1,90 @@
+// What a member must be able to reach and see whatever the screen: the reply row above the bottom bar,
+// the video the right way round, the app as one phone-width column on a wide screen.
+import type { Page } from '@playwright/test';
+import { expect, logIn, test } from './fixtures.ts';
+
+const box = async (page: Page, selector: string) => {
+  const b = await page.locator(selector).boundingBox();
+  if (!b) throw new Error(`${selector} is not shown`);
+  return b;
+};
+
+test.describe('the reply row stays whole above the bottom bar', () => {
+  for (const { first, then } of [
+    { first: { width: 390, height: 800 }, then: { width: 390, height: 560 } },
+    { first: { width: 390, height: 560 }, then: { width: 390, height: 844 } },
+    // A phone turned after the first visit.
+    { first: { width: 390, height: 844 }, then: { width: 844, height: 390 } },
+  ]) {
+    test(`${first.width}x${first.height}, then ${then.width}x${then.height}`, async ({ page, service }) => {
+      await page.setViewportSize(first);
+      await logIn(page, service);
+      await page.locator('#footer').getByRole('link', { name: 'Messages' }).click();
+      await expect(page.locator('#messages .message-row').first()).toBeVisible();
+
+      for (const size of [first, then]) {
+        await page.setViewportSize(size);
+        const reply = await box(page, '#message_reply');
+        const bar = await box(page, '#footer');
+        expect(reply.y + reply.height).toBeLessThanOrEqual(bar.y + 0.5);
+        expect(reply.y).toBeGreaterThan(0);
+        // Only the list scrolls: the page itself does not.
+        const pageHeight = await page
+          .locator('html')
+          .evaluate((html: { scrollHeight: number }) => html.scrollHeight);
+        expect(pageHeight).toBeLessThanOrEqual(size.height);
+        // The newest message is in view.
+        await expect(page.locator('#messages .message-row').last()).toBeInViewport();
+      }
+
+      // The demo member has answered the health questions: the first tap uncovers the field.
+      await page.locator('#messages .popup_trigger').click();
+      await page.getByPlaceholder('Message').fill('Thanks, see you Monday');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(page.locator('#messages .message-row').last().locator('.msg-text')).toHaveText(
+        'Thanks, see you Monday',
+      );
+      await expect(page.locator('#messages .message-row').last()).toBeInViewport();
+    });
+  }
+});
+
+test.describe('the player turns only on a portrait screen', () => {
+  for (const { size, turned } of [
+    { size: { width: 390, height: 800 }, turned: true },
+    { size: { width: 1280, height: 800 }, turned: false },
+  ]) {
+    test(`${size.width}x${size.height}`, async ({ page, service }) => {
+      await page.setViewportSize(size);
+      await logIn(page, service);
+      await page.locator('#footer').getByRole('link', { name: 'Videos' }).click();
+      await page.getByRole('link', { name: /kettlebell power circuit/ }).click();
+      await expect(page.locator('#video_player video')).toBeAttached();
+      const area = page.locator('#video_player .player-area');
+      await expect(area).toHaveCSS('transform', turned ? 'matrix(0, 1, -1, 0, 0, 0)' : 'none');
+      await expect(page.locator('#video_player .gobackto_sec')).toHaveCSS(
+        'transform',
+        turned ? 'matrix(0, 1, -1, 0, 0, 0)' : 'none',
+      );
+      // Either way the area covers the whole window.
+      const shown = await box(page, '#video_player .player-area');
+      expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([size.width, size.height]);
+    });
+  }
+});
+
+test('on a wide screen the header, the page, the bottom bar and a popup keep to one centred column', async ({
+  page,
+  service,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await logIn(page, service);
+  for (const selector of ['#header', '#dashboard_stats', '#footer']) {
+    const b = await box(page, selector);
+    expect([Math.round(b.x), Math.round(b.width)], selector).toEqual([400, 480]);
+  }
+  await page.locator('#dashboard_stats .level-block').click();
+  const popup = await box(page, 'dialog[open]');
+  expect(popup.x).toBeGreaterThanOrEqual(400);
+  expect(popup.x + popup.width).toBeLessThanOrEqual(880);
+});
