@@ -66,4 +66,5 @@ export const migrations: readonly Migration[] = [
     up: onboarding.onboarding,
   },
   { version: 9, name: 'messages: the coach of members messages', up: messages.memberMessageCoach },
+  { version: 10, name: 'meal-plans: index of the items of a meal', up: mealPlans.mealItemsIndex },
 ];

@@ -170,6 +170,7 @@ function boxKeyUp(e: KeyboardEvent): void {
 
 const pageTemplate = () =>
   html`<div class="verification-page">
+    <h1 class="visually-hidden">Phone verification</h1>
     <form class="verification-form" novalidate @submit=${sendCode}>
       <label class="verification-text" for="phone_number">Enter your phone number for verification</label>
       <input

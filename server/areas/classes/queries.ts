@@ -1,15 +1,15 @@
 // Class categories, who teaches them, the member's subscriptions, and the live classes of each weekday.
 import type { Database } from 'better-sqlite3';
 import { parseSqlDate, timeObject, type TimeObject } from '../../dates.ts';
+import { sql } from '../../statements.ts';
 
 /** A coach's classes in teaching order. */
 export function classesOf(db: Database, coachId: number): { id: number; short_name: string }[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.short_name FROM coach_classes cc JOIN class_categories c ON c.id = cc.category_id
+  return sql(
+    db,
+    `SELECT c.id, c.short_name FROM coach_classes cc JOIN class_categories c ON c.id = cc.category_id
         WHERE cc.coach_id = ? ORDER BY cc.position`,
-    )
-    .all(coachId) as { id: number; short_name: string }[];
+  ).all(coachId) as { id: number; short_name: string }[];
 }
 
 export interface CategoryRow {
@@ -21,14 +21,13 @@ export interface CategoryRow {
 
 /** Every class category with the member's subscription to it, if any. */
 export function categoriesFor(db: Database, memberId: number): CategoryRow[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.short_name, c.brigntcove_id, s.opration_id
+  return sql(
+    db,
+    `SELECT c.id, c.short_name, c.brigntcove_id, s.opration_id
          FROM class_categories c
          LEFT JOIN class_subscriptions s ON s.category_id = c.id AND s.member_id = ?
         ORDER BY c.id`,
-    )
-    .all(memberId) as CategoryRow[];
+  ).all(memberId) as CategoryRow[];
 }
 
 /** One live class on a given date, in the form the event lists read. */
@@ -47,15 +46,14 @@ export interface LiveEvent {
 export function liveEventsOn(db: Database, memberId: number, date: string): LiveEvent[] {
   const day = parseSqlDate(date);
   if (!day) return [];
-  const rows = db
-    .prepare(
-      `SELECT l.start_minutes, l.event_text, l.coach_id, c.id AS class_id, c.short_name, c.brigntcove_id,
+  const rows = sql(
+    db,
+    `SELECT l.start_minutes, l.event_text, l.coach_id, c.id AS class_id, c.short_name, c.brigntcove_id,
               EXISTS (SELECT 1 FROM class_subscriptions s WHERE s.member_id = ? AND s.category_id = c.id) AS subscribed
          FROM live_classes l JOIN class_categories c ON c.id = l.category_id
         WHERE l.weekday = ?
         ORDER BY l.start_minutes, l.id`,
-    )
-    .all(memberId, day.getDay()) as {
+  ).all(memberId, day.getDay()) as {
     start_minutes: number;
     event_text: string;
     coach_id: number;
@@ -77,12 +75,12 @@ export function liveEventsOn(db: Database, memberId: number, date: string): Live
 
 /** The class category whose video id this is. */
 export function categoryByVideoId(db: Database, videoId: string): number | undefined {
-  return db.prepare('SELECT id FROM class_categories WHERE brigntcove_id = ?').pluck().get(videoId) as
+  return sql(db, 'SELECT id FROM class_categories WHERE brigntcove_id = ?').pluck().get(videoId) as
     number | undefined;
 }
 
 export function subscribe(db: Database, memberId: number, categoryId: number): void {
-  db.prepare('INSERT OR IGNORE INTO class_subscriptions (member_id, category_id) VALUES (?, ?)').run(
+  sql(db, 'INSERT OR IGNORE INTO class_subscriptions (member_id, category_id) VALUES (?, ?)').run(
     memberId,
     categoryId,
   );
@@ -91,14 +89,15 @@ export function subscribe(db: Database, memberId: number, categoryId: number): v
 /** Ends a subscription by its id; false when the member has no such subscription. */
 export function unsubscribeById(db: Database, memberId: number, subscriptionId: number): boolean {
   return (
-    db
-      .prepare('DELETE FROM class_subscriptions WHERE opration_id = ? AND member_id = ?')
-      .run(subscriptionId, memberId).changes > 0
+    sql(db, 'DELETE FROM class_subscriptions WHERE opration_id = ? AND member_id = ?').run(
+      subscriptionId,
+      memberId,
+    ).changes > 0
   );
 }
 
 export function unsubscribeCategory(db: Database, memberId: number, categoryId: number): void {
-  db.prepare('DELETE FROM class_subscriptions WHERE member_id = ? AND category_id = ?').run(
+  sql(db, 'DELETE FROM class_subscriptions WHERE member_id = ? AND category_id = ?').run(
     memberId,
     categoryId,
   );

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { sql } from '../../statements.ts';
 
 export interface CoachRow {
   id: number;
@@ -9,26 +10,27 @@ export interface CoachRow {
 }
 
 export function memberCoach(db: Database, memberId: number): CoachRow | undefined {
-  return db
-    .prepare(
-      `SELECT c.id, c.firstname, c.lastname, c.profile_image, c.about_me
+  return sql(
+    db,
+    `SELECT c.id, c.firstname, c.lastname, c.profile_image, c.about_me
          FROM member_coaches m JOIN coaches c ON c.id = m.coach_id WHERE m.member_id = ?`,
-    )
-    .get(memberId) as CoachRow | undefined;
+  ).get(memberId) as CoachRow | undefined;
 }
 
 export function allCoaches(db: Database): CoachRow[] {
-  return db
-    .prepare('SELECT id, firstname, lastname, profile_image, about_me FROM coaches ORDER BY id')
-    .all() as CoachRow[];
+  return sql(
+    db,
+    'SELECT id, firstname, lastname, profile_image, about_me FROM coaches ORDER BY id',
+  ).all() as CoachRow[];
 }
 
 export function coachExists(db: Database, coachId: number): boolean {
-  return db.prepare('SELECT 1 FROM coaches WHERE id = ?').get(coachId) !== undefined;
+  return sql(db, 'SELECT 1 FROM coaches WHERE id = ?').get(coachId) !== undefined;
 }
 
 export function setMemberCoach(db: Database, memberId: number, coachId: number): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO member_coaches (member_id, coach_id) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET coach_id = excluded.coach_id`,
   ).run(memberId, coachId);
@@ -36,7 +38,8 @@ export function setMemberCoach(db: Database, memberId: number, coachId: number):
 
 /** A member without a coach gets the coach with the fewest members (the earliest of equals). */
 export function giveCoach(db: Database, memberId: number): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT OR IGNORE INTO member_coaches (member_id, coach_id)
      SELECT ?, c.id FROM coaches c
       ORDER BY (SELECT count(*) FROM member_coaches m WHERE m.coach_id = c.id), c.id LIMIT 1`,

@@ -5,6 +5,7 @@ import { timeObject, type TimeObject } from '../../dates.ts';
 import { dayMeals, mealItems, type FoodItem } from '../meal-plans/queries.ts';
 import { joinDate } from '../members/queries.ts';
 import { videosOn, videoWatched } from '../video-schedule/queries.ts';
+import { sql } from '../../statements.ts';
 
 export interface ScheduleItem {
   type: 'meal' | 'video' | 'workout';
@@ -28,11 +29,10 @@ export interface DayWorkout {
 
 /** Workouts the member put on a date (walks, rides, added classes), in the order of the day. */
 export function dayWorkouts(db: Database, memberId: number, date: string): DayWorkout[] {
-  return db
-    .prepare(
-      'SELECT name, minutes, mark_completed FROM day_workouts WHERE member_id = ? AND date = ? ORDER BY minutes, id',
-    )
-    .all(memberId, date) as DayWorkout[];
+  return sql(
+    db,
+    'SELECT name, minutes, mark_completed FROM day_workouts WHERE member_id = ? AND date = ? ORDER BY minutes, id',
+  ).all(memberId, date) as DayWorkout[];
 }
 
 /** The member's day in the order of the day: meals, coach videos and own workouts. */

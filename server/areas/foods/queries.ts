@@ -1,5 +1,6 @@
 // Searching the food database, one food with its servings, and the foods members add to their meals from it.
 import type { Database } from 'better-sqlite3';
+import { sql } from '../../statements.ts';
 
 /**
  * Names are searched word by word in one case-folded form: the name's words, each after a space, so that
@@ -57,16 +58,15 @@ export function searchFoods(db: Database, query: string, limit: number): SearchR
   const where = words.map((forms) => `(${forms.map(() => 'instr(search_name, ?) > 0').join(' OR ')})`);
   const params = words.flat();
   const whereSql = where.join(' AND ');
-  const { total } = db.prepare(`SELECT count(*) AS total FROM foods WHERE ${whereSql}`).get(...params) as {
+  const { total } = sql(db, `SELECT count(*) AS total FROM foods WHERE ${whereSql}`).get(...params) as {
     total: number;
   };
   const first = words[0]?.[0] ?? '';
-  const foods = db
-    .prepare(
-      `SELECT ${FOOD_COLUMNS} FROM foods WHERE ${whereSql}
+  const foods = sql(
+    db,
+    `SELECT ${FOOD_COLUMNS} FROM foods WHERE ${whereSql}
         ORDER BY instr(search_name, ?) = 1 DESC, length(name), name LIMIT ?`,
-    )
-    .all(...params, first, limit) as FoodRow[];
+  ).all(...params, first, limit) as FoodRow[];
   return { total, foods };
 }
 
@@ -75,11 +75,12 @@ export interface FoodWithServings extends FoodRow {
 }
 
 export function foodById(db: Database, id: number): FoodWithServings | null {
-  const food = db.prepare(`SELECT ${FOOD_COLUMNS} FROM foods WHERE id = ?`).get(id) as FoodRow | undefined;
+  const food = sql(db, `SELECT ${FOOD_COLUMNS} FROM foods WHERE id = ?`).get(id) as FoodRow | undefined;
   if (!food) return null;
-  const servings = db
-    .prepare('SELECT id, description, grams FROM food_servings WHERE food_id = ? ORDER BY position')
-    .all(id) as ServingRow[];
+  const servings = sql(
+    db,
+    'SELECT id, description, grams FROM food_servings WHERE food_id = ? ORDER BY position',
+  ).all(id) as ServingRow[];
   return { ...food, servings };
 }
 
@@ -102,22 +103,21 @@ export function addMemberFood(
   const portion = food?.servings.find((s) => s.id === added.servingId);
   if (!food || !portion) return null;
   const calories = Math.round(((food.kcal_100g * portion.grams) / 100) * added.quantity * 10) / 10;
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO member_added_foods
+  const { lastInsertRowid } = sql(
+    db,
+    `INSERT INTO member_added_foods
          (member_id, date, meal_name, food_id, serving_id, quantity, food_name, calories, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      added.memberId,
-      added.date,
-      added.mealName,
-      food.id,
-      portion.id,
-      added.quantity,
-      food.name,
-      calories,
-      now,
-    );
+  ).run(
+    added.memberId,
+    added.date,
+    added.mealName,
+    food.id,
+    portion.id,
+    added.quantity,
+    food.name,
+    calories,
+    now,
+  );
   return { id: Number(lastInsertRowid), name: food.name, calories };
 }

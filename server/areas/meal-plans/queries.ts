@@ -2,17 +2,17 @@
 // them, swapping foods, and foods added from the food database.
 import type { Database } from 'better-sqlite3';
 import { datesBetween, daysFrom } from '../../dates.ts';
+import { sql } from '../../statements.ts';
 
 export function mealPlanOf(
   db: Database,
   memberId: number,
 ): { id: number; name: string; calories: number } | undefined {
-  return db
-    .prepare(
-      `SELECT p.id, p.name, p.calories FROM member_meal_plans m JOIN meal_plans p ON p.id = m.meal_plan_id
+  return sql(
+    db,
+    `SELECT p.id, p.name, p.calories FROM member_meal_plans m JOIN meal_plans p ON p.id = m.meal_plan_id
         WHERE m.member_id = ?`,
-    )
-    .get(memberId) as { id: number; name: string; calories: number } | undefined;
+  ).get(memberId) as { id: number; name: string; calories: number } | undefined;
 }
 
 /**
@@ -23,22 +23,24 @@ export function mealPlanOf(
 export function assignMeals(db: Database, memberId: number, from: string, to: string): number {
   const plan = mealPlanOf(db, memberId);
   if (!plan) return 0;
-  const templates = db
-    .prepare(
-      'SELECT id, name, minutes, position FROM meal_plan_meals WHERE meal_plan_id = ? ORDER BY position',
-    )
-    .all(plan.id) as { id: number; name: string; minutes: number; position: number }[];
-  const groups = db.prepare(
+  const templates = sql(
+    db,
+    'SELECT id, name, minutes, position FROM meal_plan_meals WHERE meal_plan_id = ? ORDER BY position',
+  ).all(plan.id) as { id: number; name: string; minutes: number; position: number }[];
+  const groups = sql(
+    db,
     `SELECT g.id, g.identifier, g.position,
             (SELECT json_group_array(food_id) FROM (SELECT food_id FROM meal_group_foods
               WHERE group_id = g.id ORDER BY position)) AS foods
        FROM meal_food_groups g WHERE g.meal_id = ? ORDER BY g.position`,
   );
-  const hasMeals = db.prepare('SELECT 1 FROM day_meals WHERE member_id = ? AND date = ? LIMIT 1');
-  const meal = db.prepare(
+  const hasMeals = sql(db, 'SELECT 1 FROM day_meals WHERE member_id = ? AND date = ? LIMIT 1');
+  const meal = sql(
+    db,
     'INSERT INTO day_meals (member_id, date, name, minutes, position) VALUES (?, ?, ?, ?, ?)',
   );
-  const item = db.prepare(
+  const item = sql(
+    db,
     'INSERT INTO day_meal_items (day_meal_id, group_id, field_name, food_id, position) VALUES (?, ?, ?, ?, ?)',
   );
   let filled = 0;
@@ -81,14 +83,31 @@ export interface MealTally {
 
 /** Food items of a date's meals, and how many were eaten (ticked, or their meal completed). */
 export function mealTally(db: Database, memberId: number, date: string): MealTally {
-  const row = db
-    .prepare(
-      `SELECT count(i.id) AS items, coalesce(sum(CASE WHEN i.eaten = 1 OR m.mark_completed = 1 THEN 1 ELSE 0 END), 0) AS eaten
+  const row = sql(
+    db,
+    `SELECT count(i.id) AS items, coalesce(sum(CASE WHEN i.eaten = 1 OR m.mark_completed = 1 THEN 1 ELSE 0 END), 0) AS eaten
          FROM day_meals m JOIN day_meal_items i ON i.day_meal_id = m.id
         WHERE m.member_id = ? AND m.date = ?`,
-    )
-    .get(memberId, date) as MealTally;
+  ).get(memberId, date) as MealTally;
   return { items: row.items, eaten: row.eaten };
+}
+
+/** Food items and eaten ones of each date of a range that has meals, by date. */
+export function mealTallies(
+  db: Database,
+  memberId: number,
+  from: string,
+  to: string,
+): Map<string, MealTally> {
+  const rows = sql(
+    db,
+    `SELECT m.date, count(i.id) AS items,
+            coalesce(sum(CASE WHEN i.eaten = 1 OR m.mark_completed = 1 THEN 1 ELSE 0 END), 0) AS eaten
+       FROM day_meals m JOIN day_meal_items i ON i.day_meal_id = m.id
+      WHERE m.member_id = ? AND m.date BETWEEN ? AND ?
+      GROUP BY m.date`,
+  ).all(memberId, from, to) as ({ date: string } & MealTally)[];
+  return new Map(rows.map((r) => [r.date, { items: r.items, eaten: r.eaten }]));
 }
 
 export interface DayMeal {
@@ -98,14 +117,16 @@ export interface DayMeal {
 
 /** The member's meal of that name on a date, if the day has one. */
 export function dayMeal(db: Database, memberId: number, date: string, name: string): DayMeal | undefined {
-  return db
-    .prepare('SELECT id, mark_completed FROM day_meals WHERE member_id = ? AND date = ? AND name = ?')
-    .get(memberId, date, name) as DayMeal | undefined;
+  return sql(
+    db,
+    'SELECT id, mark_completed FROM day_meals WHERE member_id = ? AND date = ? AND name = ?',
+  ).get(memberId, date, name) as DayMeal | undefined;
 }
 
 /** Remembers the day the member is looking at on the Nutrition page. */
 export function rememberMealDay(db: Database, memberId: number, date: string): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO member_meal_days (member_id, date) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET date = excluded.date`,
   ).run(memberId, date);
@@ -113,7 +134,7 @@ export function rememberMealDay(db: Database, memberId: number, date: string): v
 
 /** The day the member last looked at on the Nutrition page, or the fallback when none. */
 export function mealDayOf(db: Database, memberId: number, fallback: string): string {
-  const date = db.prepare('SELECT date FROM member_meal_days WHERE member_id = ?').pluck().get(memberId);
+  const date = sql(db, 'SELECT date FROM member_meal_days WHERE member_id = ?').pluck().get(memberId);
   return typeof date === 'string' ? date : fallback;
 }
 
@@ -123,42 +144,40 @@ export function dayMeals(
   memberId: number,
   date: string,
 ): { id: number; name: string; minutes: number; mark_completed: number }[] {
-  return db
-    .prepare(
-      'SELECT id, name, minutes, mark_completed FROM day_meals WHERE member_id = ? AND date = ? ORDER BY minutes, position',
-    )
-    .all(memberId, date) as { id: number; name: string; minutes: number; mark_completed: number }[];
+  return sql(
+    db,
+    'SELECT id, name, minutes, mark_completed FROM day_meals WHERE member_id = ? AND date = ? ORDER BY minutes, position',
+  ).all(memberId, date) as { id: number; name: string; minutes: number; mark_completed: number }[];
 }
 
 export function mealItems(db: Database, mealId: number): FoodItem[] {
-  return db
-    .prepare(
-      `SELECT i.field_name, i.id, i.food_id, f.img_name, f.name AS fs_food_name, f.servings
+  return sql(
+    db,
+    `SELECT i.field_name, i.id, i.food_id, f.img_name, f.name AS fs_food_name, f.servings
          FROM day_meal_items i JOIN plan_foods f ON f.id = i.food_id
         WHERE i.day_meal_id = ? ORDER BY i.position`,
-    )
-    .all(mealId) as FoodItem[];
+  ).all(mealId) as FoodItem[];
 }
 
 export function hasMealsOn(db: Database, memberId: number, date: string): boolean {
   return (
-    db.prepare('SELECT 1 FROM day_meals WHERE member_id = ? AND date = ?').get(memberId, date) !== undefined
+    sql(db, 'SELECT 1 FROM day_meals WHERE member_id = ? AND date = ?').get(memberId, date) !== undefined
   );
 }
 
 /** Calories of the meal's items not yet counted: items not ticked one by one. */
 export function uncountedCalories(db: Database, mealId: number): number {
-  return db
-    .prepare(
-      `SELECT coalesce(sum(f.calories), 0) FROM day_meal_items i JOIN plan_foods f ON f.id = i.food_id
+  return sql(
+    db,
+    `SELECT coalesce(sum(f.calories), 0) FROM day_meal_items i JOIN plan_foods f ON f.id = i.food_id
         WHERE i.day_meal_id = ? AND i.eaten = 0`,
-    )
+  )
     .pluck()
     .get(mealId) as number;
 }
 
 export function completeMeal(db: Database, mealId: number, time: string): void {
-  db.prepare('UPDATE day_meals SET mark_completed = 1, completed_time = ? WHERE id = ?').run(time, mealId);
+  sql(db, 'UPDATE day_meals SET mark_completed = 1, completed_time = ? WHERE id = ?').run(time, mealId);
 }
 
 export interface MemberItem {
@@ -171,18 +190,17 @@ export interface MemberItem {
 
 /** One food item of the member's meals with its day and calories, or undefined when it is no item of theirs. */
 export function memberItem(db: Database, memberId: number, itemId: number): MemberItem | undefined {
-  return db
-    .prepare(
-      `SELECT i.id, i.eaten, m.date, m.mark_completed, f.calories
+  return sql(
+    db,
+    `SELECT i.id, i.eaten, m.date, m.mark_completed, f.calories
          FROM day_meal_items i JOIN day_meals m ON m.id = i.day_meal_id
          JOIN plan_foods f ON f.id = i.food_id
         WHERE i.id = ? AND m.member_id = ?`,
-    )
-    .get(itemId, memberId) as MemberItem | undefined;
+  ).get(itemId, memberId) as MemberItem | undefined;
 }
 
 export function markItemEaten(db: Database, itemId: number): void {
-  db.prepare('UPDATE day_meal_items SET eaten = 1 WHERE id = ?').run(itemId);
+  sql(db, 'UPDATE day_meal_items SET eaten = 1 WHERE id = ?').run(itemId);
 }
 
 export interface MealPlace {
@@ -194,13 +212,12 @@ export interface MealPlace {
 
 /** The plan's places of a day's meal with the food each holds (added foods have no place). */
 export function mealPlaces(db: Database, mealId: number): MealPlace[] {
-  return db
-    .prepare(
-      `SELECT g.id, g.identifier, g.food_type, i.food_id
+  return sql(
+    db,
+    `SELECT g.id, g.identifier, g.food_type, i.food_id
          FROM day_meal_items i JOIN meal_food_groups g ON g.id = i.group_id
         WHERE i.day_meal_id = ? ORDER BY i.position`,
-    )
-    .all(mealId) as MealPlace[];
+  ).all(mealId) as MealPlace[];
 }
 
 export interface PlaceChoice {
@@ -212,12 +229,11 @@ export interface PlaceChoice {
 
 /** The foods the plan allows in a place, in the plan's order. */
 export function placeChoices(db: Database, groupId: number): PlaceChoice[] {
-  return db
-    .prepare(
-      `SELECT f.id, f.name, f.img_name, f.servings FROM meal_group_foods c JOIN plan_foods f ON f.id = c.food_id
+  return sql(
+    db,
+    `SELECT f.id, f.name, f.img_name, f.servings FROM meal_group_foods c JOIN plan_foods f ON f.id = c.food_id
         WHERE c.group_id = ? ORDER BY c.position`,
-    )
-    .all(groupId) as PlaceChoice[];
+  ).all(groupId) as PlaceChoice[];
 }
 
 export interface DayPlace {
@@ -235,33 +251,33 @@ export function dayPlace(
   date: string,
   identifier: string,
 ): DayPlace | undefined {
-  return db
-    .prepare(
-      `SELECT i.id, i.group_id, i.food_id, i.eaten, m.mark_completed
+  return sql(
+    db,
+    `SELECT i.id, i.group_id, i.food_id, i.eaten, m.mark_completed
          FROM day_meal_items i JOIN day_meals m ON m.id = i.day_meal_id
          JOIN meal_food_groups g ON g.id = i.group_id
         WHERE m.member_id = ? AND m.date = ? AND g.identifier = ?`,
-    )
-    .get(memberId, date, identifier) as DayPlace | undefined;
+  ).get(memberId, date, identifier) as DayPlace | undefined;
 }
 
 export function allowedInPlace(db: Database, groupId: number, foodId: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM meal_group_foods WHERE group_id = ? AND food_id = ?').get(groupId, foodId) !==
+    sql(db, 'SELECT 1 FROM meal_group_foods WHERE group_id = ? AND food_id = ?').get(groupId, foodId) !==
     undefined
   );
 }
 
 /** Puts other foods in items' places, all or nothing. */
 export function swapFoods(db: Database, changes: readonly { itemId: number; foodId: number }[]): void {
-  const swap = db.prepare('UPDATE day_meal_items SET food_id = ? WHERE id = ?');
+  const swap = sql(db, 'UPDATE day_meal_items SET food_id = ? WHERE id = ?');
   db.transaction(() => {
     for (const c of changes) swap.run(c.foodId, c.itemId);
   })();
 }
 
 export function setMemberMealPlan(db: Database, memberId: number, mealPlanId: number): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET meal_plan_id = excluded.meal_plan_id`,
   ).run(memberId, mealPlanId);
@@ -269,8 +285,7 @@ export function setMemberMealPlan(db: Database, memberId: number, mealPlanId: nu
 
 /** The meal plan of so many calories a day. */
 export function mealPlanIdFor(db: Database, calories: number): number | undefined {
-  return db.prepare('SELECT id FROM meal_plans WHERE calories = ?').pluck().get(calories) as
-    number | undefined;
+  return sql(db, 'SELECT id FROM meal_plans WHERE calories = ?').pluck().get(calories) as number | undefined;
 }
 
 /**
@@ -286,12 +301,14 @@ export function setMealPlan(
 ): void {
   db.transaction(() => {
     const current = mealPlanOf(db, memberId);
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, ?)
        ON CONFLICT (member_id) DO UPDATE SET meal_plan_id = excluded.meal_plan_id`,
     ).run(memberId, planId);
     if (current && current.id !== planId) {
-      db.prepare(
+      sql(
+        db,
         `DELETE FROM day_meals
           WHERE member_id = ? AND date >= ? AND mark_completed = 0
             AND NOT EXISTS (SELECT 1 FROM day_meal_items i WHERE i.day_meal_id = day_meals.id AND i.eaten = 1)`,
@@ -303,10 +320,9 @@ export function setMealPlan(
 
 /** A plan's meals in the order of the day, each with its number of food places. */
 export function planMeals(db: Database, planId: number): { name: string; places: number }[] {
-  return db
-    .prepare(
-      `SELECT m.name, (SELECT count(*) FROM meal_food_groups g WHERE g.meal_id = m.id) AS places
+  return sql(
+    db,
+    `SELECT m.name, (SELECT count(*) FROM meal_food_groups g WHERE g.meal_id = m.id) AS places
          FROM meal_plan_meals m WHERE m.meal_plan_id = ? ORDER BY m.position`,
-    )
-    .all(planId) as { name: string; places: number }[];
+  ).all(planId) as { name: string; places: number }[];
 }

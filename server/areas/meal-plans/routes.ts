@@ -6,6 +6,7 @@ import { MAX_RANGE_DAYS, memberNow, shiftDate } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { readDate, readId, readTime } from '../../fields.ts';
 import { wholeAddress } from '../../public-address.ts';
+import { streak } from '../../streak.ts';
 import { planOf } from '../workouts/queries.ts';
 import { joinDate } from '../members/queries.ts';
 import { addCalories } from '../weights/queries.ts';
@@ -20,7 +21,7 @@ import {
   mealDayOf,
   mealPlaces,
   mealPlanOf,
-  mealTally,
+  mealTallies,
   memberItem,
   placeChoices,
   swapFoods,
@@ -47,10 +48,18 @@ export const ON_TRACK_SHARE = 0.8;
 export const ASSIGN_DAYS_AHEAD = 7;
 
 /** 1 on track, 0 not, null for a day without meals. */
-function trackValue(db: Database, memberId: number, date: string): 0 | 1 | null {
-  const { items, eaten } = mealTally(db, memberId, date);
-  if (items === 0) return null;
-  return eaten >= items * ON_TRACK_SHARE ? 1 : 0;
+function trackValues(
+  db: Database,
+  memberId: number,
+  from: string,
+  to: string,
+): (date: string) => 0 | 1 | null {
+  const tallies = mealTallies(db, memberId, from, to);
+  return (date) => {
+    const t = tallies.get(date);
+    if (!t || t.items === 0) return null;
+    return t.eaten >= t.items * ON_TRACK_SHARE ? 1 : 0;
+  };
 }
 
 /**
@@ -81,21 +90,13 @@ export function nutritionRoutes(app: FastifyInstance): void {
   appRoute(app, 'nutrition/nutration_row_track', ({ db, userId, body }) => {
     const today = memberNow(body).date;
     const on_track: Record<string, number> = {};
+    const week = trackValues(db, userId, shiftDate(today, 1 - TRACK_DAYS), today);
     for (let back = TRACK_DAYS - 1; back >= 0; back -= 1) {
       const date = shiftDate(today, -back);
-      const value = trackValue(db, userId, date);
+      const value = week(date);
       if (value !== null) on_track[date] = value;
     }
-    let days_in_row = 0;
-    for (let date = today; ; date = shiftDate(date, -1)) {
-      const value = trackValue(db, userId, date);
-      if (value === null) break;
-      if (value === 0) {
-        if (date === today) continue;
-        break;
-      }
-      days_in_row += 1;
-    }
+    const days_in_row = streak(today, (from, to) => trackValues(db, userId, from, to));
     return ok({ days_in_row, on_track });
   });
 

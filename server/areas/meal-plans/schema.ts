@@ -70,3 +70,8 @@ CREATE TABLE IF NOT EXISTS member_meal_days (
   date      TEXT NOT NULL
 );
 `;
+
+/** A meal's items are read by their meal on every day's view and grade: without this, every read scanned them all. */
+export const mealItemsIndex = `
+CREATE INDEX day_meal_items_meal ON day_meal_items(day_meal_id, position);
+`;

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { shiftDate, type DateRange } from '../../dates.ts';
+import { sql } from '../../statements.ts';
 
 export interface MemberRow {
   id: number;
@@ -11,16 +12,15 @@ export interface MemberRow {
 }
 
 export function memberByEmail(db: Database, email: string): MemberRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, password_hash, firstname, lastname, created_at, landing_page FROM users WHERE email = ?',
-    )
-    .get(email) as MemberRow | undefined;
+  return sql(
+    db,
+    'SELECT id, password_hash, firstname, lastname, created_at, landing_page FROM users WHERE email = ?',
+  ).get(email) as MemberRow | undefined;
 }
 
 /** The day the member joined (yyyy-mm-dd), or undefined for no such member. */
 export function joinDate(db: Database, memberId: number): string | undefined {
-  return db.prepare('SELECT substr(created_at, 1, 10) FROM users WHERE id = ?').pluck().get(memberId) as
+  return sql(db, 'SELECT substr(created_at, 1, 10) FROM users WHERE id = ?').pluck().get(memberId) as
     string | undefined;
 }
 
@@ -46,7 +46,7 @@ const FORGET_FAILURES_MS = 86_400_000;
 
 /** The moment until which logins for this e-mail address are refused, or null when they are not. */
 export function loginLockedUntil(db: Database, email: string, now = Date.now()): number | null {
-  const until = db.prepare('SELECT locked_until FROM login_failures WHERE email = ?').pluck().get(email) as
+  const until = sql(db, 'SELECT locked_until FROM login_failures WHERE email = ?').pluck().get(email) as
     string | null | undefined;
   if (!until) return null;
   const ms = Date.parse(until);
@@ -56,15 +56,16 @@ export function loginLockedUntil(db: Database, email: string, now = Date.now()):
 /** Counts a failed login for the address; locks it once the run passes the free failures. */
 export function recordLoginFailure(db: Database, email: string, now = Date.now()): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM login_failures WHERE last_failure < ?').run(
+    sql(db, 'DELETE FROM login_failures WHERE last_failure < ?').run(
       new Date(now - FORGET_FAILURES_MS).toISOString(),
     );
     const failures =
-      ((db.prepare('SELECT failures FROM login_failures WHERE email = ?').pluck().get(email) as
+      ((sql(db, 'SELECT failures FROM login_failures WHERE email = ?').pluck().get(email) as
         number | undefined) ?? 0) + 1;
     const over = failures - FREE_FAILURES;
     const lockSeconds = over < 0 ? 0 : Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** over);
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO login_failures (email, failures, last_failure, locked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure,
          locked_until = excluded.locked_until`,
@@ -78,16 +79,15 @@ export function recordLoginFailure(db: Database, email: string, now = Date.now()
 }
 
 export function clearLoginFailures(db: Database, email: string): void {
-  db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
+  sql(db, 'DELETE FROM login_failures WHERE email = ?').run(email);
 }
 
 export function passwordHashOf(db: Database, memberId: number): string | undefined {
-  return db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(memberId) as
-    string | undefined;
+  return sql(db, 'SELECT password_hash FROM users WHERE id = ?').pluck().get(memberId) as string | undefined;
 }
 
 export function setPasswordHash(db: Database, memberId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, memberId);
+  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, memberId);
 }
 
 export interface NewMember {
@@ -100,20 +100,19 @@ export interface NewMember {
 }
 
 export function addMember(db: Database, m: NewMember): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
+  const result = sql(
+    db,
+    `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(m.email, m.password_hash, m.firstname, m.lastname, m.created_at, m.landing_page);
+  ).run(m.email, m.password_hash, m.firstname, m.lastname, m.created_at, m.landing_page);
   return Number(result.lastInsertRowid);
 }
 
 /** The member's date and time of joining, as stored. */
 export function joinedAt(db: Database, memberId: number): string | undefined {
-  return db.prepare('SELECT created_at FROM users WHERE id = ?').pluck().get(memberId) as string | undefined;
+  return sql(db, 'SELECT created_at FROM users WHERE id = ?').pluck().get(memberId) as string | undefined;
 }
 
 export function setLandingPage(db: Database, memberId: number, page: string): void {
-  db.prepare('UPDATE users SET landing_page = ? WHERE id = ?').run(page, memberId);
+  sql(db, 'UPDATE users SET landing_page = ? WHERE id = ?').run(page, memberId);
 }

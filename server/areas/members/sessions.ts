@@ -3,6 +3,7 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqlDateTime } from '../../dates.ts';
+import { sql } from '../../statements.ts';
 
 export const SESSION_COOKIE = 'zlv_session';
 /** A session unused this long ends; each use moves the end along (the cookie's Max-Age too). */
@@ -44,12 +45,12 @@ function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
 
 function dropSession(db: Database, request: FastifyRequest): void {
   const token = request.cookies[SESSION_COOKIE];
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  if (token) sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
 }
 
 /** Removes every session past its idle or absolute end. */
 export function removeExpiredSessions(db: Database, now = Date.now()): void {
-  db.prepare('DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(
+  sql(db, 'DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(
     ago(now, SESSION_IDLE_DAYS * DAY),
     ago(now, SESSION_MAX_DAYS * DAY),
   );
@@ -68,11 +69,15 @@ export function startSession(
   db.transaction(() => {
     dropSession(db, request);
     removeExpiredSessions(db, now);
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(digest(token), userId, stamp, stamp);
+    sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+      digest(token),
+      userId,
+      stamp,
+      stamp,
+    );
     // Logins that never kept their cookie (scripts, lost phones) do not pile up.
-    db.prepare(
+    sql(
+      db,
       `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
          SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC LIMIT ?)`,
     ).run(userId, userId, MAX_SESSIONS_PER_MEMBER);
@@ -99,17 +104,17 @@ export function resumeSession(
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const hash = digest(token);
-  const row = db
-    .prepare('SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
-    .get(hash) as { user_id: number; created_at: string; last_seen_at: string | null } | undefined;
+  const row = sql(db, 'SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(
+    hash,
+  ) as { user_id: number; created_at: string; last_seen_at: string | null } | undefined;
   if (!row) return null;
   const lastSeen = row.last_seen_at ?? row.created_at;
   if (lastSeen < ago(now, SESSION_IDLE_DAYS * DAY) || row.created_at < ago(now, SESSION_MAX_DAYS * DAY)) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return null;
   }
   if (lastSeen < ago(now, SESSION_TOUCH_MINUTES * 60_000)) {
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(
+    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(
       sqlDateTime(new Date(now)),
       hash,
     );

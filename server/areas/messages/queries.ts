@@ -1,6 +1,7 @@
 // The member's conversation with the coaches: both sides' messages, each with its star.
 import type { Database } from 'better-sqlite3';
 import { memberNow, sqlDateTime } from '../../dates.ts';
+import { sql } from '../../statements.ts';
 
 export const MEMBER_PICTURE = '/media/messages/member.svg';
 
@@ -76,9 +77,10 @@ function toRecord(r: MessageRow): MessageRecord {
 
 /** The member's conversation with one coach: both sides, in order. */
 export function conversation(db: Database, memberId: number, coachId: number): MessageRecord[] {
-  const rows = db
-    .prepare(`${SELECT} WHERE m.member_id = ? AND m.coach_id = ? ORDER BY m.created_at, m.id`)
-    .all(memberId, coachId) as MessageRow[];
+  const rows = sql(db, `${SELECT} WHERE m.member_id = ? AND m.coach_id = ? ORDER BY m.created_at, m.id`).all(
+    memberId,
+    coachId,
+  ) as MessageRow[];
   return rows.map(toRecord);
 }
 
@@ -90,20 +92,21 @@ export function addMemberMessage(
   text: string,
   now = new Date(),
 ): MessageRecord {
-  const result = db
-    .prepare(
-      `INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at)
+  const result = sql(
+    db,
+    `INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at)
        VALUES (?, 'member', ?, ?, ?)`,
-    )
-    .run(memberId, coachId, text, sqlDateTime(now));
-  const row = db.prepare(`${SELECT} WHERE m.id = ?`).get(result.lastInsertRowid) as MessageRow;
+  ).run(memberId, coachId, text, sqlDateTime(now));
+  const row = sql(db, `${SELECT} WHERE m.id = ?`).get(result.lastInsertRowid) as MessageRow;
   return toRecord(row);
 }
 
 /** Stars or unstars one of the member's own conversation; false when the member has no such message. */
 export function markMessage(db: Database, memberId: number, messageId: number, marked: 0 | 1): boolean {
-  const result = db
-    .prepare('UPDATE messages SET marked = ? WHERE id = ? AND member_id = ?')
-    .run(marked, messageId, memberId);
+  const result = sql(db, 'UPDATE messages SET marked = ? WHERE id = ? AND member_id = ?').run(
+    marked,
+    messageId,
+    memberId,
+  );
   return result.changes === 1;
 }

@@ -3,8 +3,8 @@
 // stores one changes the grades without further work.
 import type { Database } from 'better-sqlite3';
 import { daysFrom, datesBetween, mondayOf, parseSqlDate, shiftDate } from '../../dates.ts';
-import { mealTally } from '../meal-plans/queries.ts';
-import { memberProfile, planOf, workoutProgress } from '../workouts/queries.ts';
+import { mealTallies } from '../meal-plans/queries.ts';
+import { cyclePosition, exerciseTallies, memberProfile, planOf, REST } from '../workouts/queries.ts';
 
 export interface Tally {
   exercises: number;
@@ -15,16 +15,20 @@ export interface Tally {
   itemsEaten: number;
 }
 
+/** The range's figures, read in one query per kind rather than day by day. */
 export function tally(db: Database, memberId: number, from: string, to: string): Tally {
   const out: Tally = { exercises: 0, exercisesDone: 0, rest: true, items: 0, itemsEaten: 0 };
+  const plan = planOf(db, memberId);
+  const workouts = plan ? exerciseTallies(db, memberId, plan, from, to) : new Map<string, never>();
+  const meals = mealTallies(db, memberId, from, to);
   for (const date of datesBetween(from, to)) {
-    const w = workoutProgress(db, memberId, date);
-    if (!w.isRest) out.rest = false;
-    out.exercises += w.exercises;
-    out.exercisesDone += w.done;
-    const m = mealTally(db, memberId, date);
-    out.items += m.items;
-    out.itemsEaten += m.eaten;
+    if (!plan || cyclePosition(plan, date) !== REST) out.rest = false;
+    const w = workouts.get(date);
+    out.exercises += w?.exercises ?? 0;
+    out.exercisesDone += w?.done ?? 0;
+    const m = meals.get(date);
+    out.items += m?.items ?? 0;
+    out.itemsEaten += m?.eaten ?? 0;
   }
   return out;
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { parseSqlDate } from '../../dates.ts';
+import { sql } from '../../statements.ts';
 
 export interface ScheduledVideo {
   id: number;
@@ -12,13 +13,12 @@ export interface ScheduledVideo {
 export function videosOn(db: Database, date: string): ScheduledVideo[] {
   const day = parseSqlDate(date);
   if (!day) return [];
-  return db
-    .prepare(
-      `SELECT v.id, v.minutes, v.name, c.firstname || ' ' || c.lastname AS coach
+  return sql(
+    db,
+    `SELECT v.id, v.minutes, v.name, c.firstname || ' ' || c.lastname AS coach
          FROM scheduled_videos v JOIN coaches c ON c.id = v.coach_id
         WHERE v.weekday = ? ORDER BY v.minutes, v.id`,
-    )
-    .all(day.getDay()) as ScheduledVideo[];
+  ).all(day.getDay()) as ScheduledVideo[];
 }
 
 export function videoWatched(
@@ -28,8 +28,10 @@ export function videoWatched(
   scheduledVideoId: number,
 ): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM video_views WHERE member_id = ? AND date = ? AND scheduled_video_id = ?')
-      .get(memberId, date, scheduledVideoId) !== undefined
+    sql(db, 'SELECT 1 FROM video_views WHERE member_id = ? AND date = ? AND scheduled_video_id = ?').get(
+      memberId,
+      date,
+      scheduledVideoId,
+    ) !== undefined
   );
 }

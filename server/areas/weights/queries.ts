@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { addDays, parseSqlDate, sqlDate } from '../../dates.ts';
 import { setCurrentWeight } from '../workouts/queries.ts';
+import { sql } from '../../statements.ts';
 
 /** A check-in is due once the last one is this many days old. */
 export const CHECK_IN_EVERY_DAYS = 7;
@@ -30,7 +31,8 @@ const daysBefore = (date: string, days: number): string => {
 /** Stores a check-in; the latest one is the member's current weight (My Plan, BMI, BMR). */
 export function recordWeight(db: Database, memberId: number, date: string, pounds: number): void {
   db.transaction(() => {
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO weight_check_ins (member_id, date, pounds) VALUES (?, ?, ?)
        ON CONFLICT (member_id, date) DO UPDATE SET pounds = excluded.pounds`,
     ).run(memberId, date, pounds);
@@ -41,16 +43,18 @@ export function recordWeight(db: Database, memberId: number, date: string, pound
 
 /** The member's most recent weight in pounds, or null before the first check-in. */
 export function latestWeight(db: Database, memberId: number): number | null {
-  const row = db
-    .prepare('SELECT pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date DESC LIMIT 1')
-    .get(memberId) as { pounds: number } | undefined;
+  const row = sql(
+    db,
+    'SELECT pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date DESC LIMIT 1',
+  ).get(memberId) as { pounds: number } | undefined;
   return row ? row.pounds : null;
 }
 
 export function checkInDue(db: Database, memberId: number, today: string): boolean {
-  const recent = db
-    .prepare('SELECT 1 FROM weight_check_ins WHERE member_id = ? AND date > ? AND date <= ? LIMIT 1')
-    .get(memberId, daysBefore(today, CHECK_IN_EVERY_DAYS), today);
+  const recent = sql(
+    db,
+    'SELECT 1 FROM weight_check_ins WHERE member_id = ? AND date > ? AND date <= ? LIMIT 1',
+  ).get(memberId, daysBefore(today, CHECK_IN_EVERY_DAYS), today);
   return recent === undefined;
 }
 
@@ -75,12 +79,13 @@ export interface WeightChart {
 }
 
 export function weightChart(db: Database, memberId: number): WeightChart {
-  const first = db
-    .prepare('SELECT pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date LIMIT 1')
-    .get(memberId) as { pounds: number } | undefined;
-  const latest = db
-    .prepare('SELECT date, pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date DESC LIMIT ?')
-    .all(memberId, WEIGHT_POINTS) as { date: string; pounds: number }[];
+  const first = sql(db, 'SELECT pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date LIMIT 1').get(
+    memberId,
+  ) as { pounds: number } | undefined;
+  const latest = sql(
+    db,
+    'SELECT date, pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date DESC LIMIT ?',
+  ).all(memberId, WEIGHT_POINTS) as { date: string; pounds: number }[];
   return {
     base_weight: first ? first.pounds : null,
     chart: latest.reverse().map((r) => ({ date: dayLabel(r.date), weight: decimalText(r.pounds) })),
@@ -90,7 +95,8 @@ export function weightChart(db: Database, memberId: number): WeightChart {
 /** Adds eaten calories to the member's day (a completed meal, an added food). */
 export function addCalories(db: Database, memberId: number, date: string, kcal: number): void {
   if (!Number.isFinite(kcal) || kcal <= 0) return;
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO calorie_log (member_id, date, kcal) VALUES (?, ?, ?)
      ON CONFLICT (member_id, date) DO UPDATE SET kcal = kcal + excluded.kcal`,
   ).run(memberId, date, kcal);
@@ -102,11 +108,10 @@ export function calorieChart(
   memberId: number,
   today: string,
 ): { date: string; calories: number }[] | typeof NOT_ENOUGH_DATA {
-  const rows = db
-    .prepare(
-      'SELECT date, kcal FROM calorie_log WHERE member_id = ? AND date > ? AND date <= ? ORDER BY date',
-    )
-    .all(memberId, daysBefore(today, CALORIE_DAYS), today) as { date: string; kcal: number }[];
+  const rows = sql(
+    db,
+    'SELECT date, kcal FROM calorie_log WHERE member_id = ? AND date > ? AND date <= ? ORDER BY date',
+  ).all(memberId, daysBefore(today, CALORIE_DAYS), today) as { date: string; kcal: number }[];
   if (rows.length === 0) return NOT_ENOUGH_DATA;
   return rows.map((r) => ({ date: dayLabel(r.date), calories: Math.round(r.kcal * 10) / 10 }));
 }

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { datesBetween, daysFrom, shiftDate, sqlDate, timeObject, type TimeObject } from '../../dates.ts';
 import { DAYS_AHEAD } from '../members/queries.ts';
+import { sql } from '../../statements.ts';
 
 export const LEVELS = ['Beginner', 'Intermediate', 'Advanced'] as const;
 const CYCLE_DAYS = 7;
@@ -17,13 +18,12 @@ export interface MemberPlan {
 }
 
 export function planOf(db: Database, memberId: number): MemberPlan | undefined {
-  return db
-    .prepare(
-      `SELECT p.level_id, l.name AS level_name, p.goal, p.place, p.workout_minutes, p.starts_on
+  return sql(
+    db,
+    `SELECT p.level_id, l.name AS level_name, p.goal, p.place, p.workout_minutes, p.starts_on
          FROM member_plans p JOIN workout_levels l ON l.id = p.level_id
         WHERE p.member_id = ?`,
-    )
-    .get(memberId) as MemberPlan | undefined;
+  ).get(memberId) as MemberPlan | undefined;
 }
 
 export interface MemberProfile {
@@ -35,14 +35,15 @@ export interface MemberProfile {
 
 /** The body figures of the goal sheet. */
 export function memberProfile(db: Database, memberId: number): MemberProfile | undefined {
-  return db
-    .prepare('SELECT sex, birth_date, height_in, weight_lbs FROM member_profiles WHERE member_id = ?')
-    .get(memberId) as MemberProfile | undefined;
+  return sql(
+    db,
+    'SELECT sex, birth_date, height_in, weight_lbs FROM member_profiles WHERE member_id = ?',
+  ).get(memberId) as MemberProfile | undefined;
 }
 
 /** The member's current weight, kept with the body figures; a member without them has none to keep. */
 export function setCurrentWeight(db: Database, memberId: number, pounds: number): void {
-  db.prepare('UPDATE member_profiles SET weight_lbs = ? WHERE member_id = ?').run(pounds, memberId);
+  sql(db, 'UPDATE member_profiles SET weight_lbs = ? WHERE member_id = ?').run(pounds, memberId);
 }
 
 export interface PlanDay {
@@ -71,27 +72,60 @@ export function planDays(
   from: string,
   to: string,
 ): PlanDay[] {
-  const lay = db.prepare(
+  const lay = sql(
+    db,
     `INSERT OR IGNORE INTO plan_days (member_id, date, workout_id)
      SELECT ?, ?, id FROM workouts WHERE level_id = ? AND position = ?`,
   );
   // Days are laid out only within the plan: from its first day to a year ahead.
   const last = shiftDate(sqlDate(new Date()), DAYS_AHEAD);
-  const dates = datesBetween(from < plan.starts_on ? plan.starts_on : from, to > last ? last : to);
-  db.transaction(() => {
-    for (const date of dates) {
+  const select = sql(
+    db,
+    `SELECT d.id, d.date, d.workout_id, w.name, w.minutes, w.rpt_num
+       FROM plan_days d JOIN workouts w ON w.id = d.workout_id
+      WHERE d.member_id = ? AND d.date BETWEEN ? AND ?
+      ORDER BY d.date`,
+  );
+  const laid = select.all(memberId, from, to) as PlanDay[];
+  const have = new Set(laid.map((d) => d.date));
+  const missing = datesBetween(from < plan.starts_on ? plan.starts_on : from, to > last ? last : to).filter(
+    (date) => {
       const position = cyclePosition(plan, date);
-      if (position !== null && position !== REST) lay.run(memberId, date, plan.level_id, position);
-    }
+      return position !== null && position !== REST && !have.has(date);
+    },
+  );
+  // Reads of days laid out already write nothing.
+  if (missing.length === 0) return laid;
+  db.transaction(() => {
+    for (const date of missing) lay.run(memberId, date, plan.level_id, cyclePosition(plan, date));
   })();
-  return db
-    .prepare(
-      `SELECT d.id, d.date, d.workout_id, w.name, w.minutes, w.rpt_num
-         FROM plan_days d JOIN workouts w ON w.id = d.workout_id
-        WHERE d.member_id = ? AND d.date BETWEEN ? AND ?
-        ORDER BY d.date`,
-    )
-    .all(memberId, from, to) as PlanDay[];
+  return select.all(memberId, from, to) as PlanDay[];
+}
+
+export interface ExerciseTally {
+  exercises: number;
+  done: number;
+}
+
+/** Exercises of each workout day of a range, and how many are done, by date (rest days absent). */
+export function exerciseTallies(
+  db: Database,
+  memberId: number,
+  plan: MemberPlan,
+  from: string,
+  to: string,
+): Map<string, ExerciseTally> {
+  planDays(db, memberId, plan, from, to);
+  const rows = sql(
+    db,
+    `SELECT d.date, count(*) AS exercises, count(c.exercise_id) AS done
+       FROM plan_days d
+       JOIN workout_exercises we ON we.workout_id = d.workout_id
+       LEFT JOIN exercise_completions c ON c.plan_day_id = d.id AND c.exercise_id = we.exercise_id
+      WHERE d.member_id = ? AND d.date BETWEEN ? AND ?
+      GROUP BY d.date`,
+  ).all(memberId, from, to) as ({ date: string } & ExerciseTally)[];
+  return new Map(rows.map((r) => [r.date, { exercises: r.exercises, done: r.done }]));
 }
 
 /** One of the member's plan days by its id, or undefined when it is no day of theirs. */
@@ -100,9 +134,8 @@ export function memberPlanDay(
   memberId: number,
   planDayId: number,
 ): { id: number; date: string } | undefined {
-  return db
-    .prepare('SELECT id, date FROM plan_days WHERE id = ? AND member_id = ?')
-    .get(planDayId, memberId) as { id: number; date: string } | undefined;
+  return sql(db, 'SELECT id, date FROM plan_days WHERE id = ? AND member_id = ?').get(planDayId, memberId) as
+    { id: number; date: string } | undefined;
 }
 
 /** An exercise of a plan day done; the first mark stays. */
@@ -113,7 +146,8 @@ export function markExercise(
   date: string,
   time: string,
 ): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT OR IGNORE INTO exercise_completions (plan_day_id, exercise_id, completed_date, completed_time)
      VALUES (?, ?, ?, ?)`,
   ).run(planDayId, exerciseId, date, time);
@@ -135,17 +169,16 @@ export interface DayExercise {
 }
 
 export function dayExercises(db: Database, planDayId: number): DayExercise[] {
-  const rows = db
-    .prepare(
-      `SELECT e.id, e.name, e.image, we.duration, we.duration_type, c.completed_time
+  const rows = sql(
+    db,
+    `SELECT e.id, e.name, e.image, we.duration, we.duration_type, c.completed_time
          FROM plan_days d
          JOIN workout_exercises we ON we.workout_id = d.workout_id
          JOIN exercises e ON e.id = we.exercise_id
          LEFT JOIN exercise_completions c ON c.plan_day_id = d.id AND c.exercise_id = e.id
         WHERE d.id = ?
         ORDER BY we.position`,
-    )
-    .all(planDayId) as Omit<DayExercise, 'done'>[];
+  ).all(planDayId) as Omit<DayExercise, 'done'>[];
   return rows.map((r) => ({ ...r, done: r.completed_time !== null }));
 }
 
@@ -179,7 +212,7 @@ export type Goal = (typeof GOALS)[number];
 
 /** False when the member has no plan. */
 export function setGoal(db: Database, memberId: number, goal: Goal): boolean {
-  return db.prepare('UPDATE member_plans SET goal = ? WHERE member_id = ?').run(goal, memberId).changes > 0;
+  return sql(db, 'UPDATE member_plans SET goal = ? WHERE member_id = ?').run(goal, memberId).changes > 0;
 }
 
 /** Gives a member a plan like `plan` (level, goal, place, time of day) from `startsOn`. */
@@ -189,26 +222,29 @@ export function startPlan(
   plan: Pick<MemberPlan, 'level_id' | 'goal' | 'place' | 'workout_minutes'>,
   startsOn: string,
 ): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO member_plans (member_id, level_id, goal, place, workout_minutes, starts_on)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(memberId, plan.level_id, plan.goal, plan.place, plan.workout_minutes, startsOn);
 }
 
 export function setProfile(db: Database, memberId: number, p: MemberProfile): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO member_profiles (member_id, sex, birth_date, height_in, weight_lbs) VALUES (?, ?, ?, ?, ?)`,
   ).run(memberId, p.sex, p.birth_date, p.height_in, p.weight_lbs);
 }
 
 /** A weight check-in moves the body figures' weight, which the points report as the current weight. */
 export function setProfileWeight(db: Database, memberId: number, pounds: number): void {
-  db.prepare('UPDATE member_profiles SET weight_lbs = ? WHERE member_id = ?').run(pounds, memberId);
+  sql(db, 'UPDATE member_profiles SET weight_lbs = ? WHERE member_id = ?').run(pounds, memberId);
 }
 
 /** The body figures of the goal sheet's first part, replacing earlier ones. */
 export function saveProfile(db: Database, memberId: number, p: MemberProfile): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO member_profiles (member_id, sex, birth_date, height_in, weight_lbs) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (member_id) DO UPDATE SET sex = excluded.sex, birth_date = excluded.birth_date,
        height_in = excluded.height_in, weight_lbs = excluded.weight_lbs`,
@@ -227,13 +263,15 @@ export function assignPlan(
 ): void {
   db.transaction(() => {
     const existing = planOf(db, memberId);
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO member_plans (member_id, level_id, goal, place, workout_minutes, starts_on)
        VALUES (?, (SELECT id FROM workout_levels WHERE name = ?), ?, 'Home', ?, ?)
        ON CONFLICT (member_id) DO UPDATE SET level_id = excluded.level_id, goal = excluded.goal`,
     ).run(memberId, plan.level, plan.goal, plan.minutes, plan.today);
     if (existing && existing.level_name !== plan.level) {
-      db.prepare(
+      sql(
+        db,
         `DELETE FROM plan_days WHERE member_id = ? AND date >= ?
             AND NOT EXISTS (SELECT 1 FROM exercise_completions c WHERE c.plan_day_id = plan_days.id)`,
       ).run(memberId, plan.today);
@@ -249,18 +287,16 @@ export interface FirstWorkout {
 
 /** The first workout of a level's weekly cycle, with its exercises in order. */
 export function firstWorkout(db: Database, level: string): FirstWorkout | undefined {
-  const w = db
-    .prepare(
-      `SELECT w.id, w.minutes, w.rpt_num FROM workouts w JOIN workout_levels l ON l.id = w.level_id
+  const w = sql(
+    db,
+    `SELECT w.id, w.minutes, w.rpt_num FROM workouts w JOIN workout_levels l ON l.id = w.level_id
         WHERE l.name = ? ORDER BY w.position LIMIT 1`,
-    )
-    .get(level) as { id: number; minutes: number; rpt_num: number } | undefined;
+  ).get(level) as { id: number; minutes: number; rpt_num: number } | undefined;
   if (!w) return undefined;
-  const exercises = db
-    .prepare(
-      `SELECT e.name AS exercise, we.duration, we.duration_type FROM workout_exercises we
+  const exercises = sql(
+    db,
+    `SELECT e.name AS exercise, we.duration, we.duration_type FROM workout_exercises we
          JOIN exercises e ON e.id = we.exercise_id WHERE we.workout_id = ? ORDER BY we.position`,
-    )
-    .all(w.id) as FirstWorkout['exercises'];
+  ).all(w.id) as FirstWorkout['exercises'];
   return { minutes: w.minutes, rpt_num: w.rpt_num, exercises };
 }

@@ -10,6 +10,7 @@ import {
   REST,
   WEEKDAYS,
   workoutTime,
+  exerciseTallies,
   markExercise,
   memberPlanDay,
   GOALS,
@@ -20,6 +21,7 @@ import { memberNow, parseSqlDate, shiftDate } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { readDate, readId, readTime } from '../../fields.ts';
 import { wholeAddress } from '../../public-address.ts';
+import { streak } from '../../streak.ts';
 
 /** The Workout page lists the plan's days from a few days back to a few days ahead. */
 export const DAYS_BACK = 3;
@@ -29,18 +31,22 @@ export const TRACK_DAYS = 7;
 export const UNKNOWN_GOAL = 'Please choose one of the goals offered.';
 export const NO_PLAN = 'You have no workout plan yet.';
 
-function dayDone(db: Database, planDayId: number): boolean {
-  const list = dayExercises(db, planDayId);
-  return list.length > 0 && list.every((e) => e.done);
-}
-
 /** 1 done, 0 missed, 2 a rest day (it keeps the chain); null before the plan began. */
-function trackValue(db: Database, memberId: number, plan: MemberPlan, date: string): 0 | 1 | 2 | null {
-  const position = cyclePosition(plan, date);
-  if (position === null) return null;
-  if (position === REST) return 2;
-  const day = planDays(db, memberId, plan, date, date)[0];
-  return day && dayDone(db, day.id) ? 1 : 0;
+function trackValues(
+  db: Database,
+  memberId: number,
+  plan: MemberPlan,
+  from: string,
+  to: string,
+): (date: string) => 0 | 1 | 2 | null {
+  const tallies = exerciseTallies(db, memberId, plan, from, to);
+  return (date) => {
+    const position = cyclePosition(plan, date);
+    if (position === null) return null;
+    if (position === REST) return 2;
+    const t = tallies.get(date);
+    return t && t.exercises > 0 && t.done === t.exercises ? 1 : 0;
+  };
 }
 
 export function workoutRoutes(app: FastifyInstance): void {
@@ -90,23 +96,15 @@ export function workoutRoutes(app: FastifyInstance): void {
     if (!plan) return fail('No Record Found');
     const today = memberNow(body).date;
     const on_track: Record<string, number> = {};
+    const week = trackValues(db, userId, plan, shiftDate(today, 1 - TRACK_DAYS), today);
     for (let back = TRACK_DAYS - 1; back >= 0; back -= 1) {
       const date = shiftDate(today, -back);
-      const value = trackValue(db, userId, plan, date);
+      const value = week(date);
       if (value !== null) on_track[date] = value;
     }
-    // The run of days on track (done or resting) up to yesterday, and today once it is done.
-    let days_in_row = 0;
-    for (let date = today; ; date = shiftDate(date, -1)) {
-      const value = trackValue(db, userId, plan, date);
-      if (value === null) break;
-      if (value === 0) {
-        if (date === today) continue;
-        break;
-      }
-      // A rest day is drawn on track, so it counts like a done day.
-      days_in_row += 1;
-    }
+    // The run of days on track (done or resting: a rest day is drawn on track, so it counts) up to
+    // yesterday, and today once it is done.
+    const days_in_row = streak(today, (from, to) => trackValues(db, userId, plan, from, to));
     return ok({ days_in_row, on_track });
   });
 
