@@ -197,7 +197,7 @@ function template(s: Screen) {
           </button>`,
       )}
     </div>
-    <h3 class="events-heading add-events-subtitle">${c.subtitle}</h3>
+    <h2 class="events-heading add-events-subtitle">${c.subtitle}</h2>
     <div class="event-filters">
       <div class="event-search">
         <input
