@@ -5,8 +5,10 @@ const calendarRows = (page: Page) => page.locator('#calendar .event-row');
 const visibleCalendarRows = (page: Page) => page.locator('#calendar .event-row:not([hidden])');
 
 async function openCalendar(page: Page): Promise<void> {
-  await page.locator('#dashboard_stats .dashboard-tabs').getByRole('link', { name: 'calendar' }).click();
-  await page.getByRole('link', { name: 'Open the calendar' }).click();
+  // No screen links to the calendar: a member reaches it as a landing page, the test by its address.
+  await page.evaluate(() => {
+    location.hash = '#calendar';
+  });
   await expect(page.locator('#header h1')).toHaveText('Calendar');
   await expect(calendarRows(page)).toHaveCount(4);
 }

@@ -49,7 +49,6 @@ const calendarScreen = () => html`
   <div class="banner events-banner"><p class="banner-title">TODAY'S EVENTS</p></div>
   ${tabBar('dashboard_calendar')}
   <div data-part="events"></div>
-  <a class="open-calendar" href="#calendar">Open the calendar</a>
 `;
 
 const lastWeekScreen = () => html`
