@@ -98,6 +98,16 @@ describe('the verification page', () => {
     expect(box('vc3').value).toBe('3');
   });
 
+  it('a phone keyboard that names no key still replaces the digit and moves on', () => {
+    box('vc1').value = '9';
+    box('vc1').focus();
+    box('vc1').dispatchEvent(new KeyboardEvent('keydown', { key: 'Unidentified' }));
+    expect(box('vc1').value).toBe('');
+    box('vc1').value = '5';
+    box('vc1').dispatchEvent(new KeyboardEvent('keyup', { key: 'Unidentified' }));
+    expect(document.activeElement).toBe(box('vc2'));
+  });
+
   it('names the first empty box, focuses it after the alert, and sends the digits in order', async () => {
     for (const [id, v] of [
       ['vc1', '1'],

@@ -144,9 +144,15 @@ export function rbh_verification_code_submit(responce: Envelope): void {
 // The code boxes: the box after the focused one is the next box; a typed key replaces the digit.
 let nextBox: HTMLInputElement | null = null;
 
-/** A key that types a character; Tab, arrows and the like move through the boxes untouched. */
+/**
+ * A key that types a character; Tab, arrows and the like move through the boxes untouched. Phone
+ * keyboards often name no key at all ("Unidentified", or "Process" while composing): those type too.
+ */
 const typesCharacter = (e: KeyboardEvent): boolean =>
-  e.key.length === 1 && !e.ctrlKey && !e.metaKey && !e.altKey;
+  (e.key.length === 1 || e.key === 'Unidentified' || e.key === 'Process') &&
+  !e.ctrlKey &&
+  !e.metaKey &&
+  !e.altKey;
 
 function boxFocus(index: number): void {
   const next = CODE_BOXES[index + 1];

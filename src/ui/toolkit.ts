@@ -65,6 +65,11 @@ interface IdleTime {
 
 /** Time left in an idle period below which no further page is drawn in it. */
 const IDLE_MARGIN_MS = 3;
+/**
+ * The most one idle period spends drawing pages, however long it is: a slow phone takes several
+ * times as long, and a tap must not wait behind a long run of them.
+ */
+const IDLE_SLICE_MS = 6;
 
 /**
  * Creates, a few at a time while the thread has nothing else to do, the catalogue's pages that
@@ -78,7 +83,8 @@ export function createPagesWhenIdle(): void {
       : (work) => setTimeout(() => work({ timeRemaining: () => 10 }), 1);
   const waiting = PAGES.map((def) => def.id).filter((id) => !document.getElementById(id));
   const work = (deadline: IdleTime): void => {
-    while (waiting.length > 0 && deadline.timeRemaining() > IDLE_MARGIN_MS) {
+    const end = performance.now() + IDLE_SLICE_MS;
+    while (waiting.length > 0 && deadline.timeRemaining() > IDLE_MARGIN_MS && performance.now() < end) {
       const id = waiting.shift();
       if (id && !document.getElementById(id)) pageElement(id);
     }
