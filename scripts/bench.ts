@@ -168,10 +168,16 @@ async function pageChanges(): Promise<Map<string, Timing[]>> {
   await page.locator('#login-password').fill(settings.demoPassword);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.locator('#dashboard_stats').waitFor();
+  await page.waitForLoadState('networkidle');
+  // A popup the member is offered (the weight check-in, the goal sheet) would take the taps.
+  const closePopups = () =>
+    page.evaluate("for (const dialog of document.querySelectorAll('dialog[open]')) dialog.close();");
+  await closePopups();
   // A first visit to each tab fetches its code and data; the measured visits find both in memory.
   for (const tab of TAB_ORDER) {
     await page.click(`#footer [data-tab="${tab}"]`);
     await page.waitForLoadState('networkidle');
+    await closePopups();
   }
   const timings = new Map<string, Timing[]>(TAB_ORDER.map((t) => [t, []]));
   for (let round = 0; round < TAB_ROUNDS; round += 1) {
@@ -179,6 +185,7 @@ async function pageChanges(): Promise<Map<string, Timing[]>> {
       timings.get(tab)?.push(await tapTab(page, tab));
       // Answers that a page asks for on every visit land before the next tap.
       await page.waitForLoadState('networkidle');
+      await closePopups();
     }
   }
   await context.close();
