@@ -28,9 +28,8 @@ export const nativePush: PushService = {
         await PushNotifications.addListener('registration', (t) =>
           ecb({ event: 'registered', regid: t.value }),
         );
-        await PushNotifications.addListener('registrationError', (e) =>
-          ecb({ event: 'error', payload: { message: e.error } }),
-        );
+        // A failed registration is silent (the error handler), as on iOS; the app works on without.
+        await PushNotifications.addListener('registrationError', (e) => error(e.error));
         await PushNotifications.addListener('pushNotificationReceived', (n) => ecb(androidEvent(n)));
       } else {
         const ecb = options.ios.ecb;
