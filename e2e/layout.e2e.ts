@@ -88,3 +88,21 @@ test('on a wide screen the header, the page, the bottom bar and a popup keep to 
   expect(popup.x).toBeGreaterThanOrEqual(400);
   expect(popup.x + popup.width).toBeLessThanOrEqual(880);
 });
+
+test('the keyboard reaches the reply row and every stop shows its focus', async ({ page, service }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await logIn(page, service);
+  await page.locator('#footer').getByRole('link', { name: 'Messages' }).click();
+  await page.locator('#messages .popup_trigger').click();
+  await page.getByPlaceholder('Message').blur();
+  await page.locator('#header-back').focus();
+  const seen: string[] = [];
+  for (let i = 0; i < 40 && !seen.includes('Send'); i += 1) {
+    await page.keyboard.press('Tab');
+    const focused = page.locator(':focus');
+    const name = ((await focused.getAttribute('aria-label')) ?? (await focused.textContent()) ?? '').trim();
+    await expect(focused, `focus ring on ${name}`).not.toHaveCSS('outline-style', 'none');
+    seen.push(name);
+  }
+  expect(seen).toContain('Send');
+});
