@@ -71,9 +71,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Logout' }).click();
       await logIn(page, service);
       // No screen links to the calendar: a member reaches it as a landing page, the test by its address.
-      await page.evaluate(() => {
-        location.hash = '#calendar';
-      });
+      await page.evaluate("location.hash = '#calendar'");
       await expect(page.locator('#calendar .event-row').first()).toBeVisible();
       await expectAccessible(page, 'calendar');
       await page.getByRole('link', { name: 'Add Events' }).click();

@@ -6,9 +6,7 @@ const visibleCalendarRows = (page: Page) => page.locator('#calendar .event-row:n
 
 async function openCalendar(page: Page): Promise<void> {
   // No screen links to the calendar: a member reaches it as a landing page, the test by its address.
-  await page.evaluate(() => {
-    location.hash = '#calendar';
-  });
+  await page.evaluate("location.hash = '#calendar'");
   await expect(page.locator('#header h1')).toHaveText('Calendar');
   await expect(calendarRows(page)).toHaveCount(4);
 }
