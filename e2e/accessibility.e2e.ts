@@ -1,13 +1,6 @@
 // axe-core on the screens that the stored pictures do not walk: sign-up and the goal sheet, My Account,
 // the calendar and Add Events, the plan-update question, phone verification; in both themes.
-import type { Page } from '@playwright/test';
-import { expect, expectAccessible, logIn, openApp, runService, test } from './fixtures.ts';
-
-async function logInAs(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('#login-email').fill(email);
-  await page.locator('#login-password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
+import { expect, expectAccessible, logIn, logInAs, openApp, runService, test } from './fixtures.ts';
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(colorScheme, () => {

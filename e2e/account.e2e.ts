@@ -1,11 +1,4 @@
-import { dismissAlert, expect, logIn, openApp, runService, test } from './fixtures.ts';
-import type { Page } from '@playwright/test';
-
-async function logInAs(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('#login').getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
+import { dismissAlert, expect, logIn, logInAs, openApp, runService, test } from './fixtures.ts';
 
 test('a member landing on My Account changes the password and logs in with the new one', async ({
   page,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dismissAlert, expect, logIn, openApp, runService, test } from './fixtures.ts';
+import { dismissAlert, expect, logIn, logInAs, openApp, runService, test } from './fixtures.ts';
 
 const calendarRows = (page: Page) => page.locator('#calendar .event-row');
 const visibleCalendarRows = (page: Page) => page.locator('#calendar .event-row:not([hidden])');
@@ -121,9 +121,7 @@ test('a member whose landing page is the calendar lands on it, with its category
   await runService(
     async (service) => {
       await openApp(page, service);
-      await page.locator('#login-email').fill(service.email);
-      await page.locator('#login-password').fill(service.password);
-      await page.getByRole('button', { name: 'Login' }).click();
+      await logInAs(page, service.email, service.password);
       await expect(page.locator('#calendar')).toBeVisible();
       await expect(page.locator('#footer')).toBeHidden();
       await expect(calendarRows(page)).toHaveCount(4);

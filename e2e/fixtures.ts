@@ -74,11 +74,16 @@ export async function openApp(page: Page, service: Service): Promise<void> {
   await expect(page.locator('#login')).toBeVisible();
 }
 
+/** Fills the login form and submits it; where the member lands is the caller's to check. */
+export async function logInAs(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('#login-email').fill(email);
+  await page.locator('#login-password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
 export async function logIn(page: Page, service: Service): Promise<void> {
   await openApp(page, service);
-  await page.locator('#login').getByPlaceholder('Email').fill(service.email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(service.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await logInAs(page, service.email, service.password);
   await expect(page.locator('#dashboard_stats')).toBeVisible();
 }
 

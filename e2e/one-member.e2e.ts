@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dismissAlert, expect, logIn, test } from './fixtures.ts';
+import { dismissAlert, expect, logIn, logInAs, test } from './fixtures.ts';
 
 /** Texts that only a member with a plan, meals, a coach and a history has, read from what is drawn. */
 const MEMBER_TEXTS = [
@@ -81,9 +81,7 @@ test('after logout and a login as another member, no text of the first member is
   await expect(page.locator('#login-email')).toHaveValue(service.email);
 
   // Member B, without plan or coach, logs in on the same browser and opens the pages again.
-  await page.locator('#login-email').fill(service.plain.email);
-  await page.locator('#login-password').fill(service.plain.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await logInAs(page, service.plain.email, service.plain.password);
   await expect(page.locator('#dashboard_stats')).toBeVisible();
   dismissAlerts(page);
   for (const ref of [

@@ -1,4 +1,4 @@
-import { dismissAlert, expect, openApp, runService, test } from './fixtures.ts';
+import { dismissAlert, expect, logInAs, openApp, runService, test } from './fixtures.ts';
 
 test('a member whose verification is under way verifies with the code the service prints', async ({
   page,
@@ -14,9 +14,7 @@ test('a member whose verification is under way verifies with the code the servic
     await runService(
       async (service) => {
         await openApp(page, service);
-        await page.locator('#login-email').fill(service.email);
-        await page.locator('#login-password').fill(service.password);
-        await page.getByRole('button', { name: 'Login' }).click();
+        await logInAs(page, service.email, service.password);
         // "in process" leads from the stats page straight to verification.
         await expect(page.locator('#phone_verification')).toBeVisible();
         await expect(page.locator('#header')).toBeHidden();
