@@ -1,6 +1,8 @@
 // Draws one long list with the app's own code from a fake answer, for the benchmark: `drawList()`
 // gives the time the handler and its draw take (script) and the time until the next frame is
-// painted (frame), both from the moment the answer is handed over.
+// painted (frame), both from the moment the answer is handed over. A list that draws only its first
+// rows at once and the rest while the thread is idle says so in its row figure: how many rows the
+// first draw holds, and when the frame with every row was painted.
 import '../../src/ui/styles.css';
 import type { Envelope } from '../../src/core/ajax.ts';
 import { state } from '../../src/core/state.ts';
@@ -17,7 +19,8 @@ import type { PageId } from '../../src/ui/catalogue.ts';
 export interface Drawn {
   script: number;
   frame: number;
-  rows: number;
+  /** The rows drawn; for a list drawn in slices, a text that tells the first draw from the whole. */
+  rows: number | string;
 }
 
 const DAY_MS = 86_400_000;
@@ -91,12 +94,24 @@ function foods(count: number): unknown {
 
 const success = (data: unknown): Envelope => ({ responce_type: 'success', data });
 
-const LISTS: Record<string, { page: PageId; prepare: () => void; draw: () => void; rows: string }> = {
+interface List {
+  page: PageId;
+  prepare: () => void;
+  draw: () => void;
+  rows: string;
+  /** The rows the list holds once every row is drawn, for a list that draws some later. */
+  total?: number;
+}
+
+const CONVERSATION = 1000;
+
+const LISTS: Record<string, List> = {
   messages: {
     page: 'messages',
     prepare: bindMessages,
-    draw: () => rbh_get_messages(success(messages(1000))),
+    draw: () => rbh_get_messages(success(messages(CONVERSATION))),
     rows: '#messages .message-row',
+    total: CONVERSATION,
   },
   activity_log: {
     page: 'dashboard_activity_log',
@@ -123,6 +138,22 @@ const nextFrame = (): Promise<void> =>
   // The task after the animation frame runs once that frame has been painted.
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+/** The script time of each idle callback the page runs from now on. */
+function timeIdleSlices(): number[] {
+  const slices: number[] = [];
+  if (typeof requestIdleCallback !== 'function') return slices;
+  const idle = requestIdleCallback.bind(window);
+  window.requestIdleCallback = (work, options) =>
+    idle((deadline) => {
+      const start = performance.now();
+      work(deadline);
+      slices.push(performance.now() - start);
+    }, options);
+  return slices;
+}
+
+const LATER_ROWS_WAIT_MS = 10_000;
+
 async function drawList(name: string): Promise<Drawn> {
   const list = LISTS[name];
   if (!list) throw new Error(`no list ${name}`);
@@ -132,12 +163,24 @@ async function drawList(name: string): Promise<Drawn> {
   showPage(list.page);
   list.prepare();
   await nextFrame();
+  const slices = timeIdleSlices();
+  const count = (): number => document.querySelectorAll(list.rows).length;
   const start = performance.now();
   list.draw();
   const script = performance.now() - start;
   await nextFrame();
   const frame = performance.now() - start;
-  return { script, frame, rows: document.querySelectorAll(list.rows).length };
+  const atOnce = count();
+  if (list.total === undefined) return { script, frame, rows: atOnce };
+  while (count() < list.total && performance.now() - start < LATER_ROWS_WAIT_MS) await nextFrame();
+  const all = performance.now() - start;
+  const drawn = count();
+  const longest = Math.max(0, ...slices);
+  const whole =
+    drawn < list.total
+      ? `only ${drawn} of ${list.total} drawn after ${(all / 1000).toFixed(0)} s`
+      : `every row painted ${all.toFixed(0)} ms after the answer, the older ones in ${slices.length} idle slices of at most ${longest.toFixed(1)} ms script (one run)`;
+  return { script, frame, rows: `first draw ${atOnce} of ${list.total} rows; ${whole}; in all ${drawn}` };
 }
 
 (window as unknown as { drawList: typeof drawList }).drawList = drawList;

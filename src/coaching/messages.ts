@@ -5,6 +5,7 @@ import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { list, num, record, text } from '../core/read.ts';
+import { forThisLogin } from '../core/generation.ts';
 import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
 import { platform } from '../platform/index.ts';
 import { safeUrl } from '../ui/urls.ts';
@@ -27,38 +28,55 @@ export interface MessageRow {
 
 const isStarred = (marked: unknown): boolean => marked === true || num(marked) === 1;
 
-export function messageRows(messages: unknown): MessageRow[] {
-  return list(messages).flatMap((entry, index) => {
-    const m = record(entry);
-    if (!m) return [];
-    return [
-      {
-        index,
-        id: text(m.id),
-        fromCoach: m.composer_type === 'trainer',
-        composerId: text(m.composer_id),
-        picture: safeUrl(m.picture),
-        name: text(m.name),
-        text: text(m.message_text),
-        date: text(m.date),
-        starred: isStarred(m.marked),
-      },
-    ];
-  });
+/** The row of the entry at `index` of MESSAGES, or null for an entry that is no record. */
+export function messageRow(entry: unknown, index: number): MessageRow | null {
+  const m = record(entry);
+  if (!m) return null;
+  return {
+    index,
+    id: text(m.id),
+    fromCoach: m.composer_type === 'trainer',
+    composerId: text(m.composer_id),
+    picture: safeUrl(m.picture),
+    name: text(m.name),
+    text: text(m.message_text),
+    date: text(m.date),
+    starred: isStarred(m.marked),
+  };
+}
+
+/** The rows of the entries from `from` up to `to`, each knowing its entry's position. */
+export function messageRows(messages: unknown, from = 0, to?: number): MessageRow[] {
+  const entries = list(messages);
+  return entries.slice(from, to ?? entries.length).flatMap((entry, i) => messageRow(entry, from + i) ?? []);
 }
 
 const field = (): HTMLInputElement | null => document.getElementById('message') as HTMLInputElement | null;
 const listArea = (): HTMLElement => part('messages', 'list');
 const filterButton = (): HTMLElement | null => pageElement('messages').querySelector('.messages-filter');
 const filterOn = (): boolean => filterButton()?.getAttribute('aria-pressed') === 'true';
+const drawnList = (): HTMLElement | null => listArea().querySelector('.message-list');
 
 const starOf = (row: Element): HTMLElement | null => row.querySelector('.msg-head');
 const rowStarred = (row: Element): boolean => starOf(row)?.getAttribute('aria-pressed') === 'true';
 
+/**
+ * Whether the drawn list has its unstarred rows hidden: set by the filter and by a star touched
+ * under it, cleared by the filter and by every drawing. Rows drawn later follow it, so a row drawn
+ * in an idle slice looks as if it had been drawn with the others.
+ */
+const ONLY_STARRED = 'data-only-starred';
+
 function hideUnstarred(): void {
+  drawnList()?.setAttribute(ONLY_STARRED, '');
   for (const row of listArea().querySelectorAll<HTMLElement>('.message-row')) {
     if (!rowStarred(row)) row.hidden = true;
   }
+}
+
+function showAll(): void {
+  drawnList()?.removeAttribute(ONLY_STARRED);
+  for (const row of listArea().querySelectorAll<HTMLElement>('.message-row')) row.hidden = false;
 }
 
 function setStar(button: Element, starred: boolean): void {
@@ -89,11 +107,28 @@ export function toggle_star_filter(): void {
   const on = !filterOn();
   setStar(button, on);
   if (on) hideUnstarred();
-  else for (const row of listArea().querySelectorAll<HTMLElement>('.message-row')) row.hidden = false;
+  else showAll();
 }
 
-const messageRow = (row: MessageRow) =>
-  html`<li class=${`message-row ${row.fromCoach ? 'from-coach' : 'from-member'}`}>
+/** One touch handler for the whole list: each heading names its row's position in MESSAGES. */
+function onListClick(e: Event): void {
+  const head = e.target instanceof Element ? e.target.closest<HTMLElement>('.msg-head') : null;
+  const index = Number(head?.closest<HTMLElement>('.message-row')?.dataset.index);
+  if (head && Number.isInteger(index)) toggleStar(index, head);
+}
+
+const STAR_PATH = 'M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z';
+/** Every star of the page draws the one shape defined with the page. */
+const star = html`<svg class="star" aria-hidden="true"><use href="#msg-star"></use></svg>`;
+
+const messageText = (value: string) => (/[\r\n]/.test(value) ? lines(value) : value);
+
+const rowTemplate = (row: MessageRow, hidden: boolean) =>
+  html`<li
+    class=${row.fromCoach ? 'message-row from-coach' : 'message-row from-member'}
+    data-index=${row.index}
+    ?hidden=${hidden}
+  >
     ${
       row.fromCoach
         ? coachLink(row.composerId, photo(row.picture, row.name, 'msg-picture'), 'msg-picture-link')
@@ -102,48 +137,130 @@ const messageRow = (row: MessageRow) =>
     <div class="msg-body">
       <button
         type="button"
-        class=${`msg-head${row.starred ? ' starred' : ''}`}
+        class=${row.starred ? 'msg-head starred' : 'msg-head'}
         data-id=${row.id}
         aria-pressed=${String(row.starred)}
-        @click=${(e: Event) => toggleStar(row.index, e.currentTarget as HTMLElement)}
+        aria-label=${`${row.name} Star`}
       >
-        <span class="msg-name">${row.name}</span>
-        <svg class="star" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
-        </svg>
-        <span class="visually-hidden">Star</span>
+        <span class="msg-name">${row.name}</span>${star}
       </button>
-      <p class="msg-text">${lines(row.text)}</p>
+      <p class="msg-text">${messageText(row.text)}</p>
       <p class="msg-date">${row.date}</p>
     </div>
   </li>`;
 
+function rowsFragment(rows: MessageRow[], onlyStarred: boolean): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  render(
+    rows.map((row) => rowTemplate(row, onlyStarred && !row.starred)),
+    fragment,
+  );
+  return fragment;
+}
+
+/**
+ * The newest rows drawn at once: more than a tall screen holds, so the end of the conversation is
+ * there at once; the older ones follow, a slice at a time, while the thread is idle.
+ */
+export const ROWS_AT_ONCE = 40;
+/** The longest an idle slice runs, so that a touch meanwhile waits no longer than that. */
+const SLICE_MS = 12;
+/** A slice draws in steps of about this time, each sized from what the steps before cost. */
+const STEP_MS = 4;
+const FIRST_STEP_ROWS = 10;
+const MAX_STEP_ROWS = 100;
+/** A step too quick for the clock to see counts as this much a row. */
+const MIN_ROW_MS = 0.02;
+
+interface IdleTime {
+  timeRemaining(): number;
+}
+
+function whenIdle(work: (deadline: IdleTime) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    // A thread that is never idle still gets its rows, a little later.
+    requestIdleCallback(work, { timeout: 500 });
+    return;
+  }
+  setTimeout(() => {
+    const start = performance.now();
+    work({ timeRemaining: () => Math.max(0, start + SLICE_MS - performance.now()) });
+  }, 1);
+}
+
+/** A drawing of the list: its entries, the element its rows go into and how far it has come. */
+interface Drawing {
+  id: number;
+  entries: unknown[];
+  /** Entries before this position have no row yet. */
+  first: number;
+  list: HTMLElement;
+  area: HTMLElement;
+  /** The cost of a row so far (ms), which sizes the next step. */
+  perRow: number;
+}
+
 let drawing = 0;
+
+/** Only the latest drawing, in the page still drawn for this member, adds rows. */
+const lasts = (d: Drawing): boolean => d.id === drawing && d.list.isConnected;
+
+/**
+ * One idle slice: older rows go on top, step by step while the slice lasts, and the rows the member
+ * is looking at stay where they are on screen (the end, for a member reading there).
+ */
+function drawOlder(d: Drawing, deadline: IdleTime): void {
+  if (!lasts(d)) return;
+  const { area, list: ul } = d;
+  const start = performance.now();
+  let height = area.scrollHeight;
+  const atEnd = area.scrollTop + area.clientHeight >= height - 4;
+  let rows = d.perRow > 0 ? Math.floor(STEP_MS / d.perRow) : FIRST_STEP_ROWS;
+  for (;;) {
+    rows = Math.min(MAX_STEP_ROWS, Math.max(1, rows));
+    const stepStart = performance.now();
+    const from = Math.max(0, d.first - rows);
+    ul.prepend(rowsFragment(messageRows(d.entries, from, d.first), ul.hasAttribute(ONLY_STARRED)));
+    d.first = from;
+    // Laid out at once, so the step's cost is known and the view kept steady.
+    const after = area.scrollHeight;
+    area.scrollTop = atEnd ? after : area.scrollTop + (after - height);
+    height = after;
+    const now = performance.now();
+    d.perRow = Math.max(MIN_ROW_MS, (now - stepStart) / rows);
+    rows = Math.floor(STEP_MS / d.perRow);
+    const next = rows * d.perRow;
+    if (d.first === 0 || now + next > start + SLICE_MS || deadline.timeRemaining() < next) break;
+  }
+  if (d.first > 0) whenIdle(forThisLogin((next) => drawOlder(d, next)));
+}
 
 export function display_messages(): void {
   if (isEmpty(state.MESSAGES)) return;
-  const rows = messageRows(state.MESSAGES);
+  const entries = list(state.MESSAGES);
   const area = listArea();
   drawing += 1;
   render(
     keyed(
       drawing,
-      html`<ul class="message-list">
-          ${rows.map(messageRow)}
-        </ul>
+      html`<ul class="message-list"></ul>
         <div class="messages-end" aria-hidden="true"></div>`,
     ),
     area,
   );
+  const ul = area.querySelector<HTMLElement>('.message-list');
+  if (!ul) return;
+  const first = Math.max(0, entries.length - ROWS_AT_ONCE);
+  // Every drawing shows every row, whatever the filter star shows.
+  ul.append(rowsFragment(messageRows(entries, first), false));
   // Top first, then at once the end marker, so the newest message is in view.
   area.scrollTop = 0;
   const end = area.querySelector<HTMLElement>('.messages-end');
-  const toEnd = (): void => {
-    area.scrollTop = end ? end.offsetTop : area.scrollHeight;
-  };
-  toEnd();
-  // Rows are laid out only once in view and then take their real height, which moves the end: again.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(toEnd));
+  area.scrollTop = end ? end.offsetTop : area.scrollHeight;
+  if (first > 0) {
+    const d: Drawing = { id: drawing, entries, first, list: ul, area, perRow: 0 };
+    whenIdle(forThisLogin((deadline) => drawOlder(d, deadline)));
+  }
 }
 
 export function get_messages(): void {
@@ -324,6 +441,7 @@ export function blurMessageField(): void {
 
 // The typing layout belongs to the member's page; a page drawn afresh starts without it.
 onFullReset(() => {
+  drawing += 1;
   clearTimeout(pendingBar);
   clearInterval(keepFocusLayout);
   keepFocusLayout = undefined;
@@ -337,10 +455,11 @@ const messagesPage = () =>
       <div id="msg-your_current_coach" data-part="banner" class="banner"></div>
       <button type="button" class="messages-filter" aria-pressed="false" @click=${toggle_star_filter}>
         <span>MESSAGE HISTORY</span>
-        <svg class="star" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
-        </svg>
+        ${star}
       </button>
+      <svg class="svg-defs" aria-hidden="true" focusable="false">
+        <symbol id="msg-star" viewBox="0 0 24 24"><path d=${STAR_PATH} /></symbol>
+      </svg>
     </div>
     <div data-part="list" class="messages-list"></div>
     <form
@@ -390,6 +509,8 @@ export function bindMessages(): void {
   setPageView('messages', (page) => {
     render(messagesPage(), page);
     const area = page.querySelector<HTMLElement>('[data-part="list"]');
-    if (area) keepEndInView(area);
+    if (!area) return;
+    keepEndInView(area);
+    area.addEventListener('click', onListClick);
   });
 }
