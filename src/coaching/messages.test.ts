@@ -1,10 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { error, flush } from '../../test/fake-server.ts';
-import { state } from '../core/state.ts';
+import { endLogin, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { setPlatform } from '../platform/index.ts';
 import { shownPageId } from '../ui/toolkit.ts';
-import { BAR_ANIMATION_MS, EMPTY_REPLY, FOCUS_LAYOUT_MS, installReplyCover, listHeight } from './messages.ts';
+import {
+  BAR_ANIMATION_MS,
+  EMPTY_REPLY,
+  FOCUS_LAYOUT_MS,
+  installReplyCover,
+  listHeight,
+  ROWS_AT_ONCE,
+} from './messages.ts';
 import { click, coachingKit, page, SUBSCRIBED, textsIn, visibleTexts } from '../../test/app-shell.ts';
 
 const kit = coachingKit();
@@ -147,6 +154,95 @@ describe('stars', () => {
     await openMessages(get_saved_data('messages'));
     expect(shown()).toHaveLength(4);
     expect(filterIsOn()).toBe(true);
+  });
+});
+
+/** Longer than a first draw: every seventh message starred (the newest not), each text naming its place. */
+const LONG = Array.from({ length: ROWS_AT_ONCE + 46 }, (_, i) => ({
+  id: 100 + i,
+  composer_type: i % 2 ? 'member' : 'trainer',
+  composer_id: i % 2 ? 7 : 3,
+  picture: '/media/coaches/3.svg',
+  name: i % 2 ? 'Sam Lee' : 'Priya Raman',
+  message_text: `m${i}`,
+  date: 'Dec 1, 2026 8:05 AM',
+  marked: i % 7 === 0 ? 1 : 0,
+}));
+const LONG_TEXTS = LONG.map((m) => m.message_text);
+const STARRED_TEXTS = LONG.filter((m) => m.marked === 1).map((m) => m.message_text);
+/** The older rows come while the thread is idle: here, once the timers have run. */
+const drawLater = () => vi.advanceTimersByTime(1000);
+
+describe('a long conversation', () => {
+  it('draws the newest rows at once and the older ones later above them, one row per message in order', async () => {
+    await openMessages(structuredClone(LONG));
+    expect(shown()).toEqual(LONG_TEXTS.slice(-ROWS_AT_ONCE));
+    drawLater();
+    expect(shown()).toEqual(LONG_TEXTS);
+
+    // A star on the oldest row, drawn late, is the oldest message's.
+    star(0);
+    expect(kit.server.one('messenger/marked').fields.slice(4)).toEqual([
+      ['msg_id', '100'],
+      ['marked', '0'],
+    ]);
+    star(1);
+    expect(kit.server.requests.at(-1)?.fields.slice(4)).toEqual([
+      ['msg_id', '101'],
+      ['marked', '1'],
+    ]);
+    expect((get_saved_data('messages') as { marked?: unknown }[]).slice(0, 2).map((m) => m.marked)).toEqual([
+      0, 1,
+    ]);
+  });
+
+  it('hides the unstarred rows drawn after the filter was turned on, and shows them when it is off', async () => {
+    await openMessages(structuredClone(LONG));
+    filter();
+    drawLater();
+    expect(shown()).toEqual(STARRED_TEXTS);
+    filter();
+    expect(shown()).toEqual(LONG_TEXTS);
+
+    // Under the filter a star hides the unstarred again, those drawn later included.
+    await openMessages(structuredClone(LONG));
+    expect(filterIsOn()).toBe(false);
+    filter();
+    filter();
+    star(rows().length - 1); // the newest, unstarred: now starred
+    expect(shown()).toEqual(LONG_TEXTS.slice(-ROWS_AT_ONCE));
+    filter();
+    drawLater();
+    expect(shown()).toEqual([...STARRED_TEXTS, LONG_TEXTS.at(-1)]);
+
+    // A new drawing shows every row, the later ones too, while the filter star stays on.
+    await openMessages(structuredClone(LONG));
+    drawLater();
+    expect(filterIsOn()).toBe(true);
+    expect(shown()).toEqual(LONG_TEXTS);
+  });
+
+  it.each([
+    [
+      'a new entry to the page',
+      () => openMessages(),
+      CONVERSATION.map((m) => m.message_text.replace('\n', '')),
+    ],
+    [
+      'a reply',
+      async () => {
+        field().value = 'Thanks';
+        send();
+        await kit.answer('messenger/reply', [REPLY]);
+      },
+      [...LONG_TEXTS, 'Thanks'],
+    ],
+    ['a logout', async () => endLogin(), []],
+  ])('adds no row of a drawing made before %s', async (_name, then, texts) => {
+    await openMessages(structuredClone(LONG));
+    await then();
+    drawLater();
+    expect(textsIn(messages(), '.msg-text')).toEqual(texts);
   });
 });
 
