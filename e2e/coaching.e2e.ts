@@ -1,5 +1,6 @@
-import { dismissAlert, expect, logIn, test } from './fixtures.ts';
+import { dismissAlert, expect, logIn, runService, test } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 
 const banner = (page: Page, pageId: string) => page.locator(`#${pageId} [data-part=banner] .coach-link`);
 
@@ -88,6 +89,115 @@ test('sending a reply and starring a message are kept by the server', async ({ p
   await expect(messages).toHaveCount(7);
   await expect(messages.first().locator('.msg-head')).toHaveAttribute('aria-pressed', 'true');
   await expect(messages.last().locator('.msg-text')).toHaveText('See you <i>Monday</i>');
+});
+
+const OLDER = 600;
+
+/** Older messages before the seeded conversation: the first, and every hundredth after it, starred. */
+function seedOlderMessages(app: FastifyInstance): void {
+  app.db
+    .prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${OLDER})
+       INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at, marked)
+       SELECT mc.member_id, CASE WHEN i % 3 = 0 THEN 'member' ELSE 'trainer' END, mc.coach_id,
+              'Older message ' || i, datetime('now', '-30 days', '+' || i || ' minutes'),
+              CASE WHEN i % 100 = 1 THEN 1 ELSE 0 END
+         FROM n, member_coaches mc JOIN users u ON u.id = mc.member_id
+        WHERE u.email = 'demo@zelvora.test'`,
+    )
+    .run();
+}
+
+type IdleWork = (deadline: unknown) => void;
+
+/** What the page code below uses of the page's window (this file is checked without the page's types). */
+interface IdleWindow {
+  idleHold: { on: boolean; release(): void };
+  requestIdleCallback(work: IdleWork, options?: unknown): number;
+}
+
+/** Idle callbacks wait while the test holds them, so it sees the list between its first draw and the rest. */
+function holdableIdle(): void {
+  const w = globalThis as unknown as IdleWindow;
+  const idle = w.requestIdleCallback.bind(w);
+  const held: IdleWork[] = [];
+  w.idleHold = {
+    on: false,
+    release() {
+      w.idleHold.on = false;
+      for (const work of held.splice(0)) idle(work);
+    },
+  };
+  w.requestIdleCallback = (work, options) => {
+    if (!w.idleHold.on) return idle(work, options);
+    held.push(work);
+    return 0;
+  };
+}
+
+test('a long conversation shows its end at once and then every older message above it', async ({ page }) => {
+  await runService(async (service) => {
+    await page.addInitScript(holdableIdle);
+    await logIn(page, service);
+    const hold = () => page.evaluate(() => void ((globalThis as unknown as IdleWindow).idleHold.on = true));
+    const release = () => page.evaluate(() => (globalThis as unknown as IdleWindow).idleHold.release());
+    const messages = page.locator('#messages .message-row');
+    const all = OLDER + 6;
+    const newest = 'Remember to log your weight on Friday. Keep it up!';
+    const enter = async () => {
+      await page.getByRole('link', { name: 'Videos' }).click();
+      await hold();
+      await page.getByRole('link', { name: 'Messages' }).click();
+      await expect(messages.last().locator('.msg-text')).toHaveText(newest);
+    };
+
+    // The first draw holds the newest messages only, with the end in view; the rest keep it there.
+    await hold();
+    await page.getByRole('link', { name: 'Messages' }).click();
+    await expect(messages.last().locator('.msg-text')).toHaveText(newest);
+    expect(await messages.count()).toBeLessThan(all);
+    await expect(messages.last()).toBeInViewport();
+    await release();
+    await expect(messages).toHaveCount(all);
+    await expect(messages.first().locator('.msg-text')).toHaveText('Older message 1');
+    await expect(messages.last()).toBeInViewport();
+
+    // A member reading further up keeps the same message in the same place while rows come above.
+    await enter();
+    // The message in the middle of the list, a few screens up.
+    const read = await page.locator('#messages .messages-list').evaluate((list) => {
+      list.scrollTop -= 1500;
+      const box = list.getBoundingClientRect();
+      const row = list.ownerDocument
+        .elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        ?.closest('.message-row');
+      return row?.querySelector('.msg-text')?.textContent ?? '';
+    });
+    expect(read).toMatch(/^Older message \d+$/);
+    const reading = messages.filter({ has: page.getByText(read, { exact: true }) });
+    const before = await reading.boundingBox();
+    await release();
+    await expect(messages).toHaveCount(all);
+    expect((await reading.boundingBox())?.y).toBeCloseTo(before?.y ?? NaN, 0);
+
+    // The oldest message, drawn last, is reachable and starred as itself.
+    const oldest = messages.first().locator('.msg-head');
+    await oldest.scrollIntoViewIfNeeded();
+    await oldest.click();
+    await expect(oldest).toHaveAttribute('aria-pressed', 'false');
+    await messages.nth(1).locator('.msg-head').click();
+
+    // The filter turned on before the older rows come hides those that are not starred.
+    await enter();
+    await page.getByRole('button', { name: 'MESSAGE HISTORY' }).click();
+    await release();
+    await expect(messages).toHaveCount(all);
+    const starred = [2, ...Array.from({ length: OLDER / 100 - 1 }, (_, k) => (k + 1) * 100 + 1)];
+    await expect(page.locator('#messages .message-row:not([hidden]) .msg-text')).toHaveText([
+      ...starred.map((i) => `Older message ${i}`),
+      'Perfect. Start with the Full Body Strength Basics video on Monday.',
+    ]);
+  }, seedOlderMessages);
 });
 
 test('videos filter by category and by coach', async ({ page, service }) => {
