@@ -125,7 +125,7 @@ function holdableIdle(): void {
     on: false,
     release() {
       w.idleHold.on = false;
-      for (const work of held.splice(0)) idle(work);
+      for (const work of held.splice(0)) idle(work, { timeout: 500 });
     },
   };
   w.requestIdleCallback = (work, options) => {
@@ -144,25 +144,28 @@ test('a long conversation shows its end at once and then every older message abo
     const messages = page.locator('#messages .message-row');
     const all = OLDER + 6;
     const newest = 'Remember to log your weight on Friday. Keep it up!';
+    /** Enters the page and waits for its first draw, which holds the newest messages only. */
     const enter = async () => {
-      await page.getByRole('link', { name: 'Videos' }).click();
       await hold();
       await page.getByRole('link', { name: 'Messages' }).click();
+      await expect.poll(() => messages.count()).toBeLessThan(all);
       await expect(messages.last().locator('.msg-text')).toHaveText(newest);
     };
+    /** Lets the older rows come, and waits for every one of them. */
+    const drawAll = async () => {
+      await release();
+      await expect(messages).toHaveCount(all, { timeout: 20_000 });
+    };
 
-    // The first draw holds the newest messages only, with the end in view; the rest keep it there.
-    await hold();
-    await page.getByRole('link', { name: 'Messages' }).click();
-    await expect(messages.last().locator('.msg-text')).toHaveText(newest);
-    expect(await messages.count()).toBeLessThan(all);
+    // The end is in view at once, and stays in view while the older rows come above it.
+    await enter();
     await expect(messages.last()).toBeInViewport();
-    await release();
-    await expect(messages).toHaveCount(all);
+    await drawAll();
     await expect(messages.first().locator('.msg-text')).toHaveText('Older message 1');
     await expect(messages.last()).toBeInViewport();
 
     // A member reading further up keeps the same message in the same place while rows come above.
+    await page.getByRole('link', { name: 'Videos' }).click();
     await enter();
     // The message in the middle of the list, a few screens up.
     const read = await page.locator('#messages .messages-list').evaluate((list) => {
@@ -176,8 +179,7 @@ test('a long conversation shows its end at once and then every older message abo
     expect(read).toMatch(/^Older message \d+$/);
     const reading = messages.filter({ has: page.getByText(read, { exact: true }) });
     const before = await reading.boundingBox();
-    await release();
-    await expect(messages).toHaveCount(all);
+    await drawAll();
     expect((await reading.boundingBox())?.y).toBeCloseTo(before?.y ?? NaN, 0);
 
     // The oldest message, drawn last, is reachable and starred as itself.
@@ -188,10 +190,10 @@ test('a long conversation shows its end at once and then every older message abo
     await messages.nth(1).locator('.msg-head').click();
 
     // The filter turned on before the older rows come hides those that are not starred.
+    await page.getByRole('link', { name: 'Videos' }).click();
     await enter();
     await page.getByRole('button', { name: 'MESSAGE HISTORY' }).click();
-    await release();
-    await expect(messages).toHaveCount(all);
+    await drawAll();
     const starred = [2, ...Array.from({ length: OLDER / 100 - 1 }, (_, k) => (k + 1) * 100 + 1)];
     await expect(page.locator('#messages .message-row:not([hidden]) .msg-text')).toHaveText([
       ...starred.map((i) => `Older message ${i}`),

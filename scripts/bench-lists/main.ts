@@ -8,6 +8,7 @@ import type { Envelope } from '../../src/core/ajax.ts';
 import { state } from '../../src/core/state.ts';
 import { bindMessages, rbh_get_messages } from '../../src/coaching/messages.ts';
 import { display_activity_logs } from '../../src/dashboard/activity-log.ts';
+import { bindDashboard } from '../../src/dashboard/screens.ts';
 import {
   bindFoodSearch,
   nutrition_add_food,
@@ -116,6 +117,8 @@ const LISTS: Record<string, List> = {
   activity_log: {
     page: 'dashboard_activity_log',
     prepare: () => {
+      // The screen as the app draws it, so the rows go into the log's own list.
+      bindDashboard();
       state.USER.created_at = '2000-01-01';
       state.OLD_ACTIVITY_LOGS = activityDays(60);
     },

@@ -163,7 +163,10 @@ function rowsFragment(rows: MessageRow[], onlyStarred: boolean): DocumentFragmen
  * there at once; the older ones follow, a slice at a time, while the thread is idle.
  */
 export const ROWS_AT_ONCE = 40;
-/** The longest an idle slice runs, so that a touch meanwhile waits no longer than that. */
+/**
+ * How long an idle slice draws. The browser's idle deadline is often only a few ms while a frame is
+ * due, so a slice keeps its own time: short enough that a touch meanwhile waits no longer than that.
+ */
 const SLICE_MS = 12;
 /** A slice draws in steps of about this time, each sized from what the steps before cost. */
 const STEP_MS = 4;
@@ -172,20 +175,10 @@ const MAX_STEP_ROWS = 100;
 /** A step too quick for the clock to see counts as this much a row. */
 const MIN_ROW_MS = 0.02;
 
-interface IdleTime {
-  timeRemaining(): number;
-}
-
-function whenIdle(work: (deadline: IdleTime) => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    // A thread that is never idle still gets its rows, a little later.
-    requestIdleCallback(work, { timeout: 500 });
-    return;
-  }
-  setTimeout(() => {
-    const start = performance.now();
-    work({ timeRemaining: () => Math.max(0, start + SLICE_MS - performance.now()) });
-  }, 1);
+function whenIdle(work: () => void): void {
+  // A thread that is never idle still gets its rows, a little later.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 1);
 }
 
 /** A drawing of the list: its entries, the element its rows go into and how far it has come. */
@@ -209,7 +202,7 @@ const lasts = (d: Drawing): boolean => d.id === drawing && d.list.isConnected;
  * One idle slice: older rows go on top, step by step while the slice lasts, and the rows the member
  * is looking at stay where they are on screen (the end, for a member reading there).
  */
-function drawOlder(d: Drawing, deadline: IdleTime): void {
+function drawOlder(d: Drawing): void {
   if (!lasts(d)) return;
   const { area, list: ul } = d;
   const start = performance.now();
@@ -230,9 +223,9 @@ function drawOlder(d: Drawing, deadline: IdleTime): void {
     d.perRow = Math.max(MIN_ROW_MS, (now - stepStart) / rows);
     rows = Math.floor(STEP_MS / d.perRow);
     const next = rows * d.perRow;
-    if (d.first === 0 || now + next > start + SLICE_MS || deadline.timeRemaining() < next) break;
+    if (d.first === 0 || now + next > start + SLICE_MS) break;
   }
-  if (d.first > 0) whenIdle(forThisLogin((next) => drawOlder(d, next)));
+  if (d.first > 0) whenIdle(forThisLogin(() => drawOlder(d)));
 }
 
 export function display_messages(): void {
@@ -259,7 +252,7 @@ export function display_messages(): void {
   area.scrollTop = end ? end.offsetTop : area.scrollHeight;
   if (first > 0) {
     const d: Drawing = { id: drawing, entries, first, list: ul, area, perRow: 0 };
-    whenIdle(forThisLogin((deadline) => drawOlder(d, deadline)));
+    whenIdle(forThisLogin(() => drawOlder(d)));
   }
 }
 
