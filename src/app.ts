@@ -266,6 +266,11 @@ function bindNavigation(): void {
       onBackKeyDown();
       return;
     }
+    const pageLink = target?.closest<HTMLElement>('[data-page-link]');
+    if (pageLink) {
+      change_page(pageLink.dataset.pageLink ?? '');
+      return;
+    }
     const back = target?.closest('[data-back]');
     if (back) {
       e.preventDefault();
