@@ -1,4 +1,5 @@
-import logo from './images/logo.svg';
+// A file of its own: a copy inside the first script would only weigh on every start.
+import logo from './images/logo.svg?no-inline';
 import { adoptPageView } from './toolkit.ts';
 
 /**
