@@ -77,6 +77,29 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
   };
 }
 
+/**
+ * The splash's logo as markup of the page itself: a picture file would be drawn in a document of its
+ * own, set up on the main thread while the first screen is being made.
+ */
+function inlineSplashLogo(): Plugin {
+  return {
+    name: 'zelvora-splash-logo',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const svg = readFileSync('src/ui/images/logo.svg', 'utf8')
+          .trim()
+          .replace(' xmlns="http://www.w3.org/2000/svg"', '')
+          .replace('<svg ', '<svg width="240" height="80" ');
+        const img = '<img src="./src/ui/images/logo.svg" alt="Zelvora" width="240" height="80" />';
+        if (!html.includes(img))
+          throw new Error('index.html: the splash logo is not where the build expects it');
+        return html.replace(img, svg);
+      },
+    },
+  };
+}
+
 /** Paths of the service: its requests and pictures always go to the network, never to a cache. */
 export const SERVICE_PATHS = [/\/app3x\//, /\/media\//, /\/assets\/img\/diets-res\//];
 
@@ -130,7 +153,7 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') refuseInsecureBase(env.VITE_BASE_ADDRESS ?? '');
   return {
     base: './',
-    plugins: [cspPlugin(env, command === 'serve'), appShell()],
+    plugins: [inlineSplashLogo(), cspPlugin(env, command === 'serve'), appShell()],
     define: {
       'import.meta.env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY': JSON.stringify(playerLibraryIntegrity(env)),
     },

@@ -13,13 +13,17 @@ export interface Service {
   plain: { email: string; password: string };
 }
 
-/** Starts a fresh service (after `prepare` has adjusted its database), hands it to the test, stops it. */
+/**
+ * Starts a fresh service (after `prepare` has adjusted its database) serving the app built in `dist`,
+ * hands it to the test, stops it.
+ */
 export async function runService(
   use: (service: Service) => Promise<void>,
   prepare?: (app: FastifyInstance) => void,
+  dist = 'dist',
 ): Promise<void> {
   const settings = {
-    ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist', ZELVORA_LOG_LEVEL: 'silent' }),
+    ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist, ZELVORA_LOG_LEVEL: 'silent' }),
     port: 0,
   };
   const app = buildApp(settings);

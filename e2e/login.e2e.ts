@@ -3,7 +3,7 @@ import { dismissAlert, expect, logIn, openApp, test } from './fixtures.ts';
 test('first start shows the splash, then the login page without header or bar', async ({ page, service }) => {
   await page.goto(service.url);
   await expect(page.locator('#splash_screen')).toBeVisible();
-  await expect(page.locator('#splash_screen img')).toHaveAttribute('alt', 'Zelvora');
+  await expect(page.locator('#splash_screen').getByRole('img', { name: 'Zelvora' })).toBeVisible();
   await expect(page.locator('#login')).toBeVisible({ timeout: 5000 });
   await expect(page.locator('#splash_screen')).toBeHidden();
   await expect(page.locator('#header')).toBeHidden();

@@ -1,17 +1,13 @@
 // Builds the app, then measures what the first screen costs (bytes on the wire and time to pages-ready),
 // a page change from memory, and how long the longest lists take to draw. Figures only: nothing here
 // fails on a time.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import fastifyStatic from '@fastify/static';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/config.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
@@ -63,20 +59,24 @@ await build({
   build: { outDir: listsDir, emptyOutDir: true, target: 'es2020' },
 });
 
-const settings = {
-  ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist, ZELVORA_LOG_LEVEL: 'silent' }),
-  port: 0,
-};
-const app = buildApp(settings);
-app.register(fastifyStatic, { root: listsDir, prefix: '/bench-lists/', decorateReply: false });
-// The baseline: an empty page served by the same service in the same run.
-app.get('/bench-blank.html', (_request, reply) => {
-  reply
-    .type('text/html')
-    .send('<!doctype html><html lang="en"><head><title>blank</title></head><body></body></html>');
+const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
+  env: { ...process.env, ZLV_BENCH_LISTS: listsDir },
+  stdio: ['ignore', 'pipe', 'inherit'],
 });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://localhost:${(app.server.address() as AddressInfo).port}/`;
+// Whatever ends this run, the service ends with it.
+process.on('exit', () => server.kill());
+const serverLine = await new Promise<string>((resolve, reject) => {
+  let text = '';
+  server.stdout.setEncoding('utf8');
+  server.stdout.on('data', (chunk: string) => {
+    text += chunk;
+    const newline = text.indexOf('\n');
+    if (newline >= 0) resolve(text.slice(0, newline));
+  });
+  server.once('exit', (code) => reject(new Error(`the bench service stopped (${code})`)));
+});
+const served = JSON.parse(serverLine) as { port: number; email: string; password: string };
+const base = `http://localhost:${served.port}/`;
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -108,24 +108,33 @@ async function loadTime(url: string, readyTime: () => number): Promise<number> {
   return time;
 }
 
-// The app and the blank page take turns, so a machine busier at one moment than another weighs on both.
-const appTimes: number[] = [];
-const blankTimes: number[] = [];
+const pagesReadyMark = (): number => performance.getEntriesByName('pages-ready')[0]?.startTime ?? NaN;
+const contentLoaded = (): number => {
+  const nav = (globalThis as unknown as BenchWindow).performance.getEntriesByType('navigation')[0];
+  return nav?.domContentLoadedEventEnd ?? NaN;
+};
+// The pages take turns, so a machine busier at one moment than another weighs on all of them.
+const loads = [
+  { label: 'app', url: base, ready: pagesReadyMark, times: [] as number[] },
+  { label: 'floor', url: `${base}bench-floor.html`, ready: pagesReadyMark, times: [] as number[] },
+  { label: 'blank', url: `${base}bench-blank.html`, ready: contentLoaded, times: [] as number[] },
+];
 for (let i = 0; i < RUNS; i += 1) {
-  appTimes.push(await loadTime(base, () => performance.getEntriesByName('pages-ready')[0]?.startTime ?? NaN));
-  blankTimes.push(
-    await loadTime(`${base}bench-blank.html`, () => {
-      const nav = (globalThis as unknown as BenchWindow).performance.getEntriesByType('navigation')[0];
-      return nav?.domContentLoadedEventEnd ?? NaN;
-    }),
-  );
+  for (const load of loads) load.times.push(await loadTime(load.url, load.ready));
 }
-const appMedian = median(appTimes);
-const blankMedian = median(blankTimes);
+const [appMedian, floorMedian, blankMedian] = loads.map((load) => median(load.times)) as [
+  number,
+  number,
+  number,
+];
 console.log(`Navigation to pages-ready, median of ${RUNS} (headless Chromium):`);
-console.log(`  app    ${appMedian.toFixed(1)} ms`);
+console.log(
+  `  app    ${appMedian.toFixed(1)} ms   ratio ${(appMedian / blankMedian).toFixed(2)} (target 2.0)`,
+);
+console.log(
+  `  floor  ${floorMedian.toFixed(1)} ms   ratio ${(floorMedian / blankMedian).toFixed(2)} (one module and one style sheet)`,
+);
 console.log(`  blank  ${blankMedian.toFixed(1)} ms`);
-console.log(`  ratio  ${(appMedian / blankMedian).toFixed(2)}`);
 
 interface Timing {
   script: number;
@@ -164,8 +173,8 @@ async function pageChanges(): Promise<Map<string, Timing[]>> {
   const page = await context.newPage();
   await page.goto(base);
   await page.locator('#login').waitFor();
-  await page.locator('#login-email').fill(settings.demoEmail);
-  await page.locator('#login-password').fill(settings.demoPassword);
+  await page.locator('#login-email').fill(served.email);
+  await page.locator('#login-password').fill(served.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.locator('#dashboard_stats').waitFor();
   await page.waitForLoadState('networkidle');
@@ -175,6 +184,7 @@ async function pageChanges(): Promise<Map<string, Timing[]>> {
   await closePopups();
   // A first visit to each tab fetches its code and data; the measured visits find both in memory.
   for (const tab of TAB_ORDER) {
+    await closePopups();
     await page.click(`#footer [data-tab="${tab}"]`);
     await page.waitForLoadState('networkidle');
     await closePopups();
@@ -182,6 +192,7 @@ async function pageChanges(): Promise<Map<string, Timing[]>> {
   const timings = new Map<string, Timing[]>(TAB_ORDER.map((t) => [t, []]));
   for (let round = 0; round < TAB_ROUNDS; round += 1) {
     for (const tab of TAB_ORDER) {
+      await closePopups();
       timings.get(tab)?.push(await tapTab(page, tab));
       // Answers that a page asks for on every visit land before the next tap.
       await page.waitForLoadState('networkidle');
@@ -240,7 +251,7 @@ for (const [name, label] of LISTS) {
 }
 
 await browser.close();
-await app.close();
+server.kill();
 rmSync(listsDir, { recursive: true, force: true });
 
 if (total > FIRST_SCREEN_BUDGET) {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -9,6 +9,10 @@ import { login, post, testApp } from './test-app.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'zelvora-dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zelvora</title>');
+writeFileSync(join(dist, 'sw.js'), '');
+mkdirSync(join(dist, 'assets'));
+writeFileSync(join(dist, 'assets', 'index-Ab3_x-9Z.js'), '');
+writeFileSync(join(dist, 'assets', 'notes.txt'), '');
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 let app: FastifyInstance;
@@ -25,6 +29,18 @@ describe('the service', () => {
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
     });
+  });
+
+  it.each([
+    ['/assets/index-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['/assets/notes.txt', 'public, max-age=0'],
+    ['/', 'public, max-age=0'],
+    ['/sw.js', 'public, max-age=0'],
+  ])('tells browsers how long to keep %s: %s', async (url, cacheControl) => {
+    app = testApp({ distDir: dist });
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
   it.each([

@@ -73,7 +73,7 @@ export function buildApp(settings: Settings): FastifyInstance {
     for (const area of areas) area.routes?.(scope);
   });
 
-  serveFolder(app, resolve(settings.distDir), '/');
+  serveFolder(app, resolve(settings.distDir), '/', ASSET_FILE);
   serveFolder(app, MEDIA_DIR, '/media/');
   // The food-image folder, where the client looks for the pictures of meal items.
   serveFolder(app, join(MEDIA_DIR, 'diets-res'), FOOD_IMAGE_PATH);
@@ -102,8 +102,19 @@ export function buildApp(settings: Settings): FastifyInstance {
   return app;
 }
 
+/** The build's files whose names carry a hash of their content: a name never changes its content. */
+const ASSET_FILE = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/;
+
 // The client is served only once it has been built; the service answers requests either way.
-function serveFolder(app: FastifyInstance, root: string, prefix: string): void {
+function serveFolder(app: FastifyInstance, root: string, prefix: string, immutable?: RegExp): void {
   if (!existsSync(root)) return;
-  app.register(fastifyStatic, { root, prefix, decorateReply: false, index: 'index.html' });
+  app.register(fastifyStatic, {
+    root,
+    prefix,
+    decorateReply: false,
+    index: 'index.html',
+    setHeaders: (reply, path) => {
+      if (immutable?.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
 }

@@ -1,6 +1,5 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
-import { bindLogin, get_user_credentials, restoreUser } from './account/login.ts';
-import { startPush } from './account/push.ts';
+import { get_user_credentials, restoreUser } from './account/credentials.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
 import {
   backLink,
@@ -60,6 +59,17 @@ const useReplyBar = (bar: Parameters<typeof import('./screens.ts').useReplyBar>[
 export function provideScreens(module: typeof import('./screens.ts')): void {
   screens.provide(module);
 }
+
+// The login page and the push service come right after pages-ready: the splash shows meanwhile.
+const loginPage = lazyFeature(
+  () => import('./account/login.ts'),
+  (m) => m.bindLogin(),
+);
+const push = lazyFeature(
+  () => import('./account/push.ts'),
+  () => undefined,
+);
+const startPush = push.step((m) => m.startPush);
 
 // Pages that the first screen never shows come with their code on first use.
 const coaching = lazyFeature(
@@ -266,6 +276,11 @@ function bindNavigation(): void {
       onBackKeyDown();
       return;
     }
+    const pageLink = target?.closest<HTMLElement>('[data-page-link]');
+    if (pageLink) {
+      change_page(pageLink.dataset.pageLink ?? '');
+      return;
+    }
     const back = target?.closest('[data-back]');
     if (back) {
       e.preventDefault();
@@ -314,7 +329,6 @@ export function pagesReady(): void {
   wireTables();
   bindNavigation();
   bindSplash();
-  bindLogin();
 
   if (state.USER.id === '') {
     get_user_credentials();
@@ -329,7 +343,8 @@ export function pagesReady(): void {
   setInterval(time_events_handler, TICKER_MS);
   performance.mark('pages-ready');
   document.documentElement.dataset.ready = 'pages';
-  // The pages are created once their views are known, while the splash shows.
+  // The login page first, then the screens; the pages are created once their views are known.
+  void loginPage.load();
   void screens.load().then(() => createPagesWhenIdle());
 }
 

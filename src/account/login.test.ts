@@ -5,7 +5,7 @@ import { recordPlatform } from '../../test/platform.ts';
 import { HISTORY } from '../core/router.ts';
 import { resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
-import { shownPageId } from '../ui/toolkit.ts';
+import { renderPagesAfresh, shownPageId } from '../ui/toolkit.ts';
 import { pagesReady, provideScreens, SPLASH_MS } from '../app.ts';
 import * as screens from '../screens.ts';
 import { LOGGED_OUT } from '../core/ajax.ts';
@@ -64,6 +64,17 @@ describe('start-up', () => {
     expect(input('login-password').value).toBe('pw&1');
     expect(visible('header')).toBe(false);
     expect(visible('footer')).toBe(false);
+  });
+
+  it('a tap on the splash drawn afresh opens the login page before the splash time is up', async () => {
+    mountShell('splash_screen');
+    pagesReady();
+    // The document's own splash is kept; a full reset draws it from its view.
+    renderPagesAfresh();
+    document.querySelector<HTMLButtonElement>('#splash_screen .splash-logo')?.click();
+    await flush();
+    expect(shownPageId()).toBe('login');
+    expect(document.querySelector('#splash_screen img')?.getAttribute('alt')).toBe('Zelvora');
   });
 
   it('opens the stored member landing page, without asking the server to log in', async () => {

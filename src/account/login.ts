@@ -1,4 +1,4 @@
-// Logging in and out, and the remembered credentials that pre-fill the login form.
+// The login page, logging in and out.
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { dP2 } from '../core/dates.ts';
@@ -7,9 +7,10 @@ import { raise } from '../core/events.ts';
 import { newLoginGeneration } from '../core/generation.ts';
 import { change_page, landingPage } from '../core/router.ts';
 import { state } from '../core/state.ts';
-import { get_saved_pdata, save_data, save_pdata } from '../core/store.ts';
-import logo from '../ui/images/logo.svg';
-import { pageElement, setPageView } from '../ui/toolkit.ts';
+import { save_data, save_pdata } from '../core/store.ts';
+import logo from '../ui/images/logo.svg?no-inline';
+import { setPageView } from '../ui/toolkit.ts';
+import { get_user_credentials } from './credentials.ts';
 import { notification_handler } from './push.ts';
 
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
@@ -112,20 +113,6 @@ export function rbh_login(responce: Envelope, typedPassword: string): void {
   change_page(landingPage());
 }
 
-/** Fills the login form from the remembered credentials once they arrive; leaves it as it is without any. */
-export function get_user_credentials(): void {
-  get_saved_pdata('puser', (_error, value) => {
-    const stored = value as { email?: unknown; password?: unknown } | undefined;
-    if (typeof stored?.email !== 'string' || typeof stored.password !== 'string') return;
-    // Filling the form creates the login page when nothing has shown it yet.
-    const form = pageElement('login');
-    const email = form.querySelector<HTMLInputElement>('#login-email');
-    const password = form.querySelector<HTMLInputElement>('#login-password');
-    if (email) email.value = stored.email;
-    if (password) password.value = stored.password;
-  });
-}
-
 export function logout(): void {
   notification_handler('logout');
   raise('logout');
@@ -138,19 +125,4 @@ export function logout(): void {
 
 export function rbh_logout(): void {
   get_user_credentials();
-}
-
-/** Start-up: the member record kept under "user", when it is one. */
-export function restoreUser(stored: unknown): boolean {
-  const user = record(stored);
-  if (!user) return false;
-  state.USER = {
-    id: text(user.id),
-    email: text(user.email),
-    firstname: text(user.firstname),
-    lastname: text(user.lastname),
-    page: text(user.page),
-    created_at: text(user.created_at),
-  };
-  return true;
 }

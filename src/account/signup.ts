@@ -529,7 +529,10 @@ const workoutPreviewTemplate = (p: WorkoutPreview) => html`
 `;
 
 function bindPages(): void {
-  setPageView('signup', (page) => render(signupTemplate(), page));
+  setPageView('signup', (page) => {
+    render(signupTemplate(), page);
+    platform.facebook.prepare?.();
+  });
   setPageView('signup_workout_plan', (page) =>
     render(html`<div class="signup-page" data-part="preview"></div>`, page),
   );

@@ -1,5 +1,4 @@
 // Every date and time text of the app: local time, zero-padded, English names.
-import { html, type TemplateResult } from 'lit-html';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -107,10 +106,4 @@ export function timeParts(t: TimeObject | null | undefined): {
   const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
   const hour = text(t?.hour);
   return { hour: hour.length === 1 ? `0${hour}` : hour, minutes: text(t?.minutes), period: text(t?.period) };
-}
-
-export function display_time(t: TimeObject | null | undefined): TemplateResult {
-  const p = timeParts(t);
-  return html`<span class="time">${p.hour}<sup>${p.minutes}</sup></span
-    ><span class="period">${p.period}</span>`;
 }

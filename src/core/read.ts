@@ -37,3 +37,8 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (x === '' || y === '') return false;
   return x === y || (Number.isFinite(Number(x)) && Number(x) === Number(y));
 }
+
+/** A text's lines, whichever line breaks it uses. */
+export function splitLines(value: string): string[] {
+  return value.split(/\r\n|\r|\n/);
+}

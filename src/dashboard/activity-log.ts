@@ -2,7 +2,8 @@
 // the day's workouts, stored so that it comes back without requests after a restart.
 import { html, render, type TemplateResult } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
-import { display_time, get_previous_date, parseDateText, tomorrow_date } from '../core/dates.ts';
+import { get_previous_date, parseDateText, tomorrow_date } from '../core/dates.ts';
+import { display_time } from '../ui/time.ts';
 import { list, num, record, text, type Json } from '../core/read.ts';
 import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';

@@ -2,7 +2,8 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { config } from '../core/config.ts';
-import { current_date, display_time } from '../core/dates.ts';
+import { current_date } from '../core/dates.ts';
+import { display_time } from '../ui/time.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { raise } from '../core/events.ts';
 import { pageEntry } from '../core/router.ts';

@@ -1,5 +1,5 @@
-import { html, render } from 'lit-html';
-import { lines } from '../ui/lines.ts';
+// Built with the DOM alone: an alert can come at start-up, before the template library has arrived.
+import { splitLines } from '../core/read.ts';
 
 /** Alert dialogs with a title, one button and a callback on dismissal. */
 export interface Dialogs {
@@ -13,6 +13,29 @@ interface Pending {
   onDismiss: (() => void) | undefined;
 }
 
+/** The box's texts, each line of the message on a line of its own; outside text stays text. */
+function alertBox(doc: Document, alert: Pending): HTMLFormElement {
+  const form = doc.createElement('form');
+  form.method = 'dialog';
+  form.className = 'alert-box';
+  const title = doc.createElement('h2');
+  title.id = 'alert-title';
+  title.textContent = alert.title;
+  const message = doc.createElement('p');
+  message.id = 'alert-message';
+  splitLines(alert.message).forEach((line, i) => {
+    if (i > 0) message.append(doc.createElement('br'));
+    message.append(line);
+  });
+  const button = doc.createElement('button');
+  button.type = 'submit';
+  button.value = 'ok';
+  button.autofocus = true;
+  button.textContent = alert.buttonName;
+  form.append(title, message, button);
+  return form;
+}
+
 /**
  * An in-page <dialog>, so the app never blocks the UI thread the way window.alert does.
  * Alerts raised while one is open wait their turn, as native dialogs stack.
@@ -24,14 +47,7 @@ export function webDialogs(doc: Document = document): Dialogs {
   const showNext = (): void => {
     const next = queue[0];
     if (!next || !dialog) return;
-    render(
-      html`<form method="dialog" class="alert-box">
-        <h2 id="alert-title">${next.title}</h2>
-        <p id="alert-message">${lines(next.message)}</p>
-        <button type="submit" value="ok" autofocus>${next.buttonName}</button>
-      </form>`,
-      dialog,
-    );
+    dialog.replaceChildren(alertBox(doc, next));
     if (!dialog.open) {
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');

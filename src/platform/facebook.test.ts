@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FACEBOOK_CANCELLED, standinFacebook, STANDIN_MESSAGE_SOURCE } from './facebook.ts';
+import { FACEBOOK_CANCELLED, FacebookError, standinFacebook, STANDIN_MESSAGE_SOURCE } from './facebook.ts';
+import { deferredFacebook } from './facebook-deferred.ts';
 
 const SERVICE = 'http://service.test/app3x/';
 
@@ -101,5 +102,21 @@ describe('the stand-in Facebook login', () => {
       'http://service.test/facebook-standin/graph/1001/?fields=first_name%2Clast_name%2Cemail&access_token=tok',
     );
     await expect(facebook.api('1001/?fields=email')).rejects.toThrow('Expired.');
+  });
+});
+
+describe('the browser login fetched on demand', () => {
+  const settings = { appId: '', sdkAddress: '', sdkIntegrity: '', serviceBase: 'http://localhost/app3x/' };
+
+  it('logs in before its code is here, and once it is, opens the login window in the tap itself', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const facebook = deferredFacebook(settings);
+    // Pop-ups refused: the login fails with its own text, after the code has arrived.
+    await expect(facebook.login(['email'])).rejects.toThrow('Please allow pop-up windows');
+    open.mockClear();
+    const pending = facebook.login(['email']);
+    expect(open).toHaveBeenCalledTimes(1);
+    await expect(pending).rejects.toBeInstanceOf(FacebookError);
+    open.mockRestore();
   });
 });

@@ -11,6 +11,8 @@ export interface FacebookLogin {
   login(permissions: readonly string[]): Promise<{ userID: string }>;
   /** One Graph request for a path such as "<id>/?fields=first_name,last_name,email". */
   api(path: string): Promise<Record<string, unknown>>;
+  /** Fetches ahead of the member's tap what a login needs, where that code comes late. */
+  prepare?(): void;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>

@@ -3,7 +3,8 @@ import { webAppEvents, type AppEvents } from './app-events.ts';
 import { webDebugConsole, type DebugConsole } from './debug-console.ts';
 import { webDeviceInfo, type DeviceInfo } from './device.ts';
 import { webDialogs, type Dialogs } from './dialogs.ts';
-import { webFacebook, type FacebookLogin } from './facebook.ts';
+import type { FacebookLogin } from './facebook.ts';
+import { deferredFacebook } from './facebook-deferred.ts';
 import { config } from '../core/config.ts';
 import { webKeyValueStore, type KeyValueStore } from './kv.ts';
 import type { PushService } from './push.ts';
@@ -31,7 +32,7 @@ function webPlatform(): Platform {
     device: webDeviceInfo(),
     events: webAppEvents(),
     push: null,
-    facebook: webFacebook({
+    facebook: deferredFacebook({
       appId: config.facebookAppId,
       sdkAddress: config.facebookSdkAddress,
       sdkIntegrity: config.facebookSdkIntegrity,

@@ -43,6 +43,14 @@ export function setPageView(id: PageId, view: PageView): void {
   if (existing) createPage(id, (fresh) => existing.replaceWith(fresh), !existing.hidden);
 }
 
+/**
+ * Registers the view of a page that the document already holds as that view draws it (the splash,
+ * painted with the HTML itself): the page is kept, and only pages created later are drawn from it.
+ */
+export function adoptPageView(id: PageId, view: PageView): void {
+  views.set(id, view);
+}
+
 /** Creates the catalogue's pages that do not exist yet, all hidden but the first one. */
 export function createPages(container: HTMLElement, firstPage: string): void {
   for (const def of PAGES) {

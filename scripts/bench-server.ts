@@ -1,0 +1,44 @@
+// The service the benchmark measures against, in a process of its own like the real one: in the
+// benchmark's own process, the browser driver's traffic would hold up the answers.
+import fastifyStatic from '@fastify/static';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../server/app.ts';
+import { loadSettings } from '../server/config.ts';
+
+const listsDir = process.env.ZLV_BENCH_LISTS;
+if (!listsDir) throw new Error('ZLV_BENCH_LISTS must name the built list page');
+
+const settings = {
+  ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist', ZELVORA_LOG_LEVEL: 'silent' }),
+  port: 0,
+};
+const app = buildApp(settings);
+app.register(fastifyStatic, { root: listsDir, prefix: '/bench-lists/', decorateReply: false });
+
+const html = (head: string): string =>
+  `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>bench</title>${head}</head><body></body></html>`;
+// The baseline: an empty page served by the same service in the same run.
+app.get('/bench-blank.html', (_request, reply) => {
+  reply.type('text/html').send(html(''));
+});
+// The floor: a page that loads one module and one style sheet and does nothing else.
+app.get('/bench-floor.html', (_request, reply) => {
+  reply
+    .type('text/html')
+    .send(
+      html(
+        '<script type="module" src="./bench-floor.js"></script><link rel="stylesheet" href="./bench-floor.css" />',
+      ),
+    );
+});
+app.get('/bench-floor.js', (_request, reply) => {
+  reply.type('text/javascript').send("performance.mark('pages-ready');");
+});
+app.get('/bench-floor.css', (_request, reply) => {
+  reply.type('text/css').send('body { margin: 0; }');
+});
+
+await app.listen({ port: 0, host: '127.0.0.1' });
+const { port } = app.server.address() as AddressInfo;
+// The benchmark reads its address and demo login from this line.
+console.log(JSON.stringify({ port, email: settings.demoEmail, password: settings.demoPassword }));
