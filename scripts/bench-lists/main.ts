@@ -105,12 +105,18 @@ interface List {
 }
 
 const CONVERSATION = 1000;
+/** The fake answers, made before the clock starts. */
+let conversation: unknown[] = [];
+let foodResults: unknown = null;
 
 const LISTS: Record<string, List> = {
   messages: {
     page: 'messages',
-    prepare: bindMessages,
-    draw: () => rbh_get_messages(success(messages(CONVERSATION))),
+    prepare: () => {
+      bindMessages();
+      conversation = messages(CONVERSATION);
+    },
+    draw: () => rbh_get_messages(success(conversation)),
     rows: '#messages .message-row',
     total: CONVERSATION,
   },
@@ -131,8 +137,9 @@ const LISTS: Record<string, List> = {
       bindFoodSearch();
       state.NUTRITION_DETAIL_ID = 'Breakfast';
       nutrition_add_food();
+      foodResults = foods(50);
     },
-    draw: () => rbh_nutrition_search_food(success(foods(50))),
+    draw: () => rbh_nutrition_search_food(success(foodResults)),
     rows: '#nutrition_add_food li',
   },
 };

@@ -162,18 +162,14 @@ function rowsFragment(rows: MessageRow[], onlyStarred: boolean): DocumentFragmen
  * The newest rows drawn at once: more than a tall screen holds, so the end of the conversation is
  * there at once; the older ones follow, a slice at a time, while the thread is idle.
  */
-export const ROWS_AT_ONCE = 40;
+export const ROWS_AT_ONCE = 30;
 /**
- * How long an idle slice draws. The browser's idle deadline is often only a few ms while a frame is
+ * How long an idle slice takes. The browser's idle deadline is often only a few ms while a frame is
  * due, so a slice keeps its own time: short enough that a touch meanwhile waits no longer than that.
  */
 const SLICE_MS = 12;
-/** A slice draws in steps of about this time, each sized from what the steps before cost. */
-const STEP_MS = 4;
-const FIRST_STEP_ROWS = 10;
-const MAX_STEP_ROWS = 100;
-/** A step too quick for the clock to see counts as this much a row. */
-const MIN_ROW_MS = 0.02;
+/** Rows made at a time within a slice, so that it stops close to its time. */
+const STEP_ROWS = 5;
 
 function whenIdle(work: () => void): void {
   // A thread that is never idle still gets its rows, a little later.
@@ -189,8 +185,8 @@ interface Drawing {
   first: number;
   list: HTMLElement;
   area: HTMLElement;
-  /** The cost of a row so far (ms), which sizes the next step. */
-  perRow: number;
+  /** The part of a slice that making rows took, the rest being their layout; sizes the next slice. */
+  making: number;
 }
 
 let drawing = 0;
@@ -199,32 +195,27 @@ let drawing = 0;
 const lasts = (d: Drawing): boolean => d.id === drawing && d.list.isConnected;
 
 /**
- * One idle slice: older rows go on top, step by step while the slice lasts, and the rows the member
- * is looking at stay where they are on screen (the end, for a member reading there).
+ * One idle slice: older rows go on top, and the rows the member is looking at stay where they are on
+ * screen (the end, for a member reading there). The rows are made first and then laid out once.
  */
 function drawOlder(d: Drawing): void {
   if (!lasts(d)) return;
   const { area, list: ul } = d;
   const start = performance.now();
-  let height = area.scrollHeight;
+  const height = area.scrollHeight;
   const atEnd = area.scrollTop + area.clientHeight >= height - 4;
-  let rows = d.perRow > 0 ? Math.floor(STEP_MS / d.perRow) : FIRST_STEP_ROWS;
-  for (;;) {
-    rows = Math.min(MAX_STEP_ROWS, Math.max(1, rows));
-    const stepStart = performance.now();
-    const from = Math.max(0, d.first - rows);
-    ul.prepend(rowsFragment(messageRows(d.entries, from, d.first), ul.hasAttribute(ONLY_STARRED)));
+  const onlyStarred = ul.hasAttribute(ONLY_STARRED);
+  const made = start + d.making * SLICE_MS;
+  do {
+    const from = Math.max(0, d.first - STEP_ROWS);
+    ul.prepend(rowsFragment(messageRows(d.entries, from, d.first), onlyStarred));
     d.first = from;
-    // Laid out at once, so the step's cost is known and the view kept steady.
-    const after = area.scrollHeight;
-    area.scrollTop = atEnd ? after : area.scrollTop + (after - height);
-    height = after;
-    const now = performance.now();
-    d.perRow = Math.max(MIN_ROW_MS, (now - stepStart) / rows);
-    rows = Math.floor(STEP_MS / d.perRow);
-    const next = rows * d.perRow;
-    if (d.first === 0 || now + next > start + SLICE_MS) break;
-  }
+  } while (d.first > 0 && performance.now() < made);
+  const making = performance.now() - start;
+  const after = area.scrollHeight;
+  area.scrollTop = atEnd ? after : area.scrollTop + (after - height);
+  const laying = performance.now() - start - making;
+  d.making = Math.min(0.8, Math.max(0.2, making / (making + laying)));
   if (d.first > 0) whenIdle(forThisLogin(() => drawOlder(d)));
 }
 
@@ -251,7 +242,7 @@ export function display_messages(): void {
   const end = area.querySelector<HTMLElement>('.messages-end');
   area.scrollTop = end ? end.offsetTop : area.scrollHeight;
   if (first > 0) {
-    const d: Drawing = { id: drawing, entries, first, list: ul, area, perRow: 0 };
+    const d: Drawing = { id: drawing, entries, first, list: ul, area, making: 0.5 };
     whenIdle(forThisLogin(() => drawOlder(d)));
   }
 }
