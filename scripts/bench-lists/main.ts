@@ -186,6 +186,7 @@ async function drawList(name: string): Promise<Drawn> {
   const all = performance.now() - start;
   const drawn = count();
   const longest = Math.max(0, ...slices);
+  if (atOnce >= list.total) return { script, frame, rows: `every row in the first draw: ${atOnce}` };
   const whole =
     drawn < list.total
       ? `only ${drawn} of ${list.total} drawn after ${(all / 1000).toFixed(0)} s`
