@@ -215,7 +215,7 @@ function drawOlder(d: Drawing): void {
   const after = area.scrollHeight;
   area.scrollTop = atEnd ? after : area.scrollTop + (after - height);
   const laying = performance.now() - start - making;
-  d.making = Math.min(0.8, Math.max(0.2, making / (making + laying)));
+  if (making + laying > 0) d.making = Math.min(0.8, Math.max(0.2, making / (making + laying)));
   if (d.first > 0) whenIdle(forThisLogin(() => drawOlder(d)));
 }
 
