@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+import type { Drawn } from './bench-lists/drawn.ts';
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
 const RUNS = 15;
@@ -89,7 +90,7 @@ const browser = await chromium.launch({
  */
 interface BenchWindow {
   tapTiming?: Promise<Timing>;
-  drawList?: (name: string) => Promise<Timing & { rows: number }>;
+  drawList?: (name: string) => Promise<Drawn>;
   addEventListener(
     type: 'click',
     listener: (e: { timeStamp: number }) => void,
@@ -228,7 +229,7 @@ const LISTS = [
 
 console.log(`Long lists drawn from a fake answer (median of ${LIST_RUNS} fresh pages; target 50 ms):`);
 for (const [name, label] of LISTS) {
-  const runs: (Timing & { rows: number })[] = [];
+  const runs: Drawn[] = [];
   for (let i = 0; i < LIST_RUNS; i += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -245,9 +246,18 @@ for (const [name, label] of LISTS) {
   }
   const script = median(runs.map((r) => r.script));
   const frame = median(runs.map((r) => r.frame));
+  const rows = median(runs.map((r) => r.rows));
   console.log(
-    `  ${label.padEnd(34)} script ${script.toFixed(1).padStart(5)} ms   frame ${frame.toFixed(1).padStart(5)} ms   (${runs[0]?.rows ?? 0} rows)`,
+    `  ${label.padEnd(34)} script ${script.toFixed(1).padStart(5)} ms   frame ${frame.toFixed(1).padStart(5)} ms   (${rows} rows)`,
   );
+  const later = runs.flatMap((r) => (r.later ? [r.later] : []));
+  if (later.length > 0) {
+    const total = later[0]?.total ?? 0;
+    const incomplete = later.filter((l) => l.drawn < l.total).length;
+    console.log(
+      `  ${''.padEnd(34)} the first draw holds ${rows} of ${total} rows; every row painted after ${median(later.map((l) => l.allMs)).toFixed(0)} ms, in ${median(later.map((l) => l.slices))} idle slices of at most ${median(later.map((l) => l.longestSliceMs)).toFixed(1)} ms script${incomplete ? ` (${incomplete} runs still short of ${total} rows after 10 s)` : ''}`,
+    );
+  }
 }
 
 await browser.close();

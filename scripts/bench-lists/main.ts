@@ -1,8 +1,8 @@
 // Draws one long list with the app's own code from a fake answer, for the benchmark: `drawList()`
 // gives the time the handler and its draw take (script) and the time until the next frame is
-// painted (frame), both from the moment the answer is handed over. A list that draws only its first
-// rows at once and the rest while the thread is idle says so in its row figure: how many rows the
-// first draw holds, and when the frame with every row was painted.
+// painted (frame), both from the moment the answer is handed over. For a list that draws only its
+// first rows at once and the rest while the thread is idle, also when every row was painted, in how
+// many idle slices, and the longest of them.
 import '../../src/ui/styles.css';
 import type { Envelope } from '../../src/core/ajax.ts';
 import { state } from '../../src/core/state.ts';
@@ -16,13 +16,7 @@ import {
 } from '../../src/nutrition/food-search.ts';
 import { createPages, showPage } from '../../src/ui/toolkit.ts';
 import type { PageId } from '../../src/ui/catalogue.ts';
-
-export interface Drawn {
-  script: number;
-  frame: number;
-  /** The rows drawn; for a list drawn in slices, a text that tells the first draw from the whole. */
-  rows: number | string;
-}
+import type { Drawn } from './drawn.ts';
 
 const DAY_MS = 86_400_000;
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -181,17 +175,16 @@ async function drawList(name: string): Promise<Drawn> {
   await nextFrame();
   const frame = performance.now() - start;
   const atOnce = count();
-  if (list.total === undefined) return { script, frame, rows: atOnce };
+  if (list.total === undefined || atOnce >= list.total) return { script, frame, rows: atOnce };
   while (count() < list.total && performance.now() - start < LATER_ROWS_WAIT_MS) await nextFrame();
-  const all = performance.now() - start;
-  const drawn = count();
-  const longest = Math.max(0, ...slices);
-  if (atOnce >= list.total) return { script, frame, rows: `every row in the first draw: ${atOnce}` };
-  const whole =
-    drawn < list.total
-      ? `only ${drawn} of ${list.total} drawn after ${(all / 1000).toFixed(0)} s`
-      : `every row painted ${all.toFixed(0)} ms after the answer, the older ones in ${slices.length} idle slices of at most ${longest.toFixed(1)} ms script (one run)`;
-  return { script, frame, rows: `first draw ${atOnce} of ${list.total} rows; ${whole}; in all ${drawn}` };
+  const later = {
+    total: list.total,
+    drawn: count(),
+    allMs: performance.now() - start,
+    slices: slices.length,
+    longestSliceMs: Math.max(0, ...slices),
+  };
+  return { script, frame, rows: atOnce, later };
 }
 
 (window as unknown as { drawList: typeof drawList }).drawList = drawList;

@@ -1,0 +1,9 @@
+// What a list drawing reports: shared by the page that draws and the benchmark that prints.
+export interface Drawn {
+  script: number;
+  frame: number;
+  /** The rows of the first draw. */
+  rows: number;
+  /** For a list that draws rows later: the rows it holds in the end, and how it got there. */
+  later?: { total: number; drawn: number; allMs: number; slices: number; longestSliceMs: number };
+}
