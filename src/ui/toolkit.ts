@@ -152,11 +152,20 @@ export function showPage(id: PageId): void {
   }
   const target = pageElement(id);
   target.hidden = false;
-  target.classList.remove('fade-in');
-  // Restart the fade on every entry.
-  void target.offsetWidth;
-  target.classList.add('fade-in');
+  fadeIn(target);
   window.scrollTo?.(0, 0);
+}
+
+const FADE_MS = 180;
+
+/**
+ * The fade of every entry, started through the animation interface: restarting a style sheet's
+ * animation needs a layout of the page in the middle of the tap, which the next frame does anyway.
+ */
+function fadeIn(page: HTMLElement): void {
+  if (typeof page.animate !== 'function') return;
+  if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
 }
 
 export interface PopupOptions {
