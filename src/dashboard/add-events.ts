@@ -1,11 +1,10 @@
 // Add Events: workouts the member may take up and the live classes on the broadcast schedule.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { execute_ajax, show_alert, standardHandler } from '../core/ajax.ts';
 import { dP } from '../core/dates.ts';
 import { cacheFirst, onFullReset, state } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
-import { pageElement, setPageView } from '../ui/toolkit.ts';
-import { display_trainers_categories, onSelectChange } from '../coaching/coaches.ts';
+import { eventsPage } from './events-page.ts';
 import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
 import {
@@ -221,15 +220,17 @@ function template(s: Screen) {
   </div>`;
 }
 
+const page = eventsPage('workout_add', () => template(screen), {
+  select: 'workout_add-categories_list',
+  onChange: onCategory,
+});
+
 function draw(): void {
-  render(template(screen), pageElement('workout_add'));
+  page.draw();
 }
 
 export function bindAddEvents(): void {
-  setPageView('workout_add', (page) => render(template(screen), page));
-  onSelectChange('workout_add-categories_list', onCategory);
-  // The categories may have been drawn before this page had its layout.
-  display_trainers_categories();
+  page.bind();
 }
 
 onFullReset(() => {

@@ -1,13 +1,12 @@
 // The calendar: the live classes of a chosen date, filtered by kind, own events and class category.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { execute_ajax, show_alert, isError, type Envelope } from '../core/ajax.ts';
 import { current_date, dP2 } from '../core/dates.ts';
 import { record, text } from '../core/read.ts';
 import { onFullReset, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { lines } from '../ui/lines.ts';
-import { pageElement, setPageView } from '../ui/toolkit.ts';
-import { display_trainers_categories, onSelectChange } from '../coaching/coaches.ts';
+import { eventsPage } from './events-page.ts';
 import {
   CALENDAR_CONTROLS,
   calendarCategoryFilter,
@@ -212,15 +211,17 @@ function template(s: Screen) {
   </div>`;
 }
 
+const page = eventsPage('calendar', () => template(screen), {
+  select: 'calendar-categories_list',
+  onChange: onCategory,
+});
+
 function draw(): void {
-  render(template(screen), pageElement('calendar'));
+  page.draw();
 }
 
 export function bindCalendar(): void {
-  setPageView('calendar', (page) => render(template(screen), page));
-  onSelectChange('calendar-categories_list', onCategory);
-  // The categories may have been drawn before this page had its layout.
-  display_trainers_categories();
+  page.bind();
 }
 
 onFullReset(() => {

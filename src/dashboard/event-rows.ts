@@ -194,19 +194,8 @@ export function calendarChoice(
     choice === 'my_events'
       ? { showAddButton: false, showKind: true, showCategory: false }
       : { showAddButton: true, showKind: false, showCategory: true };
-  if (controls.remembered === choice) {
-    return {
-      hidden: all,
-      controls: {
-        kind: '',
-        selected: '',
-        remembered: '',
-        showAddButton: true,
-        showKind: true,
-        showCategory: false,
-      },
-    };
-  }
+  // The same choice again clears it: the controls as at the start.
+  if (controls.remembered === choice) return { hidden: all, controls: CALENDAR_CONTROLS };
   return {
     hidden: hideUnmarked(rows, all, choice),
     controls: { ...shownControls, kind: '', selected: choice, remembered: choice },

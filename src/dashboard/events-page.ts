@@ -1,0 +1,28 @@
+// What the calendar and Add Events share as pages: each is drawn whole from a state of its own, and
+// its class categories come from the coaching pages' select.
+import { render, type TemplateResult } from 'lit-html';
+import { display_trainers_categories, onSelectChange, type SelectName } from '../coaching/coaches.ts';
+import { pageElement, setPageView } from '../ui/toolkit.ts';
+
+export interface EventsPage {
+  /** Draws the page again from its state. */
+  draw(): void;
+  /** The page's view, and its category select. */
+  bind(): void;
+}
+
+export function eventsPage(
+  id: 'calendar' | 'workout_add',
+  view: () => TemplateResult,
+  categories: { select: SelectName; onChange: (value: string) => void },
+): EventsPage {
+  return {
+    draw: () => render(view(), pageElement(id)),
+    bind: () => {
+      setPageView(id, (page) => render(view(), page));
+      onSelectChange(categories.select, categories.onChange);
+      // The categories may have been drawn before this page had its layout.
+      display_trainers_categories();
+    },
+  };
+}
