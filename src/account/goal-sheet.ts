@@ -219,7 +219,7 @@ const stepTwoTemplate = () => html`
           )}
         </tbody>
       </table>
-      <button type="submit" class="signup-next">Finish</button>
+      <button type="submit" class="signup-next filled-button">Finish</button>
     </form>
   </div>
 `;
@@ -256,7 +256,7 @@ const welcomeTemplate = () => html`
       To start your fitness journey, please enter your fitness information and goals in the workout and
       nutrition within the app.
     </p>
-    <button type="button" class="signup-next" @click=${closePopup}>OKAY</button>
+    <button type="button" class="signup-next filled-button" @click=${closePopup}>OKAY</button>
   </div>
 `;
 

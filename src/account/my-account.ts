@@ -70,7 +70,7 @@ const accountTemplate = () => html`
         aria-label="Confirm Password"
         autocomplete="new-password"
       />
-      <button type="submit" class="update-button">Update</button>
+      <button type="submit" class="update-button filled-button">Update</button>
     </form>
   </div>
 `;

@@ -453,7 +453,7 @@ const stepThreeTemplate = () => html`
           ${GOALS.map((g) => html`<option value=${g}>${g}</option>`)}
         </select>
       </div>
-      <button type="submit" class="signup-next">Next</button>
+      <button type="submit" class="signup-next filled-button">Next</button>
     </form>
   </div>
 `;
@@ -500,7 +500,7 @@ const stepFourTemplate = () => html`
           ${arrow()}
         </button>
       </div>
-      <button type="submit" class="signup-next">MAKE MY PLAN</button>
+      <button type="submit" class="signup-next filled-button">MAKE MY PLAN</button>
     </form>
   </div>
 `;

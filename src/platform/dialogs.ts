@@ -29,6 +29,7 @@ function alertBox(doc: Document, alert: Pending): HTMLFormElement {
   });
   const button = doc.createElement('button');
   button.type = 'submit';
+  button.className = 'filled-button';
   button.value = 'ok';
   button.autofocus = true;
   button.textContent = alert.buttonName;
