@@ -9,18 +9,9 @@ import { setMemberCoach } from '../coaches/queries.ts';
 import { assignMeals, mealPlanOf, setMemberMealPlan } from '../meal-plans/queries.ts';
 import { hashPasswordSync } from '../members/passwords.ts';
 import { addMember } from '../members/queries.ts';
-import {
-  GOAL_SHEET_DETAILS,
-  GOAL_SHEET_PLANS,
-  HEALTH_QUESTIONS,
-  isGoal,
-  markDone,
-  saveGoal,
-  saveHealthAnswers,
-  saveLevel,
-} from '../onboarding/queries.ts';
+import { finishOnboarding } from '../onboarding/seed.ts';
 import { setPhoneStatus } from '../phone-verification/queries.ts';
-import { memberProfile, planOf, setProfile, startPlan } from '../workouts/queries.ts';
+import { isGoal, memberProfile, planOf, saveProfile, startPlan } from '../workouts/queries.ts';
 
 export interface LandingMember {
   email: string;
@@ -76,23 +67,18 @@ export function seedLandingMembers(db: Database, { settings, now, memberId }: Se
       landing_page: m.page,
     });
     if (plan) startPlan(db, id, plan, today);
-    if (profile) setProfile(db, id, profile);
+    if (profile) saveProfile(db, id, profile);
     if (mealPlan) {
       setMemberMealPlan(db, id, mealPlan.id);
       assignMeals(db, id, today, shiftDate(today, 7));
     }
     setMemberCoach(db, id, m.coachId);
     subscribe(db, id, m.categoryId);
-    for (const code of [GOAL_SHEET_DETAILS, GOAL_SHEET_PLANS, HEALTH_QUESTIONS]) markDone(db, id, code, now);
-    if (plan && isGoal(plan.goal)) {
-      saveGoal(db, id, plan.goal);
-      saveLevel(db, id, plan.level_name);
-    }
-    saveHealthAnswers(
+    finishOnboarding(
       db,
       id,
-      { pain: 'no', diabetic: 'no', migraines: 'no', health_insurance: 'yes', medicare_program: 'no' },
       now,
+      plan && isGoal(plan.goal) ? { goal: plan.goal, level: plan.level_name } : undefined,
     );
     setPhoneStatus(db, id, 'verified');
   }

@@ -81,17 +81,6 @@ export interface MealTally {
   eaten: number;
 }
 
-/** Food items of a date's meals, and how many were eaten (ticked, or their meal completed). */
-export function mealTally(db: Database, memberId: number, date: string): MealTally {
-  const row = sql(
-    db,
-    `SELECT count(i.id) AS items, coalesce(sum(CASE WHEN i.eaten = 1 OR m.mark_completed = 1 THEN 1 ELSE 0 END), 0) AS eaten
-         FROM day_meals m JOIN day_meal_items i ON i.day_meal_id = m.id
-        WHERE m.member_id = ? AND m.date = ?`,
-  ).get(memberId, date) as MealTally;
-  return { items: row.items, eaten: row.eaten };
-}
-
 /** Food items and eaten ones of each date of a range that has meals, by date. */
 export function mealTallies(
   db: Database,
@@ -301,11 +290,7 @@ export function setMealPlan(
 ): void {
   db.transaction(() => {
     const current = mealPlanOf(db, memberId);
-    sql(
-      db,
-      `INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, ?)
-       ON CONFLICT (member_id) DO UPDATE SET meal_plan_id = excluded.meal_plan_id`,
-    ).run(memberId, planId);
+    setMemberMealPlan(db, memberId, planId);
     if (current && current.id !== planId) {
       sql(
         db,

@@ -108,6 +108,14 @@ export function addMember(db: Database, m: NewMember): number {
   return Number(result.lastInsertRowid);
 }
 
+/** The member's e-mail, as stored; empty for an unknown member. */
+export function memberEmail(db: Database, memberId: number): string {
+  return (
+    (sql(db, 'SELECT email FROM users WHERE id = ?').get(memberId) as { email: string } | undefined)?.email ??
+    ''
+  );
+}
+
 /** The member's date and time of joining, as stored. */
 export function joinedAt(db: Database, memberId: number): string | undefined {
   return sql(db, 'SELECT created_at FROM users WHERE id = ?').pluck().get(memberId) as string | undefined;

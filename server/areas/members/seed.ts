@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Settings } from '../../config.ts';
 import { addDays, sqlDateTime } from '../../dates.ts';
 import { hashPasswordSync } from './passwords.ts';
+import { addMember } from './queries.ts';
 
 /** The demo member, who joined 30 days before seeding; the owner of every area's seeded personal data. */
 export function seedDemoMember(db: Database, settings: Settings, now: Date): number {
@@ -26,15 +27,12 @@ export function seedDemoMember(db: Database, settings: Settings, now: Date): num
  * sees, and a second member on the same phone. No other area seeds anything for them.
  */
 export function seedPlainMember(db: Database, settings: Settings, now: Date): void {
-  db.prepare(
-    `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    settings.plainEmail,
-    hashPasswordSync(settings.plainPassword),
-    'Robin',
-    'Quill',
-    sqlDateTime(addDays(now, -1)),
-    '#dashboard_stats',
-  );
+  addMember(db, {
+    email: settings.plainEmail,
+    password_hash: hashPasswordSync(settings.plainPassword),
+    firstname: 'Robin',
+    lastname: 'Quill',
+    created_at: sqlDateTime(addDays(now, -1)),
+    landing_page: '#dashboard_stats',
+  });
 }

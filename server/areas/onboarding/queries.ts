@@ -1,6 +1,8 @@
 // The action log, the goal sheet and the health answers of a member.
 import type { Database } from 'better-sqlite3';
+import { sql } from '../../statements.ts';
 import { sqlDateTime } from '../../dates.ts';
+import type { Goal } from '../workouts/queries.ts';
 
 /** Codes of the action log: the goal sheet's two parts and the health questions. */
 export const GOAL_SHEET_DETAILS = 3;
@@ -9,12 +11,8 @@ export const HEALTH_QUESTIONS = 19;
 /** Every code the client carries, reported true or false. */
 export const ACTION_CODES: readonly number[] = [3, 4, 5, 7, 9, 19, 20];
 
-export const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'] as const;
-export type Goal = (typeof GOALS)[number];
-export const isGoal = (text: string): text is Goal => (GOALS as readonly string[]).includes(text);
-
 export function markDone(db: Database, memberId: number, code: number, when = new Date()): void {
-  db.prepare('INSERT OR IGNORE INTO member_actions (member_id, action_id, done_at) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT OR IGNORE INTO member_actions (member_id, action_id, done_at) VALUES (?, ?, ?)').run(
     memberId,
     code,
     sqlDateTime(when),
@@ -23,7 +21,7 @@ export function markDone(db: Database, memberId: number, code: number, when = ne
 
 export function isDone(db: Database, memberId: number, code: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM member_actions WHERE member_id = ? AND action_id = ?').get(memberId, code) !==
+    sql(db, 'SELECT 1 FROM member_actions WHERE member_id = ? AND action_id = ?').get(memberId, code) !==
     undefined
   );
 }
@@ -31,7 +29,7 @@ export function isDone(db: Database, memberId: number, code: number): boolean {
 /** Every known code, true when done. */
 export function actionLog(db: Database, memberId: number): Record<string, boolean> {
   const done = new Set(
-    db.prepare('SELECT action_id FROM member_actions WHERE member_id = ?').pluck().all(memberId) as number[],
+    sql(db, 'SELECT action_id FROM member_actions WHERE member_id = ?').pluck().all(memberId) as number[],
   );
   return Object.fromEntries(ACTION_CODES.map((code) => [String(code), done.has(code)]));
 }
@@ -42,19 +40,20 @@ export interface GoalSheet {
 }
 
 export function goalSheetOf(db: Database, memberId: number): GoalSheet | undefined {
-  return db.prepare('SELECT goal, level FROM goal_sheets WHERE member_id = ?').get(memberId) as
+  return sql(db, 'SELECT goal, level FROM goal_sheets WHERE member_id = ?').get(memberId) as
     GoalSheet | undefined;
 }
 
 export function saveGoal(db: Database, memberId: number, goal: Goal): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO goal_sheets (member_id, goal) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET goal = excluded.goal`,
   ).run(memberId, goal);
 }
 
 export function saveLevel(db: Database, memberId: number, level: string): void {
-  db.prepare('UPDATE goal_sheets SET level = ? WHERE member_id = ?').run(level, memberId);
+  sql(db, 'UPDATE goal_sheets SET level = ? WHERE member_id = ?').run(level, memberId);
 }
 
 export interface HealthAnswers {
@@ -66,7 +65,8 @@ export interface HealthAnswers {
 }
 
 export function saveHealthAnswers(db: Database, memberId: number, a: HealthAnswers, when = new Date()): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO medical_conditions
        (member_id, pain, diabetic, migraines, health_insurance, medicare_program, answered_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)

@@ -9,7 +9,7 @@ import { addMember, joinedAt, memberByEmail, setLandingPage } from '../members/q
 import { hashPassword } from '../members/passwords.ts';
 import { startSession } from '../members/sessions.ts';
 import { recordWeight } from '../weights/queries.ts';
-import { assignPlan, firstWorkout, LEVELS, saveProfile } from '../workouts/queries.ts';
+import { assignPlan, firstWorkout, isGoal, LEVELS, saveProfile, type Goal } from '../workouts/queries.ts';
 import { memberNow, shiftDate, sqlDateTime } from '../../dates.ts';
 import { appRoute, fail, ok, type FormFields } from '../../envelope.ts';
 import { readDate, readText } from '../../fields.ts';
@@ -21,12 +21,10 @@ import {
   goalSheetOf,
   HEALTH_QUESTIONS,
   isDone,
-  isGoal,
   markDone,
   saveGoal,
   saveHealthAnswers,
   saveLevel,
-  type Goal,
   type HealthAnswers,
 } from './queries.ts';
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { sql } from '../../statements.ts';
 
 export type PhoneStatus = 'not verified' | 'in process' | 'verified';
 
@@ -10,15 +11,17 @@ export interface PhoneVerification {
 }
 
 export function phoneVerificationOf(db: Database, memberId: number): PhoneVerification {
-  const row = db
-    .prepare('SELECT phone_number, code_hash, attempts, status FROM phone_verifications WHERE member_id = ?')
-    .get(memberId) as PhoneVerification | undefined;
+  const row = sql(
+    db,
+    'SELECT phone_number, code_hash, attempts, status FROM phone_verifications WHERE member_id = ?',
+  ).get(memberId) as PhoneVerification | undefined;
   return row ?? { phone_number: null, code_hash: null, attempts: 0, status: 'not verified' };
 }
 
 /** Sets the member's verification row (created on first use). */
 export function savePhoneVerification(db: Database, memberId: number, v: PhoneVerification): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO phone_verifications (member_id, phone_number, code_hash, attempts, status)
      VALUES (@memberId, @phone_number, @code_hash, @attempts, @status)
      ON CONFLICT (member_id) DO UPDATE SET phone_number = excluded.phone_number,
@@ -29,11 +32,4 @@ export function savePhoneVerification(db: Database, memberId: number, v: PhoneVe
 /** A member's status alone, the rest of the row kept (created on first use). */
 export function setPhoneStatus(db: Database, memberId: number, status: PhoneStatus): void {
   savePhoneVerification(db, memberId, { ...phoneVerificationOf(db, memberId), status });
-}
-
-export function memberEmail(db: Database, memberId: number): string {
-  return (
-    (db.prepare('SELECT email FROM users WHERE id = ?').get(memberId) as { email: string } | undefined)
-      ?.email ?? ''
-  );
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { memberEmail, phoneVerificationOf, savePhoneVerification } from './queries.ts';
+import { memberEmail } from '../members/queries.ts';
+import { phoneVerificationOf, savePhoneVerification } from './queries.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { checkPassword, hashPassword } from '../members/passwords.ts';
 

@@ -1,6 +1,5 @@
 // Weight check-ins and the two dashboard charts.
 import type { FastifyInstance } from 'fastify';
-import { setProfileWeight } from '../workouts/queries.ts';
 import { memberNow } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { calorieChart, checkInDue, readPounds, recordWeight, weightChart } from './queries.ts';
@@ -16,7 +15,6 @@ export function chartsRoutes(app: FastifyInstance): void {
     const pounds = readPounds(body.check_in);
     if (typeof pounds === 'string') return fail(pounds);
     recordWeight(db, userId, memberNow(body).date, pounds);
-    setProfileWeight(db, userId, pounds);
     return ok(CHECK_IN_SAVED);
   });
 

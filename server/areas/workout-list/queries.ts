@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { sql } from '../../statements.ts';
 
 export interface ListedWorkout {
   workout: string;
@@ -11,32 +12,32 @@ export interface ListedWorkout {
 }
 
 export function availableWorkouts(db: Database, memberId: number): ListedWorkout[] {
-  return db
-    .prepare(
-      `SELECT w.name AS workout, w.duration, w.duration_type, w.total_calorie, w.image_url,
+  return sql(
+    db,
+    `SELECT w.name AS workout, w.duration, w.duration_type, w.total_calorie, w.image_url,
               EXISTS (SELECT 1 FROM member_extra_workouts m WHERE m.member_id = ? AND m.workout_id = w.id)
                 AS subscribed
          FROM extra_workouts w ORDER BY w.id`,
-    )
-    .all(memberId) as ListedWorkout[];
+  ).all(memberId) as ListedWorkout[];
 }
 
 export function workoutByName(db: Database, name: string): { id: number; name: string } | undefined {
-  return db.prepare('SELECT id, name FROM extra_workouts WHERE name = ?').get(name) as
+  return sql(db, 'SELECT id, name FROM extra_workouts WHERE name = ?').get(name) as
     { id: number; name: string } | undefined;
 }
 
 /** True when the workout was not on the list yet. */
 export function addToList(db: Database, memberId: number, workoutId: number): boolean {
   return (
-    db
-      .prepare('INSERT OR IGNORE INTO member_extra_workouts (member_id, workout_id) VALUES (?, ?)')
-      .run(memberId, workoutId).changes > 0
+    sql(db, 'INSERT OR IGNORE INTO member_extra_workouts (member_id, workout_id) VALUES (?, ?)').run(
+      memberId,
+      workoutId,
+    ).changes > 0
   );
 }
 
 export function removeFromList(db: Database, memberId: number, workoutId: number): void {
-  db.prepare('DELETE FROM member_extra_workouts WHERE member_id = ? AND workout_id = ?').run(
+  sql(db, 'DELETE FROM member_extra_workouts WHERE member_id = ? AND workout_id = ?').run(
     memberId,
     workoutId,
   );

@@ -182,24 +182,6 @@ export function dayExercises(db: Database, planDayId: number): DayExercise[] {
   return rows.map((r) => ({ ...r, done: r.completed_time !== null }));
 }
 
-export interface WorkoutProgress {
-  /** The member has a plan and it had begun by that date. */
-  planned: boolean;
-  isRest: boolean;
-  exercises: number;
-  done: number;
-}
-
-export function workoutProgress(db: Database, memberId: number, date: string): WorkoutProgress {
-  const plan = planOf(db, memberId);
-  const position = plan ? cyclePosition(plan, date) : null;
-  if (!plan || position === null) return { planned: false, isRest: false, exercises: 0, done: 0 };
-  if (position === REST) return { planned: true, isRest: true, exercises: 0, done: 0 };
-  const day = planDays(db, memberId, plan, date, date)[0];
-  const list = day ? dayExercises(db, day.id) : [];
-  return { planned: true, isRest: false, exercises: list.length, done: list.filter((e) => e.done).length };
-}
-
 /** The time a workout shows in lists: the member's training time. */
 export function workoutTime(plan: MemberPlan): TimeObject {
   return timeObject(plan.workout_minutes);
@@ -209,6 +191,7 @@ export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday',
 
 export const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'] as const;
 export type Goal = (typeof GOALS)[number];
+export const isGoal = (text: string): text is Goal => (GOALS as readonly string[]).includes(text);
 
 /** False when the member has no plan. */
 export function setGoal(db: Database, memberId: number, goal: Goal): boolean {
@@ -227,18 +210,6 @@ export function startPlan(
     `INSERT INTO member_plans (member_id, level_id, goal, place, workout_minutes, starts_on)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(memberId, plan.level_id, plan.goal, plan.place, plan.workout_minutes, startsOn);
-}
-
-export function setProfile(db: Database, memberId: number, p: MemberProfile): void {
-  sql(
-    db,
-    `INSERT INTO member_profiles (member_id, sex, birth_date, height_in, weight_lbs) VALUES (?, ?, ?, ?, ?)`,
-  ).run(memberId, p.sex, p.birth_date, p.height_in, p.weight_lbs);
-}
-
-/** A weight check-in moves the body figures' weight, which the points report as the current weight. */
-export function setProfileWeight(db: Database, memberId: number, pounds: number): void {
-  sql(db, 'UPDATE member_profiles SET weight_lbs = ? WHERE member_id = ?').run(pounds, memberId);
 }
 
 /** The body figures of the goal sheet's first part, replacing earlier ones. */

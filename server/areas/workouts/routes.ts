@@ -13,7 +13,7 @@ import {
   exerciseTallies,
   markExercise,
   memberPlanDay,
-  GOALS,
+  isGoal,
   setGoal,
   type MemberPlan,
 } from './queries.ts';
@@ -142,7 +142,7 @@ export function workoutRoutes(app: FastifyInstance): void {
   });
 
   appRoute(app, 'auth/update_goal', ({ db, userId, body }) => {
-    const goal = GOALS.find((g) => g === body.goal);
+    const goal = typeof body.goal === 'string' && isGoal(body.goal) ? body.goal : undefined;
     if (!goal) return fail(UNKNOWN_GOAL);
     if (!setGoal(db, userId, goal)) return fail(NO_PLAN);
     // The goal sheet holds the goal too.
