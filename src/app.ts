@@ -116,10 +116,12 @@ const get_food_items = mealPages.step((m) => m.get_food_items);
 const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
 
 /**
- * Loaders of each page, in the order they run. Pages not listed (splash_screen, login, signup,
- * signup_workout_plan, signup_nutrition_detail, phone_verification, nutrition_add_food_info) load nothing.
+ * Loaders of each page, in the order they run. Pages not listed (splash_screen, login,
+ * signup_workout_plan, phone_verification, nutrition_add_food_info) load nothing.
  */
 const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
+  // The browser's Facebook login comes with its code fetched ahead of the member's tap.
+  signup: [() => platform.facebook.prepare?.()],
   // The meal-plan preview shows the goal of the workout plan and the meal plan's calories.
   signup_nutrition_detail: [get_workout_plan, get_user_mealplan],
   signup_step_five: [clearPickACoach, get_trainers_categories, get_subscribed_trainer, get_user_mealplan],

@@ -5,8 +5,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { record } from '../core/read.ts';
 import { get_page_data } from '../core/router.ts';
 import { loginTimeout } from '../core/generation.ts';
-import { emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, openPopupElement } from '../ui/toolkit.ts';
 import { closeCross, rbh_signup_steps, STEP_FOUR, STEP_THREE, STEP_TWO } from './signup.ts';
 
@@ -20,13 +19,9 @@ const GATED = ['workout', 'nutrition'];
 // ---- the action log
 
 export function action_log(): void {
-  if (!isEmpty(state.SHOW_SIGNUP_STEP)) return;
-  const stored = get_saved_data('show_signup_step');
-  if (!isEmpty(stored)) {
-    state.SHOW_SIGNUP_STEP = stored;
-    return;
-  }
-  execute_ajax('auth/user_action_log', [], rbh_action_log);
+  cacheFirst('SHOW_SIGNUP_STEP', {
+    request: () => execute_ajax('auth/user_action_log', [], rbh_action_log),
+  });
 }
 
 export function rbh_action_log(responce: Envelope): void {
@@ -100,14 +95,10 @@ export function keepReplyCover(pageId: string): void {
 }
 
 export function check_signup_step_two_popup(): void {
-  if (!isEmpty(state.SHOW_STEP_TWO_POPUP)) return;
-  const stored = get_saved_data('show_step_two_popup');
-  if (!isEmpty(stored)) {
-    state.SHOW_STEP_TWO_POPUP = stored;
-    show_signup_step_two_popup();
-    return;
-  }
-  execute_ajax('auth/get_action_log', [['action_id', 19]], rbh_signup_step_two_popup);
+  cacheFirst('SHOW_STEP_TWO_POPUP', {
+    draw: show_signup_step_two_popup,
+    request: () => execute_ajax('auth/get_action_log', [['action_id', 19]], rbh_signup_step_two_popup),
+  });
 }
 
 export function rbh_signup_step_two_popup(responce: Envelope): void {

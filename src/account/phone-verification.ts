@@ -7,6 +7,7 @@ import { change_page } from '../core/router.ts';
 import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { openPopup, setPageView, shownPageId } from '../ui/toolkit.ts';
+import { WELCOME } from './goal-sheet.ts';
 import './phone-verification.css';
 
 export const VERIFIED = 'verified';
@@ -22,7 +23,7 @@ const status = (): string => text(state.PHONE_VERFICITION_STATUS);
  */
 function welcomeIfUncounted(): void {
   if (status() === VERIFIED || state.DASHBOARD_COUNTER !== 0) return;
-  if (shownPageId() === 'dashboard_stats') openPopup('welcome_justification_popup');
+  if (shownPageId() === 'dashboard_stats') openPopup(WELCOME);
 }
 
 export function get_phone_verficition_status(): void {

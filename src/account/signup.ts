@@ -529,10 +529,7 @@ const workoutPreviewTemplate = (p: WorkoutPreview) => html`
 `;
 
 function bindPages(): void {
-  setPageView('signup', (page) => {
-    render(signupTemplate(), page);
-    platform.facebook.prepare?.();
-  });
+  setPageView('signup', (page) => render(signupTemplate(), page));
   setPageView('signup_workout_plan', (page) =>
     render(html`<div class="signup-page" data-part="preview"></div>`, page),
   );
@@ -581,6 +578,9 @@ function forgetMember(): void {
   clearTimeout(reloadTimer);
   for (const form of document.querySelectorAll<HTMLFormElement>(`#${STEP_THREE} form, #${STEP_FOUR} form`))
     form.reset();
+  // A global popup, not a page, so not drawn afresh: until the next member's plan arrives, step four
+  // shows the usual plan.
+  document.querySelector(`#${STEP_FOUR} [data-part="meal_plan"]`)?.replaceChildren(STEP_FOUR_PLACEHOLDER);
 }
 
 onFullReset(forgetMember);

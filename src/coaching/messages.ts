@@ -9,7 +9,7 @@ import { forThisLogin } from '../core/generation.ts';
 import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
 import { platform } from '../platform/index.ts';
 import { safeUrl } from '../ui/urls.ts';
-import { pageElement, part, setPageView, shownPageId } from '../ui/toolkit.ts';
+import { pageElement, part, setPageView, shownPageId, whenIdle } from '../ui/toolkit.ts';
 import { coachLink, photo } from './coach-records.ts';
 import './messages.css';
 
@@ -171,11 +171,8 @@ const SLICE_MS = 12;
 /** Rows made at a time within a slice, so that it stops close to its time. */
 const STEP_ROWS = 5;
 
-function whenIdle(work: () => void): void {
-  // A thread that is never idle still gets its rows, a little later.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 1);
-}
+/** A thread that is never idle still gets its rows, this much later. */
+const IDLE_TIMEOUT_MS = 500;
 
 /** A drawing of the list: its entries, the element its rows go into and how far it has come. */
 interface Drawing {
@@ -216,7 +213,11 @@ function drawOlder(d: Drawing): void {
   area.scrollTop = atEnd ? after : area.scrollTop + (after - height);
   const laying = performance.now() - start - making;
   if (making + laying > 0) d.making = Math.min(0.8, Math.max(0.2, making / (making + laying)));
-  if (d.first > 0) whenIdle(forThisLogin(() => drawOlder(d)));
+  if (d.first > 0)
+    whenIdle(
+      forThisLogin(() => drawOlder(d)),
+      IDLE_TIMEOUT_MS,
+    );
 }
 
 export function display_messages(): void {
@@ -243,7 +244,10 @@ export function display_messages(): void {
   area.scrollTop = end ? end.offsetTop : area.scrollHeight;
   if (first > 0) {
     const d: Drawing = { id: drawing, entries, first, list: ul, area, making: 0.5 };
-    whenIdle(forThisLogin(() => drawOlder(d)));
+    whenIdle(
+      forThisLogin(() => drawOlder(d)),
+      IDLE_TIMEOUT_MS,
+    );
   }
 }
 

@@ -14,17 +14,16 @@ function absolute(address: string): string {
 
 export { isAllowedBase } from './secure-base.ts';
 
+const baseAddress = absolute(setting(env.VITE_BASE_ADDRESS, '/app3x/'));
+
 export const config = {
   /** The service's base address; its path ends in app3x/. */
-  baseAddress: absolute(setting(env.VITE_BASE_ADDRESS, '/app3x/')),
+  baseAddress,
   /** The service's web site, named in the "Log into" message. */
   websiteAddress: absolute(setting(env.VITE_WEBSITE_ADDRESS, '/')),
   /** Folder of the food pictures on the service; by default on the base address's host. */
   foodImageFolder: absolute(
-    setting(
-      env.VITE_FOOD_IMAGE_FOLDER,
-      new URL('/assets/img/diets-res/', absolute(setting(env.VITE_BASE_ADDRESS, '/app3x/'))).href,
-    ),
+    setting(env.VITE_FOOD_IMAGE_FOLDER, new URL('/assets/img/diets-res/', baseAddress).href),
   ),
   /** The on-demand player set up for coach videos (the stand-in service accepts any). */
   videoPlayerId: setting(env.VITE_VIDEO_PLAYER_ID, '1000000000001'),

@@ -32,10 +32,6 @@ onFullReset(() => {
   fetchId += 1;
   drawnList = { date: '', rows: [] };
   mealsFor = '';
-  // A global popup, not a page: it is not drawn afresh.
-  const stepFour = document.querySelector('#popupSignup_step_four [data-part="meal_plan"]');
-  // Until the next member's plan arrives, step four shows the usual plan.
-  if (stepFour) stepFour.textContent = '2,000 CAL A DAY';
 });
 
 // ---- The meal plan and its six texts

@@ -71,6 +71,16 @@ interface IdleTime {
   timeRemaining(): number;
 }
 
+/**
+ * Runs `work` when the thread is idle (a browser without idle callbacks: soon). With a timeout, a
+ * thread that is never idle still runs it after that long.
+ */
+export function whenIdle(work: (deadline: IdleTime) => void, timeoutMs?: number): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(work, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
+  else setTimeout(() => work({ timeRemaining: () => 10 }), 1);
+}
+
 /** Time left in an idle period below which no further page is drawn in it. */
 const IDLE_MARGIN_MS = 3;
 /**
@@ -85,10 +95,6 @@ const IDLE_SLICE_MS = 6;
  * change needed in the meantime already exists and is left as it is.
  */
 export function createPagesWhenIdle(): void {
-  const idle: (work: (deadline: IdleTime) => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (work) => requestIdleCallback(work)
-      : (work) => setTimeout(() => work({ timeRemaining: () => 10 }), 1);
   const waiting = PAGES.map((def) => def.id).filter((id) => !document.getElementById(id));
   const work = (deadline: IdleTime): void => {
     const end = performance.now() + IDLE_SLICE_MS;
@@ -96,9 +102,9 @@ export function createPagesWhenIdle(): void {
       const id = waiting.shift();
       if (id && !document.getElementById(id)) pageElement(id);
     }
-    if (waiting.length > 0) idle(work);
+    if (waiting.length > 0) whenIdle(work);
   };
-  if (waiting.length > 0) idle(work);
+  if (waiting.length > 0) whenIdle(work);
 }
 
 /** A page's element; a page not created yet is created now (pages may come on first use). */
