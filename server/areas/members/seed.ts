@@ -6,20 +6,14 @@ import { addMember } from './queries.ts';
 
 /** The demo member, who joined 30 days before seeding; the owner of every area's seeded personal data. */
 export function seedDemoMember(db: Database, settings: Settings, now: Date): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (email, password_hash, firstname, lastname, created_at, landing_page)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      settings.demoEmail,
-      hashPasswordSync(settings.demoPassword),
-      'Alex',
-      'Morgan',
-      sqlDateTime(addDays(now, -30)),
-      '#dashboard_stats',
-    );
-  return Number(result.lastInsertRowid);
+  return addMember(db, {
+    email: settings.demoEmail,
+    password_hash: hashPasswordSync(settings.demoPassword),
+    firstname: 'Alex',
+    lastname: 'Morgan',
+    created_at: sqlDateTime(addDays(now, -30)),
+    landing_page: '#dashboard_stats',
+  });
 }
 
 /**
