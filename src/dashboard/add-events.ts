@@ -4,7 +4,7 @@ import { execute_ajax, show_alert, standardHandler } from '../core/ajax.ts';
 import { dP } from '../core/dates.ts';
 import { cacheFirst, onFullReset, state } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
-import { eventsPage } from './events-page.ts';
+import { eventChoices, eventsPage } from './events-page.ts';
 import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
 import {
@@ -182,20 +182,7 @@ function template(s: Screen) {
       <span class="add-events-date">${s.date}</span>
       <span class="add-events-time">${s.time}</span>
     </div>
-    <div class="event-choices" role="group" aria-label="Show">
-      ${CHOICES.map(
-        ([value, label]) =>
-          html`<button
-            type="button"
-            class="event-choice"
-            value=${value}
-            aria-pressed=${c.selected === value ? 'true' : 'false'}
-            @click=${() => onChoice(value)}
-          >
-            ${label}
-          </button>`,
-      )}
-    </div>
+    ${eventChoices(CHOICES, c.selected, onChoice)}
     <h2 class="events-heading add-events-subtitle">${c.subtitle}</h2>
     <div class="event-filters">
       <div class="event-search">

@@ -6,7 +6,7 @@ import { record, text } from '../core/read.ts';
 import { onFullReset, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { lines } from '../ui/lines.ts';
-import { eventsPage } from './events-page.ts';
+import { eventChoices, eventsPage } from './events-page.ts';
 import {
   CALENDAR_CONTROLS,
   calendarCategoryFilter,
@@ -174,20 +174,7 @@ function template(s: Screen) {
         @change=${(e: Event) => chooseDate((e.currentTarget as HTMLInputElement).value)}
       />
     </label>
-    <div class="event-choices" role="group" aria-label="Show">
-      ${CHOICES.map(
-        ([value, label]) =>
-          html`<button
-            type="button"
-            class="event-choice"
-            value=${value}
-            aria-pressed=${c.selected === value ? 'true' : 'false'}
-            @click=${() => onChoice(value)}
-          >
-            ${label}
-          </button>`,
-      )}
-    </div>
+    ${eventChoices(CHOICES, c.selected, onChoice)}
     <h3 class="events-heading">EVENT LIST</h3>
     <div class="event-filters">
       <div class="event-filter-left">

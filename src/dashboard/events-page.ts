@@ -1,6 +1,6 @@
 // What the calendar and Add Events share as pages: each is drawn whole from a state of its own, and
 // its class categories come from the coaching pages' select.
-import { render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { display_trainers_categories, onSelectChange, type SelectName } from '../coaching/coaches.ts';
 import { pageElement, setPageView } from '../ui/toolkit.ts';
 
@@ -25,4 +25,26 @@ export function eventsPage(
       display_trainers_categories();
     },
   };
+}
+
+/** The page's two choices, the selected one pressed. */
+export function eventChoices<C extends string>(
+  choices: readonly (readonly [C, string])[],
+  selected: C | '',
+  onChoice: (choice: C) => void,
+): TemplateResult {
+  return html`<div class="event-choices" role="group" aria-label="Show">
+    ${choices.map(
+      ([value, label]) =>
+        html`<button
+          type="button"
+          class="event-choice"
+          value=${value}
+          aria-pressed=${selected === value ? 'true' : 'false'}
+          @click=${() => onChoice(value)}
+        >
+          ${label}
+        </button>`,
+    )}
+  </div>`;
 }
