@@ -4,22 +4,24 @@ import { loadSettings } from './config.ts';
 
 describe('loadSettings', () => {
   it('takes every setting from the environment', () => {
-    expect(
-      loadSettings({
-        PORT: '0',
-        HOST: '0.0.0.0',
-        ZELVORA_DB: ':memory:',
-        ZELVORA_DIST: 'build',
-        ZELVORA_DEMO_EMAIL: 'coach@example.test',
-        ZELVORA_DEMO_PASSWORD: 'p&ss',
-        ZELVORA_TRUST_PROXY: 'true',
-        ZELVORA_ACCOUNT_EMAIL: 'me@example.test',
-        ZELVORA_CALENDAR_EMAIL: 'cal@example.test',
-        ZELVORA_LOG_LEVEL: 'error',
-        ZELVORA_APP_ORIGINS: 'capacitor://localhost, https://app.example.test:8443/',
-        ZELVORA_PUBLIC_ADDRESS: 'https://api.example.test/',
-      }),
-    ).toEqual({
+    const { clock, ...rest } = loadSettings({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      ZELVORA_DB: ':memory:',
+      ZELVORA_DIST: 'build',
+      ZELVORA_DEMO_EMAIL: 'coach@example.test',
+      ZELVORA_DEMO_PASSWORD: 'p&ss',
+      ZELVORA_TRUST_PROXY: 'true',
+      ZELVORA_ACCOUNT_EMAIL: 'me@example.test',
+      ZELVORA_CALENDAR_EMAIL: 'cal@example.test',
+      ZELVORA_LOG_LEVEL: 'error',
+      ZELVORA_APP_ORIGINS: 'capacitor://localhost, https://app.example.test:8443/',
+      ZELVORA_PUBLIC_ADDRESS: 'https://api.example.test/',
+      ZELVORA_CLOCK: '2026-05-13T10:30:00',
+    });
+    expect(clock().getTime()).toBeGreaterThanOrEqual(new Date(2026, 4, 13, 10, 30).getTime());
+    expect(clock().getTime()).toBeLessThan(new Date(2026, 4, 13, 10, 31).getTime());
+    expect(rest).toEqual({
       port: 0,
       host: '0.0.0.0',
       dbPath: ':memory:',
@@ -46,6 +48,10 @@ describe('loadSettings', () => {
     ['ZELVORA_APP_ORIGINS', 'app.example.test'],
     ['ZELVORA_PUBLIC_ADDRESS', 'ftp://files.example.test'],
     ['ZELVORA_PUBLIC_ADDRESS', 'api.example.test'],
+    ['ZELVORA_CLOCK', 'tomorrow'],
+    ['ZELVORA_CLOCK', '2026-05-13'],
+    ['ZELVORA_CLOCK', '2026-02-30T10:00:00'],
+    ['ZELVORA_CLOCK', '2026-05-13T24:00:00'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -1,3 +1,5 @@
+import { type Clock, clockFrom, parseInstant, realClock } from './clock.ts';
+
 export interface Settings {
   port: number;
   host: string;
@@ -27,6 +29,8 @@ export interface Settings {
    * addresses in answers. Empty: http://localhost and the port the service listens on.
    */
   publicAddress: string;
+  /** The service's "now" (ZELVORA_CLOCK: a fixed start that runs on; unset, the real clock). */
+  clock: Clock;
 }
 
 /** The phone wrapper's web views: Android's and iOS's. */
@@ -50,7 +54,19 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: env.ZELVORA_LOG_LEVEL || 'info',
     appOrigins: env.ZELVORA_APP_ORIGINS ? parseOrigins(env.ZELVORA_APP_ORIGINS) : WEB_VIEW_ORIGINS,
     publicAddress: parsePublicAddress(env.ZELVORA_PUBLIC_ADDRESS ?? ''),
+    clock: parseClock(env.ZELVORA_CLOCK ?? ''),
   };
+}
+
+function parseClock(text: string): Clock {
+  if (text.trim() === '') return realClock;
+  const start = parseInstant(text);
+  if (!start) {
+    throw new Error(
+      `ZELVORA_CLOCK must be an instant such as 2026-05-13T10:30:00 (local time), not "${text}"`,
+    );
+  }
+  return clockFrom(start);
 }
 
 /** Comma-separated origins, each scheme://host[:port] with nothing after it. */

@@ -59,7 +59,7 @@ export function timeObject(minutesOfDay: number): TimeObject {
  */
 export function memberNow(
   body: Record<string, string | undefined>,
-  now: Date = new Date(),
+  now: Date,
 ): {
   date: string;
   time: string;

@@ -88,7 +88,7 @@ export function appRoute(
         reply,
       };
       if (options.public) return (handler as RouteHandler<null>)({ ...base, userId: null });
-      const userId = resumeSession(app.db, request, reply);
+      const userId = resumeSession(app.db, request, reply, app.settings.clock().getTime());
       if (userId === null || base.body.user_id !== String(userId)) return fail(LOGGED_OUT);
       return (handler as RouteHandler<number>)({ ...base, userId });
     },

@@ -10,6 +10,7 @@ await app.listen({ port: settings.port, host: settings.host });
 // PORT=0 picks a free port: report the one actually bound.
 const { port } = app.server.address() as AddressInfo;
 console.log(`Zelvora stand-in service: http://localhost:${port}`);
+if (process.env.ZELVORA_CLOCK) console.log(`Clock: started at ${process.env.ZELVORA_CLOCK}, running on`);
 console.log(`Demo member: ${settings.demoEmail} / ${settings.demoPassword}`);
 for (const m of landingMembers(settings))
   console.log(`Opens on ${m.opens}: ${m.email} / ${settings.demoPassword}`);

@@ -47,7 +47,7 @@ async function main(): Promise<number> {
     console.error(request);
     return 2;
   }
-  const { dbPath } = loadSettings();
+  const { dbPath, clock } = loadSettings();
   if (dbPath === ':memory:' || !existsSync(dbPath)) {
     console.error(`No service database at ${dbPath}: start the service first (npm start).`);
     return 1;
@@ -57,7 +57,7 @@ async function main(): Promise<number> {
     db.pragma('foreign_keys = ON');
     let id: number | null;
     try {
-      id = queueNotification(db, request.email, request.page, request.text, new Date());
+      id = queueNotification(db, request.email, request.page, request.text, clock());
     } catch (error) {
       console.error(`The database cannot take notifications (${String(error)}): start the service first.`);
       return 1;

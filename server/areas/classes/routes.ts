@@ -29,8 +29,9 @@ export function broadcastSchedule(
   db: Database,
   memberId: number,
   body: FormFields,
+  at: Date,
 ): Record<string, unknown>[] {
-  const now = memberNow(body);
+  const now = memberNow(body, at);
   const [h, m] = now.time.split(':').map(Number) as [number, number];
   const nowMinutes = h * 60 + m;
   const seen = new Set<number>();
@@ -99,8 +100,8 @@ export function classesRoutes(app: FastifyInstance): void {
   );
 
   // Today's live classes; the dated list of another day is a request of its own.
-  appRoute(app, 'dashboard/zlv_events', ({ db, userId, body }) =>
-    ok({ video: liveEventsOn(db, userId, memberNow(body).date) }),
+  appRoute(app, 'dashboard/zlv_events', ({ db, settings, userId, body }) =>
+    ok({ video: liveEventsOn(db, userId, memberNow(body, settings.clock()).date) }),
   );
 
   // The calendar's day; the member's own day is `dashboard/zlv_events` without a date.
@@ -110,14 +111,14 @@ export function classesRoutes(app: FastifyInstance): void {
     return ok({ video: liveEventsOn(db, userId, date) });
   });
 
-  appRoute(app, 'videos/live_broadcast_schedule', ({ db, userId, body }) =>
-    ok({ video: broadcastSchedule(db, userId, body) }),
+  appRoute(app, 'videos/live_broadcast_schedule', ({ db, settings, userId, body }) =>
+    ok({ video: broadcastSchedule(db, userId, body, settings.clock()) }),
   );
 
   // Today's live classes, in groups by part of the day.
-  appRoute(app, 'dashboard/get_zlv_events_all', ({ db, userId, body }) => {
+  appRoute(app, 'dashboard/get_zlv_events_all', ({ db, settings, userId, body }) => {
     const groups: Record<string, LiveEvent[]> = {};
-    for (const event of liveEventsOn(db, userId, memberNow(body).date)) {
+    for (const event of liveEventsOn(db, userId, memberNow(body, settings.clock()).date)) {
       const minutes = event.time.stamp;
       const key = minutes < 12 * 60 ? 'morning' : minutes < 17 * 60 ? 'afternoon' : 'evening';
       (groups[key] ??= []).push(event);

@@ -10,8 +10,8 @@ export const BAD_DATE = 'Please choose a valid date.';
 
 export function dayScheduleRoutes(app: FastifyInstance): void {
   // Today's schedule; the day is the member's own (the date field, else the phone's clock).
-  appRoute(app, 'dashboard/day_schedule', ({ db, userId, body }) => {
-    const today = memberNow(body).date;
+  appRoute(app, 'dashboard/day_schedule', ({ db, settings, userId, body }) => {
+    const today = memberNow(body, settings.clock()).date;
     const date = readDate(body.date, memberDays(db, userId, today)) ?? today;
     const items = daySchedule(db, userId, date);
     return ok(items.length ? items : '');
@@ -19,10 +19,10 @@ export function dayScheduleRoutes(app: FastifyInstance): void {
 
   // One day of the activity log. Today's watched videos head the log on their own, so today's
   // section leaves videos out rather than listing them twice.
-  appRoute(app, 'dashboard/day_schedule/oal/:date', ({ db, userId, body, params }) => {
+  appRoute(app, 'dashboard/day_schedule/oal/:date', ({ db, settings, userId, body, params }) => {
     const date = readDate(params.date);
     if (date === null) return fail(BAD_DATE);
-    const today = memberNow(body).date;
+    const today = memberNow(body, settings.clock()).date;
     if (!inRange(date, memberDays(db, userId, today))) return ok('');
     const items = daySchedule(db, userId, date, { withoutVideos: date === today });
     return ok(items.length ? items : '');
@@ -30,10 +30,10 @@ export function dayScheduleRoutes(app: FastifyInstance): void {
 
   // The Nutrition page's day: the whole day schedule, meals with their food items. The meal-edit
   // requests that follow name a meal but no date, so the day is remembered.
-  appRoute(app, 'dashboard/day_schedule/:date', ({ db, userId, body, params }) => {
+  appRoute(app, 'dashboard/day_schedule/:date', ({ db, settings, userId, body, params }) => {
     const date = readDate(params.date);
     if (date === null) return fail(BAD_DATE);
-    if (!inRange(date, memberDays(db, userId, memberNow(body).date))) return ok('');
+    if (!inRange(date, memberDays(db, userId, memberNow(body, settings.clock()).date))) return ok('');
     rememberMealDay(db, userId, date);
     const items = daySchedule(db, userId, date);
     return ok(items.length ? items : '');

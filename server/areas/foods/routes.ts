@@ -64,7 +64,7 @@ export function fatsecretRoutes(app: FastifyInstance): void {
     });
   });
 
-  appRoute(app, 'fatsecret/save_food', ({ db, userId, body }) => {
+  appRoute(app, 'fatsecret/save_food', ({ db, settings, userId, body }) => {
     const quantityText = (body.units ?? '').trim();
     const quantity = /^(\d+(\.\d*)?|\.\d+)$/.test(quantityText) ? Number(quantityText) : NaN;
     if (!(quantity > 0) || quantity > 100) return fail(BAD_QUANTITY);
@@ -72,7 +72,7 @@ export function fatsecretRoutes(app: FastifyInstance): void {
     const servingId = readId(body.serving_id);
     if (foodId === null || servingId === null) return fail(FOOD_NOT_FOUND);
     // The day the member is looking at; today when the client has none yet.
-    const date = (body.date ?? '').trim() === '' ? memberNow(body).date : readDate(body.date);
+    const date = (body.date ?? '').trim() === '' ? memberNow(body, settings.clock()).date : readDate(body.date);
     if (date === null) return fail('Please choose a valid day');
     const mealName = (body.mealType ?? '').trim().slice(0, 100);
     const meal = dayMeal(db, userId, date, mealName);
@@ -82,7 +82,7 @@ export function fatsecretRoutes(app: FastifyInstance): void {
       const added = addMemberFood(
         db,
         { memberId: userId, date, mealName, foodId, servingId, quantity },
-        sqlDateTime(new Date()),
+        sqlDateTime(settings.clock()),
       );
       if (!added) return false;
       addCalories(db, userId, date, added.calories);

@@ -87,8 +87,8 @@ export function nutritionRoutes(app: FastifyInstance): void {
   });
 
   // The run of days on track up to yesterday, and today once it is on track.
-  appRoute(app, 'nutrition/nutration_row_track', ({ db, userId, body }) => {
-    const today = memberNow(body).date;
+  appRoute(app, 'nutrition/nutration_row_track', ({ db, settings, userId, body }) => {
+    const today = memberNow(body, settings.clock()).date;
     const on_track: Record<string, number> = {};
     const week = trackValues(db, userId, shiftDate(today, 1 - TRACK_DAYS), today);
     for (let back = TRACK_DAYS - 1; back >= 0; back -= 1) {
@@ -101,8 +101,8 @@ export function nutritionRoutes(app: FastifyInstance): void {
   });
 
   // A whole meal eaten: every item not yet ticked counts now.
-  appRoute(app, 'dashboard/mark_complete', ({ db, userId, body }) => {
-    const now = memberNow(body);
+  appRoute(app, 'dashboard/mark_complete', ({ db, settings, userId, body }) => {
+    const now = memberNow(body, settings.clock());
     const date = (body.date ?? '').trim() === '' ? now.date : readDate(body.date);
     if (date === null) return fail('Please choose a valid date.');
     if (date > now.date) return fail(FUTURE_MEAL);
@@ -118,11 +118,11 @@ export function nutritionRoutes(app: FastifyInstance): void {
   });
 
   // One food item eaten; it counts once, and not again when its meal is completed.
-  appRoute(app, 'dashboard/mark_complete_single_item', ({ db, userId, body }) => {
+  appRoute(app, 'dashboard/mark_complete_single_item', ({ db, settings, userId, body }) => {
     const id = readId(body.food_id);
     const item = id === null ? undefined : memberItem(db, userId, id);
     if (!item) return fail(ITEM_NOT_FOUND);
-    if (item.date > memberNow(body).date) return fail(FUTURE_MEAL);
+    if (item.date > memberNow(body, settings.clock()).date) return fail(FUTURE_MEAL);
     if (!item.eaten) {
       db.transaction(() => {
         if (!item.mark_completed) addCalories(db, userId, item.date, item.calories);
@@ -133,8 +133,8 @@ export function nutritionRoutes(app: FastifyInstance): void {
   });
 
   // Each place of the meal with the foods the plan allows there, by food type.
-  appRoute(app, 'nutrition/get_food_items', ({ db, userId, body, request }) => {
-    const date = mealDayOf(db, userId, memberNow(body).date);
+  appRoute(app, 'nutrition/get_food_items', ({ db, settings, userId, body, request }) => {
+    const date = mealDayOf(db, userId, memberNow(body, settings.clock()).date);
     const meal = dayMeal(db, userId, date, (body.meal_type ?? '').trim());
     if (!meal) return fail(MEAL_NOT_FOUND);
     const byType: Record<string, EditItem[][]> = {};
@@ -154,13 +154,13 @@ export function nutritionRoutes(app: FastifyInstance): void {
   });
 
   // The meal's places take the chosen foods: all or nothing, each one the plan allows there.
-  appRoute(app, 'nutrition/save_food_items', ({ db, userId, body }) => {
+  appRoute(app, 'nutrition/save_food_items', ({ db, settings, userId, body }) => {
     const chosen = Object.entries(body).flatMap(([name, value]) => {
       const identifier = /^meal\[(.+)\]$/.exec(name)?.[1];
       return identifier === undefined ? [] : [{ identifier, foodId: readId(value) }];
     });
     if (chosen.length === 0) return fail(NOTHING_TO_SAVE);
-    const date = mealDayOf(db, userId, memberNow(body).date);
+    const date = mealDayOf(db, userId, memberNow(body, settings.clock()).date);
     const changes: { itemId: number; foodId: number }[] = [];
     for (const { identifier, foodId } of chosen) {
       const place = dayPlace(db, userId, date, identifier);
@@ -176,8 +176,8 @@ export function nutritionRoutes(app: FastifyInstance): void {
   });
 
   // Fills every day from the member's first plan day up to a week ahead that has no meals yet.
-  appRoute(app, 'nutrition/pick_all_for_me', ({ db, userId, body }) => {
-    const today = memberNow(body).date;
+  appRoute(app, 'nutrition/pick_all_for_me', ({ db, settings, userId, body }) => {
+    const today = memberNow(body, settings.clock()).date;
     const joined = joinDate(db, userId) ?? today;
     const to = shiftDate(today, ASSIGN_DAYS_AHEAD);
     // A plan begun long ago fills the longest run of days there is, up to a week ahead.

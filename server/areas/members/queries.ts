@@ -45,7 +45,7 @@ export const LONGEST_LOCK_SECONDS = 15 * 60;
 const FORGET_FAILURES_MS = 86_400_000;
 
 /** The moment until which logins for this e-mail address are refused, or null when they are not. */
-export function loginLockedUntil(db: Database, email: string, now = Date.now()): number | null {
+export function loginLockedUntil(db: Database, email: string, now: number): number | null {
   const until = sql(db, 'SELECT locked_until FROM login_failures WHERE email = ?').pluck().get(email) as
     string | null | undefined;
   if (!until) return null;
@@ -54,7 +54,7 @@ export function loginLockedUntil(db: Database, email: string, now = Date.now()):
 }
 
 /** Counts a failed login for the address; locks it once the run passes the free failures. */
-export function recordLoginFailure(db: Database, email: string, now = Date.now()): void {
+export function recordLoginFailure(db: Database, email: string, now: number): void {
   db.transaction(() => {
     sql(db, 'DELETE FROM login_failures WHERE last_failure < ?').run(
       new Date(now - FORGET_FAILURES_MS).toISOString(),

@@ -26,22 +26,23 @@ export function authRoutes(app: FastifyInstance): void {
   appRoute(
     app,
     'auth/login',
-    async ({ db, body, request, reply }) => {
+    async ({ db, settings, body, request, reply }) => {
       const email = body.email?.trim() ?? '';
+      const now = settings.clock().getTime();
       const password = body.password ?? '';
       if (!email) return fail('Please enter email address');
       if (!password) return fail('Please enter password');
       // Locked by address as typed, member or not, before any hashing: a lock tells nothing, costs nothing.
-      if (loginLockedUntil(db, email) !== null) return fail(LOGIN_LOCKED);
+      if (loginLockedUntil(db, email, now) !== null) return fail(LOGIN_LOCKED);
       const member = memberByEmail(db, email);
       // One text for unknown e-mail and wrong password, and the hash check runs first so both take
       // as long: neither the answer nor its timing reveals who is a member.
       if (!(await checkPassword(password, member?.password_hash)) || !member) {
-        recordLoginFailure(db, email);
+        recordLoginFailure(db, email, now);
         return fail(INVALID_LOGIN);
       }
       clearLoginFailures(db, email);
-      startSession(db, request, reply, member.id);
+      startSession(db, request, reply, member.id, now);
       return ok({
         user_id: String(member.id),
         firstname: member.firstname,

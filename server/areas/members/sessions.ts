@@ -49,7 +49,7 @@ function dropSession(db: Database, request: FastifyRequest): void {
 }
 
 /** Removes every session past its idle or absolute end. */
-export function removeExpiredSessions(db: Database, now = Date.now()): void {
+export function removeExpiredSessions(db: Database, now: number): void {
   sql(db, 'DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(
     ago(now, SESSION_IDLE_DAYS * DAY),
     ago(now, SESSION_MAX_DAYS * DAY),
@@ -62,7 +62,7 @@ export function startSession(
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
-  now = Date.now(),
+  now: number,
 ): void {
   const token = randomBytes(32).toString('base64url');
   const stamp = sqlDateTime(new Date(now));
@@ -99,7 +99,7 @@ export function resumeSession(
   db: Database,
   request: FastifyRequest,
   reply: FastifyReply,
-  now = Date.now(),
+  now: number,
 ): number | null {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;

@@ -90,7 +90,7 @@ export function addMemberMessage(
   memberId: number,
   coachId: number,
   text: string,
-  now = new Date(),
+  now: Date,
 ): MessageRecord {
   const result = sql(
     db,

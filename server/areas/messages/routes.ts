@@ -35,14 +35,14 @@ export function messengerRoutes(app: FastifyInstance): void {
     return ok(coach ? conversation(db, userId, coach.id).map((m) => present(request, body, m)) : []);
   });
 
-  appRoute(app, 'messenger/reply', ({ db, userId, body, request }) => {
+  appRoute(app, 'messenger/reply', ({ db, settings, userId, body, request }) => {
     const text = body.msg_body ?? '';
     // Stored as typed; only a message with nothing to read is refused.
     if (!hasVisibleText(text)) return fail(EMPTY_MESSAGE);
     if (text.length > MAX_MESSAGE) return fail(LONG_MESSAGE);
     const coach = memberCoach(db, userId);
     if (!coach) return fail(NO_COACH_TO_WRITE);
-    return ok([present(request, body, addMemberMessage(db, userId, coach.id, text))]);
+    return ok([present(request, body, addMemberMessage(db, userId, coach.id, text, settings.clock()))]);
   });
 
   appRoute(app, 'messenger/marked', ({ db, userId, body }) => {

@@ -11,7 +11,7 @@ export const HEALTH_QUESTIONS = 19;
 /** Every code the client carries, reported true or false. */
 export const ACTION_CODES: readonly number[] = [3, 4, 5, 7, 9, 19, 20];
 
-export function markDone(db: Database, memberId: number, code: number, when = new Date()): void {
+export function markDone(db: Database, memberId: number, code: number, when: Date): void {
   sql(db, 'INSERT OR IGNORE INTO member_actions (member_id, action_id, done_at) VALUES (?, ?, ?)').run(
     memberId,
     code,
@@ -64,7 +64,7 @@ export interface HealthAnswers {
   medicare_program: 'yes' | 'no';
 }
 
-export function saveHealthAnswers(db: Database, memberId: number, a: HealthAnswers, when = new Date()): void {
+export function saveHealthAnswers(db: Database, memberId: number, a: HealthAnswers, when: Date): void {
   sql(
     db,
     `INSERT INTO medical_conditions

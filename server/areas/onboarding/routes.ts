@@ -117,7 +117,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
   appRoute(
     app,
     'auth/register',
-    async ({ db, body, request, reply }) => {
+    async ({ db, settings, body, request, reply }) => {
       const first = readText(body.first_name, MAX_NAME + 1);
       const last = readText(body.last_name, MAX_NAME + 1);
       const email = readText(body.signup_email, MAX_EMAIL + 1);
@@ -129,7 +129,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
       if (memberByEmail(db, email)) return fail(EMAIL_IN_USE);
       const password = generatePassword();
       const passwordHash = await hashPassword(password);
-      const today = memberNow(body).date;
+      const today = memberNow(body, settings.clock()).date;
       const memberId = db.transaction(() => {
         // Another sign-up with this e-mail may have ended while the password was hashed.
         if (memberByEmail(db, email)) return null;
@@ -138,7 +138,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
           password_hash: passwordHash,
           firstname: first,
           lastname: last,
-          created_at: sqlDateTime(new Date()),
+          created_at: sqlDateTime(settings.clock()),
           landing_page: '#signup_step_five',
         });
         giveCoach(db, id);
@@ -148,7 +148,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
         return id;
       })();
       if (memberId === null) return fail(EMAIL_IN_USE);
-      startSession(db, request, reply, memberId);
+      startSession(db, request, reply, memberId, settings.clock().getTime());
       return stepAnswer(db, memberId, '#signup_step_five', password);
     },
     { public: true },
@@ -165,7 +165,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
     return stepAnswer(db, userId, '#dashboard_stats');
   });
 
-  appRoute(app, 'auth/signup_user_detail', ({ db, userId, body }) => {
+  appRoute(app, 'auth/signup_user_detail', ({ db, settings, userId, body }) => {
     const feet = wholeIn(field(body, 'heightFt'), 3, 8);
     const inches = wholeIn(field(body, 'heightIn'), 0, 11);
     const weightText = field(body, 'weight');
@@ -174,7 +174,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
     const birthText = field(body, 'date_of_birth');
     const birth = readDate(birthText);
     const goal = field(body, 'goal');
-    const today = memberNow(body).date;
+    const today = memberNow(body, settings.clock()).date;
     if (feet === null || inches === null) return fail(HEIGHT_REQUIRED);
     if (weightText === '' || weight === 0 || !Number.isFinite(weight)) return fail('Weight is required.');
     if (weight < 50 || weight > 500) return fail(WEIGHT_RANGE);
@@ -189,27 +189,27 @@ export function onboardingRoutes(app: FastifyInstance): void {
       // Step four shows the calories of the goal's meal plan.
       const planId = goalPlan(db, goal);
       if (planId !== undefined) giveMealPlan(db, userId, planId, today);
-      markDone(db, userId, GOAL_SHEET_DETAILS);
+      markDone(db, userId, GOAL_SHEET_DETAILS, settings.clock());
     })();
     return stepAnswer(db, userId, '#signup_step_four');
   });
 
-  appRoute(app, 'auth/signup_user_plans', ({ db, userId, body }) => {
+  appRoute(app, 'auth/signup_user_plans', ({ db, settings, userId, body }) => {
     const level = LEVEL_OF[field(body, 'excercise_level')];
     if (!level) return fail(LEVEL_REQUIRED);
     if (!goalSheetOf(db, userId)?.goal) return fail(DETAILS_FIRST);
     db.transaction(() => {
       saveLevel(db, userId, level);
-      markDone(db, userId, GOAL_SHEET_PLANS);
+      markDone(db, userId, GOAL_SHEET_PLANS, settings.clock());
     })();
     return stepAnswer(db, userId, '#signup_step_five_close_popup');
   });
 
-  appRoute(app, 'workout/assign_workout_plan', ({ db, userId, body }) => {
+  appRoute(app, 'workout/assign_workout_plan', ({ db, settings, userId, body }) => {
     const sheet = goalSheetOf(db, userId);
     if (!sheet?.goal || !sheet.level || !isDone(db, userId, GOAL_SHEET_PLANS)) return fail(NO_GOAL_SHEET);
     const { goal, level } = sheet;
-    const today = memberNow(body).date;
+    const today = memberNow(body, settings.clock()).date;
     db.transaction(() => {
       assignPlan(db, userId, { level, goal, today, minutes: WORKOUT_MINUTES });
       const planId = goalPlan(db, goal);
@@ -258,7 +258,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
     return ok({ success: isDone(db, userId, code) ? 0 : 1 });
   });
 
-  appRoute(app, 'auth/signup_medical_conditions', ({ db, userId, body }) => {
+  appRoute(app, 'auth/signup_medical_conditions', ({ db, settings, userId, body }) => {
     const names = ['pain', 'diabetic', 'migraines', 'health_insurance', 'medicare_program'] as const;
     const answers: Partial<HealthAnswers> = {};
     for (const name of names) {
@@ -267,8 +267,8 @@ export function onboardingRoutes(app: FastifyInstance): void {
       answers[name] = value;
     }
     db.transaction(() => {
-      saveHealthAnswers(db, userId, answers as HealthAnswers);
-      markDone(db, userId, HEALTH_QUESTIONS);
+      saveHealthAnswers(db, userId, answers as HealthAnswers, settings.clock());
+      markDone(db, userId, HEALTH_QUESTIONS, settings.clock());
     })();
     return stepAnswer(db, userId, '#signup_step_three');
   });

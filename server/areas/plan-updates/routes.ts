@@ -8,13 +8,13 @@ const isChoice = (value: string | undefined): value is PlanChoice =>
   (PLAN_CHOICES as readonly string[]).includes(value ?? '');
 
 export function planUpdateRoutes(app: FastifyInstance): void {
-  appRoute(app, 'workout/plan_show_popup', ({ db, userId }) =>
-    ok({ success: planUpdateDue(db, userId, new Date()) ? 1 : 0 }),
+  appRoute(app, 'workout/plan_show_popup', ({ db, settings, userId }) =>
+    ok({ success: planUpdateDue(db, userId, settings.clock()) ? 1 : 0 }),
   );
 
-  appRoute(app, 'workout/plan_ud_request', ({ db, userId, body }) => {
+  appRoute(app, 'workout/plan_ud_request', ({ db, settings, userId, body }) => {
     if (!isChoice(body.pud)) return fail(NO_CHOICE);
-    storePlanUpdate(db, userId, body.pud, new Date());
+    storePlanUpdate(db, userId, body.pud, settings.clock());
     return ok('Your trainer has your request.');
   });
 }

@@ -16,10 +16,10 @@ export interface Tally {
 }
 
 /** The range's figures, read in one query per kind rather than day by day. */
-export function tally(db: Database, memberId: number, from: string, to: string): Tally {
+export function tally(db: Database, memberId: number, from: string, to: string, today: string): Tally {
   const out: Tally = { exercises: 0, exercisesDone: 0, rest: true, items: 0, itemsEaten: 0 };
   const plan = planOf(db, memberId);
-  const workouts = plan ? exerciseTallies(db, memberId, plan, from, to) : new Map<string, never>();
+  const workouts = plan ? exerciseTallies(db, memberId, plan, from, to, today) : new Map<string, never>();
   const meals = mealTallies(db, memberId, from, to);
   for (const date of datesBetween(from, to)) {
     if (!plan || cyclePosition(plan, date) !== REST) out.rest = false;
@@ -68,8 +68,8 @@ export interface Points {
   meal_grades: { food_item_on_track: number; food_item_total: number };
 }
 
-export function points(db: Database, memberId: number, from: string, to: string): Points {
-  const t = tally(db, memberId, from, to);
+export function points(db: Database, memberId: number, from: string, to: string, today: string): Points {
+  const t = tally(db, memberId, from, to, today);
   const p = percentage(t);
   return {
     all_grade: { percentage: `${p}%`, grade: letter(p) },
@@ -101,7 +101,7 @@ export function history(db: Database, memberId: number, today: string, weeks = 4
   const began = planOf(db, memberId)?.starts_on ?? today;
   let { from, to } = lastWeek(today);
   for (let i = 0; i < weeks && daysFrom(began, to) >= 0; i += 1) {
-    out[`${label(from)} - ${label(to)}`] = points(db, memberId, from, to);
+    out[`${label(from)} - ${label(to)}`] = points(db, memberId, from, to, today);
     from = shiftDate(from, -7);
     to = shiftDate(to, -7);
   }

@@ -37,11 +37,11 @@ function sendEvent(out: ServerResponse, event: unknown): void {
 }
 
 export function pushRoutes(app: FastifyInstance): void {
-  appRoute(app, 'auth/register_push_notification_id', ({ db, userId, body }) => {
+  appRoute(app, 'auth/register_push_notification_id', ({ db, settings, userId, body }) => {
     const pnid = body.pnid ?? '';
     const device = DEVICES.find((d) => d === body.device);
     if (!PNID.test(pnid) || !device) return fail('This phone could not be registered for notifications.');
-    registerPushId(db, userId, pnid, device, new Date());
+    registerPushId(db, userId, pnid, device, settings.clock());
     return ok('');
   });
 
@@ -55,7 +55,7 @@ export function pushRoutes(app: FastifyInstance): void {
   const channels = new Map<string, Channel>();
 
   app.get<{ Querystring: { user_id?: string } }>('/app3x/push/stream', (request, reply) => {
-    const memberId = resumeSession(app.db, request, reply);
+    const memberId = resumeSession(app.db, request, reply, app.settings.clock().getTime());
     // The same rule as every request: the session's member is the member the app names.
     if (memberId === null || request.query.user_id !== String(memberId)) {
       return reply.code(401).header('Cache-Control', 'no-store').send(fail(LOGGED_OUT));
@@ -96,7 +96,7 @@ export function pushRoutes(app: FastifyInstance): void {
       }
       for (const c of open)
         sendEvent(c.out, { event: 'message', payload: { message: n.message, page: n.page } });
-      markDelivered(app.db, n.id, open.length, new Date());
+      markDelivered(app.db, n.id, open.length, app.settings.clock());
       firstSeen.delete(n.id);
     }
   };

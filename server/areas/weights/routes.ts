@@ -7,20 +7,20 @@ import { calorieChart, checkInDue, readPounds, recordWeight, weightChart } from 
 export const CHECK_IN_SAVED = 'Your weight has been saved';
 
 export function chartsRoutes(app: FastifyInstance): void {
-  appRoute(app, 'dashboard/check_weight_ins', ({ db, userId, body }) =>
-    ok({ success: checkInDue(db, userId, memberNow(body).date) ? 1 : 0 }),
+  appRoute(app, 'dashboard/check_weight_ins', ({ db, settings, userId, body }) =>
+    ok({ success: checkInDue(db, userId, memberNow(body, settings.clock()).date) ? 1 : 0 }),
   );
 
-  appRoute(app, 'dashboard/weight_check_in', ({ db, userId, body }) => {
+  appRoute(app, 'dashboard/weight_check_in', ({ db, settings, userId, body }) => {
     const pounds = readPounds(body.check_in);
     if (typeof pounds === 'string') return fail(pounds);
-    recordWeight(db, userId, memberNow(body).date, pounds);
+    recordWeight(db, userId, memberNow(body, settings.clock()).date, pounds);
     return ok(CHECK_IN_SAVED);
   });
 
   appRoute(app, 'charts/weight_chart', ({ db, userId }) => ok(weightChart(db, userId)));
 
-  appRoute(app, 'charts/calorie_chart', ({ db, userId, body }) =>
-    ok(calorieChart(db, userId, memberNow(body).date)),
+  appRoute(app, 'charts/calorie_chart', ({ db, settings, userId, body }) =>
+    ok(calorieChart(db, userId, memberNow(body, settings.clock()).date)),
   );
 }

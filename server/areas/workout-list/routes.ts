@@ -11,7 +11,7 @@ export function workoutListRoutes(app: FastifyInstance): void {
   appRoute(app, 'workout/available_workouts', ({ db, userId }) => ok(availableWorkouts(db, userId)));
 
   // The workout is named by its name; an add tells the member's coach through the conversation.
-  appRoute(app, 'workout/add_workout', ({ db, userId, body }) => {
+  appRoute(app, 'workout/add_workout', ({ db, settings, userId, body }) => {
     const workout = workoutByName(db, body.workout ?? '');
     if (!workout) return fail(UNKNOWN_WORKOUT);
     if (body.method === 'remove') {
@@ -23,7 +23,7 @@ export function workoutListRoutes(app: FastifyInstance): void {
       // The message goes into the conversation with the present coach; without one, there is no one to tell.
       const coach = memberCoach(db, userId);
       if (addToList(db, userId, workout.id) && coach) {
-        addMemberMessage(db, userId, coach.id, `Please add the workout "${workout.name}" to my list.`);
+        addMemberMessage(db, userId, coach.id, `Please add the workout "${workout.name}" to my list.`, settings.clock());
       }
     })();
     return ok('Successfully requested to trainer');

@@ -64,21 +64,24 @@ export function cyclePosition(plan: MemberPlan, date: string): number | null {
 
 export const REST = CYCLE_DAYS - 1;
 
-/** The workout days of a date range, laid out on first request (within the plan's span only). */
+/**
+ * The workout days of a date range, laid out on first request (within the plan's span only: from its
+ * first day to a year after the member's `today`).
+ */
 export function planDays(
   db: Database,
   memberId: number,
   plan: MemberPlan,
   from: string,
   to: string,
+  today: string,
 ): PlanDay[] {
   const lay = sql(
     db,
     `INSERT OR IGNORE INTO plan_days (member_id, date, workout_id)
      SELECT ?, ?, id FROM workouts WHERE level_id = ? AND position = ?`,
   );
-  // Days are laid out only within the plan: from its first day to a year ahead.
-  const last = shiftDate(sqlDate(new Date()), DAYS_AHEAD);
+  const last = shiftDate(today, DAYS_AHEAD);
   const select = sql(
     db,
     `SELECT d.id, d.date, d.workout_id, w.name, w.minutes, w.rpt_num
@@ -114,8 +117,9 @@ export function exerciseTallies(
   plan: MemberPlan,
   from: string,
   to: string,
+  today: string,
 ): Map<string, ExerciseTally> {
-  planDays(db, memberId, plan, from, to);
+  planDays(db, memberId, plan, from, to, today);
   const rows = sql(
     db,
     `SELECT d.date, count(*) AS exercises, count(c.exercise_id) AS done
@@ -153,9 +157,14 @@ export function markExercise(
   ).run(planDayId, exerciseId, date, time);
 }
 
-export function planDayOn(db: Database, memberId: number, date: string): PlanDay | undefined {
+export function planDayOn(
+  db: Database,
+  memberId: number,
+  date: string,
+  today: string,
+): PlanDay | undefined {
   const plan = planOf(db, memberId);
-  return plan ? planDays(db, memberId, plan, date, date)[0] : undefined;
+  return plan ? planDays(db, memberId, plan, date, date, today)[0] : undefined;
 }
 
 export interface DayExercise {

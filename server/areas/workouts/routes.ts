@@ -38,8 +38,9 @@ function trackValues(
   plan: MemberPlan,
   from: string,
   to: string,
+  today: string,
 ): (date: string) => 0 | 1 | 2 | null {
-  const tallies = exerciseTallies(db, memberId, plan, from, to);
+  const tallies = exerciseTallies(db, memberId, plan, from, to, today);
   return (date) => {
     const position = cyclePosition(plan, date);
     if (position === null) return null;
@@ -56,10 +57,10 @@ export function workoutRoutes(app: FastifyInstance): void {
     return ok({ exercise_level: plan.level_name, current_goal: plan.goal, place: plan.place });
   });
 
-  appRoute(app, 'workout/get_workout_and_exercises', ({ db, userId, body, request }) => {
+  appRoute(app, 'workout/get_workout_and_exercises', ({ db, settings, userId, body, request }) => {
     const plan = planOf(db, userId);
     if (!plan) return fail('No Plan Assigned!');
-    const today = memberNow(body).date;
+    const today = memberNow(body, settings.clock()).date;
     const workouts: Record<string, unknown> = {};
     for (const day of planDays(
       db,
@@ -67,6 +68,7 @@ export function workoutRoutes(app: FastifyInstance): void {
       plan,
       shiftDate(today, -DAYS_BACK),
       shiftDate(today, DAYS_AHEAD),
+      today,
     )) {
       const exercises = dayExercises(db, day.id);
       workouts[day.date] = {
@@ -91,12 +93,12 @@ export function workoutRoutes(app: FastifyInstance): void {
     return ok({ workouts, current_level: plan.level_name });
   });
 
-  appRoute(app, 'workout/rows_track', ({ db, userId, body }) => {
+  appRoute(app, 'workout/rows_track', ({ db, settings, userId, body }) => {
     const plan = planOf(db, userId);
     if (!plan) return fail('No Record Found');
-    const today = memberNow(body).date;
+    const today = memberNow(body, settings.clock()).date;
     const on_track: Record<string, number> = {};
-    const week = trackValues(db, userId, plan, shiftDate(today, 1 - TRACK_DAYS), today);
+    const week = trackValues(db, userId, plan, shiftDate(today, 1 - TRACK_DAYS), today, today);
     for (let back = TRACK_DAYS - 1; back >= 0; back -= 1) {
       const date = shiftDate(today, -back);
       const value = week(date);
@@ -104,16 +106,16 @@ export function workoutRoutes(app: FastifyInstance): void {
     }
     // The run of days on track (done or resting: a rest day is drawn on track, so it counts) up to
     // yesterday, and today once it is done.
-    const days_in_row = streak(today, (from, to) => trackValues(db, userId, plan, from, to));
+    const days_in_row = streak(today, (from, to) => trackValues(db, userId, plan, from, to, today));
     return ok({ days_in_row, on_track });
   });
 
   // The plan's workout of a date, with each exercise done or not, keyed by the workout's name.
-  appRoute(app, 'workout/get_mark_completed_workout/oal/:date', ({ db, userId, params }) => {
+  appRoute(app, 'workout/get_mark_completed_workout/oal/:date', ({ db, settings, userId, body, params }) => {
     const date = readDate(params.date);
     if (date === null) return fail('Please choose a valid date.');
     const plan = planOf(db, userId);
-    const day = plan ? planDayOn(db, userId, date) : undefined;
+    const day = plan ? planDayOn(db, userId, date, memberNow(body, settings.clock()).date) : undefined;
     if (!plan || !day) return ok('');
     const exercises = dayExercises(db, day.id);
     return ok({
@@ -125,14 +127,14 @@ export function workoutRoutes(app: FastifyInstance): void {
     });
   });
 
-  appRoute(app, 'workout/level_exercise_mark_complete', ({ db, userId, body }) => {
+  appRoute(app, 'workout/level_exercise_mark_complete', ({ db, settings, userId, body }) => {
     const planDayId = readId(body.level_id);
     const exerciseId = readId(body.exercise_id);
     const day = planDayId === null ? undefined : memberPlanDay(db, userId, planDayId);
     if (!day || !dayExercises(db, day.id).some((e) => e.id === exerciseId)) {
       return fail('This exercise could not be found.');
     }
-    const now = memberNow(body);
+    const now = memberNow(body, settings.clock());
     if (day.date > now.date) return fail('You cannot mark future workout.');
     // The day and time of marking come from the phone; a malformed one falls back to the phone's clock.
     const date = readDate(body.date, { from: day.date, to: shiftDate(now.date, 1) }) ?? now.date;

@@ -153,7 +153,7 @@ export function seedWorkouts(db: Database, { now, memberId }: SeedContext): void
     `INSERT INTO exercise_completions (plan_day_id, exercise_id, completed_date, completed_time)
      VALUES (?, ?, ?, ?)`,
   );
-  for (const day of planDays(db, memberId, plan, joinedOn, shiftDate(today, -1))) {
+  for (const day of planDays(db, memberId, plan, joinedOn, shiftDate(today, -1), today)) {
     if (MISSED_DAYS.has(daysFrom(joinedOn, day.date))) continue;
     dayExercises(db, day.id).forEach((e, i) => {
       const minutes = plan.workout_minutes + 4 * (i + 1);
