@@ -1,4 +1,5 @@
 import { dismissAlert, expect, logIn, runService, test } from './fixtures.ts';
+import { sqlDateTime } from '../server/dates.ts';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
@@ -100,12 +101,12 @@ function seedOlderMessages(app: FastifyInstance): void {
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${OLDER})
        INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at, marked)
        SELECT mc.member_id, CASE WHEN i % 3 = 0 THEN 'member' ELSE 'trainer' END, mc.coach_id,
-              'Older message ' || i, datetime('now', '-30 days', '+' || i || ' minutes'),
+              'Older message ' || i, datetime(?, '-30 days', '+' || i || ' minutes'),
               CASE WHEN i % 100 = 1 THEN 1 ELSE 0 END
          FROM n, member_coaches mc JOIN users u ON u.id = mc.member_id
         WHERE u.email = 'demo@zelvora.test'`,
     )
-    .run();
+    .run(sqlDateTime(app.settings.clock()));
 }
 
 type IdleWork = (deadline: unknown) => void;

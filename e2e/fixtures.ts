@@ -3,7 +3,39 @@ import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/config.ts';
+import { parseInstant } from '../server/clock.ts';
+import { loadSettings, type Settings } from '../server/config.ts';
+import { shiftDate, sqlDate } from '../server/dates.ts';
+
+/**
+ * The instant every browser test starts on, in its service and in its browser: a Wednesday mid-morning
+ * in the middle of a month, so every screen draws the same content on any day the machine has. Both
+ * clocks run on from it. A test that needs another day moves its clock (`test.use({ clockAt })`).
+ */
+export const TEST_INSTANT = '2026-05-13T10:30:00';
+
+/** The local moment an instant text names (as ZELVORA_CLOCK reads it). */
+export function instant(text: string): Date {
+  const at = parseInstant(text);
+  if (!at) throw new Error(`no instant: ${text}`);
+  return at;
+}
+
+/** The settings of a test's service: in memory, quiet, on the test clock unless told otherwise. */
+export function testSettings(
+  env: Record<string, string> = {},
+  clock: string | null = TEST_INSTANT,
+): Settings {
+  return {
+    ...loadSettings({
+      ZELVORA_DB: ':memory:',
+      ZELVORA_LOG_LEVEL: 'silent',
+      ...(clock === null ? {} : { ZELVORA_CLOCK: clock }),
+      ...env,
+    }),
+    port: 0,
+  };
+}
 
 export interface Service {
   url: string;
@@ -13,6 +45,13 @@ export interface Service {
   plain: { email: string; password: string };
 }
 
+export interface ServiceOptions {
+  /** The folder of the built app it serves. */
+  dist?: string;
+  /** Its clock's start (TEST_INSTANT by default, as the browser's); null for the real clock. */
+  clock?: string | null;
+}
+
 /**
  * Starts a fresh service (after `prepare` has adjusted its database) serving the app built in `dist`,
  * hands it to the test, stops it.
@@ -20,12 +59,9 @@ export interface Service {
 export async function runService(
   use: (service: Service) => Promise<void>,
   prepare?: (app: FastifyInstance) => void,
-  dist = 'dist',
+  { dist = 'dist', clock = TEST_INSTANT }: ServiceOptions = {},
 ): Promise<void> {
-  const settings = {
-    ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist, ZELVORA_LOG_LEVEL: 'silent' }),
-    port: 0,
-  };
+  const settings = testSettings({ ZELVORA_DIST: dist }, clock);
   const app = buildApp(settings);
   checkedInYesterday(app);
   prepare?.(app);
@@ -40,10 +76,15 @@ export async function runService(
   await closeService(app);
 }
 
-export const test = base.extend<{ service: Service }>({
-  // Playwright reads the fixture list from the first parameter, so it must be a pattern.
-  // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => runService(use),
+export const test = base.extend<{ service: Service; clockAt: string | null }>({
+  /** Where the test's clocks start (service and browser); null: both on the machine's clock. */
+  clockAt: [TEST_INSTANT, { option: true }],
+  // Installed before any page of the context opens, so the app never reads another time.
+  context: async ({ context, clockAt }, use) => {
+    if (clockAt !== null) await context.clock.install({ time: instant(clockAt) });
+    await use(context);
+  },
+  service: async ({ clockAt }, use) => runService(use, undefined, { clock: clockAt }),
 });
 
 /**
@@ -54,10 +95,10 @@ export const test = base.extend<{ service: Service }>({
 export function checkedInYesterday(app: FastifyInstance): void {
   app.db
     .prepare(
-      `UPDATE weight_check_ins SET date = date('now', 'localtime', '-1 day')
+      `UPDATE weight_check_ins SET date = ?
         WHERE date = (SELECT max(date) FROM weight_check_ins)`,
     )
-    .run();
+    .run(shiftDate(sqlDate(app.settings.clock()), -1));
 }
 
 export { expect };

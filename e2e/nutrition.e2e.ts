@@ -89,7 +89,8 @@ test("today's meals: tick every item of a meal and see it completed", async ({ p
   await expect(mealRow(page, 'Morning Snack').locator('.meal-check')).toHaveCount(1);
 
   // Another day through the date selector: its label and its meals (the seeded past is mostly eaten).
-  const yesterday = new Date();
+  // The browser's clock, which the service shares.
+  const yesterday = new Date(await page.evaluate(() => Date.now()));
   yesterday.setDate(yesterday.getDate() - 1);
   const text = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
   const asked = page.waitForRequest((r) => r.url().endsWith(`/app3x/dashboard/day_schedule/${text}`));

@@ -71,7 +71,7 @@ test('a new version is taken up at the next start, not while the app runs', asyn
         }).toPass();
       },
       undefined,
-      dist,
+      { dist },
     );
   } finally {
     rmSync(dist, { recursive: true, force: true });

@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/config.ts';
-import { checkedInYesterday, closeService, expect, test } from './fixtures.ts';
+import { checkedInYesterday, closeService, expect, test, testSettings } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -27,13 +26,9 @@ test.beforeAll(async () => {
   await pages.listen({ port: 0, host: '127.0.0.1' });
   appOrigin = `http://localhost:${portOf(pages)}`;
 
-  const settings = loadSettings({
-    ZELVORA_DB: ':memory:',
-    ZELVORA_DIST: join(folder, 'no-client-here'),
-    ZELVORA_LOG_LEVEL: 'silent',
-    ZELVORA_APP_ORIGINS: appOrigin,
-  });
-  service = buildApp({ ...settings, port: 0 });
+  service = buildApp(
+    testSettings({ ZELVORA_DIST: join(folder, 'no-client-here'), ZELVORA_APP_ORIGINS: appOrigin }),
+  );
   checkedInYesterday(service);
   await service.listen({ port: 0, host: '127.0.0.1' });
 

@@ -9,7 +9,6 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/config.ts';
 import {
   checkedInYesterday,
   closeService,
@@ -17,6 +16,8 @@ import {
   expect,
   logIn,
   test,
+  TEST_INSTANT,
+  testSettings,
   type Service,
 } from './fixtures.ts';
 
@@ -44,7 +45,7 @@ test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 test.beforeEach(async () => {
   dbPath = join(folder, `service-${Date.now()}.db`);
-  const settings = { ...loadSettings({ ZELVORA_DB: dbPath, ZELVORA_DIST: join(folder, 'dist') }), port: 0 };
+  const settings = testSettings({ ZELVORA_DB: dbPath, ZELVORA_DIST: join(folder, 'dist') });
   app = buildApp(settings);
   checkedInYesterday(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -63,7 +64,7 @@ const registrations = () => app.db.prepare('SELECT count(*) FROM push_registrati
 /** `npm run push` against the service's database, as someone running the demo would type it. */
 const push = (page: string, text: string) =>
   run('npm', ['run', '--silent', 'push', '--', '--email', service.email, '--page', page, '--text', text], {
-    env: { ...process.env, ZELVORA_DB: dbPath },
+    env: { ...process.env, ZELVORA_DB: dbPath, ZELVORA_CLOCK: TEST_INSTANT },
   });
 
 async function signedInAndRegistered(page: Page): Promise<void> {

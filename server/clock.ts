@@ -24,13 +24,19 @@ const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3}
 export function parseInstant(text: string): Date | null {
   const m = INSTANT.exec(text.trim());
   if (!m) return null;
-  const [, year, month, day, hours, minutes] = m.map(Number) as number[];
+  const [year, month, day, hours, minutes] = m.slice(1, 6).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const d = new Date(text.trim());
   if (Number.isNaN(d.getTime())) return null;
   // Date rolls 2026-02-30 over into March; the fields must name a real day and time.
-  const check = new Date(Date.UTC(year!, month! - 1, day!, hours, minutes));
+  const check = new Date(Date.UTC(year, month - 1, day, hours, minutes));
   if (
-    check.getUTCMonth() !== month! - 1 ||
+    check.getUTCMonth() !== month - 1 ||
     check.getUTCDate() !== day ||
     check.getUTCHours() !== hours ||
     check.getUTCMinutes() !== minutes

@@ -72,7 +72,8 @@ export function fatsecretRoutes(app: FastifyInstance): void {
     const servingId = readId(body.serving_id);
     if (foodId === null || servingId === null) return fail(FOOD_NOT_FOUND);
     // The day the member is looking at; today when the client has none yet.
-    const date = (body.date ?? '').trim() === '' ? memberNow(body, settings.clock()).date : readDate(body.date);
+    const date =
+      (body.date ?? '').trim() === '' ? memberNow(body, settings.clock()).date : readDate(body.date);
     if (date === null) return fail('Please choose a valid day');
     const mealName = (body.mealType ?? '').trim().slice(0, 100);
     const meal = dayMeal(db, userId, date, mealName);

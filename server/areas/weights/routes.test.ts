@@ -7,7 +7,7 @@ import { demoMemberService } from '../../test-app.ts';
 const service = demoMemberService();
 const { ask } = service;
 
-const today = () => memberNow({ offset: "0" }, new Date()).date;
+const today = () => memberNow({ offset: '0' }, new Date()).date;
 
 describe('weight check-ins', () => {
   it('is due on a fresh start (the last check-in over a week old), and not within a week of one', async () => {

@@ -23,7 +23,13 @@ export function workoutListRoutes(app: FastifyInstance): void {
       // The message goes into the conversation with the present coach; without one, there is no one to tell.
       const coach = memberCoach(db, userId);
       if (addToList(db, userId, workout.id) && coach) {
-        addMemberMessage(db, userId, coach.id, `Please add the workout "${workout.name}" to my list.`, settings.clock());
+        addMemberMessage(
+          db,
+          userId,
+          coach.id,
+          `Please add the workout "${workout.name}" to my list.`,
+          settings.clock(),
+        );
       }
     })();
     return ok('Successfully requested to trainer');

@@ -1,7 +1,7 @@
 // Workout plans: levels, workouts and their exercises, the member's plan laid out day by day,
 // and which exercises the member has done.
 import type { Database } from 'better-sqlite3';
-import { datesBetween, daysFrom, shiftDate, sqlDate, timeObject, type TimeObject } from '../../dates.ts';
+import { datesBetween, daysFrom, shiftDate, timeObject, type TimeObject } from '../../dates.ts';
 import { DAYS_AHEAD } from '../members/queries.ts';
 import { sql } from '../../statements.ts';
 
@@ -157,12 +157,7 @@ export function markExercise(
   ).run(planDayId, exerciseId, date, time);
 }
 
-export function planDayOn(
-  db: Database,
-  memberId: number,
-  date: string,
-  today: string,
-): PlanDay | undefined {
+export function planDayOn(db: Database, memberId: number, date: string, today: string): PlanDay | undefined {
   const plan = planOf(db, memberId);
   return plan ? planDays(db, memberId, plan, date, date, today)[0] : undefined;
 }
