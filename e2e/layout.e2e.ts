@@ -106,3 +106,22 @@ test('the keyboard reaches the reply row and every stop shows its focus', async 
   }
   expect(seen).toContain('Send');
 });
+
+test.describe('the upcoming workouts line their titles up', () => {
+  // A Thursday: yesterday's row is "Wednesday", the longest weekday.
+  test.use({ clockAt: '2026-05-14T10:30:00', viewport: { width: 390, height: 800 } });
+
+  test('whatever the weekday', async ({ page, service }) => {
+    await logIn(page, service);
+    await page.locator('#footer').getByRole('link', { name: 'Workout' }).click();
+    const rows = page.locator('#workout .upcoming-row');
+    await expect(rows.locator('.day-left', { hasText: 'Wednesday' })).toBeVisible();
+    const starts = await rows
+      .locator('.day-name')
+      .evaluateAll((names: { getBoundingClientRect: () => { x: number } }[]) =>
+        names.map((n) => n.getBoundingClientRect().x),
+      );
+    expect(starts.length).toBeGreaterThan(3);
+    expect(new Set(starts).size).toBe(1);
+  });
+});
