@@ -10,9 +10,11 @@ import { shiftDate, sqlDate } from '../server/dates.ts';
 /**
  * The instant every browser test starts on, in its service and in its browser: a Wednesday mid-morning
  * in the middle of a month, so every screen draws the same content on any day the machine has. Both
- * clocks run on from it. A test that needs another day moves its clock (`test.use({ clockAt })`).
+ * clocks run on from it; nothing of the seed is timed within minutes after it (the morning snack is
+ * at 10:30), so a slow run draws the same. A test that needs another day moves its clock
+ * (`test.use({ clockAt })`).
  */
-export const TEST_INSTANT = '2026-05-13T10:30:00';
+export const TEST_INSTANT = '2026-05-13T10:10:00';
 
 /** The local moment an instant text names (as ZELVORA_CLOCK reads it). */
 export function instant(text: string): Date {

@@ -109,7 +109,7 @@ test('the keyboard reaches the reply row and every stop shows its focus', async 
 
 test.describe('the upcoming workouts line their titles up', () => {
   // A Thursday: yesterday's row is "Wednesday", the longest weekday.
-  test.use({ clockAt: '2026-05-14T10:30:00', viewport: { width: 390, height: 800 } });
+  test.use({ clockAt: '2026-05-14T10:10:00', viewport: { width: 390, height: 800 } });
 
   test('whatever the weekday', async ({ page, service }) => {
     await logIn(page, service);

@@ -1,8 +1,7 @@
 // The main screens, light and dark, phone and desktop, against stored pictures; axe-core on each.
-// The stand-in seeds its content relative to the day it starts, so the structure of every screen is the
-// same on any day, but dates, weekdays and what a day's timing loads are not: visual.css hides those
-// areas (kept in the layout, not painted) while each picture is taken.
-import { fileURLToPath } from 'node:url';
+// The service and the browser start on the fixtures' fixed instant, so every screen, its dates and
+// what the weekday chooses included, is the same on any day. Redraw the pictures with
+// `npx playwright test e2e/visual.e2e.ts --update-snapshots` (after `npm run build`).
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, logIn, openApp, test } from './fixtures.ts';
 
@@ -11,8 +10,6 @@ interface Screen {
   /** Gets there from the screen before. */
   go: (page: Page) => Promise<void>;
 }
-
-const VEIL = fileURLToPath(new URL('./visual.css', import.meta.url));
 
 const tab = (page: Page, name: string) => page.locator('#footer').getByRole('link', { name }).click();
 
@@ -114,7 +111,6 @@ async function check(page: Page, name: string, look: string): Promise<void> {
   await expect.soft(page).toHaveScreenshot(`${name}-${look}.png`, {
     animations: 'disabled',
     caret: 'hide',
-    stylePath: VEIL,
     maxDiffPixelRatio: 0.002,
   });
 }
@@ -125,8 +121,7 @@ for (const [width, height] of [
 ] as const) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`${width}x${height} ${colorScheme}`, () => {
-      // The page's policy allows no style of outside origin; the veil is the test's own.
-      test.use({ viewport: { width, height }, colorScheme, bypassCSP: true });
+      test.use({ viewport: { width, height }, colorScheme });
       const look = `${width}-${colorScheme}`;
 
       test('the main screens look as stored and pass axe', async ({ page, service }) => {
