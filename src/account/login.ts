@@ -7,10 +7,10 @@ import { raise } from '../core/events.ts';
 import { newLoginGeneration } from '../core/generation.ts';
 import { change_page, landingPage } from '../core/router.ts';
 import { state } from '../core/state.ts';
-import { save_data, save_pdata } from '../core/store.ts';
+import { save_data } from '../core/store.ts';
 import logo from '../ui/images/logo.svg?no-inline';
 import { setPageView } from '../ui/toolkit.ts';
-import { get_user_credentials } from './credentials.ts';
+import { get_user_credentials, rememberCredentials } from './credentials.ts';
 import { notification_handler } from './push.ts';
 
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
@@ -108,7 +108,7 @@ export function rbh_login(responce: Envelope, typedPassword: string): void {
   if (page !== '') state.USER.page = page;
   save_data('user', state.USER);
   state.PUSER.password = typedPassword;
-  save_pdata('puser', { email: state.PUSER.email, password: state.PUSER.password });
+  rememberCredentials(state.PUSER);
   notification_handler('login');
   change_page(landingPage());
 }

@@ -177,6 +177,32 @@ describe('the step router', () => {
     expect(await app.platform.secure.get('puser')).toEqual({ email: 'm@x.org', password: 'typed' });
   });
 
+  it('after a restart, later answers keep the remembered sign-up credentials, so a logout can log in again', async () => {
+    await app.platform.secure.set('puser', { email: 'rina@x.org', password: 'QX7P2M9KJH4T' });
+    // A restart: the credentials are in the secure store only.
+    state.PUSER = { email: '', password: '' };
+    for (const page of ['#signup_step_four', '#signup_step_five_close_popup', '#dashboard_stats'])
+      rbh_signup_steps(signupAnswer(page));
+    await flush();
+    expect(await app.platform.secure.get('puser')).toEqual({ email: 'rina@x.org', password: 'QX7P2M9KJH4T' });
+    logout();
+    await flush();
+    expect(field('#login-email').value).toBe('rina@x.org');
+    expect(field('#login-password').value).toBe('QX7P2M9KJH4T');
+  });
+
+  it('a sign-up answered without a password leaves the last member’s credentials as they were', async () => {
+    state.USER = { ...state.USER, id: '' };
+    change_page('#signup');
+    await app.platform.secure.set('puser', { email: 'm@x.org', password: 'typed' });
+    state.PUSER = { email: 'm@x.org', password: 'typed' };
+    fillStepOne('Rina', 'Sato', 'rina@x.org');
+    click('#signup button[type=submit]');
+    await answer(app.server.one('auth/register'), signupAnswer('#signup_step_four'));
+    // The new e-mail never goes with the last member's password.
+    expect(await app.platform.secure.get('puser')).toEqual({ email: 'm@x.org', password: 'typed' });
+  });
+
   it('landing on the dashboard throws the class categories away and opens it', () => {
     state.TRAINERS_CATEGORIES = [{ id: 1 }];
     rbh_signup_steps(signupAnswer('#dashboard_stats'));

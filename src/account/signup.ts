@@ -8,7 +8,7 @@ import { raise } from '../core/events.ts';
 import { isCurrentLogin, loginGeneration, loginTimeout, newLoginGeneration } from '../core/generation.ts';
 import { change_page, get_page_data } from '../core/router.ts';
 import { emptyValue, onFullReset, persist, state } from '../core/state.ts';
-import { save_data, save_pdata } from '../core/store.ts';
+import { save_data } from '../core/store.ts';
 import { platform } from '../platform/index.ts';
 import {
   closePopup,
@@ -19,6 +19,7 @@ import {
   setPageView,
   shownPageId,
 } from '../ui/toolkit.ts';
+import { rememberCredentials } from './credentials.ts';
 import { notification_handler } from './push.ts';
 import './signup.css';
 
@@ -61,6 +62,8 @@ export function signup_submit(): void {
   state.USER.id = '';
   state.USER.email = email.value;
   state.PUSER.email = email.value;
+  // The new account's password comes with the answer; until then no password goes with this e-mail.
+  state.PUSER.password = '';
   state.USER.firstname = first.value;
   state.USER.lastname = last.value;
   execute_ajax(
@@ -118,7 +121,7 @@ export function rbh_signup_steps(responce: Envelope): boolean {
   const password = text(data.password);
   if (password !== '' && page === '#signup_step_five') state.PUSER.password = password;
   save_data('user', state.USER);
-  save_pdata('puser', { email: state.PUSER.email, password: state.PUSER.password });
+  rememberCredentials(state.PUSER);
 
   if (page === '#signup_step_three') return closeIfOpen(STEP_TWO);
   if (page === '#signup_step_four') return closeIfOpen(STEP_THREE);
