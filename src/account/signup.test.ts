@@ -367,3 +367,79 @@ describe('step four and the plan assignment', () => {
     );
   });
 });
+
+describe('one request in flight per form', () => {
+  beforeEach(() => {
+    app = startMemberApp();
+  });
+
+  it.each([
+    ['"Finish Signup"', '#signup_step_five', '', '#signup_step_five .primary', 'auth/signup_user_add_class'],
+    ['"MAKE MY PLAN"', '#workout', STEP_FOUR, `#${STEP_FOUR} button[type=submit]`, 'auth/signup_user_plans'],
+    [
+      'a preview arrow',
+      '#workout',
+      STEP_FOUR,
+      `#${STEP_FOUR} .signup-preview`,
+      'workout/get_1stlvl_execise_detail',
+    ],
+  ])(
+    'a second tap on %s while its request is on its way sends nothing; once it ended it sends again',
+    async (_case, page, popup, button, path) => {
+      change_page(page);
+      if (popup) openPopup(popup);
+      click(button);
+      click(button);
+      expect(sent(path)).toHaveLength(1);
+      await answer(sent(path)[0], error('Please try again.'));
+      click(button);
+      expect(sent(path)).toHaveLength(2);
+    },
+  );
+
+  it('"Finish Signup" tapped twice loads the dashboard once', async () => {
+    state.USER = { ...state.USER, page: '#signup_step_five' };
+    change_page('#signup_step_five');
+    const before = app.server.requests.length;
+    click('#signup_step_five .primary');
+    click('#signup_step_five .primary');
+    await answer(app.server.one('auth/signup_user_add_class'), signupAnswer('#dashboard_stats'));
+    expect(shownPageId()).toBe('dashboard_stats');
+    const paths = app.server.requests.slice(before).map((r) => r.path);
+    expect(paths.filter((p) => p === 'dashboard/points')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'the workout preview',
+      `[aria-label="INTERMEDIATE WORKOUT: preview"]`,
+      'workout/get_1stlvl_execise_detail',
+    ],
+    ['the meal-plan preview', '[aria-label="Meal plan: preview"]', 'nutrition/nutration_plan'],
+  ])(
+    '%s answered after step four closed leaves the member where they are',
+    async (_case, arrowButton, path) => {
+      change_page('#workout');
+      openPopup(STEP_FOUR);
+      click(`#${STEP_FOUR} ${arrowButton}`);
+      click(`#${STEP_FOUR} .signup_step_popup`);
+      await flush();
+      expect(shownPageId()).toBe('dashboard_stats');
+      await answer(
+        app.server.one(path),
+        success({
+          intermediate: {
+            level: 'Intermediate',
+            total_exercise: 1,
+            repeat_times: 1,
+            total_time: '9',
+            exercise_summary: [],
+          },
+          meal_in_month: 90,
+          items_count: {},
+        }),
+      );
+      expect(shownPageId()).toBe('dashboard_stats');
+    },
+  );
+});
