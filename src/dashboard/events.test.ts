@@ -86,8 +86,17 @@ describe('calendar', () => {
     kit.server.requests.at(-1)?.answer(error('No classes found'));
     await flush();
     expect(kit.platform.alerts.map((a) => a.message)).toEqual(['No classes found']);
-    expect(page('calendar').querySelector('.calendar-date-label')?.textContent).toBe('December 24th');
+    // The rows and the label stay those of the date answered last, in memory and in the store.
+    const label = () => page('calendar').querySelector('.calendar-date-label')?.textContent;
+    expect(label()).toBe('December 21st');
+    expect(input.value).toBe('2026-12-21');
     expect(rowsOf('calendar')).toHaveLength(2);
+    expect(get_saved_data('calendar')).toMatchObject({ date: '2026-12-21', zlv_events: DAY });
+    choose('2026-12-23');
+    kit.server.requests.at(-1)?.fail();
+    await flush();
+    expect(label()).toBe('December 21st');
+    expect(get_saved_data('calendar')).toMatchObject({ date: '2026-12-21', zlv_events: DAY });
 
     choose('2026-12-25');
     const christmas = kit.server.requests.at(-1);
