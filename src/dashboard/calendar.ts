@@ -11,6 +11,7 @@ import {
   CALENDAR_CONTROLS,
   calendarCategoryFilter,
   calendarChoice,
+  calendarFiltered,
   calendarKindFilter,
   calendarRows,
   markers,
@@ -123,7 +124,7 @@ function chooseDate(value: string): void {
 
 export function display_calendar_events(): void {
   const rows = calendarRows(state.CALENDAR.zlv_events);
-  screen = { ...screen, rows, hidden: rows.map(() => false) };
+  screen = { ...screen, rows, hidden: calendarFiltered(rows, screen.controls) };
   draw();
 }
 
@@ -169,6 +170,7 @@ function onKind(e: Event): void {
 
 function onCategory(value: string): void {
   screen.hidden = calendarCategoryFilter(screen.rows, screen.hidden, value);
+  screen.controls = { ...screen.controls, category: value };
   draw();
 }
 
@@ -178,6 +180,9 @@ function onChoice(choice: CalendarChoice): void {
     screen.controls,
     choice,
   ));
+  // Every row shows again, so the category select reads "All" again too.
+  const select = document.getElementById('calendar-categories_list');
+  if (select instanceof HTMLSelectElement) select.value = '';
   draw();
 }
 
