@@ -176,12 +176,17 @@ export function offline(): void {
   });
 }
 
+/**
+ * The minute steps (the Add Events clock) run for every member: the members who reach Add Events
+ * land on the calendar. The hourly rollover checks are for the dashboard's landing pages only.
+ */
 export function time_events_handler(): void {
-  if (state.USER.id === '' || !DASHBOARD_TABS.includes(state.USER.page)) return;
+  if (state.USER.id === '') return;
   const now = new Date();
   if (now.getSeconds() !== 0) return;
   for (const step of wiring.everyMinute) step();
-  if (now.getMinutes() === 0) for (const step of wiring.everyHour) step();
+  if (now.getMinutes() === 0 && DASHBOARD_TABS.includes(state.USER.page))
+    for (const step of wiring.everyHour) step();
 }
 
 export const TICKER_MS = 1000;

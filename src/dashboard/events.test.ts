@@ -225,11 +225,15 @@ describe('Add Events', () => {
     expect(visibleTexts(page('workout_add'), '.event-row', '.event-name')).toEqual(['yoga flow']);
   });
 
-  it('moves its clock on at second 0 of each minute while the member lands on the dashboard', async () => {
-    vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 58));
-    await openAddEvents();
-    vi.setSystemTime(new Date(2026, 11, 21, 9, 31, 0));
-    time_events_handler();
-    expect(page('workout_add').querySelector('.add-events-time')?.textContent).toBe('09:31 AM');
-  });
+  it.each(['#dashboard_stats', '#calendar'])(
+    'moves its clock on at second 0 of each minute for a member landing on %s',
+    async (landing) => {
+      state.USER.page = landing;
+      vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 58));
+      await openAddEvents();
+      vi.setSystemTime(new Date(2026, 11, 21, 9, 31, 0));
+      time_events_handler();
+      expect(page('workout_add').querySelector('.add-events-time')?.textContent).toBe('09:31 AM');
+    },
+  );
 });
