@@ -33,6 +33,9 @@ test('a member landing on My Account changes the password and logs in with the n
   await expect(page.locator('#my_plan [data-part="workout_plan_name"]')).toHaveText('Beginner WORKOUT');
 
   await page.getByRole('button', { name: 'Logout' }).click();
+  // The remembered credentials carry the new password.
+  await expect(page.locator('#login-email')).toHaveValue('account@zelvora.test');
+  await expect(page.locator('#login-password')).toHaveValue('brand new & safe');
   await logInAs(page, 'account@zelvora.test', service.password);
   expect(await dismissAlert(page)).toBe('Invalid email or password');
   await logInAs(page, 'account@zelvora.test', 'brand new & safe');

@@ -125,6 +125,20 @@ test('a member whose landing page is the calendar lands on it, with its category
       await expect(page.locator('#calendar')).toBeVisible();
       await expect(page.locator('#footer')).toBeHidden();
       await expect(calendarRows(page)).toHaveCount(4);
+
+      // A date whose request fails is not remembered: the label stays on the date the rows are of,
+      // also after a restart.
+      const label = page.locator('.calendar-date-label');
+      const shown = (await label.textContent()) ?? '';
+      await page.route('**/dashboard/zlv_events/**', (route) => route.abort());
+      await page.getByLabel(/^Select Date/).fill(await isoDay(page, 2));
+      expect(await dismissAlert(page)).toBe('You might be offline or having a unstable internet connection!');
+      await expect(label).toHaveText(shown);
+      await page.unroute('**/dashboard/zlv_events/**');
+      await page.reload();
+      await expect(calendarRows(page)).toHaveCount(4);
+      await expect(label).toHaveText(shown);
+
       await page.getByRole('button', { name: 'Live Classes' }).click();
       await expect(page.locator('#calendar-categories_list option')).toHaveText([
         'All',

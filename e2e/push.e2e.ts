@@ -111,3 +111,14 @@ test("a notification about another page leaves the app where it is; that page be
     stderr: expect.stringContaining('No open app'),
   });
 });
+
+test('a notification naming a page without the bottom bar never takes the tabs away', async ({ page }) => {
+  await signedInAndRegistered(page);
+  const sent = push('nutrition_detail', 'Your meal plan changed');
+  expect(await dismissAlert(page)).toBe('Your meal plan changed');
+  await sent;
+  for (const tab of ['Workout', 'Messages', 'Nutrition']) {
+    await page.locator('#footer').getByRole('link', { name: tab }).click();
+    await expect(page.locator('#footer')).toBeVisible();
+  }
+});

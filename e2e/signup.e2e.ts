@@ -128,6 +128,44 @@ test('a visitor signs up by form, finishes, fills the goal sheet from Workout an
   await expect(page.locator('#dashboard_stats')).toBeVisible();
 });
 
+test('a restart during sign-up and a lost plan assignment: the member still gets a plan and can log in again', async ({
+  page,
+  service,
+}) => {
+  await signUpByForm(page, service, 'kai@example.test');
+  // A restart on step five: the generated password is known to the secure store only.
+  await page.reload();
+  await expect(page.locator('#signup_step_five')).toBeVisible();
+  await finishSignup(page);
+
+  await page.getByRole('link', { name: 'Workout' }).click();
+  await stepThree(page).getByLabel('Weight').fill('172');
+  await stepThree(page).getByLabel('Date of Birth').fill('1988-09-30');
+  await stepThree(page).getByLabel('male', { exact: true }).check();
+  await stepThree(page).getByRole('button', { name: 'Next' }).click();
+  await expect(stepFour(page)).toBeVisible();
+  // The app's own request for the plan is lost.
+  await page.route('**/workout/assign_workout_plan', (route) => route.abort());
+  await stepFour(page).getByRole('radio', { name: 'advanced WORKOUT' }).check();
+  await stepFour(page).getByRole('button', { name: 'MAKE MY PLAN' }).click();
+  expect(await dismissAlert(page)).toBe('You might be offline or having a unstable internet connection!');
+  await expect(stepFour(page)).toBeHidden();
+
+  // The service gave the plan with step four's answer: the next visit of Workout shows it.
+  await page.getByRole('link', { name: 'Messages' }).click();
+  await page.getByRole('link', { name: 'Workout' }).click();
+  await expect(page.locator('#workout .level-name')).toContainText('Advanced');
+  await expect(page.locator('#workout [data-part="upcoming_list"] li').first()).toBeVisible();
+
+  // The remembered credentials survived the restart: after a logout they log in.
+  await page.getByRole('button', { name: 'Setting' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.locator('#login').getByPlaceholder('Email')).toHaveValue('kai@example.test');
+  await expect(page.locator('#login-password')).toHaveValue(/^[A-Z2-9]{12}$/);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('#dashboard_stats')).toBeVisible();
+});
+
 test('closing step three with its cross goes to the dashboard and still offers step four', async ({
   page,
   service,

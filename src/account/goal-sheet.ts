@@ -8,6 +8,7 @@ import { loginTimeout } from '../core/generation.ts';
 import { cacheFirst, emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, openPopupElement } from '../ui/toolkit.ts';
 import { closeCross, rbh_signup_steps, STEP_FOUR, STEP_THREE, STEP_TWO } from './signup.ts';
+import { sendOnce } from './in-flight.ts';
 
 export const WELCOME = 'welcome_justification_popup';
 export const MISSED_SOMETHING = 'Oops.. you missed something';
@@ -155,7 +156,7 @@ export function signup_step_two_submit(): void {
     }
     answers.push([name, chosen.value]);
   }
-  execute_ajax('auth/signup_medical_conditions', answers, rbh_signup_steps);
+  sendOnce(STEP_TWO, () => execute_ajax('auth/signup_medical_conditions', answers, rbh_signup_steps));
 }
 
 /** However the popup closes, the answer is forgotten: the cover stays and the next tap asks again. */

@@ -7,10 +7,11 @@ import { raise } from '../core/events.ts';
 import { newLoginGeneration } from '../core/generation.ts';
 import { change_page, landingPage } from '../core/router.ts';
 import { state } from '../core/state.ts';
-import { save_data, save_pdata } from '../core/store.ts';
+import { save_data } from '../core/store.ts';
 import logo from '../ui/images/logo.svg?no-inline';
 import { setPageView } from '../ui/toolkit.ts';
-import { get_user_credentials } from './credentials.ts';
+import { get_user_credentials, rememberCredentials } from './credentials.ts';
+import { sendOnce } from './in-flight.ts';
 import { notification_handler } from './push.ts';
 
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
@@ -76,14 +77,11 @@ export function login_submit(): void {
   state.USER.email = email.value;
   state.PUSER.email = email.value;
   const typed = password.value;
-  execute_ajax(
-    'auth/login',
-    [
-      ['email', email.value],
-      ['password', typed],
-    ],
-    (responce) => rbh_login(responce, typed),
-  );
+  const fields: [string, string][] = [
+    ['email', email.value],
+    ['password', typed],
+  ];
+  sendOnce('login', () => execute_ajax('auth/login', fields, (responce) => rbh_login(responce, typed)));
 }
 
 /** The login answer. The typed password goes only to the secure credential store. */
@@ -108,7 +106,7 @@ export function rbh_login(responce: Envelope, typedPassword: string): void {
   if (page !== '') state.USER.page = page;
   save_data('user', state.USER);
   state.PUSER.password = typedPassword;
-  save_pdata('puser', { email: state.PUSER.email, password: state.PUSER.password });
+  rememberCredentials(state.PUSER);
   notification_handler('login');
   change_page(landingPage());
 }

@@ -3,6 +3,7 @@ import { startMemberApp, textOf } from '../../test/app-shell.ts';
 import { error, flush, success, type fakeServer } from '../../test/fake-server.ts';
 import type { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
+import { logout } from './login.ts';
 import { passwordFormOpen, passwordProblem } from './my-account.ts';
 
 describe('the password checks', () => {
@@ -92,5 +93,26 @@ describe('the My Account screen', () => {
       '',
       '',
     ]);
+  });
+
+  it('a changed password replaces the remembered one, so the login form filled after a logout logs in', async () => {
+    await platform.secure.set('puser', { email: 'm@x.org', password: 'old' });
+    document.querySelector<HTMLButtonElement>('#my_account .edit-link')?.click();
+    fill('old', 'new+one', 'new+one');
+    server.one('auth/change_password').answer(success('Your password has been changed.'));
+    await flush();
+    expect(await platform.secure.get('puser')).toEqual({ email: 'm@x.org', password: 'new+one' });
+    logout();
+    await flush();
+    expect(input('login-password').value).toBe('new+one');
+  });
+
+  it('credentials remembered for another e-mail stay as they are', async () => {
+    await platform.secure.set('puser', { email: 'other@x.org', password: 'theirs' });
+    document.querySelector<HTMLButtonElement>('#my_account .edit-link')?.click();
+    fill('old', 'new+one', 'new+one');
+    server.one('auth/change_password').answer(success('Your password has been changed.'));
+    await flush();
+    expect(await platform.secure.get('puser')).toEqual({ email: 'other@x.org', password: 'theirs' });
   });
 });

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { state } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
+import { rememberNewPassword } from './credentials.ts';
 import './my-account.css';
 
 export const SLIDE_MS = 600;
@@ -130,15 +131,17 @@ export function password_form_submit(): void {
       ['old_password', values.old_password ?? ''],
       ['new_password', values.new_password ?? ''],
     ],
-    rbh_update_password,
+    (responce) => rbh_update_password(responce, values.new_password ?? ''),
   );
 }
 
-export function rbh_update_password(responce: Envelope): void {
+export function rbh_update_password(responce: Envelope, newPassword = ''): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
   }
+  // The login form filled after a logout must still log in.
+  rememberNewPassword(state.USER.email, newPassword);
   clearForm();
   setOpen(false);
 }

@@ -63,6 +63,22 @@ describe('the class slots', () => {
       { value: '481', label: 'Yoga' },
     ]);
   });
+
+  it('skips malformed entries, so no option is blank or sends an empty class', () => {
+    const slots = classSlots([
+      null,
+      'Yoga',
+      { short_name: 'No id', subscribed: 1, opration_id: 7 },
+      { ...category(4, 'Empty id'), brigntcove_id: '' },
+      { ...category(5, ''), brigntcove_id: '485' },
+      category(2, 'HIIT', 1, 5),
+    ]);
+    expect(slots.map((s) => s.opration_id)).toEqual(['5', null, null]);
+    expect(slots[0]?.options).toEqual([
+      { value: '0', label: 'NONE' },
+      { value: '482', label: 'HIIT' },
+    ]);
+  });
 });
 
 describe('the My Plan screen', () => {

@@ -30,13 +30,18 @@ export interface ClassSlot {
 
 /** Filled slots by ascending subscription id, then empty ones up to three in all. */
 export function classSlots(categories: unknown): ClassSlot[] {
-  const cats = list(categories).map((c) => record(c) ?? {});
+  // An entry without a class to send or a name to show would be a blank option sending no class.
+  const cats = list(categories).flatMap((c) => {
+    const r = record(c);
+    const id = text(r?.brigntcove_id);
+    return r && id !== '' && id !== '0' && text(r.short_name) !== '' ? [r] : [];
+  });
   const options: SlotOption[] = [
     { value: '0', label: 'NONE' },
     ...cats.map((c) => ({ value: text(c.brigntcove_id), label: text(c.short_name) })),
   ];
   const filled = cats
-    .filter((c) => num(c.subscribed) === 1)
+    .filter((c) => num(c.subscribed) === 1 && text(c.opration_id) !== '')
     .sort((a, b) => num(a.opration_id) - num(b.opration_id))
     .map((c) => ({ opration_id: text(c.opration_id), selected: text(c.brigntcove_id), options }));
   const empty = Array.from({ length: Math.max(0, SLOT_COUNT - filled.length) }, () => ({
@@ -98,6 +103,7 @@ export function show_my_plan_data(): void {
 }
 
 export function my_plan_class_change(slot: Pick<ClassSlot, 'opration_id'>, value: string): void {
+  if (value === '') return;
   if (value !== '0') {
     execute_ajax(
       'workout/subscrib_live_classes',

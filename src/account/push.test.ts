@@ -187,6 +187,16 @@ describe('notifications', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('a message naming a page without the bottom bar makes it the landing page, but the tabs stay', () => {
+    save_data('user', state.USER);
+    gcm().ecb({ event: 'message', payload: { message: 'Your meal plan changed', page: '#nutrition' } });
+    expect(state.USER.page).toBe('#nutrition');
+    for (const page of ['#workout', '#messages', '#dashboard_stats']) {
+      change_page(page);
+      expect(document.getElementById('footer')?.hidden).toBe(false);
+    }
+  });
+
   it.each([
     ['no member is signed in', '', '#messages'],
     ['the page is no page of the app', '7', '#nowhere'],

@@ -177,6 +177,32 @@ describe('the step router', () => {
     expect(await app.platform.secure.get('puser')).toEqual({ email: 'm@x.org', password: 'typed' });
   });
 
+  it('after a restart, later answers keep the remembered sign-up credentials, so a logout can log in again', async () => {
+    await app.platform.secure.set('puser', { email: 'rina@x.org', password: 'QX7P2M9KJH4T' });
+    // A restart: the credentials are in the secure store only.
+    state.PUSER = { email: '', password: '' };
+    for (const page of ['#signup_step_four', '#signup_step_five_close_popup', '#dashboard_stats'])
+      rbh_signup_steps(signupAnswer(page));
+    await flush();
+    expect(await app.platform.secure.get('puser')).toEqual({ email: 'rina@x.org', password: 'QX7P2M9KJH4T' });
+    logout();
+    await flush();
+    expect(field('#login-email').value).toBe('rina@x.org');
+    expect(field('#login-password').value).toBe('QX7P2M9KJH4T');
+  });
+
+  it('a sign-up answered without a password leaves the last member’s credentials as they were', async () => {
+    state.USER = { ...state.USER, id: '' };
+    change_page('#signup');
+    await app.platform.secure.set('puser', { email: 'm@x.org', password: 'typed' });
+    state.PUSER = { email: 'm@x.org', password: 'typed' };
+    fillStepOne('Rina', 'Sato', 'rina@x.org');
+    click('#signup button[type=submit]');
+    await answer(app.server.one('auth/register'), signupAnswer('#signup_step_four'));
+    // The new e-mail never goes with the last member's password.
+    expect(await app.platform.secure.get('puser')).toEqual({ email: 'm@x.org', password: 'typed' });
+  });
+
   it('landing on the dashboard throws the class categories away and opens it', () => {
     state.TRAINERS_CATEGORIES = [{ id: 1 }];
     rbh_signup_steps(signupAnswer('#dashboard_stats'));
@@ -340,4 +366,80 @@ describe('step four and the plan assignment', () => {
       '90 meals a month',
     );
   });
+});
+
+describe('one request in flight per form', () => {
+  beforeEach(() => {
+    app = startMemberApp();
+  });
+
+  it.each([
+    ['"Finish Signup"', '#signup_step_five', '', '#signup_step_five .primary', 'auth/signup_user_add_class'],
+    ['"MAKE MY PLAN"', '#workout', STEP_FOUR, `#${STEP_FOUR} button[type=submit]`, 'auth/signup_user_plans'],
+    [
+      'a preview arrow',
+      '#workout',
+      STEP_FOUR,
+      `#${STEP_FOUR} .signup-preview`,
+      'workout/get_1stlvl_execise_detail',
+    ],
+  ])(
+    'a second tap on %s while its request is on its way sends nothing; once it ended it sends again',
+    async (_case, page, popup, button, path) => {
+      change_page(page);
+      if (popup) openPopup(popup);
+      click(button);
+      click(button);
+      expect(sent(path)).toHaveLength(1);
+      await answer(sent(path)[0], error('Please try again.'));
+      click(button);
+      expect(sent(path)).toHaveLength(2);
+    },
+  );
+
+  it('"Finish Signup" tapped twice loads the dashboard once', async () => {
+    state.USER = { ...state.USER, page: '#signup_step_five' };
+    change_page('#signup_step_five');
+    const before = app.server.requests.length;
+    click('#signup_step_five .primary');
+    click('#signup_step_five .primary');
+    await answer(app.server.one('auth/signup_user_add_class'), signupAnswer('#dashboard_stats'));
+    expect(shownPageId()).toBe('dashboard_stats');
+    const paths = app.server.requests.slice(before).map((r) => r.path);
+    expect(paths.filter((p) => p === 'dashboard/points')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'the workout preview',
+      `[aria-label="INTERMEDIATE WORKOUT: preview"]`,
+      'workout/get_1stlvl_execise_detail',
+    ],
+    ['the meal-plan preview', '[aria-label="Meal plan: preview"]', 'nutrition/nutration_plan'],
+  ])(
+    '%s answered after step four closed leaves the member where they are',
+    async (_case, arrowButton, path) => {
+      change_page('#workout');
+      openPopup(STEP_FOUR);
+      click(`#${STEP_FOUR} ${arrowButton}`);
+      click(`#${STEP_FOUR} .signup_step_popup`);
+      await flush();
+      expect(shownPageId()).toBe('dashboard_stats');
+      await answer(
+        app.server.one(path),
+        success({
+          intermediate: {
+            level: 'Intermediate',
+            total_exercise: 1,
+            repeat_times: 1,
+            total_time: '9',
+            exercise_summary: [],
+          },
+          meal_in_month: 90,
+          items_count: {},
+        }),
+      );
+      expect(shownPageId()).toBe('dashboard_stats');
+    },
+  );
 });

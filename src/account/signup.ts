@@ -6,9 +6,9 @@ import { dP2 } from '../core/dates.ts';
 import { list, record, text } from '../core/read.ts';
 import { raise } from '../core/events.ts';
 import { isCurrentLogin, loginGeneration, loginTimeout, newLoginGeneration } from '../core/generation.ts';
-import { change_page, get_page_data } from '../core/router.ts';
+import { change_page, get_page_data, pageEntry } from '../core/router.ts';
 import { emptyValue, onFullReset, persist, state } from '../core/state.ts';
-import { save_data, save_pdata } from '../core/store.ts';
+import { save_data } from '../core/store.ts';
 import { platform } from '../platform/index.ts';
 import {
   closePopup,
@@ -19,6 +19,8 @@ import {
   setPageView,
   shownPageId,
 } from '../ui/toolkit.ts';
+import { rememberCredentials } from './credentials.ts';
+import { sendOnce } from './in-flight.ts';
 import { notification_handler } from './push.ts';
 import './signup.css';
 
@@ -61,18 +63,17 @@ export function signup_submit(): void {
   state.USER.id = '';
   state.USER.email = email.value;
   state.PUSER.email = email.value;
+  // The new account's password comes with the answer; until then no password goes with this e-mail.
+  state.PUSER.password = '';
   state.USER.firstname = first.value;
   state.USER.lastname = last.value;
-  execute_ajax(
-    'auth/register',
-    [
-      ['first_name', first.value],
-      ['last_name', last.value],
-      ['signup_email', email.value],
-      ['signup_phone', phone?.value ?? SIGNUP_PHONE],
-    ],
-    rbh_signup_steps,
-  );
+  const fields: [string, string][] = [
+    ['first_name', first.value],
+    ['last_name', last.value],
+    ['signup_email', email.value],
+    ['signup_phone', phone?.value ?? SIGNUP_PHONE],
+  ];
+  sendOnce('signup', () => execute_ajax('auth/register', fields, rbh_signup_steps));
 }
 
 /** Facebook's names and e-mail go into step one's fields, which then is submitted as typed. */
@@ -118,7 +119,7 @@ export function rbh_signup_steps(responce: Envelope): boolean {
   const password = text(data.password);
   if (password !== '' && page === '#signup_step_five') state.PUSER.password = password;
   save_data('user', state.USER);
-  save_pdata('puser', { email: state.PUSER.email, password: state.PUSER.password });
+  rememberCredentials(state.PUSER);
 
   if (page === '#signup_step_three') return closeIfOpen(STEP_TWO);
   if (page === '#signup_step_four') return closeIfOpen(STEP_THREE);
@@ -198,12 +199,30 @@ export function signup_step_four_submit(): void {
   const level =
     document.querySelector<HTMLInputElement>(`#${STEP_FOUR} [name="excercise_level"]:checked`)?.value ??
     WORKOUT_LEVELS[0].value;
-  execute_ajax('auth/signup_user_plans', [['excercise_level', level]], rbh_signup_steps);
+  sendOnce(STEP_FOUR, () =>
+    execute_ajax('auth/signup_user_plans', [['excercise_level', level]], rbh_signup_steps),
+  );
 }
 
 export function signup_workout_preview(level: string): void {
   state.SIGNUP_WORKOUT = level;
-  execute_ajax('workout/get_1stlvl_execise_detail', [], rbh_signup_workout);
+  const fromStepFour = stepFourStillOpen();
+  sendOnce('workout_preview', () =>
+    execute_ajax('workout/get_1stlvl_execise_detail', [], (responce) => {
+      if (fromStepFour()) rbh_signup_workout(responce);
+    }),
+  );
+}
+
+/**
+ * Whether the member is still where they asked for a preview: step four open on the same page
+ * entry. A preview answer that arrives after step four closed (its answer, its cross, a page
+ * change) would otherwise change the page under the member.
+ */
+function stepFourStillOpen(): () => boolean {
+  const entry = pageEntry();
+  const open = openPopupElement()?.id === STEP_FOUR;
+  return () => !open || (pageEntry() === entry && openPopupElement()?.id === STEP_FOUR);
 }
 
 export interface WorkoutPreview {
@@ -247,7 +266,12 @@ export function rbh_signup_workout(responce: Envelope): void {
 }
 
 export function signup_nutrition_preview(): void {
-  execute_ajax('nutrition/nutration_plan', [], rbh_signup_nutrition);
+  const fromStepFour = stepFourStillOpen();
+  sendOnce('nutrition_preview', () =>
+    execute_ajax('nutrition/nutration_plan', [], (responce) => {
+      if (fromStepFour()) rbh_signup_nutrition(responce);
+    }),
+  );
 }
 
 const MEAL_KINDS: Record<string, string> = {
@@ -334,7 +358,7 @@ export function closeSignupStep(): void {
 // ---- step five
 
 export function finish_signup(): void {
-  execute_ajax('auth/signup_user_add_class', [], rbh_signup_steps);
+  sendOnce('signup_step_five', () => execute_ajax('auth/signup_user_add_class', [], rbh_signup_steps));
 }
 
 /** Coming back to step five without picking a coach ends the coach choice. */

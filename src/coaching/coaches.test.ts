@@ -48,6 +48,10 @@ describe('coach rows and options', () => {
       { value: '2', label: 'Yoga' },
       { value: '3', label: 'HIIT' },
     ]);
+    // Entries without an id or a name would be blank options that filter as "All".
+    expect(
+      categoryOptions([null, { short_name: 'No id' }, { id: 4, short_name: '' }, ...CATEGORIES]),
+    ).toEqual(categoryOptions(CATEGORIES));
   });
 });
 
@@ -89,11 +93,21 @@ describe('the coaches page', () => {
     expect(newCoach.querySelector('[role=img]')?.getAttribute('aria-label')).toBe('New <b>Coach</b>');
   });
 
-  it('rebuilds all four category selects, dropping any earlier choice', async () => {
-    state.TRAINERS_CATEGORIES = CATEGORIES;
-    display_trainers_categories();
-    choose('trainers-categories_list', '3');
+  it('rebuilds all four category selects; each shows what its list shows', async () => {
+    await kit.open('trainers', TRAINERS_ANSWERS);
+    const trainers = page('trainers');
+    choose('trainers-categories_list', '2');
     choose('calendar-categories_list', '2');
+    expect(visibleTexts(trainers, '.coach-row')).toEqual(['Jonas Lindqvist Yoga']);
+    // Reloaded: a choice still offered stays chosen, and the list stays filtered by it.
+    display_trainers_categories();
+    const value = (name: string) =>
+      (document.querySelector(`select[name="${name}"]`) as HTMLSelectElement).value;
+    expect(value('trainers-categories_list')).toBe('2');
+    expect(value('calendar-categories_list')).toBe('2');
+    expect(visibleTexts(trainers, '.coach-row')).toEqual(['Jonas Lindqvist Yoga']);
+    // A category that is gone: "All", and every row again.
+    state.TRAINERS_CATEGORIES = CATEGORIES.filter((c) => c.id !== 2);
     display_trainers_categories();
     for (const [name, first] of [
       ['trainers-categories_list', 'All'],
@@ -104,8 +118,9 @@ describe('the coaches page', () => {
       const select = document.querySelector<HTMLSelectElement>(`select[name="${name}"]`) as HTMLSelectElement;
       expect(select.value).toBe('');
       expect(select.options[0]?.textContent).toBe(first);
-      expect(select.options).toHaveLength(4);
+      expect(select.options).toHaveLength(3);
     }
+    expect(visibleTexts(trainers, '.coach-row')).toHaveLength(4);
   });
 
   it('asks again after an error answer, with its alert each time', async () => {

@@ -65,7 +65,9 @@ export function coachOptions(coaches: readonly Coach[], subscribedId: string): O
 export function categoryOptions(categories: unknown): Option[] {
   return list(categories).flatMap((entry) => {
     const r = record(entry);
-    return r ? [{ value: text(r.id), label: text(r.short_name) }] : [];
+    const option = { value: text(r?.id), label: text(r?.short_name) };
+    // A blank option would read and filter as "All".
+    return option.value !== '' && option.label !== '' ? [option] : [];
   });
 }
 
@@ -212,11 +214,23 @@ export function display_trainers_categories(): void {
   if (isEmpty(state.TRAINERS_CATEGORIES)) return;
   const options = categoryOptions(state.TRAINERS_CATEGORIES);
   for (const select of CATEGORY_SELECTS) {
+    // The list under a select stays filtered across a reload: the select keeps showing its choice.
+    const chosen = selectElement(select.name)?.value ?? '';
     render(
       selectTemplate(select.name, 'Category', [{ value: '', label: select.first }, ...options]),
       part(select.page, 'categories'),
     );
+    const drawn = selectElement(select.name);
+    if (chosen === '' || !drawn) continue;
+    if (options.some((o) => o.value === chosen)) drawn.value = chosen;
+    // A category that is gone: the list shows everything again, as "All" says.
+    else selectHandlers.get(select.name)?.('');
   }
+}
+
+function selectElement(name: SelectName): HTMLSelectElement | null {
+  const el = document.getElementById(name);
+  return el instanceof HTMLSelectElement ? el : null;
 }
 
 // ---- the coach detail page and the pick

@@ -226,7 +226,9 @@ describe('the ticker', () => {
     ],
     [new Date(2024, 5, 1, 10, 7, 0), '#dashboard_calendar', '1', ['workout_add_current_date_time']],
     [new Date(2024, 5, 1, 10, 0, 1), '#dashboard_stats', '1', []],
-    [new Date(2024, 5, 1, 10, 0, 0), '#workout', '1', []],
+    // The Add Events clock follows the minute for every member; the hourly checks are the dashboard's.
+    [new Date(2024, 5, 1, 10, 0, 0), '#calendar', '1', ['workout_add_current_date_time']],
+    [new Date(2024, 5, 1, 10, 0, 0), '#workout', '1', ['workout_add_current_date_time']],
     [new Date(2024, 5, 1, 10, 0, 0), '#dashboard_stats', '', []],
   ])('at %s landing on %s (member "%s")', (date, landing, id, expected) => {
     expect(tickAt(date, landing, id)).toEqual(expected);

@@ -3,7 +3,9 @@ import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
 import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from '../ui/catalogue.ts';
 import { closePopup, openPopupElement, shownPageId, showPage } from '../ui/toolkit.ts';
+import { record, text } from './read.ts';
 import { state } from './state.ts';
+import { get_saved_data } from './store.ts';
 
 export type Step = () => void;
 
@@ -73,10 +75,24 @@ function markTab(pageId: string | undefined): void {
   document.querySelector(`#footer [data-tab="${pageId}"]`)?.setAttribute('aria-current', 'page');
 }
 
+/** Landing pages whose members get the bottom bar, by their home section. */
+const BAR_HOMES = ['#dashboard', '#messages', '#workout'];
+
+const homeSection = (page: string): string => (DASHBOARD_TABS.includes(page) ? '#dashboard' : page);
+
+/**
+ * Whether the member gets the bottom bar. A push message's page becomes the landing page in memory
+ * only; it may give the tabs but never take away those that the landing page named at login or
+ * sign-up (the stored one) gave, or a member would be without tabs for the rest of the run.
+ */
+function showsBottomBar(): boolean {
+  const named = text(record(get_saved_data('user'))?.page);
+  return BAR_HOMES.includes(homeSection(state.USER.page)) || BAR_HOMES.includes(homeSection(named));
+}
+
 /** Before the change: header, title, colour and the bottom bar for the target page. */
 export function beforePageChange(target: string): void {
   if (!state.USER.page) state.USER.page = '#dashboard_stats';
-  const home = DASHBOARD_TABS.includes(state.USER.page) ? '#dashboard' : state.USER.page;
   clearTabs();
   const def = pageDefinition(target);
   const head = header();
@@ -87,7 +103,7 @@ export function beforePageChange(target: string): void {
     return;
   }
   if (head) head.hidden = false;
-  if (['#dashboard', '#messages', '#workout'].includes(home)) {
+  if (showsBottomBar()) {
     if (foot) foot.hidden = false;
     markTab(TABS.find((t) => t.page === target)?.page);
   } else if (foot) {
@@ -176,12 +192,17 @@ export function offline(): void {
   });
 }
 
+/**
+ * The minute steps (the Add Events clock) run for every member: the members who reach Add Events
+ * land on the calendar. The hourly rollover checks are for the dashboard's landing pages only.
+ */
 export function time_events_handler(): void {
-  if (state.USER.id === '' || !DASHBOARD_TABS.includes(state.USER.page)) return;
+  if (state.USER.id === '') return;
   const now = new Date();
   if (now.getSeconds() !== 0) return;
   for (const step of wiring.everyMinute) step();
-  if (now.getMinutes() === 0) for (const step of wiring.everyHour) step();
+  if (now.getMinutes() === 0 && DASHBOARD_TABS.includes(state.USER.page))
+    for (const step of wiring.everyHour) step();
 }
 
 export const TICKER_MS = 1000;

@@ -12,6 +12,7 @@ import {
   addEventRows,
   addEventsCategoryFilter,
   addEventsChoice,
+  hideUnmarked,
   markers,
   searchHidden,
   showAll,
@@ -34,6 +35,8 @@ interface Screen {
   hidden: boolean[];
   search: string;
   controls: AddEventsControls;
+  /** The last filter used, applied again to rows that arrive later, so the list agrees with it. */
+  refilter: (rows: readonly AddEventRow[]) => boolean[];
 }
 
 const fresh = (): Screen => ({
@@ -43,6 +46,7 @@ const fresh = (): Screen => ({
   hidden: [],
   search: '',
   controls: ADD_EVENTS_CONTROLS,
+  refilter: showAll,
 });
 let screen: Screen = fresh();
 
@@ -80,7 +84,7 @@ export const rbh_get_live_broadcast_schedule = standardHandler('LIVE_BROADCAST_S
 
 export function display_workouts_list(): void {
   const rows = addEventRows(state.WORKOUTS_LIST, state.LIVE_BROADCAST_SCHEDULE);
-  screen = { ...screen, rows, hidden: showAll(rows) };
+  screen = { ...screen, rows, hidden: screen.refilter(rows) };
   draw();
 }
 
@@ -113,12 +117,14 @@ function tap(row: AddEventRow): void {
 
 function onSearch(value: string): void {
   screen.search = value;
-  screen.hidden = searchHidden(screen.rows, value);
+  screen.refilter = (rows) => searchHidden(rows, value);
+  screen.hidden = screen.refilter(screen.rows);
   draw();
 }
 
 function clearSearch(): void {
   screen.search = '';
+  screen.refilter = showAll;
   screen.hidden = showAll(screen.rows);
   draw();
 }
@@ -134,6 +140,7 @@ function onCategory(value: string): void {
     screen.controls,
     value,
   ));
+  screen.refilter = (rows) => addEventsCategoryFilter(rows, ADD_EVENTS_CONTROLS, value).hidden;
   draw();
 }
 
@@ -145,6 +152,8 @@ function onChoice(choice: AddEventsChoice): void {
     screen.controls,
     choice,
   ));
+  const { selected } = screen.controls;
+  screen.refilter = (rows) => (selected === '' ? showAll(rows) : hideUnmarked(rows, showAll(rows), selected));
   draw();
 }
 

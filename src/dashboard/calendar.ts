@@ -11,6 +11,7 @@ import {
   CALENDAR_CONTROLS,
   calendarCategoryFilter,
   calendarChoice,
+  calendarFiltered,
   calendarKindFilter,
   calendarRows,
   markers,
@@ -50,6 +51,9 @@ function showDate(date: string): void {
 
 // ---- loading
 
+/** The date last asked for; its events become `CALENDAR` only with their answer. */
+let requested = '';
+
 /** The stored record, if it names a date. */
 function storedCalendar(): typeof state.CALENDAR | null {
   const stored = record(get_saved_data('calendar'));
@@ -59,7 +63,8 @@ function storedCalendar(): typeof state.CALENDAR | null {
 }
 
 export function show_calendar_date(): void {
-  if (state.CALENDAR.date !== '') return;
+  // A date on its way counts as shown: its answer draws it.
+  if (state.CALENDAR.date !== '' || requested !== '') return;
   const stored = storedCalendar();
   if (stored) {
     state.CALENDAR = stored;
@@ -73,21 +78,39 @@ export function show_calendar_date(): void {
 }
 
 export function get_calendar_events(date: string): void {
-  state.CALENDAR.date = date;
-  persist('CALENDAR');
-  execute_ajax(`dashboard/zlv_events/${date}`, [['date', date]], rbh_calendar_events_zlv_events, date);
+  requested = date;
+  void execute_ajax(
+    `dashboard/zlv_events/${date}`,
+    [['date', date]],
+    rbh_calendar_events_zlv_events,
+    date,
+  ).then((answered) => {
+    if (!answered) dateNotLoaded(date);
+  });
 }
 
 export function rbh_calendar_events_zlv_events(responce: Envelope, date?: unknown): void {
+  const asked = date === undefined ? requested : text(date);
   if (isError(responce)) {
     show_alert(responce.data);
+    dateNotLoaded(asked);
     return;
   }
   // The answer for a date the member has since left would draw under the wrong label.
-  if (date !== undefined && date !== state.CALENDAR.date) return;
-  state.CALENDAR.zlv_events = responce.data;
+  if (asked !== requested) return;
+  // A date is remembered only with its events, so no date is ever stored with another's classes.
+  state.CALENDAR = { date: asked, workout: '', zlv_events: responce.data };
   persist('CALENDAR');
   display_calendar_events();
+}
+
+/** The date could not be had: the label goes back to the date whose events the list shows. */
+function dateNotLoaded(date: string): void {
+  if (date !== requested) return;
+  requested = '';
+  if (state.CALENDAR.date === '') return;
+  showDate(state.CALENDAR.date);
+  draw();
 }
 
 function chooseDate(value: string): void {
@@ -101,7 +124,7 @@ function chooseDate(value: string): void {
 
 export function display_calendar_events(): void {
   const rows = calendarRows(state.CALENDAR.zlv_events);
-  screen = { ...screen, rows, hidden: rows.map(() => false) };
+  screen = { ...screen, rows, hidden: calendarFiltered(rows, screen.controls) };
   draw();
 }
 
@@ -147,6 +170,7 @@ function onKind(e: Event): void {
 
 function onCategory(value: string): void {
   screen.hidden = calendarCategoryFilter(screen.rows, screen.hidden, value);
+  screen.controls = { ...screen.controls, category: value };
   draw();
 }
 
@@ -156,6 +180,9 @@ function onChoice(choice: CalendarChoice): void {
     screen.controls,
     choice,
   ));
+  // Every row shows again, so the category select reads "All" again too.
+  const select = document.getElementById('calendar-categories_list');
+  if (select instanceof HTMLSelectElement) select.value = '';
   draw();
 }
 
@@ -213,4 +240,5 @@ export function bindCalendar(): void {
 
 onFullReset(() => {
   screen = fresh();
+  requested = '';
 });

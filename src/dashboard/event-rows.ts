@@ -153,10 +153,13 @@ export interface CalendarControls {
   showAddButton: boolean;
   showKind: boolean;
   showCategory: boolean;
+  /** The category select's value: "" (All) or a category id. */
+  category: string;
 }
 
 export const CALENDAR_CONTROLS: CalendarControls = {
   kind: '',
+  category: '',
   selected: '',
   remembered: '',
   showAddButton: true,
@@ -198,8 +201,22 @@ export function calendarChoice(
   if (controls.remembered === choice) return { hidden: all, controls: CALENDAR_CONTROLS };
   return {
     hidden: hideUnmarked(rows, all, choice),
-    controls: { ...shownControls, kind: '', selected: choice, remembered: choice },
+    controls: { ...shownControls, kind: '', category: '', selected: choice, remembered: choice },
   };
+}
+
+/**
+ * What the calendar's controls hide, worked out from their values alone: new rows (another date, a
+ * redraw) are filtered as the controls show, so the list never disagrees with them.
+ */
+export function calendarFiltered(rows: readonly CalendarRow[], controls: CalendarControls): boolean[] {
+  const { selected, kind, category } = controls;
+  return rows.map(
+    (row) =>
+      (selected !== '' && !hasMarker(row, selected)) ||
+      (kind !== '' && !hasMarker(row, kind)) ||
+      (category !== '' && !hasMarker(row, category)),
+  );
 }
 
 // ---- the Add Events controls

@@ -86,8 +86,17 @@ describe('calendar', () => {
     kit.server.requests.at(-1)?.answer(error('No classes found'));
     await flush();
     expect(kit.platform.alerts.map((a) => a.message)).toEqual(['No classes found']);
-    expect(page('calendar').querySelector('.calendar-date-label')?.textContent).toBe('December 24th');
+    // The rows and the label stay those of the date answered last, in memory and in the store.
+    const label = () => page('calendar').querySelector('.calendar-date-label')?.textContent;
+    expect(label()).toBe('December 21st');
+    expect(input.value).toBe('2026-12-21');
     expect(rowsOf('calendar')).toHaveLength(2);
+    expect(get_saved_data('calendar')).toMatchObject({ date: '2026-12-21', zlv_events: DAY });
+    choose('2026-12-23');
+    kit.server.requests.at(-1)?.fail();
+    await flush();
+    expect(label()).toBe('December 21st');
+    expect(get_saved_data('calendar')).toMatchObject({ date: '2026-12-21', zlv_events: DAY });
 
     choose('2026-12-25');
     const christmas = kit.server.requests.at(-1);
@@ -98,6 +107,47 @@ describe('calendar', () => {
     await flush();
     expect(visibleTexts(page('calendar'), '.event-row', '.event-name')).toEqual(['boxing day']);
     expect(state.CALENDAR.date).toBe('2026-12-26');
+  });
+});
+
+describe('the calendar category select and its list agree', () => {
+  it('across a categories reload, a new date and the choices', async () => {
+    await kit.open('calendar', { 'trainers/get_trainers_categories': CATEGORIES });
+    await kit.answer('dashboard/zlv_events/2026-12-21', DAY);
+    const select = () =>
+      page('calendar').querySelector<HTMLSelectElement>('#calendar-categories_list') as HTMLSelectElement;
+    const names = () => visibleTexts(page('calendar'), '.event-row', '.event-name');
+    click(page('calendar').querySelector('.event-choice[value="live_classes"]'));
+    select().value = '2';
+    select().dispatchEvent(new Event('change'));
+    expect(names()).toEqual(['yoga flow']);
+
+    // A class subscription elsewhere throws the categories away; the next showing fetches them.
+    state.TRAINERS_CATEGORIES = '';
+    change_page('#dashboard_stats');
+    change_page('#calendar');
+    await flush();
+    await kit.answer('trainers/get_trainers_categories', CATEGORIES);
+    expect(select().value).toBe('2');
+    expect(names()).toEqual(['yoga flow']);
+
+    // Another date's rows come filtered as the select says.
+    const input = page('calendar').querySelector<HTMLInputElement>(
+      '.calendar-date-input',
+    ) as HTMLInputElement;
+    input.value = '2026-12-22';
+    input.dispatchEvent(new Event('change'));
+    await kit.answer('dashboard/zlv_events/2026-12-22', {
+      video: [event('v5', 1, 0, 'Kettlebells'), event('v6', 2, 0, 'Yin Yoga')],
+    });
+    expect(select().value).toBe('2');
+    expect(names()).toEqual(['yin yoga']);
+
+    // Choosing Live Classes again shows every row, and the select reads "All" once it shows again.
+    click(page('calendar').querySelector('.event-choice[value="live_classes"]'));
+    click(page('calendar').querySelector('.event-choice[value="live_classes"]'));
+    expect(select().value).toBe('');
+    expect(names()).toEqual(['kettlebells', 'yin yoga']);
   });
 });
 
@@ -160,11 +210,30 @@ describe('Add Events', () => {
     ]);
   });
 
-  it('moves its clock on at second 0 of each minute while the member lands on the dashboard', async () => {
-    vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 58));
-    await openAddEvents();
-    vi.setSystemTime(new Date(2026, 11, 21, 9, 31, 0));
-    time_events_handler();
-    expect(page('workout_add').querySelector('.add-events-time')?.textContent).toBe('09:31 AM');
+  it('a category chosen before a list arrives filters that list too', async () => {
+    await kit.open('workout_add', {
+      'trainers/get_trainers_categories': CATEGORIES,
+      'workout/available_workouts': WORKOUTS,
+    });
+    const select = page('workout_add').querySelector<HTMLSelectElement>(
+      '#workout_add-categories_list',
+    ) as HTMLSelectElement;
+    select.value = '2';
+    select.dispatchEvent(new Event('change'));
+    await kit.answer('videos/live_broadcast_schedule', DAY);
+    expect(select.value).toBe('2');
+    expect(visibleTexts(page('workout_add'), '.event-row', '.event-name')).toEqual(['yoga flow']);
   });
+
+  it.each(['#dashboard_stats', '#calendar'])(
+    'moves its clock on at second 0 of each minute for a member landing on %s',
+    async (landing) => {
+      state.USER.page = landing;
+      vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 58));
+      await openAddEvents();
+      vi.setSystemTime(new Date(2026, 11, 21, 9, 31, 0));
+      time_events_handler();
+      expect(page('workout_add').querySelector('.add-events-time')?.textContent).toBe('09:31 AM');
+    },
+  );
 });

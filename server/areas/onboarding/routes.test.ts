@@ -227,6 +227,30 @@ describe('the goal sheet, from a new member to a plan', () => {
     expect(relogin.envelope.data).toMatchObject({ page: '#dashboard_stats' });
   });
 
+  it('step four assigns the plans itself, so a lost assignment request costs nothing; asking again changes nothing', async () => {
+    const m = await register();
+    const ask = asMember(m);
+    await ask('auth/signup_user_detail', { ...DETAILS, goal: 'Gain Weight' });
+    await ask('auth/signup_user_plans', { excercise_level: 'advanced' });
+    // No workout/assign_workout_plan: its request was lost.
+    expect(await ask('workout/get_exercise_plan_and_place')).toMatchObject({
+      data: { exercise_level: 'Advanced', current_goal: 'Gain Weight' },
+    });
+    const upcoming = await ask('workout/get_workout_and_exercises');
+    expect(upcoming.responce_type).toBe('success');
+    expect(await ask('nutrition/get_user_mealplan')).toMatchObject({ data: { meal_plan: 2200 } });
+
+    const rows = (table: string): unknown =>
+      app.db.prepare(`SELECT * FROM ${table} WHERE member_id = ? ORDER BY id`).all(Number(m.userId));
+    const before = { days: rows('plan_days'), meals: rows('day_meals') };
+    for (let i = 0; i < 2; i += 1)
+      expect(await ask('workout/assign_workout_plan')).toMatchObject({ responce_type: 'success' });
+    // A repeated step four answer (its first answer lost) assigns the same again.
+    await ask('auth/signup_user_plans', { excercise_level: 'advanced' });
+    expect({ days: rows('plan_days'), meals: rows('day_meals') }).toEqual(before);
+    expect(await ask('workout/get_workout_and_exercises')).toEqual(upcoming);
+  });
+
   it.each([
     ['no height', { heightFt: '' }, HEIGHT_REQUIRED],
     ['inches past 11', { heightIn: '12' }, HEIGHT_REQUIRED],

@@ -104,6 +104,20 @@ function giveMealPlan(db: Database, memberId: number, planId: number, today: str
   setMealPlan(db, memberId, planId, today, shiftDate(today, MEAL_DAYS_AHEAD));
 }
 
+/** The workout plan and the meal plan that the goal sheet's answers lead to; the same answers give the same plans. */
+function assignFromGoalSheet(
+  db: Database,
+  memberId: number,
+  sheet: { goal: Goal; level: string },
+  today: string,
+): void {
+  db.transaction(() => {
+    assignPlan(db, memberId, { level: sheet.level, goal: sheet.goal, today, minutes: WORKOUT_MINUTES });
+    const planId = goalPlan(db, sheet.goal);
+    if (planId !== undefined) giveMealPlan(db, memberId, planId, today);
+  })();
+}
+
 /** A whole number in the range, from a text of digits only. */
 function wholeIn(text: string, min: number, max: number): number | null {
   if (!/^\d{1,3}$/.test(text)) return null;
@@ -197,24 +211,23 @@ export function onboardingRoutes(app: FastifyInstance): void {
   appRoute(app, 'auth/signup_user_plans', ({ db, settings, userId, body }) => {
     const level = LEVEL_OF[field(body, 'excercise_level')];
     if (!level) return fail(LEVEL_REQUIRED);
-    if (!goalSheetOf(db, userId)?.goal) return fail(DETAILS_FIRST);
+    const goal = goalSheetOf(db, userId)?.goal;
+    if (!goal) return fail(DETAILS_FIRST);
     db.transaction(() => {
       saveLevel(db, userId, level);
       markDone(db, userId, GOAL_SHEET_PLANS, settings.clock());
+      // The plan comes with the goal sheet's answers here: the app's own request for it may be lost.
+      assignFromGoalSheet(db, userId, { goal, level }, memberNow(body, settings.clock()).date);
     })();
     return stepAnswer(db, userId, '#signup_step_five_close_popup');
   });
 
+  // Assigned already with step four's answer; asking again gives the same plan.
   appRoute(app, 'workout/assign_workout_plan', ({ db, settings, userId, body }) => {
     const sheet = goalSheetOf(db, userId);
     if (!sheet?.goal || !sheet.level || !isDone(db, userId, GOAL_SHEET_PLANS)) return fail(NO_GOAL_SHEET);
     const { goal, level } = sheet;
-    const today = memberNow(body, settings.clock()).date;
-    db.transaction(() => {
-      assignPlan(db, userId, { level, goal, today, minutes: WORKOUT_MINUTES });
-      const planId = goalPlan(db, goal);
-      if (planId !== undefined) giveMealPlan(db, userId, planId, today);
-    })();
+    assignFromGoalSheet(db, userId, { goal, level }, memberNow(body, settings.clock()).date);
     return ok('Your workout plan has been assigned.');
   });
 

@@ -43,6 +43,12 @@ describe('phone verification', () => {
     });
     expect(await status()).toBe('verified');
     expect((await ask('auth/send_pvc', { phone_number: '5551234567' })).responce_type).toBe('error');
+    // The first answer lost, the member tries the code again: a success, so the app records it too.
+    expect(await ask('auth/verify_pvc', { verification_code: lastCode() })).toEqual({
+      responce_type: 'success',
+      data: 'Your phone number is already verified.',
+    });
+    expect(await status()).toBe('verified');
   });
 
   it.each(['555123456', '555123456789', '555-123-4567', '', '1e10'])('refuses the number "%s"', async (n) => {

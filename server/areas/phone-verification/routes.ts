@@ -50,7 +50,8 @@ export function phoneVerificationRoutes(app: FastifyInstance): void {
 
   appRoute(app, 'auth/verify_pvc', async ({ db, userId, body }) => {
     const current = phoneVerificationOf(db, userId);
-    if (current.status === 'verified') return fail(ALREADY_VERIFIED);
+    // A retry whose first answer was lost: the app records the number as verified only on a success.
+    if (current.status === 'verified') return ok(ALREADY_VERIFIED);
     if (!current.code_hash) return fail(NO_CODE);
     const code = (body.verification_code ?? '').trim();
     const right = /^\d{4}$/.test(code) && (await checkPassword(code, current.code_hash));
