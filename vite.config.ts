@@ -135,7 +135,7 @@ function appShell() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,webmanifest,wav}'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVICE_PATHS,
       // Only the precached files are answered by the worker; everything else, the service's
