@@ -1,4 +1,4 @@
-// Writes the notification sound the app ships (public/sounds/notification.wav): a short two-note
+// Writes the notification sound the app ships (public/sounds/ and the iOS bundle): a short two-note
 // chime as 16-bit mono PCM, a format the Android and iOS web views, the iOS notification centre and
 // desktop browsers all play. A notification names it by its file name.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -17,7 +17,7 @@ for (const note of notes) {
     const t = i / RATE;
     // A fast attack and an exponential fall, like a struck bell.
     const envelope = Math.min(1, t / 0.005) * Math.exp(-t * 9);
-    samples[from + i] += 0.35 * envelope * Math.sin(2 * Math.PI * note.hz * t);
+    samples[from + i] = (samples[from + i] ?? 0) + 0.35 * envelope * Math.sin(2 * Math.PI * note.hz * t);
   }
 }
 
@@ -38,5 +38,8 @@ header.writeUInt16LE(16, 34);
 header.write('data', 36);
 header.writeUInt32LE(data.length, 40);
 
+const wav = Buffer.concat([header, data]);
 mkdirSync('public/sounds', { recursive: true });
-writeFileSync('public/sounds/notification.wav', Buffer.concat([header, data]));
+writeFileSync('public/sounds/notification.wav', wav);
+// iOS plays a notification's sound from the app bundle while the app is closed.
+writeFileSync('ios/App/App/notification.wav', wav);
