@@ -67,7 +67,10 @@ describe('the stand-in channel', () => {
     closed = false;
     onmessage: ((e: MessageEvent<string>) => void) | null = null;
     onerror: (() => void) | null = null;
-    constructor(readonly url: string) {
+    constructor(
+      readonly url: string,
+      readonly init?: EventSourceInit,
+    ) {
       FakeSource.last = this;
     }
     close(): void {
@@ -96,6 +99,8 @@ describe('the stand-in channel', () => {
       { android: { senderID: '', ecb: (e) => events.push(e) } },
     );
     expect(source().url).toBe('/app3x/push/stream?user_id=7');
+    // The session cookie goes along to a service on another origin.
+    expect(source().init).toEqual({ withCredentials: true });
     source().send({ event: 'registered', regid: 'zlv-1' });
     source().send('not json');
     source().send([1, 2]);
