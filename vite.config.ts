@@ -50,7 +50,9 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
       }
     : { script: '', connect: '', frame: '' };
   const connect = `'self'${extra(env.VITE_BASE_ADDRESS)}${facebook.connect}${dev ? ' ws:' : ''}`;
-  const script = `'self'${extra(env.VITE_VIDEO_PLAYER_LIBRARY)}${facebook.script}`;
+  // The player library, by default the stand-in's on the service's origin, and the videos it plays.
+  const player = extra(env.VITE_VIDEO_PLAYER_LIBRARY || env.VITE_BASE_ADDRESS);
+  const script = `'self'${player}${facebook.script}`;
   return [
     "default-src 'self'",
     `script-src ${script}`,
@@ -58,7 +60,7 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
     `style-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
     // Pictures come from the service (whole addresses on its origin) and the food-image folder.
     `img-src 'self' data: https:${extra(env.VITE_BASE_ADDRESS)}${extra(env.VITE_FOOD_IMAGE_FOLDER)}`,
-    `media-src 'self'${extra(env.VITE_VIDEO_PLAYER_LIBRARY)}`,
+    `media-src 'self'${player}`,
     `connect-src ${connect}`,
     "font-src 'self'",
     "object-src 'none'",
@@ -135,7 +137,7 @@ function appShell() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,webmanifest,wav}'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVICE_PATHS,
       // Only the precached files are answered by the worker; everything else, the service's

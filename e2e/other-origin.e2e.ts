@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
-import { checkedInYesterday, closeService, expect, test, testSettings } from './fixtures.ts';
+import { checkedInYesterday, closeService, dismissAlert, expect, test, testSettings } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -32,9 +32,14 @@ test.beforeAll(async () => {
   checkedInYesterday(service);
   await service.listen({ port: 0, host: '127.0.0.1' });
 
+  // With the stand-in push channel, as the demo build has it.
   execFileSync('npx', ['vite', 'build', '--outDir', folder, '--emptyOutDir'], {
     stdio: 'ignore',
-    env: { ...process.env, VITE_BASE_ADDRESS: `http://localhost:${portOf(service)}/app3x/` },
+    env: {
+      ...process.env,
+      VITE_BASE_ADDRESS: `http://localhost:${portOf(service)}/app3x/`,
+      VITE_PUSH_CHANNEL: 'standin',
+    },
   });
 });
 
@@ -103,4 +108,46 @@ test('a page of another origin cannot post as the member', async ({ page }) => {
   expect(status).toBe('sent');
   await closeService(foreign);
   expect(service.db.prepare('SELECT count(*) FROM messages').pluck().get()).toBe(before);
+});
+
+test('the push channel, the video player library and its videos come from the service', async ({ page }) => {
+  const registrations = () => service.db.prepare('SELECT count(*) FROM push_registrations').pluck().get();
+  const before = registrations();
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await page.goto(`${appOrigin}/`);
+  await page.locator('#login').getByPlaceholder('Email').fill('demo@zelvora.test');
+  await page.locator('#login').getByPlaceholder('Password', { exact: true }).fill('zelvora-demo');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('#dashboard_stats')).toBeVisible();
+  // The stream carried the session cookie: the service took it and registered the app.
+  await expect.poll(registrations).toBe(Number(before) + 1);
+
+  await page.getByRole('link', { name: 'Videos' }).click();
+  const library = `http://localhost:${portOf(service)}/media/player/experiences.js`;
+  await expect(page.locator(`script[src="${library}"]`)).toHaveCount(1);
+  await page.getByRole('link', { name: /kettlebell power circuit/ }).click();
+  const video = page.locator('#video_player video');
+  await expect(video).toHaveAttribute(
+    'src',
+    `http://localhost:${portOf(service)}/media/videos/5901000000003.webm`,
+  );
+  await expect.poll(() => video.evaluate((v: { readyState: number }) => v.readyState)).toBeGreaterThan(0);
+  expect(requests.filter((r) => r.startsWith(appOrigin) && r.includes('/media/'))).toEqual([]);
+});
+
+test("an app on an origin the service does not know shows the service's refusal", async ({ page }) => {
+  // The same build, served from an origin missing from ZELVORA_APP_ORIGINS.
+  const stranger = Fastify();
+  stranger.register(fastifyStatic, { root: folder, index: 'index.html' });
+  await stranger.listen({ port: 0, host: '127.0.0.1' });
+  await page.goto(`http://localhost:${portOf(stranger)}/`);
+  await page.locator('#login').getByPlaceholder('Email').fill('demo@zelvora.test');
+  await page.locator('#login').getByPlaceholder('Password', { exact: true }).fill('zelvora-demo');
+  await page.getByRole('button', { name: 'Login' }).click();
+  expect(await dismissAlert(page)).toBe(
+    'This page may not use your Zelvora account. Please open the Zelvora app.',
+  );
+  await expect(page.locator('#login')).toBeVisible();
+  await closeService(stranger);
 });

@@ -58,11 +58,17 @@ export function buildApp(settings: Settings): FastifyInstance {
   });
   // Cookies cross sites now, so they no longer guard against forged posts: a request a browser sends
   // from another page names that page's origin, and only the service's own and the app's are served.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'POST' || !request.url.startsWith('/app3x/')) return;
     const origin = request.headers.origin;
     if (origin === undefined || allowed.has(origin) || !isCrossOrigin(request)) return;
     if (settings.publicAddress && origin === settings.publicAddress) return;
+    // The app built for an origin the service does not know reads the refusal, not a network failure;
+    // the answer holds nothing but the refusal, and the request has done nothing.
+    reply
+      .header('Access-Control-Allow-Origin', origin)
+      .header('Access-Control-Allow-Credentials', 'true')
+      .header('Vary', 'Origin');
     throw new Refusal(FOREIGN_ORIGIN);
   });
 

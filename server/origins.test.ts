@@ -45,7 +45,12 @@ describe('origins', () => {
     );
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ responce_type: 'error', data: FOREIGN_ORIGIN });
-    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    // The refused page may read the refusal (so an app built for an unknown origin says why), and
+    // nothing else: the request did nothing.
+    expect(res.headers).toMatchObject({
+      'access-control-allow-origin': 'http://localhost:5555',
+      'access-control-allow-credentials': 'true',
+    });
     expect(messages()).toBe(before);
   });
 

@@ -29,8 +29,13 @@ export const config = {
   videoPlayerId: setting(env.VITE_VIDEO_PLAYER_ID, '1000000000001'),
   /** The video service's key for that player. */
   videoPlayerKey: setting(env.VITE_VIDEO_PLAYER_KEY, 'AQ~~,AAAAstandin0,Zelvora_standin_player_key_00001'),
-  /** Where the player-embedding library is fetched from; the only script address besides the app's own. */
-  videoPlayerLibrary: absolute(setting(env.VITE_VIDEO_PLAYER_LIBRARY, '/media/player/experiences.js')),
+  /**
+   * Where the player-embedding library is fetched from; the only script address besides the app's own.
+   * By default the stand-in's, on the base address's host, as the service serves it.
+   */
+  videoPlayerLibrary: absolute(
+    setting(env.VITE_VIDEO_PLAYER_LIBRARY, new URL('/media/player/experiences.js', baseAddress).href),
+  ),
   /** Its integrity hash; the build fills in the stand-in library's when the address is the default. */
   videoPlayerLibraryIntegrity: setting(env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY, ''),
   pushSenderId: setting(env.VITE_PUSH_SENDER_ID, ''),

@@ -24,12 +24,37 @@ describe("the phone plugin's notifications in the app's two shapes", () => {
     });
   });
 
-  it('as an iOS notification', () => {
-    expect(iosNotification(received)).toEqual({
-      body: 'Leg day',
-      page: '#workout',
-      sound: 'ding.caf',
-      badge: 2,
+  it.each<[string, PushNotificationSchema, IOSNotification]>([
+    [
+      'sound and badge from the APNs dictionary',
+      {
+        id: '3',
+        body: 'Leg day',
+        badge: 1,
+        data: { page: '#workout', aps: { sound: 'notification.wav', badge: 4 } },
+      },
+      { body: 'Leg day', page: '#workout', sound: 'notification.wav', badge: 4 },
+    ],
+    [
+      // The plugin reports a badge of 1 for a notification that set none.
+      'no badge and no sound when the APNs dictionary has none',
+      { id: '4', body: 'Hi', badge: 1, data: { page: '#messages', aps: { alert: 'Hi' } } },
+      { body: 'Hi', page: '#messages', sound: undefined, badge: undefined },
+    ],
+    [
+      'without an APNs dictionary, the fields the plugin gives',
+      received,
+      { body: 'Leg day', page: '#workout', sound: 'ding.caf', badge: 2 },
+    ],
+  ])('as an iOS notification: %s', (_label, notification, expected) => {
+    expect(iosNotification(notification)).toEqual(expected);
+  });
+
+  it('takes the text of a tapped Android notification from its data, where the tray left it', () => {
+    // The tray shows title and body itself; the tap hands the app only the data.
+    expect(androidEvent({ id: '5', body: '', data: { message: 'Moved up', page: '#workout' } })).toEqual({
+      event: 'message',
+      payload: { message: 'Moved up', page: '#workout' },
     });
   });
 });
@@ -42,7 +67,10 @@ describe('the stand-in channel', () => {
     closed = false;
     onmessage: ((e: MessageEvent<string>) => void) | null = null;
     onerror: (() => void) | null = null;
-    constructor(readonly url: string) {
+    constructor(
+      readonly url: string,
+      readonly init?: EventSourceInit,
+    ) {
       FakeSource.last = this;
     }
     close(): void {
@@ -71,6 +99,8 @@ describe('the stand-in channel', () => {
       { android: { senderID: '', ecb: (e) => events.push(e) } },
     );
     expect(source().url).toBe('/app3x/push/stream?user_id=7');
+    // The session cookie goes along to a service on another origin.
+    expect(source().init).toEqual({ withCredentials: true });
     source().send({ event: 'registered', regid: 'zlv-1' });
     source().send('not json');
     source().send([1, 2]);

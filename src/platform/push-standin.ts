@@ -14,7 +14,8 @@ export function standinPush(streamAddress: () => string): PushService {
       stream?.close();
       let source: EventSource;
       try {
-        source = new EventSource(streamAddress());
+        // A build on another origin (the phone's case) sends the session cookie only when asked to.
+        source = new EventSource(streamAddress(), { withCredentials: true });
       } catch (reason) {
         error(reason);
         return;

@@ -62,7 +62,12 @@ export function pushRoutes(app: FastifyInstance): void {
     }
     reply.hijack();
     const out = reply.raw;
+    // What the hooks set (the CORS answer for an app on another origin) goes out with the stream.
+    const set = Object.entries(reply.getHeaders()).filter(
+      (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
+    );
     out.writeHead(200, {
+      ...Object.fromEntries(set),
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
