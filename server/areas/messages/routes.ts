@@ -4,6 +4,7 @@ import type { FormFields } from '../../envelope.ts';
 import { readFlag, readId } from '../../fields.ts';
 import { wholeAddress } from '../../public-address.ts';
 import type { FastifyRequest } from 'fastify';
+import { DAY, MINUTE, takeAttempt, tryAgain } from '../../attempts.ts';
 import { memberCoach } from '../coaches/queries.ts';
 import { addMemberMessage, conversation, markMessage, messageDate, type MessageRecord } from './queries.ts';
 
@@ -12,6 +13,7 @@ export const LONG_MESSAGE = 'Your message is too long.';
 export const UNKNOWN_MESSAGE = 'Message not found';
 export const MAX_MESSAGE = 2000;
 export const NO_COACH_TO_WRITE = 'Please pick a coach first.';
+export const TOO_MANY_REPLIES = 'You have sent a great many messages in a short time.';
 
 /**
  * Nothing to read: white space, control and format characters (zero-width spaces and joiners, marks
@@ -35,6 +37,13 @@ export function messengerRoutes(app: FastifyInstance): void {
     return ok(coach ? conversation(db, userId, coach.id).map((m) => present(request, body, m)) : []);
   });
 
+  // The conversation is answered whole, so its growth is bounded where it grows.
+  const { repliesPerMinute, repliesPerDay } = app.settings.limits;
+  const replyWindows = [
+    { kind: 'reply-minute', max: repliesPerMinute, ms: MINUTE },
+    { kind: 'reply-day', max: repliesPerDay, ms: DAY },
+  ];
+
   appRoute(app, 'messenger/reply', ({ db, userId, body, request }) => {
     const text = body.msg_body ?? '';
     // Stored as typed; only a message with nothing to read is refused.
@@ -42,6 +51,8 @@ export function messengerRoutes(app: FastifyInstance): void {
     if (text.length > MAX_MESSAGE) return fail(LONG_MESSAGE);
     const coach = memberCoach(db, userId);
     if (!coach) return fail(NO_COACH_TO_WRITE);
+    const until = takeAttempt(db, `member:${userId}`, replyWindows);
+    if (until !== null) return fail(`${TOO_MANY_REPLIES} ${tryAgain(until)}`);
     return ok([present(request, body, addMemberMessage(db, userId, coach.id, text))]);
   });
 
