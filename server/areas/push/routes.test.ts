@@ -3,7 +3,7 @@ import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pushIdsOf, queueNotification } from './queries.ts';
-import { parsePushArgs } from '../../push-command.ts';
+import { databaseProblem, parsePushArgs } from '../../push-command.ts';
 import { SESSION_COOKIE } from '../members/sessions.ts';
 import { demoMemberService, login, post } from '../../test-app.ts';
 import { loadSettings } from '../../config.ts';
@@ -113,7 +113,7 @@ describe('the stand-in push channel', () => {
 
   it("keeps a member's latest few streams, and forgets the ids of streams that ended", async () => {
     const member = await login(app(), 'demo@zelvora.test', 'zelvora-demo');
-    const streams = [];
+    const streams: Awaited<ReturnType<typeof connect>>[] = [];
     for (let i = 0; i <= LIMITS.streamsPerMember; i += 1) {
       const stream = await connect(`?user_id=${member.userId}`, member.session);
       await expect.poll(() => stream.events.length).toBe(1);
@@ -221,4 +221,13 @@ describe("the push command's arguments", () => {
       expect(typeof parsePushArgs(args)).toBe('string');
     },
   );
+});
+
+describe("the push command's database", () => {
+  it('says that a memory database cannot be reached, and that a missing file needs the service', () => {
+    expect(databaseProblem(':memory:')).toMatch(
+      /lives inside the running service .* no other program can reach/,
+    );
+    expect(databaseProblem('/nonexistent/zelvora.db')).toMatch(/start the service first/);
+  });
 });
