@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/config.ts';
+import { loadSettings, type Settings } from '../server/config.ts';
 
 export interface Service {
   url: string;
@@ -15,15 +15,16 @@ export interface Service {
 
 /**
  * Starts a fresh service (after `prepare` has adjusted its database) serving the app built in `dist`,
- * hands it to the test, stops it.
+ * with the settings `env` names, hands it to the test, stops it.
  */
 export async function runService(
   use: (service: Service) => Promise<void>,
   prepare?: (app: FastifyInstance) => void,
   dist = 'dist',
+  env: Record<string, string> = {},
 ): Promise<void> {
-  const settings = {
-    ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist, ZELVORA_LOG_LEVEL: 'silent' }),
+  const settings: Settings = {
+    ...loadSettings({ ...env, ZELVORA_DB: ':memory:', ZELVORA_DIST: dist, ZELVORA_LOG_LEVEL: 'silent' }),
     port: 0,
   };
   const app = buildApp(settings);
