@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import type { FormFields } from '../../envelope.ts';
 import { readFlag, readId } from '../../fields.ts';
-import { wholeAddress } from '../../public-address.ts';
+import { publicAddress } from '../../public-address.ts';
 import type { FastifyRequest } from 'fastify';
 import { DAY, MINUTE, takeAttempt, tryAgain } from '../../attempts.ts';
 import { memberCoach } from '../coaches/queries.ts';
@@ -23,18 +23,21 @@ const INVISIBLE =
   /[\p{White_Space}\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u180E\u2800\u3164\uFFA0]|\u034F|\u17B4|\u17B5/gu;
 export const hasVisibleText = (text: string): boolean => text.replace(INVISIBLE, '') !== '';
 
-/** A message as the app shows it: whole picture addresses, the date on the member's clock. */
-const present = (request: FastifyRequest, body: FormFields, m: MessageRecord): MessageRecord => ({
-  ...m,
-  picture: wholeAddress(request, m.picture),
-  date: messageDate(m.date, body),
-});
+/** Messages as the app shows them: whole picture addresses, the date on the member's clock. */
+const present = (request: FastifyRequest, body: FormFields, messages: MessageRecord[]): MessageRecord[] => {
+  const base = publicAddress(request);
+  return messages.map((m) => ({
+    ...m,
+    picture: m.picture.startsWith('/') ? `${base}${m.picture}` : m.picture,
+    date: messageDate(m.date, body),
+  }));
+};
 
 export function messengerRoutes(app: FastifyInstance): void {
   // The conversation with the member's present coach; another coach's messages stay with that coach.
   appRoute(app, 'messenger/get_messages', ({ db, userId, body, request }) => {
     const coach = memberCoach(db, userId);
-    return ok(coach ? conversation(db, userId, coach.id).map((m) => present(request, body, m)) : []);
+    return ok(coach ? present(request, body, conversation(db, userId, coach.id)) : []);
   });
 
   // The conversation is answered whole, so its growth is bounded where it grows.
@@ -53,7 +56,7 @@ export function messengerRoutes(app: FastifyInstance): void {
     if (!coach) return fail(NO_COACH_TO_WRITE);
     const until = takeAttempt(db, `member:${userId}`, replyWindows);
     if (until !== null) return fail(`${TOO_MANY_REPLIES} ${tryAgain(until)}`);
-    return ok([present(request, body, addMemberMessage(db, userId, coach.id, text))]);
+    return ok(present(request, body, [addMemberMessage(db, userId, coach.id, text)]));
   });
 
   appRoute(app, 'messenger/marked', ({ db, userId, body }) => {
