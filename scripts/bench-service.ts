@@ -22,14 +22,15 @@ const settings = loadSettings({
   ZELVORA_DIST: '/nonexistent',
   ZELVORA_LOG_LEVEL: 'silent',
 });
-// Replies are limited per member; the figures are of the work, so this member may send without end.
+// Replies and conversation reads are limited per member; the figures are of the work, so this
+// service lets its members send and read without end (the last figures are under the real limits).
 const app = buildApp({
   ...settings,
   port: 0,
-  limits: { ...settings.limits, repliesPerMinute: 1e9, repliesPerDay: 1e9 },
+  limits: { ...settings.limits, repliesPerMinute: 1e9, repliesPerDay: 1e9, conversationReadsPerMinute: 1e9 },
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/app3x/`;
+let base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/app3x/`;
 
 const login = await fetch(`${base}auth/login`, {
   method: 'POST',
@@ -259,18 +260,18 @@ floods.push(figures('another member, no flood: reads', quiet.read));
 }
 
 // A conversation of 2,000 messages, answered whole (the replies above are replaced).
-const demoId = Number(data.user_id);
-app.db.prepare('DELETE FROM messages WHERE member_id = ?').run(demoId);
-app.db
-  .prepare(
+function longConversation(db: typeof app.db, memberId: number): void {
+  db.prepare('DELETE FROM messages WHERE member_id = ?').run(memberId);
+  db.prepare(
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
      INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at)
      SELECT mc.member_id, CASE WHEN i % 2 = 0 THEN 'member' ELSE 'trainer' END, mc.coach_id,
             'Message ' || i || ' of a long conversation, about as long as a message usually is.',
             datetime('now', '-60 days', '+' || i || ' minutes')
        FROM n, member_coaches mc WHERE mc.member_id = ?`,
-  )
-  .run(demoId);
+  ).run(memberId);
+}
+longConversation(app.db, Number(data.user_id));
 const conversationBody = new URLSearchParams({
   request_method: 'zlv_app',
   user_id: data.user_id,
@@ -306,6 +307,38 @@ for (const connections of [1, 10]) {
 }
 
 await app.close();
+
+// The same under the real limits: the member reads as often as they may, on 10 connections.
+{
+  const limited = buildApp({ ...settings, port: 0 });
+  await limited.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(limited.server.address() as AddressInfo).port}/app3x/`;
+  const reader = await timedPost(
+    'auth/login',
+    { email: settings.demoEmail, password: settings.demoPassword, user_id: '' },
+    { agent: agentAt('127.0.0.20') },
+  );
+  const readerId = (reader.data as { user_id: string }).user_id;
+  longConversation(limited.db, Number(readerId));
+  let reading = true;
+  const flood = autocannon({
+    url: `${base}messenger/get_messages`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: reader.setCookie },
+    body: new URLSearchParams({ request_method: 'zlv_app', user_id: readerId, offset, dst: '0' }).toString(),
+    connections: 10,
+    duration: Math.max(3, duration),
+  });
+  const member = otherMember('127.0.0.21', () => !reading, 1);
+  const result = await flood;
+  reading = false;
+  const { read } = await member;
+  floods.push(
+    `get_messages of 2000 messages under the limits, 10 conn: ${Math.round(result.requests.average)}/s answered`,
+  );
+  floods.push(figures('  another member meanwhile: reads', read));
+  await limited.close();
+}
 
 const width = Math.max(...rows.map((r) => r.route.length));
 console.log(`${'route'.padEnd(width)}  conns    req/s   p99 ms  failed`);

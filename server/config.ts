@@ -63,6 +63,8 @@ export interface Limits {
   /** A member's messages to the coach per minute and per day. */
   repliesPerMinute: number;
   repliesPerDay: number;
+  /** Reads of a member's conversation per minute: it is answered whole, however long. */
+  conversationReadsPerMinute: number;
   /** Verification codes a member may ask for, and wrong codes they may give, per day. */
   codeSendsPerDay: number;
   wrongCodesPerDay: number;
@@ -107,6 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
       signupsPerHour: count(env, 'ZELVORA_SIGNUPS_PER_HOUR', 10),
       repliesPerMinute: count(env, 'ZELVORA_REPLIES_PER_MINUTE', 20),
       repliesPerDay: count(env, 'ZELVORA_REPLIES_PER_DAY', 500),
+      conversationReadsPerMinute: count(env, 'ZELVORA_CONVERSATION_READS_PER_MINUTE', 30),
       codeSendsPerDay: count(env, 'ZELVORA_CODE_SENDS_PER_DAY', 5),
       wrongCodesPerDay: count(env, 'ZELVORA_WRONG_CODES_PER_DAY', 10),
       pushIdsPerMember: count(env, 'ZELVORA_PUSH_IDS_PER_MEMBER', 5),

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings } from '../../config.ts';
 import { demoMemberService, login, post, testApp } from '../../test-app.ts';
-import { NO_COACH_TO_WRITE, TOO_MANY_REPLIES } from './routes.ts';
+import { NO_COACH_TO_WRITE, TOO_MANY_READS, TOO_MANY_REPLIES } from './routes.ts';
 
 const service = demoMemberService();
 const { ask } = service;
@@ -156,5 +156,20 @@ describe('the limit on replies', () => {
       data: `${TOO_MANY_REPLIES} Please try again in 24 hours.`,
     });
     expect(await conversation()).toBe(before + 5);
+  });
+
+  it('answers a member the whole conversation a few times a minute, and others still', async () => {
+    app = testApp({ limits: { ...loadSettings({}).limits, conversationReadsPerMinute: 2 } });
+    const member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
+    const read = async (who: { userId: string; session: string }) =>
+      (await post(app, 'messenger/get_messages', who)).envelope;
+    expect((await read(member)).responce_type).toBe('success');
+    expect((await read(member)).responce_type).toBe('success');
+    expect(await read(member)).toEqual({
+      responce_type: 'error',
+      data: `${TOO_MANY_READS} Please try again in a minute.`,
+    });
+    const other = await login(app, 'account@zelvora.test', 'zelvora-demo');
+    expect((await read(other)).responce_type).toBe('success');
   });
 });

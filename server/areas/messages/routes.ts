@@ -14,6 +14,7 @@ export const UNKNOWN_MESSAGE = 'Message not found';
 export const MAX_MESSAGE = 2000;
 export const NO_COACH_TO_WRITE = 'Please pick a coach first.';
 export const TOO_MANY_REPLIES = 'You have sent a great many messages in a short time.';
+export const TOO_MANY_READS = 'You have opened your conversation a great many times in a short time.';
 
 /**
  * Nothing to read: white space, control and format characters (zero-width spaces and joiners, marks
@@ -34,8 +35,15 @@ const present = (request: FastifyRequest, body: FormFields, messages: MessageRec
 };
 
 export function messengerRoutes(app: FastifyInstance): void {
+  const readWindows = [
+    { kind: 'conversation-read', max: app.settings.limits.conversationReadsPerMinute, ms: MINUTE },
+  ];
+
   // The conversation with the member's present coach; another coach's messages stay with that coach.
+  // It is answered whole, so how often one member may ask for it is bounded, for the others' sake.
   appRoute(app, 'messenger/get_messages', ({ db, userId, body, request }) => {
+    const until = takeAttempt(db, `member:${userId}`, readWindows);
+    if (until !== null) return fail(`${TOO_MANY_READS} ${tryAgain(until)}`);
     const coach = memberCoach(db, userId);
     return ok(coach ? present(request, body, conversation(db, userId, coach.id)) : []);
   });
