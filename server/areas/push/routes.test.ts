@@ -195,6 +195,24 @@ describe('the stand-in push channel', () => {
     expect(events).toHaveLength(2);
   });
 
+  it('holds a notification for an app whose registered stream dropped, until it is back', async () => {
+    const member = await login(app(), 'demo@zelvora.test', 'zelvora-demo');
+    const register = (pnid: string) =>
+      post(app(), 'auth/register_push_notification_id', { ...member, fields: { pnid, device: 'android' } });
+    const first = await connect(`?user_id=${member.userId}`, member.session);
+    await expect.poll(() => first.events.length).toBe(1);
+    await register((first.events[0] as { regid: string }).regid);
+    first.res.destroy();
+    await expect.poll(() => pushIdsOf(app().db, memberId())).toEqual([]);
+
+    queueNotification(app().db, 'demo@zelvora.test', '#workout', 'While away', new Date());
+    const again = await connect(`?user_id=${member.userId}`, member.session);
+    await expect.poll(() => again.events.length).toBe(1);
+    await register((again.events[0] as { regid: string }).regid);
+    await expect.poll(() => again.events.length).toBe(2);
+    expect(again.events[1]).toMatchObject({ payload: { message: 'While away' } });
+  });
+
   it('queues nothing for an unknown e-mail', () => {
     expect(queueNotification(app().db, 'nobody@zelvora.test', '#workout', 'x', new Date())).toBeNull();
   });

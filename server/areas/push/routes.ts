@@ -100,9 +100,9 @@ export function pushRoutes(app: FastifyInstance): void {
       closed = true;
       clearInterval(heartbeat);
       channels.delete(regid);
-      lastClosed.set(memberId, Date.now());
-      // At shutdown the start of the next run removes them.
-      if (!stopping) removePushId(app.db, memberId, regid);
+      // At shutdown the start of the next run removes them. A registered stream that drops is an app
+      // likely to come back; one whose app removed its id first (a logout) is not.
+      if (!stopping && removePushId(app.db, memberId, regid) > 0) lastClosed.set(memberId, Date.now());
     };
     request.raw.on('close', close);
     out.on('close', close);
