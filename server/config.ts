@@ -113,7 +113,7 @@ export function loadSettings(env: Env = process.env): Settings {
       codeSendsPerDay: count(env, 'ZELVORA_CODE_SENDS_PER_DAY', 5),
       wrongCodesPerDay: count(env, 'ZELVORA_WRONG_CODES_PER_DAY', 10),
       pushIdsPerMember: count(env, 'ZELVORA_PUSH_IDS_PER_MEMBER', 5),
-      streamsPerMember: count(env, 'ZELVORA_STREAMS_PER_MEMBER', 3),
+      streamsPerMember: count(env, 'ZELVORA_STREAMS_PER_MEMBER', 5),
       facebookTokens: count(env, 'ZELVORA_FACEBOOK_TOKENS', 1000),
       connectionsPerAddress: count(env, 'ZELVORA_CONNECTIONS_PER_ADDRESS', 64),
     },
