@@ -10,7 +10,7 @@ import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 import { sqlDate } from '../server/dates.ts';
 
-/** Every read route gets at least this many requests per second at 50 connections on the reference machine. */
+/** Every route gets at least this many requests per second at 50 connections on the reference machine. */
 const TARGET_AT_50 = 500;
 const LOADS = [10, 50];
 
@@ -70,9 +70,20 @@ const ROUTES: [string, Record<string, string>][] = [
   ['messenger/get_messages', {}],
   ['auth/get_pvs', {}],
   ['auth/user_action_log', {}],
+  ['auth/get_action_log', { action_id: '3' }],
+  [`dashboard/zlv_events/${today}`, {}],
+  ['videos/live_broadcast_schedule', {}],
+  ['workout/available_workouts', {}],
+  ['nutrition/nutration_plan', {}],
+  ['workout/get_1stlvl_execise_detail', {}],
   // Writes that may be repeated without end.
   ['messenger/marked', { msg_id: '1', marked: '1' }],
   ['messenger/reply', { msg_body: 'A reply for the benchmark' }],
+  ['auth/register_push_notification_id', { pnid: 'bench-phone', device: 'android' }],
+  ['auth/remove_push_notification_id', { pnid: 'no-such-phone' }],
+  ['auth/update_goal', { goal: 'Lose Weight' }],
+  ['trainers/pick_coach', { trainer_id: '1' }],
+  ['dashboard/weight_check_in', { check_in: '170' }],
 ];
 
 interface Row {
@@ -351,7 +362,7 @@ for (const r of rows) {
 const slow = rows.filter((r) => r.connections === 50 && r.perSecond < TARGET_AT_50);
 console.log(
   slow.length === 0
-    ? `Every read route at ${TARGET_AT_50}/s or more at 50 connections.`
+    ? `Every route at ${TARGET_AT_50}/s or more at 50 connections.`
     : `${slow.length} below target.`,
 );
 console.log('');
