@@ -92,6 +92,34 @@ test('sending a reply and starring a message are kept by the server', async ({ p
   await expect(messages.last().locator('.msg-text')).toHaveText('See you <i>Monday</i>');
 });
 
+test("a reply past the service's limit is refused with a text that says when to try again", async ({
+  page,
+}) => {
+  await runService(
+    async (service) => {
+      await logIn(page, service);
+      await page.getByRole('link', { name: 'Messages' }).click();
+      const messages = page.locator('#messages .message-row');
+      await expect(messages).toHaveCount(6);
+      await page.locator('#messages .popup_trigger').click();
+      const field = page.getByPlaceholder('Message');
+      await field.fill('First of the minute');
+      await field.press('Enter');
+      await expect(messages).toHaveCount(7);
+
+      await field.fill('One too many');
+      await field.press('Enter');
+      expect(await dismissAlert(page)).toBe(
+        'You have sent a great many messages in a short time. Please try again in a minute.',
+      );
+      await expect(field).toHaveValue('One too many');
+      await expect(messages).toHaveCount(7);
+    },
+    undefined,
+    { env: { ZELVORA_REPLIES_PER_MINUTE: '1' } },
+  );
+});
+
 const OLDER = 600;
 
 /** Older messages before the seeded conversation: the first, and every hundredth after it, starred. */

@@ -52,18 +52,20 @@ export interface ServiceOptions {
   dist?: string;
   /** Its clock's start (TEST_INSTANT by default, as the browser's); null for the real clock. */
   clock?: string | null;
+  /** Settings of its own (a low limit, say). */
+  env?: Record<string, string>;
 }
 
 /**
  * Starts a fresh service (after `prepare` has adjusted its database) serving the app built in `dist`,
- * hands it to the test, stops it.
+ * with the settings `env` names, hands it to the test, stops it.
  */
 export async function runService(
   use: (service: Service) => Promise<void>,
   prepare?: (app: FastifyInstance) => void,
-  { dist = 'dist', clock = TEST_INSTANT }: ServiceOptions = {},
+  { dist = 'dist', clock = TEST_INSTANT, env = {} }: ServiceOptions = {},
 ): Promise<void> {
-  const settings = testSettings({ ZELVORA_DIST: dist }, clock);
+  const settings = testSettings({ ...env, ZELVORA_DIST: dist }, clock);
   const app = buildApp(settings);
   checkedInYesterday(app);
   prepare?.(app);

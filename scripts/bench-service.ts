@@ -1,13 +1,16 @@
-// Requests per second and p99 latency of the stand-in service's read requests, at 10 and 50
-// connections, against an in-memory service this script starts on the loopback and stops again.
+// Requests per second and p99 latency of the stand-in service's requests, at 10 and 50 connections,
+// against an in-memory service this script starts on the loopback and stops again; then a
+// 2,000-message conversation, and another member's login and reads while wrong logins flood in as
+// fast as the limits let them.
 // `npm run bench:service [-- --duration 2]` (seconds per route and load; the whole run is bounded).
+import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 import { sqlDate } from '../server/dates.ts';
 
-/** Every read route gets at least this many requests per second at 50 connections on the reference machine. */
+/** Every route gets at least this many requests per second at 50 connections on the reference machine. */
 const TARGET_AT_50 = 500;
 const LOADS = [10, 50];
 
@@ -19,9 +22,15 @@ const settings = loadSettings({
   ZELVORA_DIST: '/nonexistent',
   ZELVORA_LOG_LEVEL: 'silent',
 });
-const app = buildApp({ ...settings, port: 0 });
+// Replies and conversation reads are limited per member; the figures are of the work, so this
+// service lets its members send and read without end (the last figures are under the real limits).
+const app = buildApp({
+  ...settings,
+  port: 0,
+  limits: { ...settings.limits, repliesPerMinute: 1e9, repliesPerDay: 1e9, conversationReadsPerMinute: 1e9 },
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/app3x/`;
+let base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/app3x/`;
 
 const login = await fetch(`${base}auth/login`, {
   method: 'POST',
@@ -59,6 +68,22 @@ const ROUTES: [string, Record<string, string>][] = [
   ['trainers/get_trainers_categories', {}],
   ['videos/get_videos', {}],
   ['messenger/get_messages', {}],
+  ['auth/get_pvs', {}],
+  ['auth/user_action_log', {}],
+  ['auth/get_action_log', { action_id: '3' }],
+  [`dashboard/zlv_events/${today}`, {}],
+  ['videos/live_broadcast_schedule', {}],
+  ['workout/available_workouts', {}],
+  ['nutrition/nutration_plan', {}],
+  ['workout/get_1stlvl_execise_detail', {}],
+  // Writes that may be repeated without end.
+  ['messenger/marked', { msg_id: '1', marked: '1' }],
+  ['messenger/reply', { msg_body: 'A reply for the benchmark' }],
+  ['auth/register_push_notification_id', { pnid: 'bench-phone', device: 'android' }],
+  ['auth/remove_push_notification_id', { pnid: 'no-such-phone' }],
+  ['auth/update_goal', { goal: 'Lose Weight' }],
+  ['trainers/pick_coach', { trainer_id: '1' }],
+  ['dashboard/weight_check_in', { check_in: '170' }],
 ];
 
 interface Row {
@@ -105,7 +130,226 @@ for (const [path, fields] of ROUTES) {
     });
   }
 }
+
+// Figures of requests sent one at a time by another member.
+const percentile = (ms: number[], p: number): number =>
+  [...ms].sort((a, b) => a - b)[Math.min(ms.length - 1, Math.floor((ms.length * p) / 100))] ?? NaN;
+
+/** Posts from `localAddress` (127.x.x.x: every one is this machine); answers the envelope and its time. */
+function timedPost(
+  path: string,
+  fields: Record<string, string>,
+  { cookie: sessionCookie = '', agent }: { cookie?: string; agent: Agent },
+): Promise<{ ms: number; type: string; data: unknown; setCookie: string }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      base + path,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: sessionCookie },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const { responce_type: type, data } = JSON.parse(text) as { responce_type: string; data: unknown };
+          const setCookie = (res.headers['set-cookie']?.[0] ?? '').split(';')[0] ?? '';
+          resolve({ ms: performance.now() - started, type, data, setCookie });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(new URLSearchParams({ request_method: 'zlv_app', offset, dst: '0', ...fields }).toString());
+  });
+}
+const agentAt = (localAddress: string): Agent => new Agent({ keepAlive: true, localAddress });
+
+/**
+ * The plain member, from an address of their own: a few logins (fewer than an address's limit), then
+ * reads until `done` (the flood's end: only reads made during it count).
+ */
+async function otherMember(
+  address: string,
+  done: (reads: number) => boolean,
+  logins = 8,
+): Promise<{ login: number[]; read: number[] }> {
+  const agent = agentAt(address);
+  const login: number[] = [];
+  const read: number[] = [];
+  let session = '';
+  let userId = '';
+  for (let i = 0; i < logins; i += 1) {
+    const answer = await timedPost(
+      'auth/login',
+      { email: settings.plainEmail, password: settings.plainPassword, user_id: '' },
+      { agent },
+    );
+    if (answer.type !== 'success')
+      throw new Error(`the other member could not log in: ${String(answer.data)}`);
+    login.push(answer.ms);
+    session = answer.setCookie;
+    userId = (answer.data as { user_id: string }).user_id;
+  }
+  do {
+    for (const path of ['dashboard/day_schedule', 'messenger/get_messages', 'dashboard/points']) {
+      const answer = await timedPost(path, { user_id: userId, type: 'day' }, { cookie: session, agent });
+      read.push(answer.ms);
+    }
+  } while (!done(read.length));
+  agent.destroy();
+  return { login, read };
+}
+
+const floods: string[] = [];
+const figures = (label: string, ms: number[]): string =>
+  `${label.padEnd(44)} p50 ${percentile(ms, 50).toFixed(1).padStart(7)} ms  p99 ${percentile(ms, 99)
+    .toFixed(1)
+    .padStart(7)} ms  (${ms.length})`;
+
+const quiet = await otherMember('127.0.0.2', (reads) => reads >= 300);
+floods.push(figures('another member, no flood: login', quiet.login));
+floods.push(figures('another member, no flood: reads', quiet.read));
+
+// One address floods with wrong logins on 50 connections: past its limit it is refused unhashed.
+{
+  let flooding = true;
+  const flood = autocannon({
+    url: `${base}auth/login`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      request_method: 'zlv_app',
+      user_id: '',
+      email: 'x@zelvora.test',
+      password: 'no',
+    }).toString(),
+    connections: 50,
+    duration: Math.max(3, duration),
+  });
+  const member = otherMember('127.0.0.3', () => !flooding);
+  const result = await flood;
+  flooding = false;
+  const { login, read } = await member;
+  floods.push(`one address, 50 connections: ${Math.round(result.requests.average)} wrong logins/s answered`);
+  floods.push(figures('  another member: login', login));
+  floods.push(figures('  another member: reads', read));
+}
+
+// 100 addresses each send the logins their limit allows, all at once: every one of them is hashed.
+{
+  const addresses = Array.from({ length: 100 }, (_, i) => `127.0.1.${i + 1}`);
+  const agents = addresses.map(agentAt);
+  let flooding = true;
+  const started = performance.now();
+  const flood = Promise.all(
+    agents.flatMap((agent, a) =>
+      Array.from({ length: settings.limits.loginsPerMinute }, (_, i) =>
+        timedPost(
+          'auth/login',
+          { email: `guess${a}-${i}@zelvora.test`, password: 'no', user_id: '' },
+          { agent },
+        ),
+      ),
+    ),
+  ).then((answers) => {
+    flooding = false;
+    return answers;
+  });
+  const member = otherMember('127.0.0.4', () => !flooding);
+  const answers = await flood;
+  const seconds = (performance.now() - started) / 1000;
+  const { login, read } = await member;
+  for (const agent of agents) agent.destroy();
+  floods.push(
+    `100 addresses at their limit: ${answers.length} wrong logins hashed in ${seconds.toFixed(1)} s`,
+  );
+  floods.push(figures('  another member: login', login));
+  floods.push(figures('  another member: reads', read));
+}
+
+// A conversation of 2,000 messages, answered whole (the replies above are replaced).
+function longConversation(db: typeof app.db, memberId: number): void {
+  db.prepare('DELETE FROM messages WHERE member_id = ?').run(memberId);
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+     INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at)
+     SELECT mc.member_id, CASE WHEN i % 2 = 0 THEN 'member' ELSE 'trainer' END, mc.coach_id,
+            'Message ' || i || ' of a long conversation, about as long as a message usually is.',
+            datetime('now', '-60 days', '+' || i || ' minutes')
+       FROM n, member_coaches mc WHERE mc.member_id = ?`,
+  ).run(memberId);
+}
+longConversation(app.db, Number(data.user_id));
+const conversationBody = new URLSearchParams({
+  request_method: 'zlv_app',
+  user_id: data.user_id,
+  offset,
+  dst: '0',
+}).toString();
+const long = await fetch(`${base}messenger/get_messages`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+  body: conversationBody,
+});
+const longText = await long.text();
+const count = ((JSON.parse(longText) as { data: unknown[] }).data ?? []).length;
+for (const connections of [1, 10]) {
+  let reading = true;
+  const result = autocannon({
+    url: `${base}messenger/get_messages`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    body: conversationBody,
+    connections,
+    duration,
+  });
+  const member = otherMember(`127.0.0.${4 + connections}`, () => !reading, 1);
+  const long_ = await result;
+  reading = false;
+  const { read } = await member;
+  floods.push(
+    `get_messages, ${count} messages (${Math.round(longText.length / 1024)} KB), ${connections} conn: ` +
+      `${Math.round(long_.requests.average)}/s, p50 ${long_.latency.p50} ms, p99 ${long_.latency.p99} ms`,
+  );
+  floods.push(figures('  another member meanwhile: reads', read));
+}
+
 await app.close();
+
+// The same under the real limits: the member reads as often as they may, on 10 connections.
+{
+  const limited = buildApp({ ...settings, port: 0 });
+  await limited.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(limited.server.address() as AddressInfo).port}/app3x/`;
+  const reader = await timedPost(
+    'auth/login',
+    { email: settings.demoEmail, password: settings.demoPassword, user_id: '' },
+    { agent: agentAt('127.0.0.20') },
+  );
+  const readerId = (reader.data as { user_id: string }).user_id;
+  longConversation(limited.db, Number(readerId));
+  let reading = true;
+  const flood = autocannon({
+    url: `${base}messenger/get_messages`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: reader.setCookie },
+    body: new URLSearchParams({ request_method: 'zlv_app', user_id: readerId, offset, dst: '0' }).toString(),
+    connections: 10,
+    duration: Math.max(3, duration),
+  });
+  const member = otherMember('127.0.0.21', () => !reading, 1);
+  const result = await flood;
+  reading = false;
+  const { read } = await member;
+  floods.push(
+    `get_messages of 2000 messages under the limits, 10 conn: ${Math.round(result.requests.average)}/s answered`,
+  );
+  floods.push(figures('  another member meanwhile: reads', read));
+  await limited.close();
+}
 
 const width = Math.max(...rows.map((r) => r.route.length));
 console.log(`${'route'.padEnd(width)}  conns    req/s   p99 ms  failed`);
@@ -118,6 +362,8 @@ for (const r of rows) {
 const slow = rows.filter((r) => r.connections === 50 && r.perSecond < TARGET_AT_50);
 console.log(
   slow.length === 0
-    ? `Every read route at ${TARGET_AT_50}/s or more at 50 connections.`
+    ? `Every route at ${TARGET_AT_50}/s or more at 50 connections.`
     : `${slow.length} below target.`,
 );
+console.log('');
+for (const line of floods) console.log(line);

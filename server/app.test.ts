@@ -8,7 +8,11 @@ import { SERVICE_FAULT } from './app.ts';
 import { login, post, testApp } from './test-app.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'zelvora-dist-'));
-writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zelvora</title>');
+const POLICY = "default-src 'self'; img-src 'self' https: data:; frame-ancestors 'none'";
+writeFileSync(
+  join(dist, 'index.html'),
+  `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>Zelvora</title>`,
+);
 writeFileSync(join(dist, 'sw.js'), '');
 mkdirSync(join(dist, 'assets'));
 writeFileSync(join(dist, 'assets', 'index-Ab3_x-9Z.js'), '');
@@ -28,7 +32,11 @@ describe('the service', () => {
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
+      // The page's own policy, also as a header.
+      'content-security-policy': POLICY,
     });
+    const file = await app.inject({ method: 'GET', url: '/index.html' });
+    expect(file.headers['content-security-policy']).toBe(POLICY);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
@@ -15,6 +15,7 @@ import { fail, Refusal } from './envelope.ts';
 import { areas } from './areas/index.ts';
 import { isCrossOrigin } from './areas/members/sessions.ts';
 import { FOOD_IMAGE_PATH } from './areas/meal-plans/routes.ts';
+import { capConnections, proxyTrust } from './network.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,7 +32,25 @@ export const REFUSED_REQUEST = 'This request could not be read.';
 export const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
 
 export function buildApp(settings: Settings): FastifyInstance {
-  const app = Fastify({ logger: { level: settings.logLevel }, trustProxy: settings.trustProxy });
+  const { timeouts } = settings;
+  // Node refuses a headers timeout longer than the whole request's.
+  const headersTimeout = Math.min(timeouts.headers, timeouts.request);
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    trustProxy: proxyTrust(settings.trustProxy),
+    // A client that trickles its request, or holds a connection doing nothing, is let go.
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.idle,
+    handlerTimeout: timeouts.handler,
+    http: {
+      headersTimeout,
+      requestTimeout: timeouts.request,
+      // Node looks for connections past these timeouts this often (30 s by default).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 2))),
+    },
+  });
+  capConnections(app.server, settings.limits.connectionsPerAddress, settings.trustProxy);
   const db = openDatabase(settings.dbPath, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -56,13 +75,17 @@ export function buildApp(settings: Settings): FastifyInstance {
     credentials: true,
     methods: ['POST'],
   });
-  // Cookies cross sites now, so they no longer guard against forged posts: a request a browser sends
-  // from another page names that page's origin, and only the service's own and the app's are served.
+  // Cookies cross sites now, so they no longer guard against forged requests: a request a browser
+  // sends from another page names that page's origin, and only the service's own and the app's are
+  // served (the posts, and the push stream's GET, which a page elsewhere could open with the cookie).
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST' || !request.url.startsWith('/app3x/')) return;
+    if (request.method === 'OPTIONS' || !request.url.startsWith('/app3x/')) return;
     const origin = request.headers.origin;
     if (origin === undefined || allowed.has(origin) || !isCrossOrigin(request)) return;
-    if (settings.publicAddress && origin === settings.publicAddress) return;
+    if (request.method !== 'POST') {
+      reply.code(403).header('Cache-Control', 'no-store').send(fail(FOREIGN_ORIGIN));
+      return reply;
+    }
     // The app built for an origin the service does not know reads the refusal, not a network failure;
     // the answer holds nothing but the refusal, and the request has done nothing.
     reply
@@ -79,7 +102,8 @@ export function buildApp(settings: Settings): FastifyInstance {
     for (const area of areas) area.routes?.(scope);
   });
 
-  serveFolder(app, resolve(settings.distDir), '/', ASSET_FILE);
+  const dist = resolve(settings.distDir);
+  serveFolder(app, dist, '/', ASSET_FILE, pagePolicy(dist));
   serveFolder(app, MEDIA_DIR, '/media/');
   // The food-image folder, where the client looks for the pictures of meal items.
   serveFolder(app, join(MEDIA_DIR, 'diets-res'), FOOD_IMAGE_PATH);
@@ -111,8 +135,27 @@ export function buildApp(settings: Settings): FastifyInstance {
 /** The build's files whose names carry a hash of their content: a name never changes its content. */
 const ASSET_FILE = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/;
 
+/**
+ * The content-security policy the built page names in its `<meta>`, to be sent as a header as well:
+ * a header also covers what a `<meta>` cannot (who may frame the page) and holds from the first byte.
+ */
+export function pagePolicy(dist: string): string | undefined {
+  const file = join(dist, 'index.html');
+  if (!existsSync(file)) return undefined;
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(
+    readFileSync(file, 'utf8'),
+  );
+  return meta?.[1]?.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+}
+
 // The client is served only once it has been built; the service answers requests either way.
-function serveFolder(app: FastifyInstance, root: string, prefix: string, immutable?: RegExp): void {
+function serveFolder(
+  app: FastifyInstance,
+  root: string,
+  prefix: string,
+  immutable?: RegExp,
+  policy?: string,
+): void {
   if (!existsSync(root)) return;
   app.register(fastifyStatic, {
     root,
@@ -121,6 +164,7 @@ function serveFolder(app: FastifyInstance, root: string, prefix: string, immutab
     index: 'index.html',
     setHeaders: (reply, path) => {
       if (immutable?.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (policy && /[\\/]index\.html$/.test(path)) reply.header('Content-Security-Policy', policy);
     },
   });
 }

@@ -1,4 +1,5 @@
 import { type Clock, clockFrom, parseInstant, realClock } from './clock.ts';
+import { isIP } from 'node:net';
 
 export interface Settings {
   port: number;
@@ -15,8 +16,11 @@ export interface Settings {
   /** Members who land on My Account and on the calendar; they share the demo password. */
   accountEmail: string;
   calendarEmail: string;
-  /** Behind a TLS-terminating proxy: trust X-Forwarded-* so the session cookie gets Secure. */
-  trustProxy: boolean;
+  /**
+   * Behind a TLS-terminating proxy, which proxies' X-Forwarded-* to believe (the client's address for
+   * the limits, https for the cookie's Secure); null: none, the peer is the client.
+   */
+  trustProxy: TrustProxy | null;
   /** Fastify's log level: 'info' (each request), 'error', 'silent', ... */
   logLevel: string;
   /**
@@ -31,6 +35,49 @@ export interface Settings {
   publicAddress: string;
   /** The service's "now" (ZELVORA_CLOCK: a fixed start that runs on; unset, the real clock). */
   clock: Clock;
+  /** How long a client may take, in milliseconds. */
+  timeouts: Timeouts;
+  /** The service's limits against floods; each answered with a text that says when to try again. */
+  limits: Limits;
+}
+
+/**
+ * `hops`: that many proxies in front, the nearest on this machine (the peer is a loopback address);
+ * `addresses`: the proxies' own addresses or ranges, believed wherever they stand.
+ */
+export type TrustProxy = { hops: number } | { addresses: string[] };
+
+export interface Timeouts {
+  /** From the connection to the end of the request's headers. */
+  headers: number;
+  /** From the connection to the end of the request's body. */
+  request: number;
+  /** A connection with nothing sent either way (between requests, or stalled) is closed. */
+  idle: number;
+  /** From the whole request received to the answer; a longer one is answered as a fault. */
+  handler: number;
+}
+
+export interface Limits {
+  /** Logins per client address and minute. */
+  loginsPerMinute: number;
+  /** Sign-ups per client address and hour. */
+  signupsPerHour: number;
+  /** A member's messages to the coach per minute and per day. */
+  repliesPerMinute: number;
+  repliesPerDay: number;
+  /** Reads of a member's conversation per minute: it is answered whole, however long. */
+  conversationReadsPerMinute: number;
+  /** Verification codes a member may ask for, and wrong codes they may give, per day. */
+  codeSendsPerDay: number;
+  wrongCodesPerDay: number;
+  /** Push registrations a member keeps (the oldest go) and stand-in push streams open at once. */
+  pushIdsPerMember: number;
+  streamsPerMember: number;
+  /** Facebook stand-in logins held at once (the oldest go). */
+  facebookTokens: number;
+  /** Open connections per client address; beyond it the oldest waiting one is closed. */
+  connectionsPerAddress: number;
 }
 
 /** The phone wrapper's web views: Android's and iOS's. */
@@ -50,12 +97,76 @@ export function loadSettings(env: Env = process.env): Settings {
     plainPassword: env.ZELVORA_PLAIN_PASSWORD || 'zelvora-plain',
     accountEmail: env.ZELVORA_ACCOUNT_EMAIL || 'account@zelvora.test',
     calendarEmail: env.ZELVORA_CALENDAR_EMAIL || 'calendar@zelvora.test',
-    trustProxy: ['1', 'true', 'yes'].includes((env.ZELVORA_TRUST_PROXY ?? '').toLowerCase()),
+    trustProxy: parseTrustProxy(env.ZELVORA_TRUST_PROXY ?? ''),
     logLevel: env.ZELVORA_LOG_LEVEL || 'info',
     appOrigins: env.ZELVORA_APP_ORIGINS ? parseOrigins(env.ZELVORA_APP_ORIGINS) : WEB_VIEW_ORIGINS,
     publicAddress: parsePublicAddress(env.ZELVORA_PUBLIC_ADDRESS ?? ''),
     clock: parseClock(env.ZELVORA_CLOCK ?? ''),
+    timeouts: {
+      headers: seconds(env, 'ZELVORA_HEADERS_TIMEOUT', 10),
+      request: seconds(env, 'ZELVORA_REQUEST_TIMEOUT', 30),
+      idle: seconds(env, 'ZELVORA_IDLE_TIMEOUT', 30),
+      handler: seconds(env, 'ZELVORA_HANDLER_TIMEOUT', 30),
+    },
+    limits: {
+      loginsPerMinute: count(env, 'ZELVORA_LOGINS_PER_MINUTE', 10),
+      signupsPerHour: count(env, 'ZELVORA_SIGNUPS_PER_HOUR', 10),
+      repliesPerMinute: count(env, 'ZELVORA_REPLIES_PER_MINUTE', 20),
+      repliesPerDay: count(env, 'ZELVORA_REPLIES_PER_DAY', 500),
+      conversationReadsPerMinute: count(env, 'ZELVORA_CONVERSATION_READS_PER_MINUTE', 30),
+      codeSendsPerDay: count(env, 'ZELVORA_CODE_SENDS_PER_DAY', 5),
+      wrongCodesPerDay: count(env, 'ZELVORA_WRONG_CODES_PER_DAY', 10),
+      pushIdsPerMember: count(env, 'ZELVORA_PUSH_IDS_PER_MEMBER', 5),
+      streamsPerMember: count(env, 'ZELVORA_STREAMS_PER_MEMBER', 5),
+      facebookTokens: count(env, 'ZELVORA_FACEBOOK_TOKENS', 1000),
+      connectionsPerAddress: count(env, 'ZELVORA_CONNECTIONS_PER_ADDRESS', 64),
+    },
   };
+}
+
+/** A whole number of at least 1. */
+function count(env: Env, name: string, fallback: number): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  return Number(text);
+}
+
+/** Seconds, fractions allowed, as milliseconds. */
+function seconds(env: Env, name: string, fallback: number): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback * 1000;
+  const ms = Math.round(Number(text) * 1000);
+  if (!/^\d+(\.\d+)?$/.test(text) || ms < 1 || ms > 2_147_483_647)
+    throw new Error(`${name} must be a number of seconds above 0, not "${text}"`);
+  return ms;
+}
+
+/**
+ * "1" (also "true", "yes"): one proxy on this machine. "2", "3": that many, the nearest on this
+ * machine. Otherwise the proxies' addresses: IPv4 or IPv6 addresses or ranges ("10.0.0.0/8"),
+ * comma-separated. A client-written X-Forwarded-For is believed only from these.
+ */
+function parseTrustProxy(raw: string): TrustProxy | null {
+  const text = raw.trim().toLowerCase();
+  if (['', '0', 'false', 'no'].includes(text)) return null;
+  if (['true', 'yes'].includes(text)) return { hops: 1 };
+  if (/^\d{1,2}$/.test(text)) return { hops: Number(text) };
+  const addresses = text.split(',').map((t) => t.trim());
+  for (const a of addresses) {
+    const [address = '', bits, more] = a.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !goodBits || more !== undefined) {
+      throw new Error(
+        `ZELVORA_TRUST_PROXY: "${a}" is neither a number of proxies nor a proxy address or range ` +
+          '(e.g. 1, or 127.0.0.1, or 10.0.0.0/8)',
+      );
+    }
+  }
+  return { addresses };
 }
 
 function parseClock(text: string): Clock {

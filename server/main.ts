@@ -14,6 +14,13 @@ if (process.env.ZELVORA_CLOCK) console.log(`Clock: started at ${process.env.ZELV
 console.log(`Demo member: ${settings.demoEmail} / ${settings.demoPassword}`);
 for (const m of landingMembers(settings))
   console.log(`Opens on ${m.opens}: ${m.email} / ${settings.demoPassword}`);
+const trust = settings.trustProxy;
+if (trust !== null)
+  console.log(
+    'hops' in trust
+      ? `Client addresses from X-Forwarded-For: ${trust.hops} proxy hop(s), the nearest on this machine (a loopback peer); other peers are their own clients.`
+      : `Client addresses from X-Forwarded-For, believed only from the proxies ${trust.addresses.join(', ')}.`,
+  );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -17,6 +17,7 @@ import * as workoutList from './areas/workout-list/schema.ts';
 import * as planUpdates from './areas/plan-updates/schema.ts';
 import * as push from './areas/push/schema.ts';
 import * as onboarding from './areas/onboarding/schema.ts';
+import { attemptCounts } from './attempts.ts';
 
 export interface Migration {
   /** 1, 2, 3, ...: its place in the list below, written out so that a clash shows. */
@@ -67,4 +68,5 @@ export const migrations: readonly Migration[] = [
   },
   { version: 9, name: 'messages: the coach of members messages', up: messages.memberMessageCoach },
   { version: 10, name: 'meal-plans: index of the items of a meal', up: mealPlans.mealItemsIndex },
+  { version: 11, name: 'limits: counted attempts per member or address', up: attemptCounts },
 ];

@@ -55,7 +55,31 @@ describe('origins', () => {
   });
 
   it.each([
+    ['names itself in the Host header', 'http://attacker.test', 'attacker.test'],
+    ['is the service at another port', 'http://localhost:5555', 'localhost:5555'],
+  ])('refuses a page that %s', async (_label, origin, host) => {
+    app = testApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app3x/auth/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin, host },
+      payload: form(demo),
+    });
+    expect(res.json()).toEqual({ responce_type: 'error', data: FOREIGN_ORIGIN });
+    expect(res.cookies).toEqual([]);
+  });
+
+  it('takes the configured public address as its own origin', async () => {
+    app = testApp({ publicAddress: 'https://api.zelvora.test' });
+    const from = (origin: string) =>
+      postFrom(origin, 'auth/login', demo).then((r) => r.json<{ responce_type: string }>().responce_type);
+    expect(await from('https://api.zelvora.test')).toBe('success');
+    expect(await from('http://localhost:8080')).toBe('error');
+  });
+
+  it.each([
     ['its own pages', 'http://localhost:8080', 'Strict', false],
+    ['its own pages on the loopback address', 'http://127.0.0.1:8080', 'Strict', false],
     ['a client that sends no origin', undefined, 'Strict', false],
   ])('serves %s with a Strict cookie', async (_label, origin, sameSite, secure) => {
     app = testApp();

@@ -15,6 +15,19 @@ export function publicAddress(request: FastifyRequest): string {
   return `http://localhost:${port}`;
 }
 
+/**
+ * The origins of the service's own pages: the configured public address, or without one the port
+ * listened on at localhost. Never the request's Host header, which any client can write.
+ */
+export function ownOrigins(request: FastifyRequest): string[] {
+  const address = new URL(publicAddress(request));
+  if (request.server.settings.publicAddress) return [address.origin];
+  return ['localhost', '127.0.0.1', '[::1]'].map((host) => {
+    address.hostname = host;
+    return address.origin;
+  });
+}
+
 /** A stored same-origin path ("/media/...") as a whole address; whole addresses stay as they are. */
 export function wholeAddress(request: FastifyRequest, path: string): string {
   return path.startsWith('/') ? `${publicAddress(request)}${path}` : path;

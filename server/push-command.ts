@@ -36,6 +36,17 @@ export function parsePushArgs(args: string[]): PushRequest | string {
   return { email, page: ref, text };
 }
 
+/** Why the command cannot reach the service's database at `dbPath`, or null when it can try. */
+export function databaseProblem(dbPath: string): string | null {
+  if (dbPath === ':memory:')
+    return (
+      'ZELVORA_DB is :memory:, a database that lives inside the running service and that no other ' +
+      'program can reach. Start the service on a database file (the default data/zelvora.db) to push.'
+    );
+  if (!existsSync(dbPath)) return `No service database at ${dbPath}: start the service first (npm start).`;
+  return null;
+}
+
 async function main(): Promise<number> {
   let request: PushRequest | string;
   try {
@@ -48,8 +59,9 @@ async function main(): Promise<number> {
     return 2;
   }
   const { dbPath, clock } = loadSettings();
-  if (dbPath === ':memory:' || !existsSync(dbPath)) {
-    console.error(`No service database at ${dbPath}: start the service first (npm start).`);
+  const problem = databaseProblem(dbPath);
+  if (problem) {
+    console.error(problem);
     return 1;
   }
   const db = new Sqlite(dbPath, { fileMustExist: true });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { loadSettings } from '../../config.ts';
 import { testApp } from '../../test-app.ts';
 
 let app: FastifyInstance;
@@ -57,6 +58,16 @@ describe('the stand-in Facebook', () => {
     const answer = await graph(path.replace('TOKEN', token));
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ error: { message: expect.any(String) } });
+  });
+
+  it('holds a bounded number of logins, the oldest going first', async () => {
+    await app.close();
+    app = testApp({ limits: { ...loadSettings({}).limits, facebookTokens: 3 } });
+    const tokens = [];
+    for (let i = 0; i < 4; i += 1) tokens.push(String((await logIn('1001')).body.accessToken));
+    const read = async (token: string | undefined) =>
+      (await graph(`1001/?fields=id&access_token=${token ?? ''}`)).status;
+    expect(await Promise.all(tokens.map(read))).toEqual([401, 200, 200, 200]);
   });
 
   it('refuses a login as a profile it does not have', async () => {

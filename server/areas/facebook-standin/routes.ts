@@ -56,6 +56,11 @@ export function facebookStandinRoutes(app: FastifyInstance): void {
     for (const [token, entry] of tokens) if (entry.expires < now) tokens.delete(token);
     const accessToken = randomBytes(24).toString('base64url');
     tokens.set(accessToken, { profileId: profile.id, expires: now + TOKEN_LIFE_MS });
+    // Logins are held in memory: past the bound the oldest go (a sign-up reads its token at once).
+    for (const token of tokens.keys()) {
+      if (tokens.size <= app.settings.limits.facebookTokens) break;
+      tokens.delete(token);
+    }
     reply.header('Cache-Control', 'no-store');
     return { userID: profile.id, accessToken, expiresIn: TOKEN_LIFE_MS / 1000 };
   });

@@ -34,7 +34,13 @@ interface ServingRow {
 
 const FOOD_COLUMNS = 'id, name, food_group, kcal_100g, fat_100g, carbs_100g, protein_100g';
 
-/** The words of a search, each with the forms that also match it ("eggs" finds "egg"). */
+/** A word's forms: itself, and what it may be the plural of. */
+const FORMS = 3;
+
+/**
+ * The words of a search, each with the forms that also match it ("eggs" finds "egg"), always three
+ * (the word itself repeated), so that the SQL of a search depends only on how many words it has.
+ */
 function searchWords(query: string): string[][] {
   return nameWords(query)
     .slice(0, 8)
@@ -42,6 +48,7 @@ function searchWords(query: string): string[][] {
       const forms = [` ${w}`];
       if (w.length > 3 && w.endsWith('es')) forms.push(` ${w.slice(0, -2)}`);
       if (w.length > 3 && w.endsWith('s')) forms.push(` ${w.slice(0, -1)}`);
+      while (forms.length < FORMS) forms.push(forms[0] ?? '');
       return forms;
     });
 }

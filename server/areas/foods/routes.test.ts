@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { memberNow } from '../../dates.ts';
+import { cachedStatements } from '../../statements.ts';
 import { demoMemberService } from '../../test-app.ts';
 import { BAD_QUANTITY, FOOD_NOT_FOUND, MEAL_NOT_FOUND } from './routes.ts';
 
@@ -175,5 +176,18 @@ describe('fatsecret/save_food', () => {
     };
     expect(await save(fields)).toEqual({ responce_type: 'error', data: message });
     expect(service.app().db.prepare('SELECT count(*) AS n FROM member_added_foods').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('searches of every shape', () => {
+  it('compile a few statements, not one per shape', async () => {
+    await search('chicken');
+    const before = cachedStatements(service.app().db);
+    const words = ['egg', 'eggs', 'rice', 'dishes', 'tomatoes', 'beans', 'oil', 'apples'];
+    for (let n = 1; n <= 8; n += 1)
+      for (let shift = 0; shift < words.length; shift += 1)
+        await search([...words.slice(shift), ...words.slice(0, shift)].slice(0, n).join(' '));
+    // Two statements (the count and the page) for each number of words.
+    expect(cachedStatements(service.app().db) - before).toBeLessThanOrEqual(2 * 8);
   });
 });

@@ -7,13 +7,17 @@ const { app, ask, memberId } = demoMemberService();
 
 describe('auth/change_password', () => {
   it('checks the current password, keeps the session and takes the new one at the next login', async () => {
+    // The same member logged in elsewhere, say on a stolen phone.
+    const other = await login(app(), 'demo@zelvora.test', 'zelvora-demo');
     const answer = await ask('auth/change_password', {
       old_password: 'zelvora-demo',
       new_password: 'a new & better+one',
     });
     expect(answer.responce_type).toBe('success');
-    // Still logged in on this phone.
+    // Still logged in on this phone, and no longer on the other.
     expect((await ask('workout/get_exercise_plan_and_place')).responce_type).toBe('success');
+    const elsewhere = await post(app(), 'workout/get_exercise_plan_and_place', other);
+    expect(elsewhere.envelope).toEqual({ responce_type: 'error', data: 'You are logged out.' });
     await expect(login(app(), 'demo@zelvora.test', 'zelvora-demo')).rejects.toThrow(
       'Invalid email or password',
     );

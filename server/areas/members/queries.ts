@@ -53,6 +53,19 @@ export function loginLockedUntil(db: Database, email: string, now: number): numb
   return ms > now ? ms : null;
 }
 
+/**
+ * Starts a login attempt for the address: false while it is locked; otherwise the attempt is counted
+ * as a failure at once, before its password is checked, so that attempts still being checked count
+ * against those that arrive meanwhile. A success clears the count.
+ */
+export function beginLoginAttempt(db: Database, email: string, now = Date.now()): boolean {
+  return db.transaction(() => {
+    if (loginLockedUntil(db, email, now) !== null) return false;
+    recordLoginFailure(db, email, now);
+    return true;
+  })();
+}
+
 /** Counts a failed login for the address; locks it once the run passes the free failures. */
 export function recordLoginFailure(db: Database, email: string, now: number): void {
   db.transaction(() => {

@@ -3,9 +3,13 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { LOGGED_OUT } from '../../envelope.ts';
+import { loadSettings, type Limits } from '../../config.ts';
 import { login, post, testApp } from '../../test-app.ts';
-import { recordLoginFailure } from './queries.ts';
-import { INVALID_LOGIN, LOGIN_LOCKED, LOGINS_PER_MINUTE, TOO_MANY_LOGINS } from './routes.ts';
+import { FREE_FAILURES, recordLoginFailure } from './queries.ts';
+import { INVALID_LOGIN, LOGIN_LOCKED, TOO_MANY_LOGINS } from './routes.ts';
+
+const LIMITS = loadSettings({}).limits;
+const withLimits = (limits: Partial<Limits>): Limits => ({ ...LIMITS, ...limits });
 
 const EMAIL = 'demo@zelvora.test';
 const PASSWORD = 'zelvora-demo';
@@ -42,7 +46,7 @@ describe('auth/login', () => {
   });
 
   it('marks the cookie Secure when a trusted proxy says the request came over https', async () => {
-    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD, trustProxy: true });
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD, trustProxy: { hops: 1 } });
     const res = await app.inject({
       method: 'POST',
       url: '/app3x/auth/login',
@@ -108,12 +112,17 @@ describe('auth/login', () => {
 
 // Each attempt runs the real password hash; on a busy machine a dozen of them outlast the default 5 s.
 describe('login throttling', { timeout: 30_000 }, () => {
-  const attempt = (email: string, password: string, remoteAddress = '203.0.113.7') =>
+  const attempt = (
+    email: string,
+    password: string,
+    remoteAddress = '203.0.113.7',
+    headers: Record<string, string> = {},
+  ) =>
     app.inject({
       method: 'POST',
       url: '/app3x/auth/login',
       remoteAddress,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: new URLSearchParams({ request_method: 'zlv_app', user_id: '', email, password }).toString(),
     });
   const text = async (res: Awaited<ReturnType<typeof attempt>>) => {
@@ -154,9 +163,68 @@ describe('login throttling', { timeout: 30_000 }, () => {
     expect(until === null ? null : (Date.parse(until) - now) / 1000).toBe(seconds);
   });
 
+  it('locks guesses sent all at once as it locks guesses in turn', async () => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
+    // From as many addresses, so that the per-address limit leaves them all to the lock.
+    const guesses = Array.from({ length: 40 }, (_, i) => attempt(EMAIL, `guess${i}`, `198.51.100.${i + 1}`));
+    const answers = await Promise.all(guesses.map(async (g) => text(await g)));
+    expect(answers.filter((a) => a === INVALID_LOGIN)).toHaveLength(FREE_FAILURES);
+    expect(answers.filter((a) => a === LOGIN_LOCKED)).toHaveLength(40 - FREE_FAILURES);
+    expect(await text(await attempt(EMAIL, PASSWORD, '192.0.2.1'))).toBe(LOGIN_LOCKED);
+  });
+
+  it('counts logins of one address sent all at once against its limit', async () => {
+    app = testApp();
+    const guesses = Array.from({ length: 25 }, (_, i) => attempt(`guess${i}@zelvora.test`, 'wrong'));
+    const answers = await Promise.all(guesses.map(async (g) => text(await g)));
+    expect(answers.filter((a) => a === INVALID_LOGIN)).toHaveLength(LIMITS.loginsPerMinute);
+    expect(answers.filter((a) => a === TOO_MANY_LOGINS)).toHaveLength(25 - LIMITS.loginsPerMinute);
+  });
+
+  it.each([
+    ['one hop: a client writing the header itself', { hops: 1 }, '203.0.113.7', (i: number) => `10.9.9.${i}`],
+    [
+      'one hop: forged entries before the local proxy’s',
+      { hops: 1 },
+      '127.0.0.1',
+      (i: number) => `10.9.9.${i}, 203.0.113.7`,
+    ],
+    [
+      'a named proxy: forged entries before its own',
+      { addresses: ['10.0.0.5'] },
+      '10.0.0.5',
+      (i: number) => `10.9.9.${i}, 203.0.113.7`,
+    ],
+    [
+      'a named proxy: another peer writing the header',
+      { addresses: ['10.0.0.0/24'] },
+      '10.0.1.5',
+      (i: number) => `10.9.9.${i}`,
+    ],
+    ['no proxy trusted', null, '127.0.0.1', (i: number) => `10.9.9.${i}`],
+  ])('limits %s by its true address', async (_label, trustProxy, peer, forwarded) => {
+    app = testApp({ trustProxy, limits: withLimits({ loginsPerMinute: 2 }) });
+    const answers = [];
+    for (let i = 1; i <= 3; i += 1) {
+      const headers = { 'x-forwarded-for': forwarded(i) };
+      answers.push(await text(await attempt(`guess${i}@zelvora.test`, 'wrong', peer, headers)));
+    }
+    expect(answers).toEqual([INVALID_LOGIN, INVALID_LOGIN, TOO_MANY_LOGINS]);
+  });
+
+  it('limits the clients behind a trusted proxy each by their own address', async () => {
+    app = testApp({ trustProxy: { hops: 1 }, limits: withLimits({ loginsPerMinute: 1 }) });
+    for (let i = 1; i <= 3; i += 1) {
+      const headers = { 'x-forwarded-for': `198.51.100.${i}` };
+      expect(await text(await attempt('guess@zelvora.test', 'wrong', '127.0.0.1', headers))).toBe(
+        INVALID_LOGIN,
+      );
+    }
+  });
+
   it('answers at most ten logins a minute from one address, with a text, and others still', async () => {
     app = testApp();
-    for (let i = 0; i < LOGINS_PER_MINUTE; i += 1) {
+    for (let i = 0; i < LIMITS.loginsPerMinute; i += 1) {
       expect(await text(await attempt(`guess${i}@zelvora.test`, 'wrong'))).toBe(INVALID_LOGIN);
     }
     expect(await text(await attempt('guess@zelvora.test', 'wrong'))).toBe(TOO_MANY_LOGINS);

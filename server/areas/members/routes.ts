@@ -2,22 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, LOGGED_OUT, ok } from '../../envelope.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
 import {
+  beginLoginAttempt,
   clearLoginFailures,
-  loginLockedUntil,
   memberByEmail,
   passwordHashOf,
-  recordLoginFailure,
   setPasswordHash,
 } from './queries.ts';
-import { endSession, startSession } from './sessions.ts';
+import { endOtherSessions, endSession, startSession } from './sessions.ts';
 
 export const INVALID_LOGIN = 'Invalid email or password';
 export const TOO_MANY_LOGINS =
   'Too many login attempts from your network. Please wait a minute and try again.';
 export const LOGIN_LOCKED = 'Too many failed logins. Please wait a few minutes and try again.';
-
-/** Login attempts per client address and minute. */
-export const LOGINS_PER_MINUTE = 10;
 export const WRONG_PASSWORD = 'Your current password is not correct.';
 /** Long passwords cost the hash function dearly and protect nobody. */
 export const MAX_PASSWORD = 200;
@@ -32,15 +28,13 @@ export function authRoutes(app: FastifyInstance): void {
       const password = body.password ?? '';
       if (!email) return fail('Please enter email address');
       if (!password) return fail('Please enter password');
-      // Locked by address as typed, member or not, before any hashing: a lock tells nothing, costs nothing.
-      if (loginLockedUntil(db, email, now) !== null) return fail(LOGIN_LOCKED);
+      // Locked by address as typed, member or not, before any hashing: a lock tells nothing, costs
+      // nothing. The attempt counts from here, so guesses sent at once meet the lock like guesses in turn.
+      if (!beginLoginAttempt(db, email, now)) return fail(LOGIN_LOCKED);
       const member = memberByEmail(db, email);
       // One text for unknown e-mail and wrong password, and the hash check runs first so both take
       // as long: neither the answer nor its timing reveals who is a member.
-      if (!(await checkPassword(password, member?.password_hash)) || !member) {
-        recordLoginFailure(db, email, now);
-        return fail(INVALID_LOGIN);
-      }
+      if (!(await checkPassword(password, member?.password_hash)) || !member) return fail(INVALID_LOGIN);
       clearLoginFailures(db, email);
       startSession(db, request, reply, member.id, now);
       return ok({
@@ -51,7 +45,10 @@ export function authRoutes(app: FastifyInstance): void {
         page: member.landing_page,
       });
     },
-    { public: true, perAddress: { max: LOGINS_PER_MINUTE, timeWindow: 60_000, text: TOO_MANY_LOGINS } },
+    {
+      public: true,
+      perAddress: { max: app.settings.limits.loginsPerMinute, timeWindow: 60_000, text: TOO_MANY_LOGINS },
+    },
   );
 
   // Public: the client resets itself before sending this, so it arrives with an empty user_id.
@@ -67,8 +64,9 @@ export function authRoutes(app: FastifyInstance): void {
     { public: true },
   );
 
-  // The member's session stays: changing the password on this phone does not log it out.
-  appRoute(app, 'auth/change_password', async ({ db, userId, body }) => {
+  // The member's session stays: changing the password on this phone does not log it out. Every other
+  // session ends, so that one taken from the member is of no use once they change it.
+  appRoute(app, 'auth/change_password', async ({ db, userId, body, request }) => {
     const current = body.old_password ?? '';
     const next = body.new_password ?? '';
     if (current === '') return fail('Please enter current password');
@@ -76,7 +74,11 @@ export function authRoutes(app: FastifyInstance): void {
     if (next.length > MAX_PASSWORD)
       return fail(`The new password may hold at most ${MAX_PASSWORD} characters.`);
     if (!(await checkPassword(current, passwordHashOf(db, userId)))) return fail(WRONG_PASSWORD);
-    setPasswordHash(db, userId, await hashPassword(next));
+    const hash = await hashPassword(next);
+    db.transaction(() => {
+      setPasswordHash(db, userId, hash);
+      endOtherSessions(db, request, userId);
+    })();
     return ok('Your password has been changed.');
   });
 }

@@ -3,6 +3,7 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqlDateTime } from '../../dates.ts';
+import { ownOrigins } from '../../public-address.ts';
 import { sql } from '../../statements.ts';
 
 export const SESSION_COOKIE = 'zlv_session';
@@ -28,7 +29,7 @@ const ago = (now: number, ms: number): string => sqlDateTime(new Date(now - ms))
  */
 export function isCrossOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
-  return origin !== undefined && origin !== `${request.protocol}://${request.host}`;
+  return origin !== undefined && !ownOrigins(request).includes(origin);
 }
 
 function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
@@ -83,6 +84,12 @@ export function startSession(
     ).run(userId, userId, MAX_SESSIONS_PER_MEMBER);
   })();
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
+}
+
+/** Ends every session of the member but the one this request came with. */
+export function endOtherSessions(db: Database, request: FastifyRequest, userId: number): void {
+  const token = request.cookies[SESSION_COOKIE] ?? '';
+  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, digest(token));
 }
 
 export function endSession(db: Database, request: FastifyRequest, reply: FastifyReply): void {

@@ -75,13 +75,47 @@ function toRecord(r: MessageRow): MessageRecord {
   };
 }
 
-/** The member's conversation with one coach: both sides, in order. */
+interface Names {
+  firstname: string;
+  lastname: string;
+  profile_image?: string | null;
+}
+
+/**
+ * The member's conversation with one coach: both sides, in order. The two names are read once, not
+ * joined to every row: a conversation is answered whole, however long it has grown.
+ */
 export function conversation(db: Database, memberId: number, coachId: number): MessageRecord[] {
-  const rows = sql(db, `${SELECT} WHERE m.member_id = ? AND m.coach_id = ? ORDER BY m.created_at, m.id`).all(
-    memberId,
+  const member = sql(db, 'SELECT firstname, lastname FROM users WHERE id = ?').get(memberId) as
+    Names | undefined;
+  const coach = sql(db, 'SELECT firstname, lastname, profile_image FROM coaches WHERE id = ?').get(
     coachId,
-  ) as MessageRow[];
-  return rows.map(toRecord);
+  ) as Names | undefined;
+  const rows = sql(
+    db,
+    `SELECT id, composer_type, message_text, created_at, marked FROM messages
+      WHERE member_id = ? AND coach_id = ? ORDER BY created_at, id`,
+  ).all(memberId, coachId) as Pick<
+    MessageRow,
+    'id' | 'composer_type' | 'message_text' | 'created_at' | 'marked'
+  >[];
+  const coachName = `${coach?.firstname ?? ''} ${coach?.lastname ?? ''}`.trim();
+  const memberName = `${member?.firstname ?? ''} ${member?.lastname ?? ''}`;
+  const coachPicture = coach?.profile_image ?? '';
+  return rows.map((r) => {
+    const byCoach = r.composer_type === 'trainer';
+    return {
+      id: r.id,
+      composer_type: r.composer_type,
+      composer_id: byCoach ? coachId : memberId,
+      picture: byCoach ? coachPicture : MEMBER_PICTURE,
+      name: byCoach ? coachName : memberName,
+      message_text: r.message_text,
+      // The stored time; the route writes it on the member's clock.
+      date: r.created_at,
+      marked: r.marked ? 1 : 0,
+    };
+  });
 }
 
 /** A message of the member to their coach, at the service's clock. */

@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { demoMemberService } from '../../test-app.ts';
-import { NO_COACH_TO_WRITE } from './routes.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { loadSettings } from '../../config.ts';
+import { demoMemberService, login, post, testApp } from '../../test-app.ts';
+import { NO_COACH_TO_WRITE, TOO_MANY_READS, TOO_MANY_REPLIES } from './routes.ts';
 
 const service = demoMemberService();
 const { ask } = service;
@@ -116,5 +118,58 @@ describe('the conversation', () => {
       data: NO_COACH_TO_WRITE,
     });
     expect(await ask('trainers/get_subscribed_trainer')).toEqual({ responce_type: 'success', data: '' });
+  });
+});
+
+describe('the limit on replies', () => {
+  let app: FastifyInstance;
+  afterEach(() => app.close());
+
+  it('takes a few replies a minute and a day, all at once or in turn, and still answers them all', async () => {
+    app = testApp({ limits: { ...loadSettings({}).limits, repliesPerMinute: 3, repliesPerDay: 5 } });
+    const member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
+    const reply = async (text: string) =>
+      (await post(app, 'messenger/reply', { ...member, fields: { msg_body: text } })).envelope;
+    const conversation = async () =>
+      ((await post(app, 'messenger/get_messages', member)).envelope.data as unknown[]).length;
+    const before = await conversation();
+
+    const burst = await Promise.all(Array.from({ length: 10 }, (_, i) => reply(`burst ${i}`)));
+    expect(burst.filter((a) => a.responce_type === 'success')).toHaveLength(3);
+    expect(burst.at(-1)).toEqual({
+      responce_type: 'error',
+      data: `${TOO_MANY_REPLIES} Please try again in a minute.`,
+    });
+    // Another member writes on.
+    const other = await login(app, 'account@zelvora.test', 'zelvora-demo');
+    const theirs = await post(app, 'messenger/reply', { ...other, fields: { msg_body: 'mine' } });
+    expect(theirs.envelope.responce_type).toBe('success');
+
+    // A minute later two more, and then the day is full.
+    app.db
+      .prepare("UPDATE attempt_counts SET started_at = started_at - 60000 WHERE kind = 'reply-minute'")
+      .run();
+    expect((await reply('later 1')).responce_type).toBe('success');
+    expect((await reply('later 2')).responce_type).toBe('success');
+    expect(await reply('later 3')).toEqual({
+      responce_type: 'error',
+      data: `${TOO_MANY_REPLIES} Please try again in 24 hours.`,
+    });
+    expect(await conversation()).toBe(before + 5);
+  });
+
+  it('answers a member the whole conversation a few times a minute, and others still', async () => {
+    app = testApp({ limits: { ...loadSettings({}).limits, conversationReadsPerMinute: 2 } });
+    const member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
+    const read = async (who: { userId: string; session: string }) =>
+      (await post(app, 'messenger/get_messages', who)).envelope;
+    expect((await read(member)).responce_type).toBe('success');
+    expect((await read(member)).responce_type).toBe('success');
+    expect(await read(member)).toEqual({
+      responce_type: 'error',
+      data: `${TOO_MANY_READS} Please try again in a minute.`,
+    });
+    const other = await login(app, 'account@zelvora.test', 'zelvora-demo');
+    expect((await read(other)).responce_type).toBe('success');
   });
 });

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import type { FormFields } from '../../envelope.ts';
 import { readFlag, readId } from '../../fields.ts';
-import { wholeAddress } from '../../public-address.ts';
+import { publicAddress } from '../../public-address.ts';
 import type { FastifyRequest } from 'fastify';
+import { DAY, MINUTE, takeAttempt, tryAgain } from '../../attempts.ts';
 import { memberCoach } from '../coaches/queries.ts';
 import { addMemberMessage, conversation, markMessage, messageDate, type MessageRecord } from './queries.ts';
 
@@ -12,6 +13,8 @@ export const LONG_MESSAGE = 'Your message is too long.';
 export const UNKNOWN_MESSAGE = 'Message not found';
 export const MAX_MESSAGE = 2000;
 export const NO_COACH_TO_WRITE = 'Please pick a coach first.';
+export const TOO_MANY_REPLIES = 'You have sent a great many messages in a short time.';
+export const TOO_MANY_READS = 'You have opened your conversation a great many times in a short time.';
 
 /**
  * Nothing to read: white space, control and format characters (zero-width spaces and joiners, marks
@@ -21,19 +24,36 @@ const INVISIBLE =
   /[\p{White_Space}\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u180E\u2800\u3164\uFFA0]|\u034F|\u17B4|\u17B5/gu;
 export const hasVisibleText = (text: string): boolean => text.replace(INVISIBLE, '') !== '';
 
-/** A message as the app shows it: whole picture addresses, the date on the member's clock. */
-const present = (request: FastifyRequest, body: FormFields, m: MessageRecord): MessageRecord => ({
-  ...m,
-  picture: wholeAddress(request, m.picture),
-  date: messageDate(m.date, body),
-});
+/** Messages as the app shows them: whole picture addresses, the date on the member's clock. */
+const present = (request: FastifyRequest, body: FormFields, messages: MessageRecord[]): MessageRecord[] => {
+  const base = publicAddress(request);
+  return messages.map((m) => ({
+    ...m,
+    picture: m.picture.startsWith('/') ? `${base}${m.picture}` : m.picture,
+    date: messageDate(m.date, body),
+  }));
+};
 
 export function messengerRoutes(app: FastifyInstance): void {
+  const readWindows = [
+    { kind: 'conversation-read', max: app.settings.limits.conversationReadsPerMinute, ms: MINUTE },
+  ];
+
   // The conversation with the member's present coach; another coach's messages stay with that coach.
+  // It is answered whole, so how often one member may ask for it is bounded, for the others' sake.
   appRoute(app, 'messenger/get_messages', ({ db, userId, body, request }) => {
+    const until = takeAttempt(db, `member:${userId}`, readWindows);
+    if (until !== null) return fail(`${TOO_MANY_READS} ${tryAgain(until)}`);
     const coach = memberCoach(db, userId);
-    return ok(coach ? conversation(db, userId, coach.id).map((m) => present(request, body, m)) : []);
+    return ok(coach ? present(request, body, conversation(db, userId, coach.id)) : []);
   });
+
+  // The conversation is answered whole, so its growth is bounded where it grows.
+  const { repliesPerMinute, repliesPerDay } = app.settings.limits;
+  const replyWindows = [
+    { kind: 'reply-minute', max: repliesPerMinute, ms: MINUTE },
+    { kind: 'reply-day', max: repliesPerDay, ms: DAY },
+  ];
 
   appRoute(app, 'messenger/reply', ({ db, settings, userId, body, request }) => {
     const text = body.msg_body ?? '';
@@ -42,7 +62,9 @@ export function messengerRoutes(app: FastifyInstance): void {
     if (text.length > MAX_MESSAGE) return fail(LONG_MESSAGE);
     const coach = memberCoach(db, userId);
     if (!coach) return fail(NO_COACH_TO_WRITE);
-    return ok([present(request, body, addMemberMessage(db, userId, coach.id, text, settings.clock()))]);
+    const until = takeAttempt(db, `member:${userId}`, replyWindows);
+    if (until !== null) return fail(`${TOO_MANY_REPLIES} ${tryAgain(until)}`);
+    return ok(present(request, body, [addMemberMessage(db, userId, coach.id, text, settings.clock())]));
   });
 
   appRoute(app, 'messenger/marked', ({ db, userId, body }) => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../envelope.ts';
+import { loadSettings } from '../../config.ts';
 import { login, post, testApp } from '../../test-app.ts';
 import {
   BIRTH_DATE_INVALID,
@@ -13,6 +14,7 @@ import {
   LEVEL_REQUIRED,
   MISSED_QUESTION,
   NO_GOAL_SHEET,
+  TOO_MANY_SIGNUPS,
   UNKNOWN_ACTION,
   WEIGHT_RANGE,
 } from './routes.ts';
@@ -126,6 +128,43 @@ describe('auth/register', () => {
     expect(answer.envelope).toEqual({ responce_type: 'error', data: text });
     expect(answer.session).toBeUndefined();
     expect(app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(before);
+  });
+
+  it('makes a few members an hour per address, sent at once or in turn, and any number elsewhere', async () => {
+    await app.close();
+    app = testApp({ limits: { ...loadSettings({}).limits, signupsPerHour: 3 } });
+    const signUp = (n: number, remoteAddress = '203.0.113.7') =>
+      app.inject({
+        method: 'POST',
+        url: '/app3x/auth/register',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          ...NEWCOMER,
+          user_id: '',
+          signup_email: `n${n}@example.test`,
+        }).toString(),
+      });
+    expect((await signUp(0)).json<Envelope>().responce_type).toBe('success');
+    // A mistyped form is not a member made.
+    const typo = await app.inject({
+      method: 'POST',
+      url: '/app3x/auth/register',
+      remoteAddress: '203.0.113.7',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...NEWCOMER, user_id: '', first_name: '' }).toString(),
+    });
+    expect(typo.json()).toEqual({ responce_type: 'error', data: 'Please enter Firstname' });
+    const answers = await Promise.all([1, 2, 3, 4, 5].map(async (n) => (await signUp(n)).json<Envelope>()));
+    expect(answers.filter((a) => a.responce_type === 'success')).toHaveLength(2);
+    expect(answers.at(-1)).toEqual({
+      responce_type: 'error',
+      data: `${TOO_MANY_SIGNUPS} Please try again in an hour.`,
+    });
+    expect((await signUp(6, '198.51.100.2')).json<Envelope>().responce_type).toBe('success');
+    expect(
+      app.db.prepare("SELECT count(*) FROM users WHERE email LIKE 'n%@example.test'").pluck().get(),
+    ).toBe(4);
   });
 
   it('refuses a second sign-up with the same e-mail', async () => {

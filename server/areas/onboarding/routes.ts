@@ -11,6 +11,7 @@ import { startSession } from '../members/sessions.ts';
 import { recordWeight } from '../weights/queries.ts';
 import { assignPlan, firstWorkout, isGoal, LEVELS, saveProfile, type Goal } from '../workouts/queries.ts';
 import { memberNow, shiftDate, sqlDateTime } from '../../dates.ts';
+import { HOUR, takeAttempt, tryAgain } from '../../attempts.ts';
 import { appRoute, fail, ok, type FormFields } from '../../envelope.ts';
 import { readDate, readText } from '../../fields.ts';
 import {
@@ -41,6 +42,7 @@ export const NO_GOAL_SHEET = 'No Record Found In Goal Sheet!';
 export const MISSED_QUESTION = 'Oops.. you missed something';
 export const UNKNOWN_ACTION = 'This step is not known.';
 export const NO_MEAL_PLAN_YET = 'No meal plan is available yet.';
+export const TOO_MANY_SIGNUPS = 'Many members have signed up from your network lately.';
 
 /** The generated password: letters and digits that cannot be mistaken for one another. */
 const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -128,6 +130,7 @@ function wholeIn(text: string, min: number, max: number): number | null {
 const field = (body: FormFields, name: string): string => readText(body[name]);
 
 export function onboardingRoutes(app: FastifyInstance): void {
+  const signups = [{ kind: 'signup', max: app.settings.limits.signupsPerHour, ms: HOUR }];
   appRoute(
     app,
     'auth/register',
@@ -141,6 +144,9 @@ export function onboardingRoutes(app: FastifyInstance): void {
       if (first.length > MAX_NAME || last.length > MAX_NAME) return fail(NAME_TOO_LONG);
       if (email.length > MAX_EMAIL || !EMAIL.test(email)) return fail(INVALID_EMAIL);
       if (memberByEmail(db, email)) return fail(EMAIL_IN_USE);
+      // Members made per address, counted before the work of making one; a mistyped form costs nothing.
+      const until = takeAttempt(db, `address:${request.ip}`, signups);
+      if (until !== null) return fail(`${TOO_MANY_SIGNUPS} ${tryAgain(until)}`);
       const password = generatePassword();
       const passwordHash = await hashPassword(password);
       const today = memberNow(body, settings.clock()).date;

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoMemberService } from '../../test-app.ts';
-import { setCodeSink, type CodeSink } from './routes.ts';
+import type { FastifyInstance } from 'fastify';
+import { loadSettings } from '../../config.ts';
+import { demoMemberService, login, post, testApp } from '../../test-app.ts';
+import { setCodeSink, TOO_MANY_SENDS, TOO_MANY_TODAY, type CodeSink } from './routes.ts';
 
 const service = demoMemberService();
 const { ask } = service;
@@ -71,5 +73,49 @@ describe('phone verification', () => {
     );
     expect((await ask('auth/verify_pvc', { verification_code: code })).responce_type).toBe('error');
     expect(await status()).toBe('in process');
+  });
+});
+
+describe('the limits on codes', () => {
+  let app: FastifyInstance;
+  let ask: (path: string, fields?: Record<string, string>) => Promise<unknown>;
+  beforeEach(async () => {
+    app = testApp({ limits: { ...loadSettings({}).limits, codeSendsPerDay: 3, wrongCodesPerDay: 7 } });
+    const member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
+    app.db.prepare("UPDATE phone_verifications SET status = 'not verified'").run();
+    ask = async (path, fields = {}) => (await post(app, path, { ...member, fields })).envelope;
+  });
+  afterEach(() => app.close());
+  const send = () => ask('auth/send_pvc', { phone_number: '5551234567' });
+  const verify = (code: string) => ask('auth/verify_pvc', { verification_code: code });
+
+  it('counts wrong codes across sends: a new code gives no more tries, and the right one is then refused', async () => {
+    await send();
+    for (let i = 0; i < 5; i += 1) await verify(wrong(lastCode()));
+    await send();
+    await verify(wrong(lastCode()));
+    await verify(wrong(lastCode()));
+    const locked = { responce_type: 'error', data: `${TOO_MANY_TODAY} Please try again in 24 hours.` };
+    expect(await verify(lastCode())).toEqual(locked);
+    expect(await send()).toEqual(locked);
+    expect(printed).toHaveLength(2);
+    expect(await status()).not.toBe('verified');
+  });
+
+  it('counts tries sent all at once', async () => {
+    await send();
+    const code = lastCode();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => verify(wrong(code))));
+    const refused = answers.filter((a) => (a as { data: string }).data.startsWith(TOO_MANY_TODAY));
+    expect(refused).toHaveLength(20 - 7);
+  });
+
+  it('sends a few codes a day', async () => {
+    for (let i = 0; i < 3; i += 1) expect(await send()).toMatchObject({ responce_type: 'success' });
+    expect(await send()).toEqual({
+      responce_type: 'error',
+      data: `${TOO_MANY_SENDS} Please try again in 24 hours.`,
+    });
+    expect(printed).toHaveLength(3);
   });
 });

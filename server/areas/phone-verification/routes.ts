@@ -4,6 +4,7 @@ import { memberEmail } from '../members/queries.ts';
 import { phoneVerificationOf, savePhoneVerification } from './queries.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { checkPassword, hashPassword } from '../members/passwords.ts';
+import { blockedUntil, DAY, takeAttempt, tryAgain } from '../../attempts.ts';
 
 export const INVALID_PHONE = 'You must enter valid phone number';
 export const CODE_SENT = 'A verification code has been sent to your phone.';
@@ -12,6 +13,8 @@ export const NO_CODE = 'Please send a verification code to your phone first.';
 export const WRONG_CODE = 'The verification code is not correct.';
 export const TOO_MANY = 'Too many wrong codes. Please send a new code.';
 export const VERIFIED = 'Your phone number has been verified.';
+export const TOO_MANY_SENDS = 'You have asked for many codes today.';
+export const TOO_MANY_TODAY = 'Too many wrong codes today.';
 
 /** Wrong codes allowed for one sent code: four digits must not be guessable by trying them all. */
 export const MAX_ATTEMPTS = 5;
@@ -31,12 +34,23 @@ export function setCodeSink(next: CodeSink): CodeSink {
 }
 
 export function phoneVerificationRoutes(app: FastifyInstance): void {
+  // Each send is a text message, and each a new code to guess at; the tries are counted across codes,
+  // so asking for a new one never gives a guesser more.
+  const { codeSendsPerDay, wrongCodesPerDay } = app.settings.limits;
+  const sends = [{ kind: 'code-send', max: codeSendsPerDay, ms: DAY }];
+  const tries = [{ kind: 'code-try', max: wrongCodesPerDay, ms: DAY }];
+
   appRoute(app, 'auth/get_pvs', ({ db, userId }) => ok({ status: phoneVerificationOf(db, userId).status }));
 
   appRoute(app, 'auth/send_pvc', async ({ db, userId, body }) => {
     const phone = (body.phone_number ?? '').trim();
     if (!/^\d{10,11}$/.test(phone)) return fail(INVALID_PHONE);
     if (phoneVerificationOf(db, userId).status === 'verified') return fail(ALREADY_VERIFIED);
+    const member = `member:${userId}`;
+    const locked = blockedUntil(db, member, tries);
+    if (locked !== null) return fail(`${TOO_MANY_TODAY} ${tryAgain(locked)}`);
+    const until = takeAttempt(db, member, sends);
+    if (until !== null) return fail(`${TOO_MANY_SENDS} ${tryAgain(until)}`);
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     savePhoneVerification(db, userId, {
       phone_number: phone,
@@ -54,6 +68,9 @@ export function phoneVerificationRoutes(app: FastifyInstance): void {
     if (current.status === 'verified') return ok(ALREADY_VERIFIED);
     if (!current.code_hash) return fail(NO_CODE);
     const code = (body.verification_code ?? '').trim();
+    // Counted before the check, so that tries sent at once meet the limit like tries in turn.
+    const until = takeAttempt(db, `member:${userId}`, tries);
+    if (until !== null) return fail(`${TOO_MANY_TODAY} ${tryAgain(until)}`);
     const right = /^\d{4}$/.test(code) && (await checkPassword(code, current.code_hash));
     // Another request may have changed the row while the code was being checked.
     const now = phoneVerificationOf(db, userId);

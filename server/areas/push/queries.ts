@@ -1,23 +1,43 @@
 // Push registrations per member, and the notifications waiting to be pushed to them.
 import type { Database } from 'better-sqlite3';
 import { sqlDateTime } from '../../dates.ts';
+import { sql } from '../../statements.ts';
 import { memberByEmail } from '../members/queries.ts';
 
 export type Device = 'android' | 'ios';
 
-/** A phone's id names one member: registering it again, also for another member, moves it. */
+/**
+ * A phone's id names one member: registering it again, also for another member, moves it. A member
+ * keeps the `keep` latest ids; older ones are phones long gone.
+ */
 export function registerPushId(
   db: Database,
   memberId: number,
   pnid: string,
   device: Device,
   now: Date,
+  keep = Infinity,
 ): void {
-  db.prepare(
-    `INSERT INTO push_registrations (pnid, member_id, device, registered_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (pnid) DO UPDATE SET member_id = excluded.member_id, device = excluded.device,
-                                      registered_at = excluded.registered_at`,
-  ).run(pnid, memberId, device, sqlDateTime(now));
+  db.transaction(() => {
+    sql(
+      db,
+      `INSERT INTO push_registrations (pnid, member_id, device, registered_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (pnid) DO UPDATE SET member_id = excluded.member_id, device = excluded.device,
+                                        registered_at = excluded.registered_at`,
+    ).run(pnid, memberId, device, sqlDateTime(now));
+    if (Number.isFinite(keep))
+      sql(
+        db,
+        `DELETE FROM push_registrations WHERE member_id = ? AND pnid NOT IN (
+           SELECT pnid FROM push_registrations WHERE member_id = ?
+            ORDER BY registered_at DESC, rowid DESC LIMIT ?)`,
+      ).run(memberId, memberId, keep);
+  })();
+}
+
+/** Forgets ids, of any member, that match the LIKE pattern. */
+export function removePushIdsLike(db: Database, pattern: string): void {
+  sql(db, 'DELETE FROM push_registrations WHERE pnid LIKE ?').run(pattern);
 }
 
 export function removePushId(db: Database, memberId: number, pnid: string): number {

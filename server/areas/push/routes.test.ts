@@ -3,11 +3,15 @@ import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pushIdsOf, queueNotification } from './queries.ts';
-import { parsePushArgs } from '../../push-command.ts';
+import { databaseProblem, parsePushArgs } from '../../push-command.ts';
 import { SESSION_COOKIE } from '../members/sessions.ts';
 import { demoMemberService, login, post } from '../../test-app.ts';
+import { loadSettings } from '../../config.ts';
+import { FOREIGN_ORIGIN } from '../../app.ts';
+import { MAX_PNID } from './routes.ts';
 
 const { app, ask, memberId } = demoMemberService();
+const LIMITS = loadSettings({}).limits;
 
 describe('push registrations', () => {
   it('keeps each registered id for its member and forgets it on removal', async () => {
@@ -23,6 +27,16 @@ describe('push registrations', () => {
     // A removal without an id (nothing registered in that run) removes nothing.
     expect((await ask('auth/remove_push_notification_id')).responce_type).toBe('success');
     expect(pushIdsOf(app().db, memberId())).toEqual(['f00d']);
+  });
+
+  it("keeps a member's latest few ids, the oldest replaced", async () => {
+    const keep = LIMITS.pushIdsPerMember;
+    for (let i = 0; i < keep + 3; i += 1) {
+      await ask('auth/register_push_notification_id', { pnid: `phone-${i}`, device: 'android' });
+    }
+    expect(pushIdsOf(app().db, memberId()).sort()).toEqual(
+      Array.from({ length: keep }, (_, i) => `phone-${i + 3}`).sort(),
+    );
   });
 
   it('moves an id to the member who registers it last', async () => {
@@ -41,6 +55,7 @@ describe('push registrations', () => {
     ['an id with separators', { pnid: 'a b&c', device: 'android' }],
     ['an unknown device', { pnid: 'abc', device: 'windows' }],
     ['no device', { pnid: 'abc' }],
+    ['an id longer than any push service issues', { pnid: 'a'.repeat(MAX_PNID + 1), device: 'ios' }],
   ])('refuses %s', async (_label, fields) => {
     expect((await ask('auth/register_push_notification_id', fields)).responce_type).toBe('error');
     expect(pushIdsOf(app().db, memberId())).toEqual([]);
@@ -54,7 +69,7 @@ describe('the stand-in push channel', () => {
     open.length = 0;
   });
 
-  async function connect(query: string, session?: string) {
+  async function connect(query: string, session?: string, origin?: string) {
     if (!app().server.listening) await app().listen({ port: 0, host: '127.0.0.1' });
     const { port } = app().server.address() as AddressInfo;
     const events: unknown[] = [];
@@ -63,7 +78,10 @@ describe('the stand-in push channel', () => {
         {
           port,
           path: `/app3x/push/stream${query}`,
-          headers: session ? { cookie: `${SESSION_COOKIE}=${session}` } : {},
+          headers: {
+            ...(session ? { cookie: `${SESSION_COOKIE}=${session}` } : {}),
+            ...(origin ? { origin } : {}),
+          },
         },
         resolve,
       ),
@@ -83,6 +101,40 @@ describe('the stand-in push channel', () => {
     });
     return { res, events };
   }
+
+  it("refuses the stream to another site's page that has the member's cookie", async () => {
+    const member = await login(app(), 'demo@zelvora.test', 'zelvora-demo');
+    const { res } = await connect(`?user_id=${member.userId}`, member.session, 'https://elsewhere.test');
+    expect(res.statusCode).toBe(403);
+    let body = '';
+    for await (const chunk of res) body += String(chunk);
+    expect(JSON.parse(body)).toEqual({ responce_type: 'error', data: FOREIGN_ORIGIN });
+  });
+
+  it("keeps a member's latest few streams, and forgets the ids of streams that ended", async () => {
+    const member = await login(app(), 'demo@zelvora.test', 'zelvora-demo');
+    const streams: Awaited<ReturnType<typeof connect>>[] = [];
+    for (let i = 0; i <= LIMITS.streamsPerMember; i += 1) {
+      const stream = await connect(`?user_id=${member.userId}`, member.session);
+      await expect.poll(() => stream.events.length).toBe(1);
+      streams.push(stream);
+    }
+    const [oldest, first, ...kept] = streams;
+    if (!oldest || !first) throw new Error('the streams did not open');
+    await expect.poll(() => oldest.res.complete).toBe(true);
+    kept.push(first);
+    expect(kept.every((s) => !s.res.complete)).toBe(true);
+
+    const regid = (s: (typeof streams)[number]) => (s.events[0] as { regid: string }).regid;
+    // The ended stream's id is not taken; an open one's is, until its stream ends.
+    const register = (pnid: string) =>
+      post(app(), 'auth/register_push_notification_id', { ...member, fields: { pnid, device: 'android' } });
+    await register(regid(oldest));
+    await register(regid(first));
+    expect(pushIdsOf(app().db, memberId())).toEqual([regid(first)]);
+    first.res.destroy();
+    await expect.poll(() => pushIdsOf(app().db, memberId())).toEqual([]);
+  });
 
   it("refuses a stream without the member's session", async () => {
     const member = await login(app(), 'demo@zelvora.test', 'zelvora-demo');
@@ -143,6 +195,24 @@ describe('the stand-in push channel', () => {
     expect(events).toHaveLength(2);
   });
 
+  it('holds a notification for an app whose registered stream dropped, until it is back', async () => {
+    const member = await login(app(), 'demo@zelvora.test', 'zelvora-demo');
+    const register = (pnid: string) =>
+      post(app(), 'auth/register_push_notification_id', { ...member, fields: { pnid, device: 'android' } });
+    const first = await connect(`?user_id=${member.userId}`, member.session);
+    await expect.poll(() => first.events.length).toBe(1);
+    await register((first.events[0] as { regid: string }).regid);
+    first.res.destroy();
+    await expect.poll(() => pushIdsOf(app().db, memberId())).toEqual([]);
+
+    queueNotification(app().db, 'demo@zelvora.test', '#workout', 'While away', new Date());
+    const again = await connect(`?user_id=${member.userId}`, member.session);
+    await expect.poll(() => again.events.length).toBe(1);
+    await register((again.events[0] as { regid: string }).regid);
+    await expect.poll(() => again.events.length).toBe(2);
+    expect(again.events[1]).toMatchObject({ payload: { message: 'While away' } });
+  });
+
   it('queues nothing for an unknown e-mail', () => {
     expect(queueNotification(app().db, 'nobody@zelvora.test', '#workout', 'x', new Date())).toBeNull();
   });
@@ -169,4 +239,13 @@ describe("the push command's arguments", () => {
       expect(typeof parsePushArgs(args)).toBe('string');
     },
   );
+});
+
+describe("the push command's database", () => {
+  it('says that a memory database cannot be reached, and that a missing file needs the service', () => {
+    expect(databaseProblem(':memory:')).toMatch(
+      /lives inside the running service .* no other program can reach/,
+    );
+    expect(databaseProblem('/nonexistent/zelvora.db')).toMatch(/start the service first/);
+  });
 });

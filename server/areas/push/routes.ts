@@ -11,19 +11,27 @@ import {
   pushIdsOf,
   registerPushId,
   removePushId,
+  removePushIdsLike,
   type Device,
 } from './queries.ts';
 import { appRoute, fail, LOGGED_OUT, ok } from '../../envelope.ts';
 import { resumeSession } from '../members/sessions.ts';
 
-/** Registration ids and device tokens: printable, no separators that could smuggle anything in. */
-const PNID = /^[\w:.-]{1,4096}$/;
+/**
+ * Registration ids and device tokens: printable, no separators that could smuggle anything in, and
+ * of a length a push service issues (a few hundred characters at most).
+ */
+export const MAX_PNID = 512;
+const PNID = new RegExp(`^[\\w:.-]{1,${MAX_PNID}}$`);
+/** The stand-in channel's ids; they live as long as their stream. */
+const STANDIN_ID = 'zlv-';
 const DEVICES: readonly Device[] = ['android', 'ios'];
 
 export const POLL_MS = 250;
 /** A queued notification that no open app could take within this time is dropped. */
 export const EXPIRE_MS = 30_000;
 const HEARTBEAT_MS = 20_000;
+export const NOT_REGISTERED = 'This phone could not be registered for notifications.';
 
 interface Channel {
   regid: string;
@@ -37,11 +45,18 @@ function sendEvent(out: ServerResponse, event: unknown): void {
 }
 
 export function pushRoutes(app: FastifyInstance): void {
+  const { pushIdsPerMember, streamsPerMember } = app.settings.limits;
+  const channels = new Map<string, Channel>();
+  // A stream ended is its id gone; the streams of an earlier run of the service have all ended.
+  removePushIdsLike(app.db, `${STANDIN_ID}%`);
+
   appRoute(app, 'auth/register_push_notification_id', ({ db, settings, userId, body }) => {
     const pnid = body.pnid ?? '';
     const device = DEVICES.find((d) => d === body.device);
-    if (!PNID.test(pnid) || !device) return fail('This phone could not be registered for notifications.');
-    registerPushId(db, userId, pnid, device, settings.clock());
+    if (!PNID.test(pnid) || !device) return fail(NOT_REGISTERED);
+    // A stand-in id whose stream has ended already (or that never was one) would be removed at once.
+    if (pnid.startsWith(STANDIN_ID) && channels.get(pnid)?.memberId !== userId) return ok('');
+    registerPushId(db, userId, pnid, device, settings.clock(), pushIdsPerMember);
     return ok('');
   });
 
@@ -52,7 +67,10 @@ export function pushRoutes(app: FastifyInstance): void {
     return ok('');
   });
 
-  const channels = new Map<string, Channel>();
+  // A stream that drops may come back under a new id: notifications wait that long for it.
+  const lastClosed = new Map<number, number>();
+  let stopping = false;
+  const heartbeatMs = Math.min(HEARTBEAT_MS, Math.floor(app.settings.timeouts.idle / 2));
 
   app.get<{ Querystring: { user_id?: string } }>('/app3x/push/stream', (request, reply) => {
     const memberId = resumeSession(app.db, request, reply, app.settings.clock().getTime());
@@ -73,14 +91,26 @@ export function pushRoutes(app: FastifyInstance): void {
       'X-Content-Type-Options': 'nosniff',
       Connection: 'keep-alive',
     });
-    const regid = `zlv-${randomBytes(24).toString('base64url')}`;
+    // The member's oldest streams end, so that one member holds only a few connections.
+    const theirs = [...channels.values()].filter((c) => c.memberId === memberId);
+    for (const c of theirs.slice(0, Math.max(0, theirs.length - streamsPerMember + 1))) c.out.end();
+    const regid = `${STANDIN_ID}${randomBytes(24).toString('base64url')}`;
     channels.set(regid, { regid, memberId, out });
-    const heartbeat = setInterval(() => out.write(':\n\n'), HEARTBEAT_MS);
+    // Written more often than the idle timeout, which would close the stream otherwise.
+    const heartbeat = setInterval(() => out.write(':\n\n'), heartbeatMs);
     heartbeat.unref();
-    request.raw.on('close', () => {
+    let closed = false;
+    const close = (): void => {
+      if (closed) return;
+      closed = true;
       clearInterval(heartbeat);
       channels.delete(regid);
-    });
+      // At shutdown the start of the next run removes them. A registered stream that drops is an app
+      // likely to come back; one whose app removed its id first (a logout) is not.
+      if (!stopping && removePushId(app.db, memberId, regid) > 0) lastClosed.set(memberId, Date.now());
+    };
+    request.raw.on('close', close);
+    out.on('close', close);
     sendEvent(out, { event: 'registered', regid });
   });
 
@@ -93,8 +123,10 @@ export function pushRoutes(app: FastifyInstance): void {
       const open = [...channels.values()].filter(
         (c) => c.memberId === n.member_id && registered.has(c.regid),
       );
-      // With no id registered nothing can take it; with one, its app may be reconnecting.
-      if (open.length === 0 && registered.size > 0) {
+      // With no id registered nothing can take it; with one, or a stream just ended, its app may be
+      // reconnecting.
+      const reconnecting = now - (lastClosed.get(n.member_id) ?? -Infinity) < EXPIRE_MS;
+      if (open.length === 0 && (registered.size > 0 || reconnecting)) {
         const seen = firstSeen.get(n.id) ?? now;
         firstSeen.set(n.id, seen);
         if (now - seen < EXPIRE_MS) continue;
@@ -104,6 +136,7 @@ export function pushRoutes(app: FastifyInstance): void {
       markDelivered(app.db, n.id, open.length, app.settings.clock());
       firstSeen.delete(n.id);
     }
+    for (const [member, at] of lastClosed) if (now - at >= EXPIRE_MS) lastClosed.delete(member);
   };
   const poller = setInterval(() => {
     try {
@@ -114,6 +147,7 @@ export function pushRoutes(app: FastifyInstance): void {
   }, POLL_MS);
   poller.unref();
   app.addHook('onClose', async () => {
+    stopping = true;
     clearInterval(poller);
     for (const c of channels.values()) c.out.end();
     channels.clear();

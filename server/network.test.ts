@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { request } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { loadSettings } from './config.ts';
+import { testApp } from './test-app.ts';
+
+let app: FastifyInstance;
+const sockets: Socket[] = [];
+afterEach(async () => {
+  for (const s of sockets) s.destroy();
+  sockets.length = 0;
+  await app.close();
+});
+
+async function listen(env: Record<string, string>): Promise<number> {
+  const { timeouts, limits } = loadSettings(env);
+  app = testApp({ timeouts, limits });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as AddressInfo).port;
+}
+
+/** A client that sends `text` and then nothing; resolves with what it was answered once it is closed. */
+function slowClient(port: number, text: string, localAddress = '127.0.0.1') {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
+  sockets.push(socket);
+  let answer = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (answer += chunk));
+  socket.on('error', () => {});
+  socket.write(text);
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
+  return { socket, closed };
+}
+
+/** An ordinary request from `localAddress`: its status, or the error that ended it. */
+function ordinary(port: number, localAddress: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        port,
+        host: '127.0.0.1',
+        localAddress,
+        method: 'POST',
+        path: '/app3x/auth/logout',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', (error) => resolve(error.message));
+    req.end('user_id=');
+  });
+}
+
+const HEAD = 'POST /app3x/auth/login HTTP/1.1\r\nHost: localhost\r\n';
+
+describe('slow clients', () => {
+  it.each([
+    ['headers that never end', HEAD, /^HTTP\/1\.1 408/],
+    [
+      'a body that never ends',
+      `${HEAD}Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=`,
+      /^HTTP\/1\.1 408/,
+    ],
+    [
+      'an idle connection after its answer',
+      `${HEAD}Content-Length: 0\r\n\r\n`,
+      /^HTTP\/1\.1 200[^]*"responce_type"/,
+    ],
+  ])('lets go of %s', async (_label, text, answer) => {
+    const port = await listen({
+      ZELVORA_HEADERS_TIMEOUT: '0.2',
+      ZELVORA_REQUEST_TIMEOUT: '0.4',
+      ZELVORA_IDLE_TIMEOUT: '0.6',
+    });
+    expect(await slowClient(port, text).closed).toMatch(answer);
+  });
+
+  it('keeps serving other clients, and the slow address too, while one address opens many slow connections', async () => {
+    const port = await listen({ ZELVORA_CONNECTIONS_PER_ADDRESS: '20' });
+    const slow = Array.from({ length: 300 }, () => slowClient(port, HEAD));
+    let closed = 0;
+    for (const s of slow) void s.closed.then(() => (closed += 1));
+    // The oldest make room for the newest: no more than the cap stay open.
+    await expect.poll(() => closed, { timeout: 10_000 }).toBe(280);
+    expect(await ordinary(port, '127.0.0.2')).toBe(200);
+    expect(await ordinary(port, '127.0.0.1')).toBe(200);
+    expect(slow.at(-1)?.socket.destroyed).toBe(false);
+  });
+});
