@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { addCalories, dayLabel, NOT_ENOUGH_DATA } from './queries.ts';
-import { memberNow } from '../../dates.ts';
+import { memberNow, shiftDate } from '../../dates.ts';
 import { demoMemberService } from '../../test-app.ts';
 
 const service = demoMemberService();
@@ -15,12 +15,13 @@ describe('weight check-ins', () => {
       responce_type: 'success',
       data: { success: 1 },
     });
+    // Three days before the member's today (the envelope's zone, which need not be the service's).
     service
       .app()
       .db.prepare(
-        "UPDATE weight_check_ins SET date = date(date, '+3 days') WHERE date = (SELECT max(date) FROM weight_check_ins)",
+        'UPDATE weight_check_ins SET date = ? WHERE date = (SELECT max(date) FROM weight_check_ins)',
       )
-      .run();
+      .run(shiftDate(today(), -3));
     expect(await ask('dashboard/check_weight_ins')).toEqual({
       responce_type: 'success',
       data: { success: 0 },
