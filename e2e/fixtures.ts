@@ -149,6 +149,16 @@ export async function dismissAlert(page: Page): Promise<string> {
 /** axe-core finds nothing on the page as it stands (popups included); `what` names the screen in the failure. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
+  // A page still fading in has its colours blended with what lies under it: axe reads the end state.
+  await page.evaluate(() => {
+    interface Running {
+      finished: Promise<unknown>;
+      effect: { getComputedTiming: () => { endTime?: number | string } } | null;
+    }
+    const doc = (globalThis as unknown as { document: { getAnimations: () => Running[] } }).document;
+    const ending = doc.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    return Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations.map(
     (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
