@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SERVICE_PREFIXES } from './server/paths.ts';
 import { isAllowedBase } from './src/core/secure-base.ts';
 
 /** The stand-in video service's player library, which the default settings load. */
@@ -100,8 +101,16 @@ function inlineSplashLogo(): Plugin {
   };
 }
 
-/** Paths of the service: its requests and pictures always go to the network, never to a cache. */
-export const SERVICE_PATHS = [/\/app3x\//, /\/media\//, /\/assets\/img\/diets-res\//];
+/**
+ * Paths of the service: its requests, pictures and its own pages (the Facebook stand-in's pop-up)
+ * always go to the network, never to a cache or to the app's page.
+ */
+export const SERVICE_PATHS = Object.values(SERVICE_PREFIXES).map(
+  (prefix) => new RegExp(prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')),
+);
+
+/** Where `npm run dev` passes the service's paths: the stand-in service on `PORT` (8080). */
+const servicePort = process.env.PORT || '8080';
 
 /**
  * The offline app shell: a worker that keeps the built files (HTML, scripts, styles, icons and the
@@ -166,12 +175,9 @@ export default defineConfig(({ command, mode }) => {
     },
     server: {
       port: 5173,
-      proxy: {
-        '/app3x': 'http://localhost:8080',
-        '/media': 'http://localhost:8080',
-        '/assets/img/diets-res': 'http://localhost:8080',
-        '/facebook-standin': 'http://localhost:8080',
-      },
+      proxy: Object.fromEntries(
+        Object.values(SERVICE_PREFIXES).map((prefix) => [prefix, `http://localhost:${servicePort}`]),
+      ),
     },
   };
 });

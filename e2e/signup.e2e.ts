@@ -163,8 +163,7 @@ test('an e-mail already registered is refused with a clear text and the form sta
 });
 
 test.describe('signing up with Facebook through the stand-in', () => {
-  async function facebookDialog(page: Page, service: Service) {
-    await openApp(page, service);
+  async function facebookDialog(page: Page) {
     await page.getByRole('link', { name: 'Sign-Up Now' }).click();
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign up with Facebook' }).click();
@@ -172,19 +171,27 @@ test.describe('signing up with Facebook through the stand-in', () => {
     await expect(dialog.getByRole('heading', { name: 'Log in with Facebook' })).toBeVisible();
     return dialog;
   }
-  test('a demo profile fills step one and lands on step five', async ({ page, service }) => {
-    const dialog = await facebookDialog(page, service);
-    await dialog.getByRole('button', { name: 'Continue as Sam Rivera' }).click();
-    await expect(page.locator('#signup_step_five')).toBeVisible();
-    await expect(page.locator('#signup').getByPlaceholder('Email')).toHaveValue('sam.rivera@example.test');
-    await finishSignup(page);
+  test.describe('with the offline worker on', () => {
+    // The worker answers navigations in its scope; the stand-in's own pages must still reach the service.
+    test.use({ serviceWorkers: 'allow' });
+    test('a demo profile fills step one and lands on step five', async ({ page, service }) => {
+      await openApp(page, service);
+      // Written as page code: this file is checked without the page's own types.
+      await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+      const dialog = await facebookDialog(page);
+      await dialog.getByRole('button', { name: 'Continue as Sam Rivera' }).click();
+      await expect(page.locator('#signup_step_five')).toBeVisible();
+      await expect(page.locator('#signup').getByPlaceholder('Email')).toHaveValue('sam.rivera@example.test');
+      await finishSignup(page);
+    });
   });
 
   test('a profile without e-mail ends on "Please enter email"; Cancel alerts and keeps the form', async ({
     page,
     service,
   }) => {
-    let dialog = await facebookDialog(page, service);
+    await openApp(page, service);
+    let dialog = await facebookDialog(page);
     await dialog.getByRole('button', { name: /Noor Haddad/ }).click();
     expect(await dismissAlert(page)).toBe('Please enter email');
     await expect(page.getByPlaceholder('First Name')).toHaveValue('Noor');

@@ -15,6 +15,7 @@ import { fail, Refusal } from './envelope.ts';
 import { areas } from './areas/index.ts';
 import { isCrossOrigin } from './areas/members/sessions.ts';
 import { FOOD_IMAGE_PATH } from './areas/meal-plans/routes.ts';
+import { SERVICE_PREFIXES } from './paths.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -74,7 +75,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   });
 
   serveFolder(app, resolve(settings.distDir), '/', ASSET_FILE);
-  serveFolder(app, MEDIA_DIR, '/media/');
+  serveFolder(app, MEDIA_DIR, SERVICE_PREFIXES.media);
   // The food-image folder, where the client looks for the pictures of meal items.
   serveFolder(app, join(MEDIA_DIR, 'diets-res'), FOOD_IMAGE_PATH);
 
