@@ -9,7 +9,17 @@ const unsafeHtml = { name: 'lit-html/directives/unsafe-html.js', message: 'Outsi
 const TEST_FILES = ['**/*.test.ts', 'test/**', 'server/test-app.ts', 'vitest.config.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'data', 'node_modules', 'test-results', 'playwright-report', 'server/public'] },
+  {
+    ignores: [
+      'dist',
+      'dist-test',
+      'data',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'server/public',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   nounsanitized.configs.recommended,

@@ -14,13 +14,19 @@ export interface Service {
 }
 
 /**
- * Starts a fresh service (after `prepare` has adjusted its database) serving the app built in `dist`,
+ * The app the browser tests serve: `npm run build:test` builds it here rather than in `dist/`, which a
+ * running `npm start` may be serving.
+ */
+export const TEST_DIST = 'dist-test';
+
+/**
+ * Starts a fresh service (after `prepare` has adjusted its database) serving the app built in `TEST_DIST`,
  * hands it to the test, stops it.
  */
 export async function runService(
   use: (service: Service) => Promise<void>,
   prepare?: (app: FastifyInstance) => void,
-  dist = 'dist',
+  dist = TEST_DIST,
 ): Promise<void> {
   const settings = {
     ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist, ZELVORA_LOG_LEVEL: 'silent' }),

@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
@@ -32,7 +32,12 @@ export const REFUSED_REQUEST = 'This request could not be read.';
 export const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
 
 export function buildApp(settings: Settings): FastifyInstance {
-  const app = Fastify({ logger: { level: settings.logLevel }, trustProxy: settings.trustProxy });
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    // Two lines per request would bury what the demo prints (the phone codes above all).
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+    trustProxy: settings.trustProxy,
+  });
   const db = openDatabase(settings.dbPath, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);

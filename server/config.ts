@@ -15,8 +15,10 @@ export interface Settings {
   calendarEmail: string;
   /** Behind a TLS-terminating proxy: trust X-Forwarded-* so the session cookie gets Secure. */
   trustProxy: boolean;
-  /** Fastify's log level: 'info' (each request), 'error', 'silent', ... */
+  /** Fastify's log level: 'info', 'error', 'silent', ... */
   logLevel: string;
+  /** A log line for each request and its answer (at level info); off unless asked for. */
+  logRequests: boolean;
   /**
    * Origins of app builds on another origin that may use the service with the member's cookie: the
    * phone wrapper's web views by default. The service's own origin is always allowed.
@@ -46,12 +48,15 @@ export function loadSettings(env: Env = process.env): Settings {
     plainPassword: env.ZELVORA_PLAIN_PASSWORD || 'zelvora-plain',
     accountEmail: env.ZELVORA_ACCOUNT_EMAIL || 'account@zelvora.test',
     calendarEmail: env.ZELVORA_CALENDAR_EMAIL || 'calendar@zelvora.test',
-    trustProxy: ['1', 'true', 'yes'].includes((env.ZELVORA_TRUST_PROXY ?? '').toLowerCase()),
+    trustProxy: isOn(env.ZELVORA_TRUST_PROXY),
     logLevel: env.ZELVORA_LOG_LEVEL || 'info',
+    logRequests: isOn(env.ZELVORA_LOG_REQUESTS),
     appOrigins: env.ZELVORA_APP_ORIGINS ? parseOrigins(env.ZELVORA_APP_ORIGINS) : WEB_VIEW_ORIGINS,
     publicAddress: parsePublicAddress(env.ZELVORA_PUBLIC_ADDRESS ?? ''),
   };
 }
+
+const isOn = (text: string | undefined): boolean => ['1', 'true', 'yes'].includes((text ?? '').toLowerCase());
 
 /** Comma-separated origins, each scheme://host[:port] with nothing after it. */
 function parseOrigins(text: string): string[] {
