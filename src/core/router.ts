@@ -3,7 +3,7 @@ import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
 import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from '../ui/catalogue.ts';
 import { closePopup, openPopupElement, shownPageId, showPage } from '../ui/toolkit.ts';
-import { state } from './state.ts';
+import { onFullReset, state } from './state.ts';
 
 export type Step = () => void;
 
@@ -32,6 +32,15 @@ export function wireRouter(parts: Partial<RouterWiring>): void {
 }
 
 let entries = 0;
+/** The page shown before the one now shown ('' at start). */
+let previous = '';
+
+export function previousPageId(): string {
+  return previous;
+}
+onFullReset(() => {
+  previous = '';
+});
 
 /** Counts page changes: each entry to a page (also to the page already shown) has its own number. */
 export function pageEntry(): number {
@@ -129,6 +138,7 @@ export function change_page(ref: string, options: ChangeOptions = {}): void {
   if (shownPageId() === 'video_player' && id !== 'video_player') wiring.stopVideos();
   beforePageChange(id);
   if (id !== shownPageId()) {
+    previous = shownPageId();
     showPage(id);
     recordHistory(id);
     if (!options.fromHistory) history.pushState(null, '', `#${id}`);
