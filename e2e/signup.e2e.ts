@@ -91,6 +91,9 @@ test('a visitor signs up by form, finishes, fills the goal sheet from Workout an
   await expect(page.locator('#signup_workout_plan')).toBeVisible();
   await expect(page.locator('#signup_workout_plan')).toContainText('great plan for intermediate');
   await expect(page.locator('#signup_workout_plan .signup-banner-heading')).toHaveText('Intermediate');
+  // The plan is what step four says of it.
+  await expect(page.locator('#signup_workout_plan')).toContainText('15 exercises');
+  await expect(page.locator('#signup_workout_plan')).toContainText('35 min total');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(stepFour(page)).toBeVisible();
 
@@ -117,6 +120,19 @@ test('a visitor signs up by form, finishes, fills the goal sheet from Workout an
   await expect(page.locator('#nutrition [data-part="meal_plan"]')).toHaveText('2200 Cal Meal');
   await expect(stepThree(page)).toBeHidden();
   await expect(stepFour(page)).toBeHidden();
+
+  // The charts drawn before the goal sheet are fetched again: the entered weight is the base weight.
+  await page.getByRole('link', { name: 'Dashboard' }).click();
+  await expect(page.locator('#dashboard_stats [data-part="weight_chart"] .chart-title')).toHaveText(
+    'WEIGHT VS TIME GRAPH (160 BASE WEIGHT)',
+  );
+  // Another goal on My Plan gives that goal's meal plan, as the goal sheet did.
+  await page.getByRole('button', { name: 'Setting' }).click();
+  const goalSaved = page.waitForResponse((r) => r.url().endsWith('/auth/update_goal'));
+  await page.locator('#my_plan').getByLabel('Goal').selectOption('Lose Weight');
+  await goalSaved;
+  await page.locator('#footer').getByRole('link', { name: 'Nutrition' }).click();
+  await expect(page.locator('#nutrition [data-part="meal_plan"]')).toHaveText('1500 Cal Meal');
 
   // Logout: the login form shows the sign-up e-mail and the generated password, which logs in.
   await page.getByRole('button', { name: 'Setting' }).click();
