@@ -13,6 +13,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-test',
+      'dist-bench',
       'data',
       'node_modules',
       'test-results',

@@ -79,8 +79,10 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 }
 
 /**
- * The splash's logo as markup of the page itself: a picture file would be drawn in a document of its
- * own, set up on the main thread while the first screen is being made.
+ * The splash's logo inside the page itself, as a picture of the page's own bytes: no request before
+ * the first screen. A picture rather than the SVG's markup, because a browser counts pictures and
+ * text as the page's largest paint, never drawn vector shapes: with the markup, the first screen had
+ * no largest paint at all (and every later page fades in, which is not counted either).
  */
 function inlineSplashLogo(): Plugin {
   return {
@@ -90,12 +92,12 @@ function inlineSplashLogo(): Plugin {
       handler(html) {
         const svg = readFileSync('src/ui/images/logo.svg', 'utf8')
           .trim()
-          .replace(' xmlns="http://www.w3.org/2000/svg"', '')
-          .replace('<svg ', '<svg width="240" height="80" ');
+          .replace(/\s*\n\s*/g, ' ');
         const img = '<img src="./src/ui/images/logo.svg" alt="Zelvora" width="240" height="80" />';
         if (!html.includes(img))
           throw new Error('index.html: the splash logo is not where the build expects it');
-        return html.replace(img, svg);
+        const src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+        return html.replace(img, `<img src="${src}" alt="Zelvora" width="240" height="80" />`);
       },
     },
   };

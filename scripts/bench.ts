@@ -36,9 +36,11 @@ function firstScreenAssets(dist: string): string[] {
   return [...new Set(refs)].filter((ref) => /\.(js|css)$/.test(ref));
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-
-const dist = 'dist';
+// A folder of its own, so a running `npm start` keeps the files of its `dist/`.
+const dist = 'dist-bench';
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  stdio: 'inherit',
+});
 let total = 0;
 console.log('First screen (gzip):');
 for (const asset of firstScreenAssets(dist)) {
@@ -61,7 +63,7 @@ await build({
 });
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
-  env: { ...process.env, ZLV_BENCH_LISTS: listsDir },
+  env: { ...process.env, ZLV_BENCH_LISTS: listsDir, ZELVORA_DIST: dist },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 // Whatever ends this run, the service ends with it.
