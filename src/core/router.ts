@@ -107,6 +107,8 @@ export function beforePageChange(target: string): void {
   const title = document.getElementById('header-title');
   if (title) title.textContent = def.title;
   head?.style.setProperty('background-color', def.colour);
+  // The dark theme draws each page colour in a deep variant of its own.
+  if (head) head.dataset.colour = def.colour;
 }
 
 /** After the change: the section's tab, then the page's data (through the gate for a member). */
