@@ -68,6 +68,10 @@ describe('the status check on the stats page', () => {
     // What the back key, the page's back control and the browser's back button all end in.
     change_page('#dashboard_stats');
     expect(shownPageId()).toBe('dashboard_stats');
+    // A tap on the tab of the page already shown is a visit too.
+    change_page('#dashboard_stats');
+    expect(shownPageId()).toBe('phone_verification');
+    change_page('#dashboard_stats');
     change_page('#my_plan');
     change_page('#dashboard_stats');
     expect(shownPageId()).toBe('phone_verification');

@@ -32,7 +32,7 @@ export function wireRouter(parts: Partial<RouterWiring>): void {
 }
 
 let entries = 0;
-/** The page shown before the one now shown ('' at start). */
+/** The page shown before this entry to the shown page: itself when it was entered again ('' at start). */
 let previous = '';
 
 export function previousPageId(): string {
@@ -139,8 +139,8 @@ export function change_page(ref: string, options: ChangeOptions = {}): void {
   // Whatever leaves the player (back key, back button, browser history, a link) pauses it.
   if (shownPageId() === 'video_player' && id !== 'video_player') wiring.stopVideos();
   beforePageChange(id);
+  previous = shownPageId();
   if (id !== shownPageId()) {
-    previous = shownPageId();
     showPage(id);
     recordHistory(id);
     if (!options.fromHistory) history.pushState(null, '', `#${id}`);
