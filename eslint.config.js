@@ -12,6 +12,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-test',
+      'dist-bench',
       'data',
       'node_modules',
       'test-results',

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SERVICE_PREFIXES } from './server/paths.ts';
 import { isAllowedBase } from './src/core/secure-base.ts';
 
 /** The stand-in video service's player library, which the default settings load. */
@@ -80,8 +81,10 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 }
 
 /**
- * The splash's logo as markup of the page itself: a picture file would be drawn in a document of its
- * own, set up on the main thread while the first screen is being made.
+ * The splash's logo inside the page itself, as a picture of the page's own bytes: no request before
+ * the first screen. A picture rather than the SVG's markup, because a browser counts pictures and
+ * text as the page's largest paint, never drawn vector shapes: with the markup, the first screen had
+ * no largest paint at all (and every later page fades in, which is not counted either).
  */
 function inlineSplashLogo(): Plugin {
   return {
@@ -91,19 +94,27 @@ function inlineSplashLogo(): Plugin {
       handler(html) {
         const svg = readFileSync('src/ui/images/logo.svg', 'utf8')
           .trim()
-          .replace(' xmlns="http://www.w3.org/2000/svg"', '')
-          .replace('<svg ', '<svg width="240" height="80" ');
+          .replace(/\s*\n\s*/g, ' ');
         const img = '<img src="./src/ui/images/logo.svg" alt="Zelvora" width="240" height="80" />';
         if (!html.includes(img))
           throw new Error('index.html: the splash logo is not where the build expects it');
-        return html.replace(img, svg);
+        const src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+        return html.replace(img, `<img src="${src}" alt="Zelvora" width="240" height="80" />`);
       },
     },
   };
 }
 
-/** Paths of the service: its requests and pictures always go to the network, never to a cache. */
-export const SERVICE_PATHS = [/\/app3x\//, /\/media\//, /\/assets\/img\/diets-res\//];
+/**
+ * Paths of the service: its requests, pictures and its own pages (the Facebook stand-in's pop-up)
+ * always go to the network, never to a cache or to the app's page.
+ */
+export const SERVICE_PATHS = Object.values(SERVICE_PREFIXES).map(
+  (prefix) => new RegExp(prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')),
+);
+
+/** Where `npm run dev` passes the service's paths: the stand-in service on `PORT` (8080). */
+const servicePort = process.env.PORT || '8080';
 
 /**
  * The offline app shell: a worker that keeps the built files (HTML, scripts, styles, icons and the
@@ -168,12 +179,9 @@ export default defineConfig(({ command, mode }) => {
     },
     server: {
       port: 5173,
-      proxy: {
-        '/app3x': 'http://localhost:8080',
-        '/media': 'http://localhost:8080',
-        '/assets/img/diets-res': 'http://localhost:8080',
-        '/facebook-standin': 'http://localhost:8080',
-      },
+      proxy: Object.fromEntries(
+        Object.values(SERVICE_PREFIXES).map((prefix) => [prefix, `http://localhost:${servicePort}`]),
+      ),
     },
   };
 });

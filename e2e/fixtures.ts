@@ -57,13 +57,19 @@ export interface ServiceOptions {
 }
 
 /**
- * Starts a fresh service (after `prepare` has adjusted its database) serving the app built in `dist`,
+ * The app the browser tests serve: `npm run build:test` builds it here rather than in `dist/`, which a
+ * running `npm start` may be serving.
+ */
+export const TEST_DIST = 'dist-test';
+
+/**
+ * Starts a fresh service (after `prepare` has adjusted its database) serving the app built in `TEST_DIST`,
  * with the settings `env` names, hands it to the test, stops it.
  */
 export async function runService(
   use: (service: Service) => Promise<void>,
   prepare?: (app: FastifyInstance) => void,
-  { dist = 'dist', clock = TEST_INSTANT, env = {} }: ServiceOptions = {},
+  { dist = TEST_DIST, clock = TEST_INSTANT, env = {} }: ServiceOptions = {},
 ): Promise<void> {
   const settings = testSettings({ ...env, ZELVORA_DIST: dist }, clock);
   const app = buildApp(settings);

@@ -10,6 +10,22 @@ test('first start shows the splash, then the login page without header or bar', 
   await expect(page.locator('#footer')).toBeHidden();
 });
 
+test('the splash is the largest paint the browser records, before the login page', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  await expect(page.locator('#splash_screen')).toBeVisible();
+  // Written as page code: this file is checked without the page's own types.
+  const largest = page.evaluate(`new Promise((resolve) =>
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries()[0];
+      resolve({ tag: entry.element && entry.element.tagName, page: entry.element && entry.element.closest('section').id });
+    }).observe({ type: 'largest-contentful-paint', buffered: true }))`);
+  expect(await largest).toEqual({ tag: 'IMG', page: 'splash_screen' });
+  await expect(page.locator('#login')).toBeVisible();
+});
+
 test('empty fields and a wrong password give their alerts', async ({ page, service }) => {
   await openApp(page, service);
   await page.getByRole('button', { name: 'Login' }).click();

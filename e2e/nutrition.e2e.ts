@@ -37,7 +37,7 @@ test("today's meals: tick every item of a meal and see it completed", async ({ p
   await expect(page.locator('#nutrition .nutrition-date-label')).toHaveText(
     /^[A-Z][a-z]{2} \d+(st|nd|rd|th)$/,
   );
-  await expect(page.locator('#nutrition [data-part="meal_plan"]')).toHaveText('1800 Cal Meal');
+  await expect(page.locator('#nutrition [data-part="meal_plan"]')).toHaveText('1500 Cal Meal');
   await expect(page.locator('#nutrition [data-part="chain_text"]')).toHaveText(/^\d+ DAYS? IN A ROW$/);
   await expect(page.locator('#nutrition .section-header')).toHaveText('TODAY’S MEALS');
   await expect(page.locator('#nutrition .meal-name')).toHaveText([

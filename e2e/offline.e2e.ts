@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { dismissAlert, expect, logIn, runService, test } from './fixtures.ts';
+import { dismissAlert, expect, logIn, runService, TEST_DIST, test } from './fixtures.ts';
 
 // The offline shell is the one thing here that needs the worker.
 test.use({ serviceWorkers: 'allow' });
@@ -35,7 +35,7 @@ test('after one visit the app starts with no network: splash, then the cached da
 test('a new version is taken up at the next start, not while the app runs', async ({ context }) => {
   // A copy of the built app that the test can turn into a next version.
   const dist = mkdtempSync(join(tmpdir(), 'zelvora-dist-'));
-  cpSync('dist', dist, { recursive: true });
+  cpSync(TEST_DIST, dist, { recursive: true });
   const version = (page: Page) => page.locator('meta[name="zlv-test-version"]').count();
   try {
     await runService(

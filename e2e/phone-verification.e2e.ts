@@ -19,6 +19,17 @@ test('a member whose verification is under way verifies with the code the servic
         await expect(page.locator('#phone_verification')).toBeVisible();
         await expect(page.locator('#header')).toBeHidden();
 
+        // A way back where there is no back key (a desktop browser here): the stats page stays, and
+        // the next visit of it leads to verification again.
+        await page.locator('#phone_verification').getByRole('button', { name: 'Back' }).click();
+        await expect(page.locator('#dashboard_stats')).toBeVisible();
+        await expect(page.locator('#dashboard_stats [data-part="banner"]')).toContainText('TODAY');
+        await expect(page.locator('#phone_verification')).toBeHidden();
+        await page.getByRole('link', { name: 'Workout' }).click();
+        await expect(page.locator('#workout')).toBeVisible();
+        await page.getByRole('link', { name: 'Dashboard' }).click();
+        await expect(page.locator('#phone_verification')).toBeVisible();
+
         const phone = page.getByLabel('Enter your phone number for verification');
         await phone.fill('555123456');
         await page.getByRole('button', { name: 'SEND CODE' }).click();
@@ -27,8 +38,12 @@ test('a member whose verification is under way verifies with the code the servic
         await phone.fill('5551234567');
         await page.getByRole('button', { name: 'SEND CODE' }).click();
         expect(await dismissAlert(page)).toBe('A verification code has been sent to your phone.');
-        const line = printed.find((l) => l.startsWith(`Phone verification code for ${service.email}:`));
-        const code = /(\d{4})$/.exec(line ?? '')?.[1] ?? '';
+        // The code's line stands out between two rules.
+        const lines = printed.join('\n').split('\n');
+        const at = lines.findIndex((l) => l.startsWith(`Phone verification code for ${service.email}:`));
+        expect(lines[at - 1]).toMatch(/^=+$/);
+        expect(lines[at + 1]).toMatch(/^=+$/);
+        const code = /(\d{4})$/.exec(lines[at] ?? '')?.[1] ?? '';
         expect(code).toMatch(/^\d{4}$/);
 
         // Typed into the first box, the digits fill the four boxes in order.

@@ -91,6 +91,9 @@ test('a visitor signs up by form, finishes, fills the goal sheet from Workout an
   await expect(page.locator('#signup_workout_plan')).toBeVisible();
   await expect(page.locator('#signup_workout_plan')).toContainText('great plan for intermediate');
   await expect(page.locator('#signup_workout_plan .signup-banner-heading')).toHaveText('Intermediate');
+  // The plan is what step four says of it.
+  await expect(page.locator('#signup_workout_plan')).toContainText('15 exercises');
+  await expect(page.locator('#signup_workout_plan')).toContainText('35 min total');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(stepFour(page)).toBeVisible();
 
@@ -117,6 +120,19 @@ test('a visitor signs up by form, finishes, fills the goal sheet from Workout an
   await expect(page.locator('#nutrition [data-part="meal_plan"]')).toHaveText('2200 Cal Meal');
   await expect(stepThree(page)).toBeHidden();
   await expect(stepFour(page)).toBeHidden();
+
+  // The charts drawn before the goal sheet are fetched again: the entered weight is the base weight.
+  await page.getByRole('link', { name: 'Dashboard' }).click();
+  await expect(page.locator('#dashboard_stats [data-part="weight_chart"] .chart-title')).toHaveText(
+    'WEIGHT VS TIME GRAPH (160 BASE WEIGHT)',
+  );
+  // Another goal on My Plan gives that goal's meal plan, as the goal sheet did.
+  await page.getByRole('button', { name: 'Setting' }).click();
+  const goalSaved = page.waitForResponse((r) => r.url().endsWith('/auth/update_goal'));
+  await page.locator('#my_plan').getByLabel('Goal').selectOption('Lose Weight');
+  await goalSaved;
+  await page.locator('#footer').getByRole('link', { name: 'Nutrition' }).click();
+  await expect(page.locator('#nutrition [data-part="meal_plan"]')).toHaveText('1500 Cal Meal');
 
   // Logout: the login form shows the sign-up e-mail and the generated password, which logs in.
   await page.getByRole('button', { name: 'Setting' }).click();
@@ -201,8 +217,7 @@ test('an e-mail already registered is refused with a clear text and the form sta
 });
 
 test.describe('signing up with Facebook through the stand-in', () => {
-  async function facebookDialog(page: Page, service: Service) {
-    await openApp(page, service);
+  async function facebookDialog(page: Page) {
     await page.getByRole('link', { name: 'Sign-Up Now' }).click();
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign up with Facebook' }).click();
@@ -210,19 +225,27 @@ test.describe('signing up with Facebook through the stand-in', () => {
     await expect(dialog.getByRole('heading', { name: 'Log in with Facebook' })).toBeVisible();
     return dialog;
   }
-  test('a demo profile fills step one and lands on step five', async ({ page, service }) => {
-    const dialog = await facebookDialog(page, service);
-    await dialog.getByRole('button', { name: 'Continue as Sam Rivera' }).click();
-    await expect(page.locator('#signup_step_five')).toBeVisible();
-    await expect(page.locator('#signup').getByPlaceholder('Email')).toHaveValue('sam.rivera@example.test');
-    await finishSignup(page);
+  test.describe('with the offline worker on', () => {
+    // The worker answers navigations in its scope; the stand-in's own pages must still reach the service.
+    test.use({ serviceWorkers: 'allow' });
+    test('a demo profile fills step one and lands on step five', async ({ page, service }) => {
+      await openApp(page, service);
+      // Written as page code: this file is checked without the page's own types.
+      await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+      const dialog = await facebookDialog(page);
+      await dialog.getByRole('button', { name: 'Continue as Sam Rivera' }).click();
+      await expect(page.locator('#signup_step_five')).toBeVisible();
+      await expect(page.locator('#signup').getByPlaceholder('Email')).toHaveValue('sam.rivera@example.test');
+      await finishSignup(page);
+    });
   });
 
   test('a profile without e-mail ends on "Please enter email"; Cancel alerts and keeps the form', async ({
     page,
     service,
   }) => {
-    let dialog = await facebookDialog(page, service);
+    await openApp(page, service);
+    let dialog = await facebookDialog(page);
     await dialog.getByRole('button', { name: /Noor Haddad/ }).click();
     expect(await dismissAlert(page)).toBe('Please enter email');
     await expect(page.getByPlaceholder('First Name')).toHaveValue('Noor');

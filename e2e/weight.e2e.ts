@@ -94,7 +94,7 @@ test('charts show their titles and draw from the service', async ({ page, servic
     /^\s*WEIGHT VS TIME GRAPH \(\d+(\.\d)? BASE WEIGHT\)\s*$/,
   );
   // The title carries the member's meal plan once it is loaded.
-  await expect(calories.locator('.chart-title')).toHaveText('CALORIE INTAKE VS TIME (1800 CAL A DAY PLAN)');
+  await expect(calories.locator('.chart-title')).toHaveText('CALORIE INTAKE VS TIME (1500 CAL A DAY PLAN)');
   await expect(weight.getByRole('img', { name: 'WEIGHT VS TIME GRAPH' })).toBeVisible();
   await expect(calories.getByRole('img', { name: 'CALORIE INTAKE VS TIME' })).toBeVisible();
   await expect(popup(page)).toBeHidden();

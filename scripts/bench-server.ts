@@ -9,7 +9,11 @@ const listsDir = process.env.ZLV_BENCH_LISTS;
 if (!listsDir) throw new Error('ZLV_BENCH_LISTS must name the built list page');
 
 const settings = {
-  ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist', ZELVORA_LOG_LEVEL: 'silent' }),
+  ...loadSettings({
+    ZELVORA_DB: ':memory:',
+    ZELVORA_DIST: process.env.ZELVORA_DIST ?? 'dist',
+    ZELVORA_LOG_LEVEL: 'silent',
+  }),
   port: 0,
 };
 const app = buildApp(settings);

@@ -36,9 +36,11 @@ function firstScreenAssets(dist: string): string[] {
   return [...new Set(refs)].filter((ref) => /\.(js|css)$/.test(ref));
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-
-const dist = 'dist';
+// A folder of its own, so a running `npm start` keeps the files of its `dist/`.
+const dist = 'dist-bench';
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  stdio: 'inherit',
+});
 let total = 0;
 console.log('First screen (gzip):');
 for (const asset of firstScreenAssets(dist)) {
@@ -61,7 +63,7 @@ await build({
 });
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-server.ts'], {
-  env: { ...process.env, ZLV_BENCH_LISTS: listsDir },
+  env: { ...process.env, ZLV_BENCH_LISTS: listsDir, ZELVORA_DIST: dist },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 // Whatever ends this run, the service ends with it.
@@ -100,9 +102,20 @@ interface BenchWindow {
   performance: { now(): number; getEntriesByType(type: string): { domContentLoadedEventEnd?: number }[] };
 }
 
-async function loadTime(url: string, readyTime: () => number): Promise<number> {
+/** Chromium's CPU slowed this many times stands for a cheap phone. */
+const SLOW_CPU = 4;
+
+/** Slows the page's CPU `rate` times (1: as the machine runs). */
+async function slowDown(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function loadTime(url: string, readyTime: () => number, cpu: number): Promise<number> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  await slowDown(page, cpu);
   await page.goto(url, { waitUntil: 'load' });
   const time = await page.evaluate(readyTime);
   await context.close();
@@ -115,27 +128,33 @@ const contentLoaded = (): number => {
   return nav?.domContentLoadedEventEnd ?? NaN;
 };
 // The pages take turns, so a machine busier at one moment than another weighs on all of them.
-const loads = [
-  { label: 'app', url: base, ready: pagesReadyMark, times: [] as number[] },
-  { label: 'floor', url: `${base}bench-floor.html`, ready: pagesReadyMark, times: [] as number[] },
-  { label: 'blank', url: `${base}bench-blank.html`, ready: contentLoaded, times: [] as number[] },
-];
-for (let i = 0; i < RUNS; i += 1) {
-  for (const load of loads) load.times.push(await loadTime(load.url, load.ready));
+async function startUp(cpu: number): Promise<void> {
+  const loads = [
+    { label: 'app', url: base, ready: pagesReadyMark, times: [] as number[] },
+    { label: 'floor', url: `${base}bench-floor.html`, ready: pagesReadyMark, times: [] as number[] },
+    { label: 'blank', url: `${base}bench-blank.html`, ready: contentLoaded, times: [] as number[] },
+  ];
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const load of loads) load.times.push(await loadTime(load.url, load.ready, cpu));
+  }
+  const [appMedian, floorMedian, blankMedian] = loads.map((load) => median(load.times)) as [
+    number,
+    number,
+    number,
+  ];
+  const slowed = cpu === 1 ? '' : `, CPU slowed ${cpu} times`;
+  console.log(`Navigation to pages-ready, median of ${RUNS} (headless Chromium${slowed}):`);
+  console.log(
+    `  app    ${appMedian.toFixed(1)} ms   ratio ${(appMedian / blankMedian).toFixed(2)} (target 1.6)`,
+  );
+  console.log(
+    `  floor  ${floorMedian.toFixed(1)} ms   ratio ${(floorMedian / blankMedian).toFixed(2)} (one module and one style sheet)`,
+  );
+  console.log(`  blank  ${blankMedian.toFixed(1)} ms`);
 }
-const [appMedian, floorMedian, blankMedian] = loads.map((load) => median(load.times)) as [
-  number,
-  number,
-  number,
-];
-console.log(`Navigation to pages-ready, median of ${RUNS} (headless Chromium):`);
-console.log(
-  `  app    ${appMedian.toFixed(1)} ms   ratio ${(appMedian / blankMedian).toFixed(2)} (target 2.0)`,
-);
-console.log(
-  `  floor  ${floorMedian.toFixed(1)} ms   ratio ${(floorMedian / blankMedian).toFixed(2)} (one module and one style sheet)`,
-);
-console.log(`  blank  ${blankMedian.toFixed(1)} ms`);
+
+await startUp(1);
+await startUp(SLOW_CPU);
 
 interface Timing {
   script: number;
@@ -169,9 +188,10 @@ async function tapTab(page: Page, tab: string): Promise<Timing> {
 
 const TAB_ORDER = ['workout', 'nutrition', 'messages', 'videos', 'dashboard_stats'];
 
-async function pageChanges(): Promise<Map<string, Timing[]>> {
+async function pageChanges(cpu: number): Promise<Map<string, Timing[]>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await slowDown(page, cpu);
   await page.goto(base);
   await page.locator('#login').waitFor();
   await page.locator('#login-email').fill(served.email);
@@ -204,22 +224,32 @@ async function pageChanges(): Promise<Map<string, Timing[]>> {
   return timings;
 }
 
-const tabTimings = await pageChanges();
-console.log(`Page change from memory, tab tap to painted frame (median of ${TAB_ROUNDS} taps per tab):`);
-const tabScripts: number[] = [];
-const tabFrames: number[] = [];
-for (const [tab, timings] of tabTimings) {
-  const script = median(timings.map((t) => t.script));
-  const frame = median(timings.map((t) => t.frame));
-  tabScripts.push(script);
-  tabFrames.push(frame);
+async function tabChanges(cpu: number): Promise<void> {
+  const tabTimings = await pageChanges(cpu);
+  const slowed = cpu === 1 ? '' : `, CPU slowed ${cpu} times`;
   console.log(
-    `  ${tab.padEnd(16)} script ${script.toFixed(1).padStart(5)} ms   frame ${frame.toFixed(1).padStart(5)} ms`,
+    `Page change from memory, tab tap to painted frame (median of ${TAB_ROUNDS} taps per tab${slowed}):`,
+  );
+  const tabScripts: number[] = [];
+  const tabFrames: number[] = [];
+  for (const [tab, timings] of tabTimings) {
+    const script = median(timings.map((t) => t.script));
+    const frame = median(timings.map((t) => t.frame));
+    tabScripts.push(script);
+    tabFrames.push(frame);
+    console.log(
+      `  ${tab.padEnd(16)} script ${script.toFixed(1).padStart(5)} ms   frame ${frame.toFixed(1).padStart(5)} ms`,
+    );
+  }
+  // On the slowed CPU the script of a tap must still fit in one frame at 60 Hz.
+  const target = cpu === 1 ? 'script target 8 ms' : 'script target 16.7 ms, one frame';
+  console.log(
+    `  ${'median of five'.padEnd(16)} script ${median(tabScripts).toFixed(1).padStart(5)} ms   frame ${median(tabFrames).toFixed(1).padStart(5)} ms   (${target})`,
   );
 }
-console.log(
-  `  ${'median of five'.padEnd(16)} script ${median(tabScripts).toFixed(1).padStart(5)} ms   frame ${median(tabFrames).toFixed(1).padStart(5)} ms   (script target 8 ms)`,
-);
+
+await tabChanges(1);
+await tabChanges(SLOW_CPU);
 
 const LISTS = [
   ['messages', 'a conversation of 1,000 messages'],

@@ -16,10 +16,14 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const reportIndex = process.argv.indexOf('--report');
 const reportDir = reportIndex > 0 ? process.argv[reportIndex + 1] : undefined;
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// A folder of its own, so a running `npm start` keeps the files of its `dist/`.
+const dist = 'dist-bench';
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  stdio: 'inherit',
+});
 
 const settings = {
-  ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: 'dist', ZELVORA_LOG_LEVEL: 'silent' }),
+  ...loadSettings({ ZELVORA_DB: ':memory:', ZELVORA_DIST: dist, ZELVORA_LOG_LEVEL: 'silent' }),
   port: 0,
 };
 const app = buildApp(settings);
@@ -104,6 +108,20 @@ for (const [name, lhr] of results) {
   console.log(`  ${name.padEnd(24)}${scores.join('')}`);
   const shown = lhr.finalDisplayedUrl;
   if (shown !== base) console.log(`    (ended on ${shown})`);
+}
+// A score Lighthouse could not give (a page without a largest paint has no performance score) fails
+// the run: a missing figure must not pass for a good one.
+const missing = results.flatMap(([name, lhr]) =>
+  CATEGORIES.filter((c) => typeof lhr.categories[c]?.score !== 'number').map((c) => `${name} / ${c}`),
+);
+for (const [name, lhr] of results) {
+  const lcp = lhr.audits['largest-contentful-paint'];
+  if (lcp?.numericValue === undefined) missing.push(`${name} / largest-contentful-paint`);
+  else console.log(`  ${name}: largest contentful paint ${lcp.displayValue ?? ''}`);
+}
+if (missing.length > 0) {
+  console.error(`No score for: ${missing.join(', ')}`);
+  process.exitCode = 1;
 }
 // Everything that kept a score under 100, so the next fix is easy to find.
 for (const [name, lhr] of results) {

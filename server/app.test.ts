@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { SERVICE_FAULT } from './app.ts';
+import { SERVICE_PREFIXES } from './paths.ts';
 import { login, post, testApp } from './test-app.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'zelvora-dist-'));
@@ -87,6 +88,21 @@ describe('the service', () => {
       payload: 'request_method=zlv_app&user_id=&offset=0&dst=0',
     });
     expect(res.json()).toEqual({ responce_type: 'error', data: 'You are logged out.' });
+  });
+
+  it('serves nothing of its own outside the paths that the offline worker leaves to the network', async () => {
+    app = testApp({ distDir: dist });
+    const served: string[] = [];
+    app.addHook('onRoute', (route) => {
+      const methods = [route.method].flat();
+      if (methods.includes('GET')) served.push(route.url);
+    });
+    await app.ready();
+    // The built client's own folder is the only thing at the root; the worker answers for it.
+    const own = served.filter((url) => url !== '/' && url !== '/*');
+    expect(own).toContain('/facebook-standin/dialog');
+    const outside = own.filter((url) => !Object.values(SERVICE_PREFIXES).some((p) => url.startsWith(p)));
+    expect(outside).toEqual([]);
   });
 
   it('answers a failing request with a plain text in the envelope, not the database error', async () => {

@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
@@ -16,6 +16,7 @@ import { areas } from './areas/index.ts';
 import { isCrossOrigin } from './areas/members/sessions.ts';
 import { FOOD_IMAGE_PATH } from './areas/meal-plans/routes.ts';
 import { capConnections, proxyTrust } from './network.ts';
+import { SERVICE_PREFIXES } from './paths.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +38,8 @@ export function buildApp(settings: Settings): FastifyInstance {
   const headersTimeout = Math.min(timeouts.headers, timeouts.request);
   const app = Fastify({
     logger: { level: settings.logLevel },
+    // Two lines per request would bury what the demo prints (the phone codes above all).
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     trustProxy: proxyTrust(settings.trustProxy),
     // A client that trickles its request, or holds a connection doing nothing, is let go.
     requestTimeout: timeouts.request,
@@ -104,7 +107,7 @@ export function buildApp(settings: Settings): FastifyInstance {
 
   const dist = resolve(settings.distDir);
   serveFolder(app, dist, '/', ASSET_FILE, pagePolicy(dist));
-  serveFolder(app, MEDIA_DIR, '/media/');
+  serveFolder(app, MEDIA_DIR, SERVICE_PREFIXES.media);
   // The food-image folder, where the client looks for the pictures of meal items.
   serveFolder(app, join(MEDIA_DIR, 'diets-res'), FOOD_IMAGE_PATH);
 

@@ -15,6 +15,7 @@ describe('loadSettings', () => {
       ZELVORA_ACCOUNT_EMAIL: 'me@example.test',
       ZELVORA_CALENDAR_EMAIL: 'cal@example.test',
       ZELVORA_LOG_LEVEL: 'error',
+      ZELVORA_LOG_REQUESTS: 'yes',
       ZELVORA_APP_ORIGINS: 'capacitor://localhost, https://app.example.test:8443/',
       ZELVORA_PUBLIC_ADDRESS: 'https://api.example.test/',
       ZELVORA_HEADERS_TIMEOUT: '5',
@@ -49,6 +50,7 @@ describe('loadSettings', () => {
       accountEmail: 'me@example.test',
       calendarEmail: 'cal@example.test',
       logLevel: 'error',
+      logRequests: true,
       appOrigins: ['capacitor://localhost', 'https://app.example.test:8443'],
       publicAddress: 'https://api.example.test',
       timeouts: { headers: 5000, request: 20_000, idle: 500, handler: 15_000 },
@@ -81,8 +83,10 @@ describe('loadSettings', () => {
     expect(loadSettings({ ZELVORA_TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 
-  it('allows the phone wrapper origins by default', () => {
-    expect(loadSettings({}).appOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+  it('allows the phone wrapper origins by default and logs no requests unless asked', () => {
+    const settings = loadSettings({});
+    expect(settings.appOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(settings.logRequests).toBe(false);
   });
 
   it.each([

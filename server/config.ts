@@ -23,6 +23,8 @@ export interface Settings {
   trustProxy: TrustProxy | null;
   /** Fastify's log level: 'info' (each request), 'error', 'silent', ... */
   logLevel: string;
+  /** A log line for each request and its answer (at level info); off unless asked for. */
+  logRequests: boolean;
   /**
    * Origins of app builds on another origin that may use the service with the member's cookie: the
    * phone wrapper's web views by default. The service's own origin is always allowed.
@@ -99,6 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     calendarEmail: env.ZELVORA_CALENDAR_EMAIL || 'calendar@zelvora.test',
     trustProxy: parseTrustProxy(env.ZELVORA_TRUST_PROXY ?? ''),
     logLevel: env.ZELVORA_LOG_LEVEL || 'info',
+    logRequests: isOn(env.ZELVORA_LOG_REQUESTS),
     appOrigins: env.ZELVORA_APP_ORIGINS ? parseOrigins(env.ZELVORA_APP_ORIGINS) : WEB_VIEW_ORIGINS,
     publicAddress: parsePublicAddress(env.ZELVORA_PUBLIC_ADDRESS ?? ''),
     clock: parseClock(env.ZELVORA_CLOCK ?? ''),
@@ -179,6 +182,7 @@ function parseClock(text: string): Clock {
   }
   return clockFrom(start);
 }
+const isOn = (text: string | undefined): boolean => ['1', 'true', 'yes'].includes((text ?? '').toLowerCase());
 
 /** Comma-separated origins, each scheme://host[:port] with nothing after it. */
 function parseOrigins(text: string): string[] {

@@ -222,10 +222,15 @@ const INVALIDATIONS: InvalidationTable = {
   live_class_toggled: { empty: ['LIVE_BROADCAST_SCHEDULE', 'TRAINERS_CATEGORIES'] },
   workout_toggled: { empty: ['WORKOUTS_LIST'] },
   // Fetched again when their screens are next shown.
-  goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
+  // The service gives the member the goal's meal plan too, so that goes as well.
+  goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
-  // A goal-sheet popup closed: the action log and the meal plan are asked for again at once.
-  goal_sheet_closed: { empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'], then: [action_log, get_user_mealplan] },
+  // A goal-sheet popup closed: the action log and the meal plan are asked for again at once. Step
+  // three records the member's weight, so the charts are fetched again when next shown.
+  goal_sheet_closed: {
+    empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'],
+    then: [action_log, get_user_mealplan, reset_graphs],
+  },
   // Step four closed: the same, and the points are fetched again when next needed.
   goal_sheet_plans_closed: {
     empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN', 'DASHBOARD_STATUS'],

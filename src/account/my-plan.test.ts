@@ -166,7 +166,7 @@ describe('the My Plan screen', () => {
     expect(state.TRAINERS_CATEGORIES).toBe(categories);
   });
 
-  it('a goal change sends the text and throws away the nutrition day, the points and the workout plan', async () => {
+  it('a goal change sends the text and throws away the nutrition day, meal plan, points and workout plan', async () => {
     save_data('user_mealplan', state.USER_MEALPLAN);
     const goal = document.querySelector<HTMLSelectElement>('#my_plan select#goal');
     expect(goal?.value).toBe('Lose Weight');
@@ -181,8 +181,10 @@ describe('the My Plan screen', () => {
     expect(get_saved_data('workout_plan')).toBe('');
     expect(get_saved_data('dashboard_status')).toEqual({ today: '', week: '' });
     expect(get_saved_data('nutrition')).toEqual({ date: '', nutrition_data: '', nutrition_track: '' });
-    // Nothing else goes, nothing is asked, and the screen keeps the old plan name.
-    expect(state.USER_MEALPLAN).toEqual({ meal_plan: 1800 });
+    // The service gives the member the goal's meal plan.
+    expect(state.USER_MEALPLAN).toBe('');
+    expect(get_saved_data('user_mealplan')).toBe('');
+    // Nothing is asked, and the screen keeps the old plan name.
     expect(server.requests).toHaveLength(1);
     expect(document.querySelector('#my_plan [data-part="workout_plan_name"]')?.textContent).toBe(
       'Beginner WORKOUT',

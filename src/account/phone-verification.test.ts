@@ -4,6 +4,7 @@ import { state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { coachingKit, page } from '../../test/app-shell.ts';
 import { error, flush, success } from '../../test/fake-server.ts';
+import { setPlatform } from '../platform/index.ts';
 import { ensurePopup, shownPageId } from '../ui/toolkit.ts';
 import {
   bindPhoneVerification,
@@ -54,9 +55,25 @@ describe('the status check on the stats page', () => {
     // A restart reads the stored 14 and the stored status: the first visit counts to 15 again.
     state.DASHBOARD_COUNTER = get_saved_data('DASHBOARD_COUNTER') as number;
     state.PHONE_VERFICITION_STATUS = '';
-    // The stats page's own loaders run the check.
+    // The stats page's own loaders run the check; a restart shows the splash first.
+    change_page('#splash_screen');
     change_page('#dashboard_stats');
     expect(kit.server.requests.filter((r) => r.path === 'auth/get_pvs')).toHaveLength(1);
+    expect(shownPageId()).toBe('phone_verification');
+  });
+
+  it('going back from the verification page leaves the stats page shown; the next visit leads there again', async () => {
+    await visit('in process');
+    expect(shownPageId()).toBe('phone_verification');
+    // What the back key, the page's back control and the browser's back button all end in.
+    change_page('#dashboard_stats');
+    expect(shownPageId()).toBe('dashboard_stats');
+    // A tap on the tab of the page already shown is a visit too.
+    change_page('#dashboard_stats');
+    expect(shownPageId()).toBe('phone_verification');
+    change_page('#dashboard_stats');
+    change_page('#my_plan');
+    change_page('#dashboard_stats');
     expect(shownPageId()).toBe('phone_verification');
   });
 
@@ -83,6 +100,18 @@ describe('the verification page', () => {
   const type = (keys: string) => {
     for (const k of keys) key(document.activeElement as HTMLInputElement, k);
   };
+
+  it.each([
+    ['iOS', true, 1],
+    ['web', false, 1],
+    ['Android', false, 0],
+  ])('on %s (Apple device %s) the page shows %i back control of its own', (name, apple, controls) => {
+    setPlatform({ device: { platform: name, version: '17', isAppleDevice: apple } });
+    bindPhoneVerification();
+    const back = page('phone_verification').querySelectorAll('button[data-back]');
+    expect(back).toHaveLength(controls);
+    if (controls) expect(back[0]?.textContent?.trim()).toBe('Back');
+  });
 
   it('fills the four boxes in order from the first, and a key replaces the digit there', () => {
     box('vc1').focus();

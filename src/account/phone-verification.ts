@@ -3,7 +3,9 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { record, text } from '../core/read.ts';
-import { change_page } from '../core/router.ts';
+import { change_page, previousPageId } from '../core/router.ts';
+import { platform } from '../platform/index.ts';
+import { hasBackKey } from '../platform/device.ts';
 import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { openPopup, setPageView, shownPageId } from '../ui/toolkit.ts';
@@ -28,6 +30,8 @@ function welcomeIfUncounted(): void {
 
 export function get_phone_verficition_status(): void {
   if (status() === VERIFIED) return;
+  // Going back from the verification page is no visit: the stats page stays, the next visit leads on.
+  if (previousPageId() === 'phone_verification') return;
   if (status() === '') {
     const stored = get_saved_data('PHONE_VERFICITION_STATUS');
     if (isEmpty(stored) || text(stored) === '') {
@@ -169,8 +173,21 @@ function boxKeyUp(e: KeyboardEvent): void {
   if ((e.currentTarget as HTMLInputElement).value !== '') nextBox?.focus();
 }
 
+/**
+ * The page has no header: where the platform has a back key (Android) that key goes back, elsewhere
+ * (iOS, a desktop browser, an installed web app) this control does the same.
+ */
+const backControl = () =>
+  hasBackKey(platform.device)
+    ? null
+    : html`<button type="button" class="verification-back" data-back>
+        <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
+        <span>Back</span>
+      </button>`;
+
 const pageTemplate = () =>
   html`<div class="verification-page">
+    ${backControl()}
     <h1 class="visually-hidden">Phone verification</h1>
     <form class="verification-form" novalidate @submit=${sendCode}>
       <label class="verification-text" for="phone_number">Enter your phone number for verification</label>

@@ -3,7 +3,7 @@ import { startMemberApp, textOf } from '../../test/app-shell.ts';
 import { error, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { change_page } from '../core/router.ts';
 import { state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { get_saved_data, save_data } from '../core/store.ts';
 import { setPlatform } from '../platform/index.ts';
 import { FacebookError } from '../platform/facebook.ts';
 import { openPopup, openPopupElement, shownPageId } from '../ui/toolkit.ts';
@@ -275,6 +275,9 @@ describe('step three', () => {
   });
 
   it('its answer closes it, and step four opens with the action log and meal plan asked again', async () => {
+    // Charts drawn before the goal sheet, when the member had no weight yet.
+    state.WEIGHT_CHART = { base_weight: null, chart: [] };
+    save_data('weight_chart', state.WEIGHT_CHART);
     fill('160', '1990-04-12', 'female');
     next();
     const before = app.server.requests.length;
@@ -285,6 +288,10 @@ describe('step three', () => {
       'nutrition/get_user_mealplan',
     ]);
     expect(state.SHOW_SIGNUP_STEP).toBe('');
+    // The entered weight is the base weight now: the charts are fetched again when next shown.
+    await vi.dynamicImportSettled();
+    expect(state.WEIGHT_CHART).toBe('');
+    expect(get_saved_data('weight_chart')).toBe('');
   });
 });
 

@@ -4,7 +4,7 @@ import { platform } from '../platform/index.ts';
 import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from '../ui/catalogue.ts';
 import { closePopup, openPopupElement, shownPageId, showPage } from '../ui/toolkit.ts';
 import { record, text } from './read.ts';
-import { state } from './state.ts';
+import { onFullReset, state } from './state.ts';
 import { get_saved_data } from './store.ts';
 
 export type Step = () => void;
@@ -34,6 +34,15 @@ export function wireRouter(parts: Partial<RouterWiring>): void {
 }
 
 let entries = 0;
+/** The page shown before this entry to the shown page: itself when it was entered again ('' at start). */
+let previous = '';
+
+export function previousPageId(): string {
+  return previous;
+}
+onFullReset(() => {
+  previous = '';
+});
 
 /** Counts page changes: each entry to a page (also to the page already shown) has its own number. */
 export function pageEntry(): number {
@@ -114,6 +123,8 @@ export function beforePageChange(target: string): void {
   const title = document.getElementById('header-title');
   if (title) title.textContent = def.title;
   head?.style.setProperty('background-color', def.colour);
+  // The dark theme draws each page colour in a deep variant of its own.
+  if (head) head.dataset.colour = def.colour;
 }
 
 /** After the change: the section's tab, then the page's data (through the gate for a member). */
@@ -144,6 +155,7 @@ export function change_page(ref: string, options: ChangeOptions = {}): void {
   // Whatever leaves the player (back key, back button, browser history, a link) pauses it.
   if (shownPageId() === 'video_player' && id !== 'video_player') wiring.stopVideos();
   beforePageChange(id);
+  previous = shownPageId();
   if (id !== shownPageId()) {
     showPage(id);
     recordHistory(id);

@@ -96,6 +96,16 @@ describe('chart rows', () => {
     else expect('rows' in body && body.rows.length).toBe(points + 1);
   });
 
+  it.each([
+    [185, '(185 BASE WEIGHT)'],
+    ['172.4', '(172.4 BASE WEIGHT)'],
+    // A member who has recorded no weight yet: no figure rather than the placeholder's 190.
+    [null, ''],
+    ['', ''],
+  ])('a base weight of %j is titled %j', (base, detail) => {
+    expect(weightChartModel({ base_weight: base, chart: [] }).detail).toBe(detail);
+  });
+
   it('reads calories from a list or a keyed record, with the meal plan as baseline', () => {
     const points = [
       { date: 'Mar 1', calories: 1999.9 },

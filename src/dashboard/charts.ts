@@ -57,8 +57,8 @@ function pointRows(points: unknown, field: string): (readonly [string, number])[
 }
 
 export interface WeightChartModel {
-  /** The text after the emphasised words of the title; null leaves the title as it is. */
-  detail: string | null;
+  /** The text after the emphasised words of the title; empty when the member has no base weight yet. */
+  detail: string;
   body: ChartBody;
 }
 
@@ -67,7 +67,8 @@ export function weightChartModel(data: unknown): WeightChartModel {
   const base = text(chart?.base_weight);
   const points = pointRows(chart?.chart, 'weight');
   return {
-    detail: base === '' ? null : `(${base} BASE WEIGHT)`,
+    // The placeholder's figure is no one's weight: an answer without a base weight shows none.
+    detail: base === '' ? '' : `(${base} BASE WEIGHT)`,
     body:
       points.length === 0
         ? { text: NOT_ENOUGH_DATA }
@@ -203,7 +204,7 @@ function drawBody(def: ChartDef, body: ChartBody, options: Omit<LineChartOptions
 export function drawWeightChart(): void {
   const model = weightChartModel(state.WEIGHT_CHART);
   const { detail } = slot(WEIGHT);
-  if (model.detail !== null) detail.textContent = model.detail;
+  detail.textContent = model.detail;
   drawBody(WEIGHT, model.body, {
     label: WEIGHT.heading,
     lineColour: WEIGHT_COLOUR,

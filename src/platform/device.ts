@@ -16,6 +16,11 @@ export function isIOS9(device: DeviceInfo): boolean {
   return device.platform === 'iOS' && majorVersion(device) === 9;
 }
 
+/** Android phones have a back key (or gesture) that the app is told of; iOS and desktops have none. */
+export function hasBackKey(device: DeviceInfo): boolean {
+  return device.platform === 'Android';
+}
+
 /** Read from the browser's user agent; inside the phone's web view this names the phone. */
 export function webDeviceInfo(userAgent: string = navigator.userAgent): DeviceInfo {
   const apple = /iPhone|iPad|iPod/.test(userAgent);

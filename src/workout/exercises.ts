@@ -219,7 +219,8 @@ function openExercise(row: ExerciseRow): void {
   );
   // Set through the style object: the page's policy allows no inline style attributes.
   const area = dialog.querySelector<HTMLElement>('.picture-area');
-  if (area) area.style.height = `${Math.max(0, height)}px`;
+  // The most it takes: the picture's own proportions decide, so no tall empty frame surrounds it.
+  if (area) area.style.maxHeight = `${Math.max(0, height)}px`;
   pageElement('workout_exercise').append(dialog);
   registerPopup(dialog, { dismissible: true, afterClose: () => dialog.remove() });
   openPopup(id);

@@ -3,8 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SERVICE_PREFIXES } from '../../paths.ts';
 
-export const STANDIN_PREFIX = '/facebook-standin/';
+export const STANDIN_PREFIX = SERVICE_PREFIXES.facebookStandin;
 
 export interface StandinProfile {
   id: string;

@@ -68,7 +68,7 @@ describe('the meal plan and the day', () => {
   it("answers the member's plan, and a text for a member without one", async () => {
     expect(await ask('nutrition/get_user_mealplan')).toMatchObject({
       responce_type: 'success',
-      data: { meal_plan: 1800 },
+      data: { meal_plan: 1500 },
     });
     app.db.prepare('DELETE FROM member_meal_plans').run();
     expect(await ask('nutrition/get_user_mealplan')).toEqual({ responce_type: 'error', data: NO_MEAL_PLAN });

@@ -6,6 +6,7 @@ import { MAX_RANGE_DAYS, memberNow, shiftDate } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { readDate, readId, readTime } from '../../fields.ts';
 import { wholeAddress } from '../../public-address.ts';
+import { SERVICE_PREFIXES } from '../../paths.ts';
 import { streak } from '../../streak.ts';
 import { planOf } from '../workouts/queries.ts';
 import { joinDate } from '../members/queries.ts';
@@ -38,7 +39,7 @@ export const NOT_IN_PLAN = 'This food is not part of your meal plan.';
 export const NOTHING_TO_SAVE = 'Please choose your foods first.';
 
 /** Where the service serves the food pictures. */
-export const FOOD_IMAGE_PATH = '/assets/img/diets-res/';
+export const FOOD_IMAGE_PATH = SERVICE_PREFIXES.foodImages;
 /** The chain shows the last week, today included. */
 export const TRACK_DAYS = 7;
 /** A day is on track once this share of its food items was eaten. */

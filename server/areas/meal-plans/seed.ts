@@ -133,8 +133,9 @@ function seedCatalogue(db: Database): void {
 
 export function seedMealPlans(db: Database, { now, memberId }: SeedContext): void {
   seedCatalogue(db);
+  // The plan of the demo member's goal, losing weight.
   db.prepare(
-    'INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, (SELECT id FROM meal_plans WHERE calories = 1800))',
+    'INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, (SELECT id FROM meal_plans WHERE calories = 1500))',
   ).run(memberId);
   const today = sqlDate(now);
   const joined = shiftDate(today, -30);

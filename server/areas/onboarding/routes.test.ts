@@ -348,6 +348,32 @@ describe('the previews of step four', () => {
     });
   });
 
+  // Step four's fixed texts: "11 EXERCISES, 25 MIN TOTOAL", "15 EXERCISES, 35 MIN TOTOAL", "30 ...".
+  it.each([
+    ['beginer', 'beginner', 11, '25 min'],
+    ['intermediate', 'intermediate', 15, '35 min'],
+    ['advanced', 'advanced', 30, '45 min'],
+  ])(
+    'the %s workout has what step four says of it, in the preview and on every assigned day',
+    async (value, preview, exercises, time) => {
+      const ask = asMember(await register());
+      const shown = (await ask('workout/get_1stlvl_execise_detail')).data as Record<string, unknown>;
+      expect(shown[preview]).toMatchObject({ total_exercise: exercises, total_time: time });
+      await ask('auth/signup_user_detail', DETAILS);
+      await ask('auth/signup_user_plans', { excercise_level: value });
+      await ask('workout/assign_workout_plan');
+      const { workouts } = (await ask('workout/get_workout_and_exercises')).data as {
+        workouts: Record<string, { total_exercise: number; total_time: string; exercises: { id: number }[] }>;
+      };
+      const days = Object.values(workouts);
+      expect(days.length).toBeGreaterThan(0);
+      for (const day of days) {
+        expect(day).toMatchObject({ total_exercise: exercises, total_time: time });
+        expect(new Set(day.exercises.map((e) => e.id)).size).toBe(exercises);
+      }
+    },
+  );
+
   it('counts the meals of the plan that the goal leads to, by meal kind in the order of the day', async () => {
     const ask = asMember(await register());
     expect((await ask('nutrition/nutration_plan')).data).toEqual({

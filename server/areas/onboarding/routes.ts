@@ -100,9 +100,10 @@ function stepAnswer(db: Database, memberId: number, page: string, password?: str
   });
 }
 
-const goalPlan = (db: Database, goal: Goal): number | undefined => mealPlanIdFor(db, GOAL_CALORIES[goal]);
+export const goalPlan = (db: Database, goal: Goal): number | undefined =>
+  mealPlanIdFor(db, GOAL_CALORIES[goal]);
 
-function giveMealPlan(db: Database, memberId: number, planId: number, today: string): void {
+export function giveMealPlan(db: Database, memberId: number, planId: number, today: string): void {
   setMealPlan(db, memberId, planId, today, shiftDate(today, MEAL_DAYS_AHEAD));
 }
 

@@ -24,7 +24,13 @@ export const MAX_ATTEMPTS = 5;
  * service's console shows it.
  */
 export type CodeSink = (line: string) => void;
-let sink: CodeSink = (line) => console.log(line);
+let sink: CodeSink = (line) => console.log(framed(line));
+
+/** The code's line between rules and blank lines, so it stands out among whatever else is printed. */
+export function framed(line: string): string {
+  const rule = '='.repeat(Math.max(line.length, 40));
+  return `\n${rule}\n${line}\n${rule}\n`;
+}
 
 /** Tests read the codes themselves. */
 export function setCodeSink(next: CodeSink): CodeSink {

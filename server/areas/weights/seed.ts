@@ -15,9 +15,9 @@ export function seedWeights(db: Database, { now, memberId }: SeedContext): void 
     const pounds = 192.4 - i * 0.55 + wobble(i);
     recordWeight(db, memberId, sqlDate(addDays(now, -ago)), Math.round(pounds * 10) / 10);
   });
-  // Eaten calories for each of the last two weeks' past days.
+  // Eaten calories for each of the last two weeks' past days, around the 1500 of the member's plan.
   for (let ago = CALORIE_DAYS - 1; ago >= 1; ago -= 1) {
-    const kcal = 1980 + Math.sin(ago * 1.3) * 260 + Math.cos(ago * 0.7) * 120;
+    const kcal = 1560 + Math.sin(ago * 1.3) * 220 + Math.cos(ago * 0.7) * 100;
     addCalories(db, memberId, sqlDate(addDays(now, -ago)), Math.round(kcal * 2) / 2);
   }
 }

@@ -19,6 +19,36 @@ describe('auth/update_goal', () => {
     expect(goalSheetOf(app().db, memberId())?.goal).toBe('Maintain Current Weight');
   });
 
+  it.each([
+    ['Gain Weight', 2200],
+    ['Maintain Current Weight', 1800],
+    ['Lose Weight', 1500],
+  ])(
+    '%s gives the meal plan of that goal, as sign-up does, with the coming meals laid out from it',
+    async (text, calories) => {
+      const mealPlan = async () =>
+        ((await ask('nutrition/get_user_mealplan')).data as { meal_plan: number }).meal_plan;
+      if (text === 'Lose Weight') await ask('auth/update_goal', { goal: 'Gain Weight' });
+      expect(await mealPlan()).not.toBe(calories);
+      await ask('auth/update_goal', { goal: text });
+      expect(await mealPlan()).toBe(calories);
+      const { id } = app()
+        .db.prepare('SELECT meal_plan_id AS id FROM member_meal_plans WHERE member_id = ?')
+        .get(memberId()) as { id: number };
+      const names = app()
+        .db.prepare(`SELECT DISTINCT name FROM meal_plan_meals WHERE meal_plan_id = ?`)
+        .pluck()
+        .all(id);
+      const today = app()
+        .db.prepare(
+          `SELECT DISTINCT name FROM day_meals WHERE member_id = ? AND date = date('now', 'localtime', '+1 day')`,
+        )
+        .pluck()
+        .all(memberId());
+      expect(today.sort()).toEqual([...names].sort());
+    },
+  );
+
   it.each([['lose weight'], [''], ["Gain Weight' --"]])('refuses the goal %j', async (text) => {
     expect(await ask('auth/update_goal', { goal: text })).toEqual({
       responce_type: 'error',

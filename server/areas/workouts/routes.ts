@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { saveGoal } from '../onboarding/queries.ts';
+import { giveMealPlan, goalPlan } from '../onboarding/routes.ts';
 import type { Database } from 'better-sqlite3';
 import {
   cyclePosition,
@@ -143,12 +144,18 @@ export function workoutRoutes(app: FastifyInstance): void {
     return ok('Exercise marked as completed');
   });
 
-  appRoute(app, 'auth/update_goal', ({ db, userId, body }) => {
+  appRoute(app, 'auth/update_goal', ({ db, settings, userId, body }) => {
     const goal = typeof body.goal === 'string' && isGoal(body.goal) ? body.goal : undefined;
     if (!goal) return fail(UNKNOWN_GOAL);
-    if (!setGoal(db, userId, goal)) return fail(NO_PLAN);
-    // The goal sheet holds the goal too.
-    saveGoal(db, userId, goal);
+    const planId = goalPlan(db, goal);
+    const changed = db.transaction(() => {
+      if (!setGoal(db, userId, goal)) return false;
+      // The goal sheet holds the goal too, and the goal decides the meal plan, as at sign-up.
+      saveGoal(db, userId, goal);
+      if (planId !== undefined) giveMealPlan(db, userId, planId, memberNow(body, settings.clock()).date);
+      return true;
+    })();
+    if (!changed) return fail(NO_PLAN);
     return ok('Your goal has been updated.');
   });
 }

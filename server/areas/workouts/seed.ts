@@ -5,104 +5,72 @@ import { dayExercises, LEVELS, planDays, planOf } from './queries.ts';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
+/** Name, picture file, and the amount of one set at the first level. */
 const EXERCISES = [
-  ['Jumping Jacks', 'jumping-jacks'],
-  ['Bodyweight Squat', 'squat'],
-  ['Push-Up', 'push-up'],
-  ['Forward Lunge', 'lunge'],
-  ['Plank', 'plank'],
-  ['Mountain Climber', 'mountain-climber'],
-  ['Glute Bridge', 'glute-bridge'],
-  ['Burpee', 'burpee'],
-  ['High Knees', 'high-knees'],
-  ['Bicycle Crunch', 'bicycle-crunch'],
-  ['Side Plank', 'side-plank'],
-  ['Tricep Dip', 'tricep-dip'],
-  ['Superman', 'superman'],
-  ['Wall Sit', 'wall-sit'],
+  ['Jumping Jacks', 'jumping-jacks', 30, 'sec'],
+  ['Bodyweight Squat', 'squat', 12, 'reps'],
+  ['Push-Up', 'push-up', 8, 'reps'],
+  ['Forward Lunge', 'lunge', 10, 'reps'],
+  ['Plank', 'plank', 30, 'sec'],
+  ['Mountain Climber', 'mountain-climber', 30, 'sec'],
+  ['Glute Bridge', 'glute-bridge', 12, 'reps'],
+  ['Burpee', 'burpee', 8, 'reps'],
+  ['High Knees', 'high-knees', 30, 'sec'],
+  ['Bicycle Crunch', 'bicycle-crunch', 20, 'reps'],
+  ['Side Plank', 'side-plank', 20, 'sec'],
+  ['Tricep Dip', 'tricep-dip', 10, 'reps'],
+  ['Superman', 'superman', 12, 'reps'],
+  ['Wall Sit', 'wall-sit', 30, 'sec'],
+  ['Crunch', 'crunch', 15, 'reps'],
+  ['Russian Twist', 'russian-twist', 20, 'reps'],
+  ['Lying Leg Raise', 'leg-raise', 12, 'reps'],
+  ['Flutter Kicks', 'flutter-kicks', 30, 'sec'],
+  ['Calf Raise', 'calf-raise', 15, 'reps'],
+  ['Sumo Squat', 'sumo-squat', 12, 'reps'],
+  ['Jump Squat', 'jump-squat', 10, 'reps'],
+  ['Reverse Lunge', 'reverse-lunge', 10, 'reps'],
+  ['Side Lunge', 'side-lunge', 10, 'reps'],
+  ['Skater Jump', 'skater-jump', 30, 'sec'],
+  ['Bear Crawl', 'bear-crawl', 30, 'sec'],
+  ['Inchworm', 'inchworm', 6, 'reps'],
+  ['Plank Jack', 'plank-jack', 30, 'sec'],
+  ['Arm Circles', 'arm-circles', 30, 'sec'],
+  ['Butt Kicks', 'butt-kicks', 30, 'sec'],
+  ['Bird Dog', 'bird-dog', 12, 'reps'],
 ] as const;
 
 /** Picture file names, also the files under server/public/exercises/. */
 export const EXERCISE_PICTURES = EXERCISES.map(([, file]) => `${file}.svg`);
 
-type Step = readonly [exercise: number, amount: number, unit: 'reps' | 'sec'];
+/**
+ * Each level's workouts: as many exercises and minutes as step four of the goal sheet says of the
+ * level ("11 EXERCISES, 25 MIN", "15 EXERCISES, 35 MIN", "30 EXERCISES, 45 MIN"), each set longer
+ * than at the level below.
+ */
+export const LEVEL_WORKOUTS = [
+  { exercises: 11, minutes: 25, scale: 1 },
+  { exercises: 15, minutes: 35, scale: 1.25 },
+  { exercises: 30, minutes: 45, scale: 1.5 },
+] as const;
 
-/** The weekly cycle of one level; harder levels scale the amounts. */
-const CYCLE: readonly { name: string; minutes: number; rpt: number; steps: readonly Step[] }[] = [
-  {
-    name: 'Full Body Kickstart',
-    minutes: 20,
-    rpt: 2,
-    steps: [
-      [1, 30, 'sec'],
-      [2, 12, 'reps'],
-      [3, 8, 'reps'],
-      [5, 30, 'sec'],
-      [7, 12, 'reps'],
-    ],
-  },
-  {
-    name: 'Lower Body Strength',
-    minutes: 25,
-    rpt: 3,
-    steps: [
-      [2, 15, 'reps'],
-      [4, 10, 'reps'],
-      [7, 15, 'reps'],
-      [14, 30, 'sec'],
-      [9, 30, 'sec'],
-    ],
-  },
-  {
-    name: 'Upper Body & Core',
-    minutes: 20,
-    rpt: 2,
-    steps: [
-      [3, 10, 'reps'],
-      [12, 10, 'reps'],
-      [5, 40, 'sec'],
-      [11, 20, 'sec'],
-      [13, 12, 'reps'],
-    ],
-  },
-  {
-    name: 'Cardio Blast',
-    minutes: 18,
-    rpt: 3,
-    steps: [
-      [1, 45, 'sec'],
-      [9, 30, 'sec'],
-      [8, 8, 'reps'],
-      [6, 30, 'sec'],
-    ],
-  },
-  {
-    name: 'Core Crusher',
-    minutes: 15,
-    rpt: 2,
-    steps: [
-      [10, 20, 'reps'],
-      [5, 45, 'sec'],
-      [6, 30, 'sec'],
-      [11, 30, 'sec'],
-      [13, 12, 'reps'],
-    ],
-  },
-  {
-    name: 'Total Body Burn',
-    minutes: 30,
-    rpt: 3,
-    steps: [
-      [8, 10, 'reps'],
-      [2, 15, 'reps'],
-      [3, 10, 'reps'],
-      [4, 12, 'reps'],
-      [6, 40, 'sec'],
-    ],
-  },
+/**
+ * The weekly cycle of every level: a workout's own exercises (numbers into the list above, from 1)
+ * come first, then the rest of the list, and a level takes as many from the front as it has.
+ */
+const CYCLE: readonly { name: string; rpt: number; first: readonly number[] }[] = [
+  { name: 'Full Body Kickstart', rpt: 2, first: [1, 2, 3, 5, 7, 9, 4, 13, 28, 15, 19] },
+  { name: 'Lower Body Strength', rpt: 3, first: [2, 4, 7, 14, 20, 22, 23, 19, 21, 9, 29] },
+  { name: 'Upper Body & Core', rpt: 2, first: [3, 12, 5, 11, 13, 28, 30, 27, 15, 16, 26] },
+  { name: 'Cardio Blast', rpt: 3, first: [1, 9, 8, 6, 24, 29, 21, 27, 25, 18, 2] },
+  { name: 'Core Crusher', rpt: 2, first: [10, 5, 6, 11, 13, 15, 16, 17, 18, 30, 27] },
+  { name: 'Total Body Burn', rpt: 3, first: [8, 2, 3, 4, 6, 26, 25, 21, 22, 12, 24] },
 ];
 
-const LEVEL_SCALE = [1, 1.5, 2];
+/** The exercise numbers of a cycle workout, in order, at a level of `count` exercises. */
+function workoutExercises(first: readonly number[], count: number): number[] {
+  const all = EXERCISES.map((_, i) => i + 1);
+  return [...new Set([...first, ...all])].slice(0, count);
+}
 
 function seedCatalogue(db: Database): void {
   const exercise = db.prepare('INSERT INTO exercises (name, image) VALUES (?, ?)');
@@ -117,14 +85,13 @@ function seedCatalogue(db: Database): void {
   );
   LEVELS.forEach((name, li) => {
     const levelId = Number(level.run(name, li).lastInsertRowid);
-    const scale = LEVEL_SCALE[li] ?? 1;
+    const { exercises, minutes, scale } = LEVEL_WORKOUTS[li] ?? LEVEL_WORKOUTS[0];
     CYCLE.forEach((w, position) => {
-      const workoutId = Number(
-        workout.run(levelId, w.name, Math.round(w.minutes * scale), w.rpt, position).lastInsertRowid,
-      );
-      w.steps.forEach(([exerciseId, amount, unit], i) =>
-        step.run(workoutId, exerciseId, i, String(Math.round(amount * scale)), unit),
-      );
+      const workoutId = Number(workout.run(levelId, w.name, minutes, w.rpt, position).lastInsertRowid);
+      workoutExercises(w.first, exercises).forEach((exerciseId, i) => {
+        const [, , amount, unit] = EXERCISES[exerciseId - 1] ?? EXERCISES[0];
+        step.run(workoutId, exerciseId, i, String(Math.round(amount * scale)), unit);
+      });
     });
   });
 }
