@@ -151,11 +151,13 @@ const INVALIDATIONS: Record<Exclude<AppEvent, 'logout'>, { empty: StateName[]; t
   // Added: a class added on the calendar or Add Events is one of My Plan's subscriptions.
   live_class_toggled: { empty: ['LIVE_BROADCAST_SCHEDULE', 'TRAINERS_CATEGORIES'], then: [] },
   workout_toggled: { empty: ['WORKOUTS_LIST'], then: [] },
-  goal_changed: { empty: ['NUTRITION', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'], then: [] },
+  // Added: the goal decides the meal plan, so the old one is thrown away.
+  goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'], then: [] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: ['get_dashboard_status', 'reset_graphs'] },
+  // Added: step three records the weight, so the charts are fetched again.
   goal_sheet_closed: {
     empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'],
-    then: ['action_log', 'get_user_mealplan'],
+    then: ['action_log', 'get_user_mealplan', 'reset_graphs'],
   },
   goal_sheet_plans_closed: {
     empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN', 'DASHBOARD_STATUS'],
