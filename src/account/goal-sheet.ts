@@ -6,7 +6,7 @@ import { record } from '../core/read.ts';
 import { get_page_data } from '../core/router.ts';
 import { loginTimeout } from '../core/generation.ts';
 import { cacheFirst, emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
-import { closePopup, ensurePopup, openPopup, openPopupElement } from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, openPopup } from '../ui/toolkit.ts';
 import { closeCross, rbh_signup_steps, STEP_FOUR, STEP_THREE, STEP_TWO } from './signup.ts';
 
 export const WELCOME = 'welcome_justification_popup';
@@ -60,10 +60,13 @@ export function show_signup_steps_popup(page_id: string): void {
     if (Number.isInteger(n)) state.USER_ACTION_LOG[n] = done === true;
   }
   const decision = gateDecision(state.USER_ACTION_LOG);
-  if (decision === 'step_three') openPopup(STEP_THREE);
-  else if (decision === 'step_four') {
+  // The gate names the step the goal sheet is at: the other step's popup gives way to it.
+  if (decision === 'step_three') {
+    closePopup(STEP_FOUR);
+    openPopup(STEP_THREE);
+  } else if (decision === 'step_four') {
     // Closing step three opens step four as well; opening it here covers a step three that was not open.
-    if (openPopupElement()?.id === STEP_THREE) closePopup();
+    closePopup(STEP_THREE);
     openPopup(STEP_FOUR);
   } else get_page_data(page_id);
 }
@@ -247,7 +250,7 @@ const welcomeTemplate = () => html`
       To start your fitness journey, please enter your fitness information and goals in the workout and
       nutrition within the app.
     </p>
-    <button type="button" class="signup-next filled-button" @click=${closePopup}>OKAY</button>
+    <button type="button" class="signup-next filled-button" @click=${() => closePopup(WELCOME)}>OKAY</button>
   </div>
 `;
 

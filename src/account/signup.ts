@@ -14,7 +14,6 @@ import {
   closePopup,
   ensurePopup,
   openPopup,
-  openPopupElement,
   part,
   setPageView,
   shownPageId,
@@ -133,7 +132,7 @@ export function rbh_signup_steps(responce: Envelope): boolean {
 }
 
 function closeIfOpen(id: string): true {
-  if (openPopupElement()?.id === id) closePopup();
+  closePopup(id);
   return true;
 }
 
