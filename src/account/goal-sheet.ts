@@ -6,7 +6,7 @@ import { record } from '../core/read.ts';
 import { get_page_data } from '../core/router.ts';
 import { loginTimeout } from '../core/generation.ts';
 import { cacheFirst, emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
-import { closePopup, ensurePopup, openPopup } from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, openPopup, withdrawPopup } from '../ui/toolkit.ts';
 import { closeCross, rbh_signup_steps, STEP_FOUR, STEP_THREE, STEP_TWO } from './signup.ts';
 
 export const WELCOME = 'welcome_justification_popup';
@@ -50,6 +50,10 @@ export function show_signup_steps_popup(page_id: string): void {
     return;
   }
   if (isEmpty(state.SHOW_SIGNUP_STEP)) {
+    // The step is decided once the log is here: the step four that the closing of step three asked
+    // for on the way (a page change while it was open) may be the wrong one.
+    withdrawPopup(STEP_THREE);
+    withdrawPopup(STEP_FOUR);
     // The retry keeps its page whatever is shown by then; it does not outlive the login.
     retryLater(() => show_signup_steps_popup(page_id));
     return;

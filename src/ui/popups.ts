@@ -75,14 +75,17 @@ const faultsSeen: string[] = [];
 export function popupFaults(): string[] {
   const faults: string[] = [];
   const open = [...document.querySelectorAll<HTMLDialogElement>('dialog.popup[open]')];
-  if (open.length > 1) faults.push(`${open.length} popups are open at once: ${open.map((d) => d.id).join(', ')}`);
+  if (open.length > 1)
+    faults.push(`${open.length} popups are open at once: ${open.map((d) => d.id).join(', ')}`);
   const page = shownPage();
   for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog[open]')) {
     const inside = dialog.closest<HTMLElement>('section.page');
-    if (inside?.hidden) faults.push(`${dialog.id || 'a dialog'} is open in page ${inside.id}, which is not shown`);
+    if (inside?.hidden)
+      faults.push(`${dialog.id || 'a dialog'} is open in page ${inside.id}, which is not shown`);
     else if (known.has(dialog)) {
       const own = pageOfPopup(dialog);
-      if (own !== '' && own !== page) faults.push(`popup ${dialog.id} of page ${own} is open over page ${page}`);
+      if (own !== '' && own !== page)
+        faults.push(`popup ${dialog.id} of page ${own} is open over page ${page}`);
     }
   }
   return faults;
@@ -222,6 +225,17 @@ export function closePopup(id?: string): void {
     if (at >= 0) waiting.splice(at, 1);
   }
   if (shown && (id === undefined || shown.id === id)) finish(true);
+  showNext();
+}
+
+/**
+ * A popup asked for and no longer wanted: taken out of line, or, when open, closed without its
+ * after-close steps (they belong to a popup the member has answered or closed).
+ */
+export function withdrawPopup(id: string): void {
+  const at = waiting.findIndex((r) => r.id === id);
+  if (at >= 0) waiting.splice(at, 1);
+  if (shown?.id === id) finish(false);
   showNext();
 }
 

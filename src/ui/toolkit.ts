@@ -8,6 +8,7 @@ export {
   openPopup,
   openPopupElement,
   registerPopup,
+  withdrawPopup,
   type PopupOptions,
 } from './popups.ts';
 
