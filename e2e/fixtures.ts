@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
+import { watchEveryScreen } from './screen-watch.ts';
 
 export interface Service {
   url: string;
@@ -44,6 +45,13 @@ export const test = base.extend<{ service: Service }>({
   // Playwright reads the fixture list from the first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => runService(use),
+  // Every screen a test leads to still answers a tap: no hidden modal, no second popup, no
+  // fullscreen element left behind, and the header's buttons and the tabs take a tap at their centres.
+  page: async ({ page }, use) => {
+    const watch = await watchEveryScreen(page);
+    await use(page);
+    expect(await watch.finish(), 'screens that do not answer a tap').toEqual([]);
+  },
 });
 
 /**
