@@ -10,14 +10,7 @@ import { change_page, get_page_data } from '../core/router.ts';
 import { emptyValue, onFullReset, persist, state } from '../core/state.ts';
 import { save_data, save_pdata } from '../core/store.ts';
 import { platform } from '../platform/index.ts';
-import {
-  closePopup,
-  ensurePopup,
-  openPopup,
-  part,
-  setPageView,
-  shownPageId,
-} from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, openPopup, part, setPageView, shownPageId } from '../ui/toolkit.ts';
 import { notification_handler } from './push.ts';
 import './signup.css';
 
