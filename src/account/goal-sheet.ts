@@ -64,9 +64,10 @@ export function show_signup_steps_popup(page_id: string): void {
     if (Number.isInteger(n)) state.USER_ACTION_LOG[n] = done === true;
   }
   const decision = gateDecision(state.USER_ACTION_LOG);
-  // The gate names the step the goal sheet is at: the other step's popup gives way to it.
+  // The gate names the step the goal sheet is at: a step four shown before step three was done gives
+  // way to it, without its after-close (the plan cannot be assigned yet).
   if (decision === 'step_three') {
-    closePopup(STEP_FOUR);
+    withdrawPopup(STEP_FOUR);
     openPopup(STEP_THREE);
   } else if (decision === 'step_four') {
     // Closing step three opens step four as well; opening it here covers a step three that was not open.
