@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShell } from '../../test/dom.ts';
 import { recordPlatform } from '../../test/platform.ts';
 import { flush } from '../../test/fake-server.ts';
@@ -109,6 +109,23 @@ describe('one popup at a time', () => {
     expect(isOpen('level')).toBe(true);
     expect(waitingPopups()).toEqual([]);
     expect(closed).toEqual([]);
+  });
+
+  it('a close event that comes late, as browsers send it, neither closes the popup opened again nor runs twice', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.spyOn(HTMLDialogElement.prototype, 'close').mockImplementation(function (this: HTMLDialogElement) {
+      if (!this.open) return;
+      this.removeAttribute('open');
+      setTimeout(() => this.dispatchEvent(new Event('close')), 0);
+    });
+    popup('again', 'dashboard_stats');
+    openPopup('again');
+    closePopup('again');
+    openPopup('again');
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(openPopupElement()?.id).toBe('again');
+    expect(closed).toEqual(['again']);
   });
 
   it('a popup whose element went while open (its page drawn afresh) holds no other back', () => {

@@ -120,8 +120,9 @@ function show(dialog: HTMLDialogElement, request: Request): void {
 /** The first popup in line that may open now opens: its page is shown, no popup and no alert is open. */
 function showNext(): void {
   if (shown && !(shown.dialog.isConnected && shown.dialog.open)) {
-    // Its element went (a page drawn afresh): it is closed, and must not hold the others back.
-    finish(false);
+    // Closed by the browser (its close event still to come) or gone with its page: it is closed,
+    // and must not hold the others back.
+    finish(true);
   }
   if (changingPage || shown || alertShowing()) return;
   const page = shownPage();
@@ -176,7 +177,8 @@ export function registerPopup(dialog: HTMLDialogElement, options: PopupOptions):
   });
   // Closed by the browser itself (a close it would not let the app refuse): the same ending.
   dialog.addEventListener('close', () => {
-    if (shown?.dialog !== dialog) return;
+    // A close event comes after the close: by then the popup may be closed here, or open again.
+    if (shown?.dialog !== dialog || dialog.open) return;
     finish(true);
     showNext();
   });
