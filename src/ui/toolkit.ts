@@ -1,4 +1,4 @@
-// The page toolkit: one page shown at a time, popups over a dimmed page, the busy indicator.
+// The page toolkit: one page shown at a time, the popups (through the popup layer of popups.ts), the busy indicator.
 import { platform } from '../platform/index.ts';
 import { declaresPart, PAGES, type PageId, type PartName } from './catalogue.ts';
 
