@@ -38,6 +38,7 @@ export function testSettings(
     port: 0,
   };
 }
+import { watchEveryScreen } from './screen-watch.ts';
 
 export interface Service {
   url: string;
@@ -95,6 +96,13 @@ export const test = base.extend<{ service: Service; clockAt: string | null }>({
     await use(context);
   },
   service: async ({ clockAt }, use) => runService(use, undefined, { clock: clockAt }),
+  // Every screen a test leads to still answers a tap: no hidden modal, no second popup, no
+  // fullscreen element left behind, and the header's buttons and the tabs take a tap at their centres.
+  page: async ({ page }, use) => {
+    const watch = await watchEveryScreen(page);
+    await use(page);
+    expect(await watch.finish(), 'screens that do not answer a tap').toEqual([]);
+  },
 });
 
 /**

@@ -130,3 +130,22 @@ describe('pages created at start-up and later', () => {
     expect(document.getElementById('splash_screen')?.hidden).toBe(false);
   });
 });
+
+describe('a tap on the splash logo', () => {
+  it.each([
+    [true, 'dashboard_stats'],
+    [false, 'login'],
+  ])(
+    'logged in %s: opens %s, and the splash timer then leaves the member where they went',
+    (withMember, opens) => {
+      start(withMember);
+      document.querySelector<HTMLElement>('#splash_screen .splash-logo')?.click();
+      expect(document.querySelector('section.page:not([hidden])')?.id).toBe(opens);
+      change_page(withMember ? '#workout' : '#signup');
+      vi.advanceTimersByTime(SPLASH_MS);
+      expect(document.querySelector('section.page:not([hidden])')?.id).toBe(
+        withMember ? 'workout' : 'signup',
+      );
+    },
+  );
+});

@@ -23,6 +23,18 @@ export const SPLASH_MS = 2000;
 
 const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
 
+/**
+ * Where a link or a step in the browser's history leads: history still holds the pages of a member
+ * who has logged out since, and, like a logged-in step back to the login page, the splash's tap of a
+ * member still logged in opens the landing page rather than the login form.
+ */
+function memberTarget(ref: string): string {
+  const loggedOutPage = LOGGED_OUT_PAGES.has(ref.startsWith('#') ? ref : `#${ref}`);
+  if (state.USER.id === '' && !loggedOutPage) return '#login';
+  if (state.USER.id !== '' && loggedOutPage) return landingPage();
+  return ref;
+}
+
 // The screens behind the splash: fetched at pages-ready, so the first script stays small.
 const screens = lazyFeature(
   () => import('./screens.ts'),
@@ -285,7 +297,7 @@ function bindNavigation(): void {
     }
     const pageLink = target?.closest<HTMLElement>('[data-page-link]');
     if (pageLink) {
-      change_page(pageLink.dataset.pageLink ?? '');
+      change_page(memberTarget(pageLink.dataset.pageLink ?? ''));
       return;
     }
     const back = target?.closest('[data-back]');
@@ -306,21 +318,19 @@ function bindNavigation(): void {
   window.addEventListener('hashchange', () => window.scrollTo(0, 0));
   window.addEventListener('popstate', () => {
     if (location.hash.length <= 1) return;
-    // Browser history still holds the pages of a member who has logged out since, and, for a member
-    // logged in, the splash, login and sign-up pages, which open the landing page instead.
-    const loggedOutPage = LOGGED_OUT_PAGES.has(location.hash);
-    let target = location.hash;
-    if (state.USER.id === '' && !loggedOutPage) target = '#login';
-    else if (state.USER.id !== '' && loggedOutPage) target = landingPage();
-    change_page(target, { fromHistory: true });
+    change_page(memberTarget(location.hash), { fromHistory: true });
   });
 }
 
+/**
+ * The popups kept outside every page, and the page each belongs to: the popup layer opens one only
+ * while its page is shown. The goal sheet's steps open over whichever page is shown.
+ */
 function prepareGlobalPopups(): void {
   ensurePopup('popupSignup_step_three', { dismissible: false });
-  ensurePopup('show_step_two_popup', { dismissible: true });
+  ensurePopup('show_step_two_popup', { dismissible: true, page: 'messages' });
   ensurePopup('popupSignup_step_four', { dismissible: false });
-  ensurePopup('welcome_justification_popup', { dismissible: true });
+  ensurePopup('welcome_justification_popup', { dismissible: true, page: 'dashboard_stats' });
 }
 
 /** The native bridge is up: the device's back key and the loss of the network. */
@@ -343,6 +353,8 @@ export function pagesReady(): void {
   }
   if (shownPageId() === 'splash_screen') {
     setTimeout(() => {
+      // A tap on the logo has left the splash already: what the member does since stays.
+      if (shownPageId() !== 'splash_screen') return;
       get_user_credentials();
       change_page(state.USER.id === '' ? '#login' : landingPage());
     }, SPLASH_MS);

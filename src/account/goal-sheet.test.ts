@@ -4,7 +4,7 @@ import { flush, success, type RecordedRequest } from '../../test/fake-server.ts'
 import { change_page } from '../core/router.ts';
 import { state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
-import { openPopupElement } from '../ui/toolkit.ts';
+import { openPopup, openPopupElement } from '../ui/toolkit.ts';
 import {
   check_signup_step_two_popup,
   gateDecision,
@@ -181,8 +181,9 @@ describe('the welcome popup', () => {
     expect(dialog.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Welcome to Zelvora! To start your fitness journey, please enter your fitness information and goals in the workout and nutrition within the app. OKAY',
     );
-    dialog.setAttribute('open', '');
+    openPopup(WELCOME);
     await flush();
+    expect(dialog.open).toBe(true);
     expect(isWelcomeResizing()).toBe(true);
     dialog.style.removeProperty('--dim-height');
     vi.advanceTimersByTime(WELCOME_RESIZE_MS);

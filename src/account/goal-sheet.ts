@@ -6,7 +6,7 @@ import { record } from '../core/read.ts';
 import { get_page_data } from '../core/router.ts';
 import { loginTimeout } from '../core/generation.ts';
 import { cacheFirst, emptyValue, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
-import { closePopup, ensurePopup, openPopup, openPopupElement } from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, openPopup, withdrawPopup } from '../ui/toolkit.ts';
 import { closeCross, rbh_signup_steps, STEP_FOUR, STEP_THREE, STEP_TWO } from './signup.ts';
 import { sendOnce } from './in-flight.ts';
 
@@ -51,6 +51,10 @@ export function show_signup_steps_popup(page_id: string): void {
     return;
   }
   if (isEmpty(state.SHOW_SIGNUP_STEP)) {
+    // The step is decided once the log is here: the step four that the closing of step three asked
+    // for on the way (a page change while it was open) may be the wrong one.
+    withdrawPopup(STEP_THREE);
+    withdrawPopup(STEP_FOUR);
     // The retry keeps its page whatever is shown by then; it does not outlive the login.
     retryLater(() => show_signup_steps_popup(page_id));
     return;
@@ -61,10 +65,14 @@ export function show_signup_steps_popup(page_id: string): void {
     if (Number.isInteger(n)) state.USER_ACTION_LOG[n] = done === true;
   }
   const decision = gateDecision(state.USER_ACTION_LOG);
-  if (decision === 'step_three') openPopup(STEP_THREE);
-  else if (decision === 'step_four') {
+  // The gate names the step the goal sheet is at: a step four shown before step three was done gives
+  // way to it, without its after-close (the plan cannot be assigned yet).
+  if (decision === 'step_three') {
+    withdrawPopup(STEP_FOUR);
+    openPopup(STEP_THREE);
+  } else if (decision === 'step_four') {
     // Closing step three opens step four as well; opening it here covers a step three that was not open.
-    if (openPopupElement()?.id === STEP_THREE) closePopup();
+    closePopup(STEP_THREE);
     openPopup(STEP_FOUR);
   } else get_page_data(page_id);
 }
@@ -248,7 +256,7 @@ const welcomeTemplate = () => html`
       To start your fitness journey, please enter your fitness information and goals in the workout and
       nutrition within the app.
     </p>
-    <button type="button" class="signup-next filled-button" @click=${closePopup}>OKAY</button>
+    <button type="button" class="signup-next filled-button" @click=${() => closePopup(WELCOME)}>OKAY</button>
   </div>
 `;
 

@@ -134,7 +134,7 @@ export function rbh_signup_steps(responce: Envelope): boolean {
 }
 
 function closeIfOpen(id: string): true {
-  if (openPopupElement()?.id === id) closePopup();
+  closePopup(id);
   return true;
 }
 

@@ -234,3 +234,37 @@ describe('the ticker', () => {
     expect(tickAt(date, landing, id)).toEqual(expected);
   });
 });
+
+describe('a fullscreen element', () => {
+  let full: Element | null;
+  const exits = vi.fn(() => {
+    full = null;
+    return Promise.resolve();
+  });
+  beforeEach(() => {
+    recordPlatform();
+    exits.mockClear();
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => full });
+    Object.defineProperty(document, 'exitFullscreen', { configurable: true, value: exits });
+    change_page('video_player');
+    full = document.createElement('video');
+    document.getElementById('video_player')?.append(full);
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fullscreenElement');
+    Reflect.deleteProperty(document, 'exitFullscreen');
+  });
+
+  it('ends when a page change leaves its page, so it cannot take the next page’s taps', () => {
+    change_page('#videos', { fromHistory: true });
+    expect(exits).toHaveBeenCalledOnce();
+  });
+
+  it('is left first by the back key, which goes back at its next press', () => {
+    onBackKeyDown();
+    expect(exits).toHaveBeenCalledOnce();
+    expect(history.back).not.toHaveBeenCalled();
+    onBackKeyDown();
+    expect(history.back).toHaveBeenCalledOnce();
+  });
+});

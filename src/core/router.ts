@@ -2,6 +2,7 @@
 import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
 import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from '../ui/catalogue.ts';
+import { leavingPage, pageChanged } from '../ui/popups.ts';
 import { closePopup, openPopupElement, shownPageId, showPage } from '../ui/toolkit.ts';
 import { record, text } from './read.ts';
 import { onFullReset, state } from './state.ts';
@@ -151,15 +152,20 @@ export function change_page(ref: string, options: ChangeOptions = {}): void {
     platform.debug.log(`no page ${ref}`);
     return;
   }
-  closePopup();
-  // Whatever leaves the player (back key, back button, browser history, a link) pauses it.
-  if (shownPageId() === 'video_player' && id !== 'video_player') wiring.stopVideos();
-  beforePageChange(id);
-  previous = shownPageId();
-  if (id !== shownPageId()) {
-    showPage(id);
-    recordHistory(id);
-    if (!options.fromHistory) history.pushState(null, '', `#${id}`);
+  try {
+    // The open popup closes and its after-close steps run before anything of the next page.
+    leavingPage();
+    // Whatever leaves the player (back key, back button, browser history, a link) pauses it.
+    if (shownPageId() === 'video_player' && id !== 'video_player') wiring.stopVideos();
+    beforePageChange(id);
+    previous = shownPageId();
+    if (id !== shownPageId()) {
+      showPage(id);
+      recordHistory(id);
+      if (!options.fromHistory) history.pushState(null, '', `#${id}`);
+    }
+  } finally {
+    pageChanged();
   }
   entries += 1;
   afterPageChange(id);
@@ -186,6 +192,11 @@ export function backLink(link: Element): void {
 const NO_BACK_PAGES = ['login', 'dashboard_stats', 'dashboard_activity_log', 'dashboard_calendar'];
 
 export function onBackKeyDown(): void {
+  // A video in fullscreen is left first, as the phone's own players do.
+  if (document.fullscreenElement) {
+    void document.exitFullscreen?.().catch(() => undefined);
+    return;
+  }
   const shown = shownPageId();
   if (shown === 'video_player') {
     wiring.stopVideos();

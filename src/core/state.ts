@@ -1,4 +1,5 @@
 // Every state value of the app with its initial value and cache key, in one table.
+import { forgetPopups } from '../ui/popups.ts';
 import { renderPagesAfresh } from '../ui/toolkit.ts';
 import { current_date, tomorrow_date } from './dates.ts';
 import { loginTimeout, newLoginGeneration } from './generation.ts';
@@ -189,6 +190,8 @@ export function resetGlobalVars(): void {
     (state as Record<StateName, unknown>)[name] = fresh[name];
   }
   newLoginGeneration();
+  // The popups of the member before, open or waiting, go without their after-close steps.
+  forgetPopups();
   for (const hook of resetHooks) hook();
   renderPagesAfresh();
 }

@@ -156,7 +156,12 @@ const LEVEL_POPUP = 'lvl_info_popup';
 
 const levelPopupTemplate = () => html`
   <div class="popup-box level-popup">
-    <button type="button" class="popup-close" aria-label="Close" @click=${() => setTimeout(closePopup, 1)}>
+    <button
+      type="button"
+      class="popup-close"
+      aria-label="Close"
+      @click=${() => setTimeout(() => closePopup(LEVEL_POPUP), 1)}
+    >
       <span aria-hidden="true">×</span>
     </button>
     <div class="level-popup-figures" data-part="level_figures"></div>

@@ -2,9 +2,9 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { num, record } from '../core/read.ts';
-import { onFullReset, persist, retryLater, state } from '../core/state.ts';
+import { onFullReset, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { ensurePopup, notify, openPopup, openPopupElement } from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, notify, openPopup } from '../ui/toolkit.ts';
 import './weight.css';
 
 export const WEIGHT_IN_POPUP = 'weight_in_popup';
@@ -22,14 +22,8 @@ export function weightCheckInProblem(typed: string): string | null {
 
 const field = (): HTMLInputElement | null => document.getElementById('check_in') as HTMLInputElement | null;
 
-function popup(): HTMLDialogElement | null {
-  const el = document.getElementById(WEIGHT_IN_POPUP);
-  return el instanceof HTMLDialogElement ? el : null;
-}
-
 function closeWeightInPopup(): void {
-  const dialog = popup();
-  if (dialog?.open) dialog.close();
+  closePopup(WEIGHT_IN_POPUP);
 }
 
 /** Closes the popup a moment after the tap; nothing else changes, so it is offered again next time. */
@@ -75,15 +69,12 @@ export function weightInPopup(page: HTMLElement): void {
   render(popupTemplate(), dialog);
 }
 
-/** Opens the popup while a check-in is due; waits for another popup to be closed first. */
+/**
+ * Opens the popup while a check-in is due. The popup layer holds it back behind another popup or an
+ * alert, and until the stats screen is shown.
+ */
 export function show_check_weight_ins(): void {
-  if (!isDue(state.SHOW_WEIGHT_IN_POPUP)) return;
-  const open = openPopupElement();
-  if (open && open.id !== WEIGHT_IN_POPUP) {
-    retryLater(show_check_weight_ins);
-    return;
-  }
-  openPopup(WEIGHT_IN_POPUP);
+  if (isDue(state.SHOW_WEIGHT_IN_POPUP)) openPopup(WEIGHT_IN_POPUP);
 }
 
 export function check_weight_ins(): void {

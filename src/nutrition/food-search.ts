@@ -5,7 +5,7 @@ import { record, text, type Json } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { loginTimeout } from '../core/generation.ts';
 import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
-import { ensurePopup, openPopup, pageElement, setPageView } from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, openPopup, pageElement, setPageView } from '../ui/toolkit.ts';
 import './food-search.css';
 
 export const SERVING_POPUP = 'serving_popup';
@@ -282,8 +282,7 @@ function chooseServing(serving: ServingRow): void {
 }
 
 function closeServingPopup(): void {
-  const dialog = document.getElementById(SERVING_POPUP);
-  if (dialog instanceof HTMLDialogElement && dialog.open) dialog.close();
+  closePopup(SERVING_POPUP);
 }
 
 function cancelServing(): void {

@@ -204,7 +204,7 @@ const warningTemplate = () => html`
     <h2 id="add_food_heading">WARNING</h2>
     <p>${ADD_FOOD_WARNING}</p>
     <div class="add-food-buttons">
-      <button type="button" class="add-food-cancel" @click=${closePopup}>Cancel</button>
+      <button type="button" class="add-food-cancel" @click=${() => closePopup(ADD_FOOD_POPUP)}>Cancel</button>
       <button type="button" class="add-food-ok" @click=${() => change_page('#nutrition_add_food')}>
         OK, got it
       </button>

@@ -1,6 +1,16 @@
-// The page toolkit: one page shown at a time, popups over a dimmed page, the busy indicator.
+// The page toolkit: one page shown at a time, the popups (through the popup layer of popups.ts), the busy indicator.
 import { platform } from '../platform/index.ts';
 import { declaresPart, PAGES, type PageId, type PartName } from './catalogue.ts';
+
+export {
+  closePopup,
+  ensurePopup,
+  openPopup,
+  openPopupElement,
+  registerPopup,
+  withdrawPopup,
+  type PopupOptions,
+} from './popups.ts';
 
 /**
  * What a page module gives for its page: draws the page's template into a fresh page element and
@@ -150,11 +160,22 @@ export function shownPageId(): string {
   return document.querySelector<HTMLElement>('section.page:not([hidden])')?.id ?? '';
 }
 
+/**
+ * A fullscreen element (the player's video) in a page that is no longer shown would take every tap
+ * of the page that is, so leaving its page ends fullscreen.
+ */
+function leaveFullscreenOf(page: HTMLElement): void {
+  const full = document.fullscreenElement;
+  if (full && page.contains(full)) void document.exitFullscreen?.().catch(() => undefined);
+}
+
 /** Shows one page and hides the one before it; the new page fades in. */
 export function showPage(id: PageId): void {
   clearNotice();
   for (const section of document.querySelectorAll<HTMLElement>('section.page:not([hidden])')) {
-    if (section.id !== id) section.hidden = true;
+    if (section.id === id) continue;
+    leaveFullscreenOf(section);
+    section.hidden = true;
   }
   const target = pageElement(id);
   target.hidden = false;
@@ -172,82 +193,6 @@ function fadeIn(page: HTMLElement): void {
   if (typeof page.animate !== 'function') return;
   if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
   page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
-}
-
-export interface PopupOptions {
-  /** Closed by a tap beside it (and by Escape). */
-  dismissible: boolean;
-  /** Runs once each time the popup closes, however it was closed. */
-  afterClose?: () => void;
-}
-
-const popupOptions = new WeakMap<HTMLDialogElement, PopupOptions>();
-
-function popupElement(id: string): HTMLDialogElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLDialogElement ? el : null;
-}
-
-/** Makes a <dialog> a popup of the app. Its first child is the visible box; a tap outside it hits the dialog. */
-export function registerPopup(dialog: HTMLDialogElement, options: PopupOptions): void {
-  const known = popupOptions.get(dialog);
-  if (known) {
-    // Preparing a popup again (the global popups at pages-ready) keeps the after-close steps its feature gave.
-    popupOptions.set(dialog, { ...known, ...options });
-    return;
-  }
-  popupOptions.set(dialog, options);
-  dialog.classList.add('popup');
-  dialog.setAttribute('role', 'dialog');
-  dialog.setAttribute('aria-modal', 'true');
-  dialog.addEventListener('click', (e) => {
-    if (e.target === dialog && popupOptions.get(dialog)?.dismissible) dialog.close();
-  });
-  dialog.addEventListener('cancel', (e) => {
-    if (!popupOptions.get(dialog)?.dismissible) e.preventDefault();
-  });
-  dialog.addEventListener('close', () => popupOptions.get(dialog)?.afterClose?.());
-}
-
-/**
- * Creates (once) a popup element with the given id, in the document or inside the page it belongs
- * to (a page's own popups go with the page when it is drawn afresh).
- */
-export function ensurePopup(
-  id: string,
-  options: PopupOptions,
-  parent: HTMLElement = document.body,
-): HTMLDialogElement {
-  let dialog = popupElement(id);
-  if (!dialog) {
-    dialog = document.createElement('dialog');
-    dialog.id = id;
-    parent.append(dialog);
-  }
-  registerPopup(dialog, options);
-  return dialog;
-}
-
-export function openPopupElement(): HTMLDialogElement | null {
-  return document.querySelector<HTMLDialogElement>('dialog.popup[open]');
-}
-
-export function openPopup(id: string): void {
-  const dialog = popupElement(id);
-  if (!dialog || dialog.open) return;
-  openPopupElement()?.close();
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
-}
-
-export function closePopup(): void {
-  const dialog = openPopupElement();
-  if (!dialog) return;
-  if (typeof dialog.close === 'function') dialog.close();
-  else {
-    dialog.removeAttribute('open');
-    dialog.dispatchEvent(new Event('close'));
-  }
 }
 
 /** One spinner for all requests; not counted, so the first request to end hides it. */

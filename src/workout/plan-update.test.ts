@@ -5,6 +5,7 @@ import type { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
 import { state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
+import { showPage } from '../ui/toolkit.ts';
 import { CHANGE_MESSAGE, check_plan_ud_request, MAINTAIN_MESSAGE, MUST_SELECT } from './plan-update.ts';
 
 let platform: ReturnType<typeof recordPlatform>;
@@ -28,6 +29,7 @@ describe('the plan-update flag', () => {
     [0, 1, false, true],
     [1, 0, false, false],
   ])('in memory %j and cached %j: asks %s, opens %s', (memory, cached, asked, opened) => {
+    showPage('workout');
     state.SHOW_PLAN_UD_REQUEST_POPUP = memory;
     save_data('show_plan_ud_request_popup', cached);
     check_plan_ud_request();

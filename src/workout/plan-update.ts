@@ -83,7 +83,8 @@ export function rbh_plan_ud_request_form(responce: Envelope, pud: PlanChoice): v
   }
   state.SHOW_PLAN_UD_REQUEST_POPUP = 0;
   persist('SHOW_PLAN_UD_REQUEST_POPUP');
-  closePopup();
+  // Only its own popup: by now the member may have another one open.
+  closePopup(PLAN_UD_REQUEST);
   show_alert(pud === 'maintenance' ? MAINTAIN_MESSAGE : CHANGE_MESSAGE);
 }
 
