@@ -163,6 +163,21 @@ test('an e-mail already registered is refused with a clear text and the form sta
 });
 
 test.describe('signing up with Facebook through the stand-in', () => {
+  /**
+   * A tap on a dialog button that closes the dialog: the dialog may be gone before the click reports
+   * back, so its closing is the state waited for (what it told the app is checked on the app's side).
+   */
+  async function clickClosing(dialog: Page, name: string | RegExp): Promise<void> {
+    const closed = dialog.waitForEvent('close');
+    await dialog
+      .getByRole('button', { name })
+      .click()
+      .catch((error: unknown) => {
+        if (!dialog.isClosed()) throw error;
+      });
+    await closed;
+  }
+
   async function facebookDialog(page: Page, service: Service) {
     await openApp(page, service);
     await page.getByRole('link', { name: 'Sign-Up Now' }).click();
@@ -174,7 +189,7 @@ test.describe('signing up with Facebook through the stand-in', () => {
   }
   test('a demo profile fills step one and lands on step five', async ({ page, service }) => {
     const dialog = await facebookDialog(page, service);
-    await dialog.getByRole('button', { name: 'Continue as Sam Rivera' }).click();
+    await clickClosing(dialog, 'Continue as Sam Rivera');
     await expect(page.locator('#signup_step_five')).toBeVisible();
     await expect(page.locator('#signup').getByPlaceholder('Email')).toHaveValue('sam.rivera@example.test');
     await finishSignup(page);
@@ -185,7 +200,7 @@ test.describe('signing up with Facebook through the stand-in', () => {
     service,
   }) => {
     let dialog = await facebookDialog(page, service);
-    await dialog.getByRole('button', { name: /Noor Haddad/ }).click();
+    await clickClosing(dialog, /Noor Haddad/);
     expect(await dismissAlert(page)).toBe('Please enter email');
     await expect(page.getByPlaceholder('First Name')).toHaveValue('Noor');
     await expect(page.locator('#signup')).toBeVisible();
@@ -193,7 +208,7 @@ test.describe('signing up with Facebook through the stand-in', () => {
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign up with Facebook' }).click();
     dialog = await opened;
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await clickClosing(dialog, 'Cancel');
     expect(await dismissAlert(page)).toBe('Facebook login was cancelled.');
     await expect(page.locator('#signup')).toBeVisible();
     await expect(page.getByPlaceholder('First Name')).toHaveValue('Noor');
