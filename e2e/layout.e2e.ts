@@ -37,8 +37,11 @@ test.describe('the reply row stays whole above the bottom bar', () => {
         await expect(page.locator('#messages .message-row').last()).toBeInViewport();
       }
 
-      // The demo member has answered the health questions: the first tap uncovers the field.
+      // The demo member has answered the health questions: the first tap uncovers the field, once the
+      // service has said so; what is typed before then does not reach the field.
       await page.locator('#messages .popup_trigger').click();
+      await expect(page.locator('#messages .popup_trigger')).toHaveCount(0);
+      await expect(page.getByPlaceholder('Message')).toBeFocused();
       await page.getByPlaceholder('Message').fill('Thanks, see you Monday');
       await page.getByRole('button', { name: 'Send' }).click();
       await expect(page.locator('#messages .message-row').last().locator('.msg-text')).toHaveText(
