@@ -97,6 +97,8 @@ test('the keyboard reaches the reply row and every stop shows its focus', async 
   await logIn(page, service);
   await page.locator('#footer').getByRole('link', { name: 'Messages' }).click();
   await page.locator('#messages .popup_trigger').click();
+  // Uncovered and focused once the service has answered; a focus that came later would jump the walk.
+  await expect(page.getByPlaceholder('Message')).toBeFocused();
   await page.getByPlaceholder('Message').blur();
   await page.locator('#header-back').focus();
   const seen: string[] = [];
