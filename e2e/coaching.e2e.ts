@@ -85,11 +85,18 @@ test('sending a reply and starring a message are kept by the server', async ({ p
   await page.getByRole('button', { name: 'MESSAGE HISTORY' }).click();
   await expect(page.locator('#messages .message-row:not([hidden])')).toHaveCount(7);
 
+  // A tap during the start-up would be overtaken by the landing page: wait until the app has landed,
+  // and read the rows the service sends (the page's hidden rows would count as well).
   await page.reload();
+  await expect(page.locator('#dashboard_stats')).toBeVisible();
+  const fetched = page.waitForResponse((r) => r.url().endsWith('/app3x/messenger/get_messages'));
   await page.getByRole('link', { name: 'Messages' }).click();
+  await expect(page.locator('#messages')).toBeVisible();
+  await fetched;
   await expect(messages).toHaveCount(7);
   await expect(messages.first().locator('.msg-head')).toHaveAttribute('aria-pressed', 'true');
   await expect(messages.last().locator('.msg-text')).toHaveText('See you <i>Monday</i>');
+  await expect(messages.last()).toBeInViewport();
 });
 
 test("a reply past the service's limit is refused with a text that says when to try again", async ({

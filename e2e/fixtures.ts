@@ -16,6 +16,12 @@ import { shiftDate, sqlDate } from '../server/dates.ts';
  */
 export const TEST_INSTANT = '2026-05-13T10:10:00';
 
+/**
+ * Where the tests' clocks start: TEST_INSTANT, or with E2E_CLOCK=machine the machine's own clock in the
+ * service and the browser, to run the app itself on the day the machine has (scripts/other-days.sh).
+ */
+export const TEST_CLOCK: string | null = process.env.E2E_CLOCK === 'machine' ? null : TEST_INSTANT;
+
 /** The local moment an instant text names (as ZELVORA_CLOCK reads it). */
 export function instant(text: string): Date {
   const at = parseInstant(text);
@@ -24,10 +30,7 @@ export function instant(text: string): Date {
 }
 
 /** The settings of a test's service: in memory, quiet, on the test clock unless told otherwise. */
-export function testSettings(
-  env: Record<string, string> = {},
-  clock: string | null = TEST_INSTANT,
-): Settings {
+export function testSettings(env: Record<string, string> = {}, clock: string | null = TEST_CLOCK): Settings {
   return {
     ...loadSettings({
       ZELVORA_DB: ':memory:',
@@ -51,7 +54,7 @@ export interface Service {
 export interface ServiceOptions {
   /** The folder of the built app it serves. */
   dist?: string;
-  /** Its clock's start (TEST_INSTANT by default, as the browser's); null for the real clock. */
+  /** Its clock's start (TEST_CLOCK by default, as the browser's); null for the real clock. */
   clock?: string | null;
   /** Settings of its own (a low limit, say). */
   env?: Record<string, string>;
@@ -70,7 +73,7 @@ export const TEST_DIST = 'dist-test';
 export async function runService(
   use: (service: Service) => Promise<void>,
   prepare?: (app: FastifyInstance) => void,
-  { dist = TEST_DIST, clock = TEST_INSTANT, env = {} }: ServiceOptions = {},
+  { dist = TEST_DIST, clock = TEST_CLOCK, env = {} }: ServiceOptions = {},
 ): Promise<void> {
   const settings = testSettings({ ...env, ZELVORA_DIST: dist }, clock);
   const app = buildApp(settings);
@@ -89,7 +92,7 @@ export async function runService(
 
 export const test = base.extend<{ service: Service; clockAt: string | null }>({
   /** Where the test's clocks start (service and browser); null: both on the machine's clock. */
-  clockAt: [TEST_INSTANT, { option: true }],
+  clockAt: [TEST_CLOCK, { option: true }],
   // Installed before any page of the context opens, so the app never reads another time.
   context: async ({ context, clockAt }, use) => {
     if (clockAt !== null) await context.clock.install({ time: instant(clockAt) });

@@ -37,8 +37,11 @@ test.describe('the reply row stays whole above the bottom bar', () => {
         await expect(page.locator('#messages .message-row').last()).toBeInViewport();
       }
 
-      // The demo member has answered the health questions: the first tap uncovers the field.
+      // The demo member has answered the health questions: the first tap uncovers the field, once the
+      // service has said so; what is typed before then does not reach the field.
       await page.locator('#messages .popup_trigger').click();
+      await expect(page.locator('#messages .popup_trigger')).toHaveCount(0);
+      await expect(page.getByPlaceholder('Message')).toBeFocused();
       await page.getByPlaceholder('Message').fill('Thanks, see you Monday');
       await page.getByRole('button', { name: 'Send' }).click();
       await expect(page.locator('#messages .message-row').last().locator('.msg-text')).toHaveText(
@@ -94,6 +97,8 @@ test('the keyboard reaches the reply row and every stop shows its focus', async 
   await logIn(page, service);
   await page.locator('#footer').getByRole('link', { name: 'Messages' }).click();
   await page.locator('#messages .popup_trigger').click();
+  // Uncovered and focused once the service has answered; a focus that came later would jump the walk.
+  await expect(page.getByPlaceholder('Message')).toBeFocused();
   await page.getByPlaceholder('Message').blur();
   await page.locator('#header-back').focus();
   const seen: string[] = [];

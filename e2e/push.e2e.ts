@@ -16,7 +16,7 @@ import {
   expect,
   logIn,
   test,
-  TEST_INSTANT,
+  TEST_CLOCK,
   testSettings,
   type Service,
 } from './fixtures.ts';
@@ -64,7 +64,11 @@ const registrations = () => app.db.prepare('SELECT count(*) FROM push_registrati
 /** `npm run push` against the service's database, as someone running the demo would type it. */
 const push = (page: string, text: string) =>
   run('npm', ['run', '--silent', 'push', '--', '--email', service.email, '--page', page, '--text', text], {
-    env: { ...process.env, ZELVORA_DB: dbPath, ZELVORA_CLOCK: TEST_INSTANT },
+    env: {
+      ...process.env,
+      ZELVORA_DB: dbPath,
+      ...(TEST_CLOCK === null ? {} : { ZELVORA_CLOCK: TEST_CLOCK }),
+    },
   });
 
 async function signedInAndRegistered(page: Page): Promise<void> {

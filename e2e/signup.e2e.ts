@@ -217,7 +217,26 @@ test('an e-mail already registered is refused with a clear text and the form sta
 });
 
 test.describe('signing up with Facebook through the stand-in', () => {
-  async function facebookDialog(page: Page) {
+  /**
+   * A tap on a dialog button that closes the dialog: the dialog may be gone before the click reports
+   * back, so its closing is the state waited for (what it told the app is checked on the app's side).
+   */
+  async function clickClosing(dialog: Page, name: string | RegExp): Promise<void> {
+    const closed = dialog.waitForEvent('close');
+    await dialog
+      .getByRole('button', { name })
+      .click()
+      .catch((error: unknown) => {
+        if (!dialog.isClosed()) throw error;
+      });
+    await closed;
+  }
+
+  /** Opens the app (and, when asked, waits for its offline worker) and then the Facebook dialog. */
+  async function facebookDialog(page: Page, service: Service, { worker = false } = {}) {
+    await openApp(page, service);
+    // Written as page code: this file is checked without the page's own types.
+    if (worker) await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
     await page.getByRole('link', { name: 'Sign-Up Now' }).click();
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign up with Facebook' }).click();
@@ -229,11 +248,8 @@ test.describe('signing up with Facebook through the stand-in', () => {
     // The worker answers navigations in its scope; the stand-in's own pages must still reach the service.
     test.use({ serviceWorkers: 'allow' });
     test('a demo profile fills step one and lands on step five', async ({ page, service }) => {
-      await openApp(page, service);
-      // Written as page code: this file is checked without the page's own types.
-      await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
-      const dialog = await facebookDialog(page);
-      await dialog.getByRole('button', { name: 'Continue as Sam Rivera' }).click();
+      const dialog = await facebookDialog(page, service, { worker: true });
+      await clickClosing(dialog, 'Continue as Sam Rivera');
       await expect(page.locator('#signup_step_five')).toBeVisible();
       await expect(page.locator('#signup').getByPlaceholder('Email')).toHaveValue('sam.rivera@example.test');
       await finishSignup(page);
@@ -244,9 +260,8 @@ test.describe('signing up with Facebook through the stand-in', () => {
     page,
     service,
   }) => {
-    await openApp(page, service);
-    let dialog = await facebookDialog(page);
-    await dialog.getByRole('button', { name: /Noor Haddad/ }).click();
+    let dialog = await facebookDialog(page, service);
+    await clickClosing(dialog, /Noor Haddad/);
     expect(await dismissAlert(page)).toBe('Please enter email');
     await expect(page.getByPlaceholder('First Name')).toHaveValue('Noor');
     await expect(page.locator('#signup')).toBeVisible();
@@ -254,7 +269,7 @@ test.describe('signing up with Facebook through the stand-in', () => {
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign up with Facebook' }).click();
     dialog = await opened;
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await clickClosing(dialog, 'Cancel');
     expect(await dismissAlert(page)).toBe('Facebook login was cancelled.');
     await expect(page.locator('#signup')).toBeVisible();
     await expect(page.getByPlaceholder('First Name')).toHaveValue('Noor');

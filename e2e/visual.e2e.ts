@@ -3,7 +3,7 @@
 // what the weekday chooses included, is the same on any day. Redraw the pictures with
 // `npx playwright test e2e/visual.e2e.ts --update-snapshots` (after `npm run build`).
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, logIn, openApp, test } from './fixtures.ts';
+import { expect, expectAccessible, logIn, openApp, test, TEST_INSTANT } from './fixtures.ts';
 
 interface Screen {
   name: string;
@@ -124,7 +124,8 @@ for (const [width, height] of [
       test.use({ viewport: { width, height }, colorScheme });
       const look = `${width}-${colorScheme}`;
 
-      test('the main screens look as stored and pass axe', async ({ page, service }) => {
+      test('the main screens look as stored and pass axe', async ({ page, service, clockAt }) => {
+        test.skip(clockAt !== TEST_INSTANT, 'the stored pictures are drawn on TEST_INSTANT');
         // One walk through eleven screens, each settled, checked and compared.
         test.setTimeout(90_000);
         await openApp(page, service);

@@ -21,6 +21,9 @@ export interface Answer {
   cookies: Array<{ name: string; value: string; [attribute: string]: unknown }>;
 }
 
+/** Hours east of UTC of the machine's zone now, as the app writes the envelope's `offset`. */
+export const localOffset = (): string => String(-new Date().getTimezoneOffset() / 60);
+
 /** Posts like the client does: the envelope first, then the caller's fields, form-encoded. */
 export async function post(
   app: FastifyInstance,
@@ -34,7 +37,8 @@ export async function post(
   const body = new URLSearchParams({
     request_method: 'zlv_app',
     user_id: userId,
-    offset: '0',
+    // The machine's own zone, as a phone beside the service sends it: the member's day is the seed's.
+    offset: localOffset(),
     dst: '0',
     ...fields,
   });

@@ -32,3 +32,6 @@ for (const button of document.querySelectorAll('button[data-profile]')) {
 }
 
 document.getElementById('cancel').addEventListener('click', () => answer({ status: 'cancelled' }));
+
+// The buttons come disabled: a tap before this script has run would otherwise do nothing at all.
+for (const button of document.querySelectorAll('button')) button.disabled = false;

@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { memberNow } from '../../dates.ts';
 import { cachedStatements } from '../../statements.ts';
-import { demoMemberService } from '../../test-app.ts';
+import { demoMemberService, localOffset } from '../../test-app.ts';
 import { BAD_QUANTITY, FOOD_NOT_FOUND, MEAL_NOT_FOUND } from './routes.ts';
 
 // The member's day as the requests' offset of 0 gives it: a day with meals.
-const today = memberNow({ offset: '0' }, new Date()).date;
+const today = memberNow({ offset: localOffset() }, new Date()).date;
 
 const service = demoMemberService();
 const { ask } = service;
@@ -152,7 +152,7 @@ describe('fatsecret/save_food', () => {
     const fields = { units: '1', food_id: food.food_id, mealType: 'Lunch', serving_id: serving.serving_id };
     expect((await save({ ...fields, food_name: 'x', date: '' })).responce_type).toBe('success');
     expect(service.app().db.prepare('SELECT date FROM member_added_foods').get()).toEqual({
-      date: memberNow({ offset: '0' }, new Date()).date,
+      date: memberNow({ offset: localOffset() }, new Date()).date,
     });
   });
 

@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { addCalories, dayLabel, NOT_ENOUGH_DATA } from './queries.ts';
 import { memberNow, shiftDate } from '../../dates.ts';
-import { demoMemberService } from '../../test-app.ts';
+import { demoMemberService, localOffset } from '../../test-app.ts';
 
 const service = demoMemberService();
 const { ask } = service;
 
-const today = () => memberNow({ offset: '0' }, new Date()).date;
+const today = () => memberNow({ offset: localOffset() }, new Date()).date;
 
 describe('weight check-ins', () => {
   it('is due on a fresh start (the last check-in over a week old), and not within a week of one', async () => {
