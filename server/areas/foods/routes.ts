@@ -4,9 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { memberNow, sqlDateTime } from '../../dates.ts';
 import { appRoute, fail, ok, type Envelope } from '../../envelope.ts';
 import { readDate, readId } from '../../fields.ts';
-import { dayMeal } from '../meal-plans/queries.ts';
-import { addCalories } from '../weights/queries.ts';
-import { addMemberFood, foodById, searchFoods } from './queries.ts';
+import { addFoodToMeal } from '../../use-cases/meals.ts';
+import { foodById, searchFoods } from './queries.ts';
 
 export const MAX_RESULTS = 20;
 export const FOOD_NOT_FOUND = 'This food could not be found.';
@@ -76,20 +75,10 @@ export function fatsecretRoutes(app: FastifyInstance): void {
       (body.date ?? '').trim() === '' ? memberNow(body, settings.clock()).date : readDate(body.date);
     if (date === null) return fail('Please choose a valid day');
     const mealName = (body.mealType ?? '').trim().slice(0, 100);
-    const meal = dayMeal(db, userId, date, mealName);
-    if (!meal) return fail(MEAL_NOT_FOUND);
-    // As the app warns: the calories count at once, but the food is not listed in the meal.
-    const saved = db.transaction(() => {
-      const added = addMemberFood(
-        db,
-        { memberId: userId, date, mealName, foodId, servingId, quantity },
-        sqlDateTime(settings.clock()),
-      );
-      if (!added) return false;
-      addCalories(db, userId, date, added.calories);
-      return true;
-    })();
-    if (!saved) return fail(FOOD_NOT_FOUND);
+    const added = { memberId: userId, date, mealName, foodId, servingId, quantity };
+    const outcome = addFoodToMeal(db, added, sqlDateTime(settings.clock()));
+    if (outcome === 'no meal') return fail(MEAL_NOT_FOUND);
+    if (outcome === 'no food') return fail(FOOD_NOT_FOUND);
     return ok('Food added to your meal');
   });
 }

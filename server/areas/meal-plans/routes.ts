@@ -2,23 +2,17 @@
 // food items, and swapping a meal's foods for others the plan allows.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MAX_RANGE_DAYS, memberNow, shiftDate } from '../../dates.ts';
+import { memberNow, shiftDate } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { readDate, readId, readTime } from '../../fields.ts';
 import { wholeAddress } from '../../public-address.ts';
 import { SERVICE_PREFIXES } from '../../paths.ts';
 import { streak } from '../../streak.ts';
-import { planOf } from '../workouts/queries.ts';
-import { joinDate } from '../members/queries.ts';
-import { addCalories } from '../weights/queries.ts';
+import { eatItem, eatMeal, fillMealDays } from '../../use-cases/meals.ts';
 import {
   allowedInPlace,
-  assignMeals,
-  completeMeal,
   dayMeal,
   dayPlace,
-  hasMealsOn,
-  markItemEaten,
   mealDayOf,
   mealPlaces,
   mealPlanOf,
@@ -26,7 +20,6 @@ import {
   memberItem,
   placeChoices,
   swapFoods,
-  uncountedCalories,
 } from './queries.ts';
 
 export const NO_MEAL_PLAN = 'No meal plan is assigned to you yet. Please choose a meal plan first.';
@@ -44,9 +37,6 @@ export const FOOD_IMAGE_PATH = SERVICE_PREFIXES.foodImages;
 export const TRACK_DAYS = 7;
 /** A day is on track once this share of its food items was eaten. */
 export const ON_TRACK_SHARE = 0.8;
-
-/** How far ahead "pick all for me" fills the member's days. */
-export const ASSIGN_DAYS_AHEAD = 7;
 
 /** 1 on track, 0 not, null for a day without meals. */
 function trackValues(
@@ -111,10 +101,7 @@ export function nutritionRoutes(app: FastifyInstance): void {
     if (!meal) return fail(MEAL_NOT_FOUND);
     if (meal.mark_completed) return ok('Meal completed');
     const time = readTime(body.time) ?? now.time;
-    db.transaction(() => {
-      addCalories(db, userId, date, uncountedCalories(db, meal.id));
-      completeMeal(db, meal.id, time);
-    })();
+    eatMeal(db, userId, date, meal, time);
     return ok('Meal completed');
   });
 
@@ -124,12 +111,7 @@ export function nutritionRoutes(app: FastifyInstance): void {
     const item = id === null ? undefined : memberItem(db, userId, id);
     if (!item) return fail(ITEM_NOT_FOUND);
     if (item.date > memberNow(body, settings.clock()).date) return fail(FUTURE_MEAL);
-    if (!item.eaten) {
-      db.transaction(() => {
-        if (!item.mark_completed) addCalories(db, userId, item.date, item.calories);
-        markItemEaten(db, item.id);
-      })();
-    }
+    eatItem(db, userId, item);
     return ok('Food item marked');
   });
 
@@ -179,15 +161,8 @@ export function nutritionRoutes(app: FastifyInstance): void {
   // Fills every day from the member's first plan day up to a week ahead that has no meals yet.
   appRoute(app, 'nutrition/pick_all_for_me', ({ db, settings, userId, body }) => {
     const today = memberNow(body, settings.clock()).date;
-    const joined = joinDate(db, userId) ?? today;
-    const to = shiftDate(today, ASSIGN_DAYS_AHEAD);
-    // A plan begun long ago fills the longest run of days there is, up to a week ahead.
-    const earliest = shiftDate(to, 1 - MAX_RANGE_DAYS);
-    const began = planOf(db, userId)?.starts_on ?? joined;
-    const start = began < today ? began : today;
-    const from = start < earliest ? earliest : start;
-    const filled = assignMeals(db, userId, from, to);
-    if (!hasMealsOn(db, userId, today)) return fail(NO_MEAL_PLAN);
+    const filled = fillMealDays(db, userId, today);
+    if (filled === null) return fail(NO_MEAL_PLAN);
     return ok(filled > 0 ? 'Meals assigned' : 'Your meals are already assigned');
   });
 }

@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { saveGoal } from '../onboarding/queries.ts';
-import { giveMealPlan, goalPlan } from '../onboarding/routes.ts';
 import type { Database } from 'better-sqlite3';
 import {
   cyclePosition,
@@ -15,7 +13,6 @@ import {
   markExercise,
   memberPlanDay,
   isGoal,
-  setGoal,
   type MemberPlan,
 } from './queries.ts';
 import { memberNow, parseSqlDate, shiftDate } from '../../dates.ts';
@@ -23,6 +20,7 @@ import { appRoute, fail, ok } from '../../envelope.ts';
 import { readDate, readId, readTime } from '../../fields.ts';
 import { wholeAddress } from '../../public-address.ts';
 import { streak } from '../../streak.ts';
+import { changeGoal } from '../../use-cases/goal-sheet.ts';
 
 /** The Workout page lists the plan's days from a few days back to a few days ahead. */
 export const DAYS_BACK = 3;
@@ -147,14 +145,8 @@ export function workoutRoutes(app: FastifyInstance): void {
   appRoute(app, 'auth/update_goal', ({ db, settings, userId, body }) => {
     const goal = typeof body.goal === 'string' && isGoal(body.goal) ? body.goal : undefined;
     if (!goal) return fail(UNKNOWN_GOAL);
-    const planId = goalPlan(db, goal);
-    const changed = db.transaction(() => {
-      if (!setGoal(db, userId, goal)) return false;
-      // The goal sheet holds the goal too, and the goal decides the meal plan, as at sign-up.
-      saveGoal(db, userId, goal);
-      if (planId !== undefined) giveMealPlan(db, userId, planId, memberNow(body, settings.clock()).date);
-      return true;
-    })();
+    // The goal sheet holds the goal too, and the goal decides the meal plan, as at sign-up.
+    const changed = changeGoal(db, userId, goal, memberNow(body, settings.clock()).date);
     if (!changed) return fail(NO_PLAN);
     return ok('Your goal has been updated.');
   });
