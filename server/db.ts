@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { areas } from './areas/index.ts';
+import { memberCount } from './areas/members/queries.ts';
 import { seedDemoMember } from './areas/members/seed.ts';
 import type { Settings } from './config.ts';
 import { migrations as allMigrations, type Migration } from './migrations.ts';
@@ -19,8 +20,7 @@ export function openDatabase(path: string, settings: Settings): Database {
     if (!inMemory) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db);
-    const members = db.prepare('SELECT count(*) FROM users').pluck().get() as number;
-    if (members === 0) seedDatabase(db, settings);
+    if (memberCount(db) === 0) seedDatabase(db, settings);
   } catch (error) {
     db.close();
     throw error;

@@ -102,3 +102,27 @@ export function unsubscribeCategory(db: Database, memberId: number, categoryId: 
     categoryId,
   );
 }
+
+// Demo content for a fresh database (the area's seed).
+
+export function addCategory(db: Database, name: string, videoId: string): void {
+  sql(db, 'INSERT INTO class_categories (short_name, brigntcove_id) VALUES (?, ?)').run(name, videoId);
+}
+
+export function addTeaching(db: Database, coachId: number, categoryId: number, position: number): void {
+  sql(db, 'INSERT INTO coach_classes (coach_id, category_id, position) VALUES (?, ?, ?)').run(
+    coachId,
+    categoryId,
+    position,
+  );
+}
+
+export function addLiveClass(
+  db: Database,
+  c: { categoryId: number; coachId: number; weekday: number; start: number; text: string },
+): void {
+  sql(
+    db,
+    'INSERT INTO live_classes (category_id, coach_id, weekday, start_minutes, event_text) VALUES (?, ?, ?, ?, ?)',
+  ).run(c.categoryId, c.coachId, c.weekday, c.start, c.text);
+}

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../../area.ts';
 import { COACHES } from '../coaches/seed.ts';
+import { addCategory, addLiveClass, addTeaching, subscribe } from './queries.ts';
 
 const CATEGORIES = [
   ['Strength', '4801000000001'],
@@ -16,22 +17,16 @@ const TEACHES: Record<number, number[]> = { 1: [1, 3], 2: [2], 3: [3, 5], 4: [4,
 const LIVE_TIMES = [7 * 60, 12 * 60 + 30, 18 * 60, 19 * 60 + 30];
 
 export function seedClasses(db: Database, { memberId }: SeedContext): void {
-  const category = db.prepare('INSERT INTO class_categories (short_name, brigntcove_id) VALUES (?, ?)');
-  for (const [name, videoId] of CATEGORIES) category.run(name, videoId);
-  const teaches = db.prepare('INSERT INTO coach_classes (coach_id, category_id, position) VALUES (?, ?, ?)');
+  for (const [name, videoId] of CATEGORIES) addCategory(db, name, videoId);
   for (const [coachId, categories] of Object.entries(TEACHES)) {
-    categories.forEach((categoryId, position) => teaches.run(Number(coachId), categoryId, position));
+    categories.forEach((categoryId, position) => addTeaching(db, Number(coachId), categoryId, position));
   }
-  const subscribe = db.prepare('INSERT INTO class_subscriptions (member_id, category_id) VALUES (?, ?)');
-  subscribe.run(memberId, 1);
-  subscribe.run(memberId, 2);
+  subscribe(db, memberId, 1);
+  subscribe(db, memberId, 2);
 
   // Every day has live classes: each slot cycles through the coaches' classes by weekday.
   const pairs = Object.entries(TEACHES).flatMap(([coachId, cats]) =>
     cats.map((c) => [Number(coachId), c] as const),
-  );
-  const live = db.prepare(
-    'INSERT INTO live_classes (category_id, coach_id, weekday, start_minutes, event_text) VALUES (?, ?, ?, ?, ?)',
   );
   for (let weekday = 0; weekday < 7; weekday += 1) {
     LIVE_TIMES.forEach((start, slot) => {
@@ -41,7 +36,13 @@ export function seedClasses(db: Database, { memberId }: SeedContext): void {
       ];
       const [first] = COACHES[coachId - 1] as (typeof COACHES)[number];
       const [className] = CATEGORIES[categoryId - 1] as (typeof CATEGORIES)[number];
-      live.run(categoryId, coachId, weekday, start, `Live ${className} with ${first}\nBring water and a mat`);
+      addLiveClass(db, {
+        categoryId,
+        coachId,
+        weekday,
+        start,
+        text: `Live ${className} with ${first}\nBring water and a mat`,
+      });
     });
   }
 }

@@ -45,3 +45,14 @@ export function giveCoach(db: Database, memberId: number): void {
       ORDER BY (SELECT count(*) FROM member_coaches m WHERE m.coach_id = c.id), c.id LIMIT 1`,
   ).run(memberId);
 }
+
+// Demo content for a fresh database (the area's seed).
+
+export function addCoach(db: Database, first: string, last: string, picture: string, about: string): void {
+  sql(db, 'INSERT INTO coaches (firstname, lastname, profile_image, about_me) VALUES (?, ?, ?, ?)').run(
+    first,
+    last,
+    picture,
+    about,
+  );
+}

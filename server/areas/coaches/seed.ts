@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../../area.ts';
+import { addCoach, setMemberCoach } from './queries.ts';
 
 // First name, last name, about me; the picture is /media/coaches/<id>.svg.
 export const COACHES = [
@@ -26,9 +27,8 @@ export const COACHES = [
 ] as const;
 
 export function seedCoaches(db: Database, { memberId }: SeedContext): void {
-  const coach = db.prepare(
-    'INSERT INTO coaches (firstname, lastname, profile_image, about_me) VALUES (?, ?, ?, ?)',
+  COACHES.forEach(([first, last, about], i) =>
+    addCoach(db, first, last, `/media/coaches/${i + 1}.svg`, about),
   );
-  COACHES.forEach(([first, last, about], i) => coach.run(first, last, `/media/coaches/${i + 1}.svg`, about));
-  db.prepare('INSERT INTO member_coaches (member_id, coach_id) VALUES (?, 1)').run(memberId);
+  setMemberCoach(db, memberId, 1);
 }

@@ -87,3 +87,18 @@ export function daySchedule(
   }
   return items.sort((a, b) => a.item.time.stamp - b.item.time.stamp || a.order - b.order).map((e) => e.item);
 }
+
+// Demo content for a fresh database (the area's seed).
+
+export function addEveningWalk(
+  db: Database,
+  memberId: number,
+  date: string,
+  minutes: number,
+  done: 0 | 1,
+): void {
+  sql(
+    db,
+    "INSERT INTO day_workouts (member_id, date, name, minutes, mark_completed) VALUES (?, ?, 'Evening Walk', ?, ?)",
+  ).run(memberId, date, minutes, done);
+}

@@ -128,3 +128,40 @@ export function addMemberFood(
   );
   return { id: Number(lastInsertRowid), name: food.name, calories };
 }
+
+// Demo content for a fresh database (the area's seed).
+
+export interface FoodRecord {
+  code: string | null;
+  name: string;
+  group: string;
+  kcal: number;
+  fat: number;
+  carbs: number;
+  protein: number;
+  fiber: number;
+}
+
+export interface ServingDef {
+  description: string;
+  grams: number;
+}
+
+export function addFood(db: Database, f: FoodRecord): number {
+  const { lastInsertRowid } = sql(
+    db,
+    `INSERT INTO foods (source_code, name, search_name, food_group, kcal_100g, fat_100g, carbs_100g,
+                        protein_100g, fiber_100g)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(f.code, f.name, searchText(f.name), f.group, f.kcal, f.fat, f.carbs, f.protein, f.fiber);
+  return Number(lastInsertRowid);
+}
+
+export function addServing(db: Database, foodId: number, position: number, s: ServingDef): void {
+  sql(db, 'INSERT INTO food_servings (food_id, position, description, grams) VALUES (?, ?, ?, ?)').run(
+    foodId,
+    position,
+    s.description,
+    s.grams,
+  );
+}

@@ -3,23 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Database } from 'better-sqlite3';
-import { searchText } from './queries.ts';
-
-export interface FoodRecord {
-  code: string | null;
-  name: string;
-  group: string;
-  kcal: number;
-  fat: number;
-  carbs: number;
-  protein: number;
-  fiber: number;
-}
-
-interface ServingDef {
-  description: string;
-  grams: number;
-}
+import { addFood, addServing, type FoodRecord, type ServingDef } from './queries.ts';
 
 /** Quoted fields, doubled quotes inside them, commas and line breaks inside quotes. */
 export function parseCsv(text: string): string[][] {
@@ -237,27 +221,9 @@ const COMMON_FOODS: CommonFood[] = [
 ];
 
 export function seedFoods(db: Database): void {
-  const food = db.prepare(
-    `INSERT INTO foods (source_code, name, search_name, food_group, kcal_100g, fat_100g, carbs_100g,
-                        protein_100g, fiber_100g)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const portion = db.prepare(
-    'INSERT INTO food_servings (food_id, position, description, grams) VALUES (?, ?, ?, ?)',
-  );
   const add = (f: FoodRecord, servings: ServingDef[]): void => {
-    const { lastInsertRowid } = food.run(
-      f.code,
-      f.name,
-      searchText(f.name),
-      f.group,
-      f.kcal,
-      f.fat,
-      f.carbs,
-      f.protein,
-      f.fiber,
-    );
-    servings.forEach((s, i) => portion.run(Number(lastInsertRowid), i, s.description, s.grams));
+    const foodId = addFood(db, f);
+    servings.forEach((s, i) => addServing(db, foodId, i, s));
   };
   for (const f of compositionTable()) add(f, servingsFor(f.name, f.group));
   for (const { food: f, servings } of COMMON_FOODS) add(f, servings);

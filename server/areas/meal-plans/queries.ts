@@ -311,3 +311,75 @@ export function planMeals(db: Database, planId: number): { name: string; places:
          FROM meal_plan_meals m WHERE m.meal_plan_id = ? ORDER BY m.position`,
   ).all(planId) as { name: string; places: number }[];
 }
+
+// Demo content for a fresh database (the area's seed).
+
+export function addPlanFood(
+  db: Database,
+  f: { name: string; img: string; servings: string; calories: number; type: string },
+): number {
+  const { lastInsertRowid } = sql(
+    db,
+    'INSERT INTO plan_foods (name, img_name, servings, calories, food_type) VALUES (?, ?, ?, ?, ?)',
+  ).run(f.name, f.img, f.servings, f.calories, f.type);
+  return Number(lastInsertRowid);
+}
+
+export function addMealPlan(db: Database, name: string, calories: number): number {
+  return Number(
+    sql(db, 'INSERT INTO meal_plans (name, calories) VALUES (?, ?)').run(name, calories).lastInsertRowid,
+  );
+}
+
+export function addPlanMeal(
+  db: Database,
+  planId: number,
+  name: string,
+  minutes: number,
+  position: number,
+): number {
+  const { lastInsertRowid } = sql(
+    db,
+    'INSERT INTO meal_plan_meals (meal_plan_id, name, minutes, position) VALUES (?, ?, ?, ?)',
+  ).run(planId, name, minutes, position);
+  return Number(lastInsertRowid);
+}
+
+export function addFoodGroup(
+  db: Database,
+  mealId: number,
+  identifier: string,
+  type: string,
+  position: number,
+): number {
+  const { lastInsertRowid } = sql(
+    db,
+    'INSERT INTO meal_food_groups (meal_id, identifier, food_type, position) VALUES (?, ?, ?, ?)',
+  ).run(mealId, identifier, type, position);
+  return Number(lastInsertRowid);
+}
+
+export function addGroupFood(
+  db: Database,
+  groupId: number,
+  foodId: number | undefined,
+  position: number,
+): void {
+  sql(db, 'INSERT INTO meal_group_foods (group_id, food_id, position) VALUES (?, ?, ?)').run(
+    groupId,
+    foodId,
+    position,
+  );
+}
+
+/** The member's meals up to a date, day by day. */
+export function mealsUntil(
+  db: Database,
+  memberId: number,
+  date: string,
+): { id: number; date: string; minutes: number; position: number }[] {
+  return sql(
+    db,
+    'SELECT id, date, minutes, position FROM day_meals WHERE member_id = ? AND date <= ? ORDER BY date, position',
+  ).all(memberId, date) as { id: number; date: string; minutes: number; position: number }[];
+}

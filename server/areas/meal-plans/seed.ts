@@ -2,7 +2,18 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../../area.ts';
 import { daysFrom, shiftDate, sqlDate } from '../../dates.ts';
-import { assignMeals } from './queries.ts';
+import {
+  addFoodGroup,
+  addGroupFood,
+  addMealPlan,
+  addPlanFood,
+  addPlanMeal,
+  assignMeals,
+  completeMeal,
+  mealPlanIdFor,
+  mealsUntil,
+  setMemberMealPlan,
+} from './queries.ts';
 
 const MEAL_PLANS = [
   ['1500 Calorie Plan', 1500],
@@ -104,28 +115,17 @@ export const FOOD_PICTURES = FOODS.map(([, img]) => img);
 const slug = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, '_');
 
 function seedCatalogue(db: Database): void {
-  const plan = db.prepare('INSERT INTO meal_plans (name, calories) VALUES (?, ?)');
-  const food = db.prepare(
-    'INSERT INTO plan_foods (name, img_name, servings, calories, food_type) VALUES (?, ?, ?, ?, ?)',
-  );
   const foodIds = new Map<string, number>();
   for (const [name, img, servings, calories, type] of FOODS) {
-    foodIds.set(name, Number(food.run(name, img, servings, calories, type).lastInsertRowid));
+    foodIds.set(name, addPlanFood(db, { name, img, servings, calories, type }));
   }
-  const meal = db.prepare(
-    'INSERT INTO meal_plan_meals (meal_plan_id, name, minutes, position) VALUES (?, ?, ?, ?)',
-  );
-  const group = db.prepare(
-    'INSERT INTO meal_food_groups (meal_id, identifier, food_type, position) VALUES (?, ?, ?, ?)',
-  );
-  const choice = db.prepare('INSERT INTO meal_group_foods (group_id, food_id, position) VALUES (?, ?, ?)');
   for (const [name, calories] of MEAL_PLANS) {
-    const planId = Number(plan.run(name, calories).lastInsertRowid);
+    const planId = addMealPlan(db, name, calories);
     MEALS.forEach(([mealName, minutes, places], position) => {
-      const mealId = Number(meal.run(planId, mealName, minutes, position).lastInsertRowid);
+      const mealId = addPlanMeal(db, planId, mealName, minutes, position);
       places.forEach(([type, foods], p) => {
-        const groupId = Number(group.run(mealId, `${slug(mealName)}_${p + 1}`, type, p).lastInsertRowid);
-        foods.forEach((f, i) => choice.run(groupId, foodIds.get(f), i));
+        const groupId = addFoodGroup(db, mealId, `${slug(mealName)}_${p + 1}`, type, p);
+        foods.forEach((f, i) => addGroupFood(db, groupId, foodIds.get(f), i));
       });
     });
   }
@@ -134,24 +134,17 @@ function seedCatalogue(db: Database): void {
 export function seedMealPlans(db: Database, { now, memberId }: SeedContext): void {
   seedCatalogue(db);
   // The plan of the demo member's goal, losing weight.
-  db.prepare(
-    'INSERT INTO member_meal_plans (member_id, meal_plan_id) VALUES (?, (SELECT id FROM meal_plans WHERE calories = 1500))',
-  ).run(memberId);
+  const lose = mealPlanIdFor(db, 1500);
+  if (lose !== undefined) setMemberMealPlan(db, memberId, lose);
   const today = sqlDate(now);
   const joined = shiftDate(today, -30);
   assignMeals(db, memberId, joined, shiftDate(today, 7));
 
   // The past month as the demo member lived it: most meals eaten; today breakfast is done.
-  const eat = db.prepare('UPDATE day_meals SET mark_completed = 1, completed_time = ? WHERE id = ?');
-  const meals = db
-    .prepare(
-      'SELECT id, date, minutes, position FROM day_meals WHERE member_id = ? AND date <= ? ORDER BY date, position',
-    )
-    .all(memberId, today) as { id: number; date: string; minutes: number; position: number }[];
-  for (const m of meals) {
+  for (const m of mealsUntil(db, memberId, today)) {
     const index = daysFrom(joined, m.date);
     const eaten = m.date === today ? m.position === 0 : (index * 5 + m.position) % 7 !== 3;
-    if (eaten) eat.run(clock(m.minutes + 20), m.id);
+    if (eaten) completeMeal(db, m.id, clock(m.minutes + 20));
   }
 }
 

@@ -137,3 +137,54 @@ export function joinedAt(db: Database, memberId: number): string | undefined {
 export function setLandingPage(db: Database, memberId: number, page: string): void {
   sql(db, 'UPDATE users SET landing_page = ? WHERE id = ?').run(page, memberId);
 }
+
+// Sessions, each stored by a digest of its token; the rules of their lifetime are in sessions.ts.
+
+export function addSession(db: Database, tokenHash: string, memberId: number, stamp: string): void {
+  sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    tokenHash,
+    memberId,
+    stamp,
+    stamp,
+  );
+}
+
+export function sessionByHash(
+  db: Database,
+  tokenHash: string,
+): { user_id: number; created_at: string; last_seen_at: string | null } | undefined {
+  return sql(db, 'SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(
+    tokenHash,
+  ) as { user_id: number; created_at: string; last_seen_at: string | null } | undefined;
+}
+
+export function touchSession(db: Database, tokenHash: string, stamp: string): void {
+  sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(stamp, tokenHash);
+}
+
+export function deleteSession(db: Database, tokenHash: string): void {
+  sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+}
+
+/** Removes the sessions last used before `idleSince` or begun before `startedSince`. */
+export function deleteSessionsBefore(db: Database, idleSince: string, startedSince: string): void {
+  sql(db, 'DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(idleSince, startedSince);
+}
+
+export function deleteOtherSessions(db: Database, memberId: number, keptHash: string): void {
+  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(memberId, keptHash);
+}
+
+/** Keeps the member's `max` most recently used sessions. */
+export function trimSessions(db: Database, memberId: number, max: number): void {
+  sql(
+    db,
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC LIMIT ?)`,
+  ).run(memberId, memberId, max);
+}
+
+/** How many members there are; a fresh database has none. */
+export function memberCount(db: Database): number {
+  return sql(db, 'SELECT count(*) FROM users').pluck().get() as number;
+}

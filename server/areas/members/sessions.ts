@@ -4,7 +4,15 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqlDateTime } from '../../dates.ts';
 import { ownOrigins } from '../../public-address.ts';
-import { sql } from '../../statements.ts';
+import {
+  addSession,
+  deleteOtherSessions,
+  deleteSession,
+  deleteSessionsBefore,
+  sessionByHash,
+  touchSession,
+  trimSessions,
+} from './queries.ts';
 
 export const SESSION_COOKIE = 'zlv_session';
 /** A session unused this long ends; each use moves the end along (the cookie's Max-Age too). */
@@ -46,15 +54,12 @@ function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
 
 function dropSession(db: Database, request: FastifyRequest): void {
   const token = request.cookies[SESSION_COOKIE];
-  if (token) sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  if (token) deleteSession(db, digest(token));
 }
 
 /** Removes every session past its idle or absolute end. */
 export function removeExpiredSessions(db: Database, now: number): void {
-  sql(db, 'DELETE FROM sessions WHERE last_seen_at < ? OR created_at < ?').run(
-    ago(now, SESSION_IDLE_DAYS * DAY),
-    ago(now, SESSION_MAX_DAYS * DAY),
-  );
+  deleteSessionsBefore(db, ago(now, SESSION_IDLE_DAYS * DAY), ago(now, SESSION_MAX_DAYS * DAY));
 }
 
 /** Logs `userId` in on this browser, replacing any session it had. */
@@ -70,18 +75,9 @@ export function startSession(
   db.transaction(() => {
     dropSession(db, request);
     removeExpiredSessions(db, now);
-    sql(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-      digest(token),
-      userId,
-      stamp,
-      stamp,
-    );
+    addSession(db, digest(token), userId, stamp);
     // Logins that never kept their cookie (scripts, lost phones) do not pile up.
-    sql(
-      db,
-      `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
-         SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC LIMIT ?)`,
-    ).run(userId, userId, MAX_SESSIONS_PER_MEMBER);
+    trimSessions(db, userId, MAX_SESSIONS_PER_MEMBER);
   })();
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
 }
@@ -89,7 +85,7 @@ export function startSession(
 /** Ends every session of the member but the one this request came with. */
 export function endOtherSessions(db: Database, request: FastifyRequest, userId: number): void {
   const token = request.cookies[SESSION_COOKIE] ?? '';
-  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, digest(token));
+  deleteOtherSessions(db, userId, digest(token));
 }
 
 export function endSession(db: Database, request: FastifyRequest, reply: FastifyReply): void {
@@ -111,20 +107,15 @@ export function resumeSession(
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const hash = digest(token);
-  const row = sql(db, 'SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?').get(
-    hash,
-  ) as { user_id: number; created_at: string; last_seen_at: string | null } | undefined;
+  const row = sessionByHash(db, hash);
   if (!row) return null;
   const lastSeen = row.last_seen_at ?? row.created_at;
   if (lastSeen < ago(now, SESSION_IDLE_DAYS * DAY) || row.created_at < ago(now, SESSION_MAX_DAYS * DAY)) {
-    sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    deleteSession(db, hash);
     return null;
   }
   if (lastSeen < ago(now, SESSION_TOUCH_MINUTES * 60_000)) {
-    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(
-      sqlDateTime(new Date(now)),
-      hash,
-    );
+    touchSession(db, hash, sqlDateTime(new Date(now)));
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
   }
   return row.user_id;

@@ -144,3 +144,16 @@ export function markMessage(db: Database, memberId: number, messageId: number, m
   );
   return result.changes === 1;
 }
+
+// Demo content for a fresh database (the area's seed).
+
+export function addSeedMessage(
+  db: Database,
+  m: { memberId: number; who: string; coachId: number; text: string; at: string; starred: boolean },
+): void {
+  sql(
+    db,
+    `INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at, marked)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(m.memberId, m.who, m.coachId, m.text, m.at, m.starred ? 1 : 0);
+}

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../../area.ts';
 import { addDays, sqlDateTime } from '../../dates.ts';
+import { memberCoach } from '../coaches/queries.ts';
+import { addSeedMessage } from './queries.ts';
 
 /** Days before seeding, minutes after midnight, who wrote it, the text. */
 const CONVERSATION: readonly (readonly [number, number, 'trainer' | 'member', string])[] = [
@@ -18,15 +20,10 @@ const CONVERSATION: readonly (readonly [number, number, 'trainer' | 'member', st
 ];
 
 export function seedMessages(db: Database, { now, memberId }: SeedContext): void {
-  const coach = db.prepare('SELECT coach_id FROM member_coaches WHERE member_id = ?').get(memberId) as
-    { coach_id: number } | undefined;
-  const insert = db.prepare(
-    `INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at, marked)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const coachId = memberCoach(db, memberId)?.id ?? 1;
   CONVERSATION.forEach(([daysAgo, minutes, who, message], i) => {
     const at = addDays(now, -daysAgo);
     at.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
-    insert.run(memberId, who, coach?.coach_id ?? 1, message, sqlDateTime(at), i === 2 ? 1 : 0);
+    addSeedMessage(db, { memberId, who, coachId, text: message, at: sqlDateTime(at), starred: i === 2 });
   });
 }

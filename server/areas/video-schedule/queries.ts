@@ -35,3 +35,33 @@ export function videoWatched(
     ) !== undefined
   );
 }
+
+// Demo content for a fresh database (the area's seed).
+
+export function addScheduledVideo(
+  db: Database,
+  weekday: number,
+  minutes: number,
+  name: string,
+  coachId: number,
+): void {
+  sql(db, 'INSERT INTO scheduled_videos (weekday, minutes, name, coach_id) VALUES (?, ?, ?, ?)').run(
+    weekday,
+    minutes,
+    name,
+    coachId,
+  );
+}
+
+export function addVideoView(
+  db: Database,
+  memberId: number,
+  date: string,
+  videoId: number,
+  time: string,
+): void {
+  sql(
+    db,
+    'INSERT INTO video_views (member_id, date, scheduled_video_id, watched_time) VALUES (?, ?, ?, ?)',
+  ).run(memberId, date, videoId, time);
+}

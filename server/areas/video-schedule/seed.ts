@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../../area.ts';
 import { datesBetween, daysFrom, shiftDate, sqlDate } from '../../dates.ts';
-import { videosOn } from './queries.ts';
+import { addScheduledVideo, addVideoView, videosOn } from './queries.ts';
 
 // weekday (0 Sunday), time, title, coach id (the coaches of the classes area)
 const VIDEOS: readonly (readonly [number, number, string, number])[] = [0, 1, 2, 3, 4, 5, 6].flatMap(
@@ -26,23 +26,17 @@ const VIDEOS: readonly (readonly [number, number, string, number])[] = [0, 1, 2,
 );
 
 export function seedVideoSchedule(db: Database, { now, memberId }: SeedContext): void {
-  const video = db.prepare(
-    'INSERT INTO scheduled_videos (weekday, minutes, name, coach_id) VALUES (?, ?, ?, ?)',
-  );
-  for (const [weekday, minutes, name, coach] of VIDEOS) video.run(weekday, minutes, name, coach);
+  for (const [weekday, minutes, name, coach] of VIDEOS) addScheduledVideo(db, weekday, minutes, name, coach);
 
   // Most morning videos and some evening ones of the past month watched; today the morning one.
   const today = sqlDate(now);
   const joined = shiftDate(today, -30);
-  const view = db.prepare(
-    'INSERT INTO video_views (member_id, date, scheduled_video_id, watched_time) VALUES (?, ?, ?, ?)',
-  );
   for (const date of datesBetween(joined, today)) {
     const index = daysFrom(joined, date);
     for (const v of videosOn(db, date)) {
       const morning = v.minutes < 12 * 60;
       if (date === today ? morning : morning ? index % 5 !== 2 : index % 3 === 0) {
-        view.run(memberId, date, v.id, clock(v.minutes + 15));
+        addVideoView(db, memberId, date, v.id, clock(v.minutes + 15));
       }
     }
   }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { sql } from '../../statements.ts';
 
 export interface VideoRecord {
   trainer_id: number;
@@ -26,4 +27,21 @@ export function allVideos(db: Database): VideoRecord[] {
     name: r.name,
     class_name: r.short_name,
   }));
+}
+
+// Demo content for a fresh database (the area's seed).
+
+export function addCoachVideo(
+  db: Database,
+  coachId: number,
+  categoryId: number,
+  videoId: string,
+  name: string,
+): void {
+  sql(db, 'INSERT INTO coach_videos (coach_id, category_id, video_id, name) VALUES (?, ?, ?, ?)').run(
+    coachId,
+    categoryId,
+    videoId,
+    name,
+  );
 }

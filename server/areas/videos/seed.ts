@@ -1,6 +1,7 @@
 // Recorded coach videos: each coach has a few per class they teach. The clip and poster of a video
 // are static files named after its video id under /media/videos/.
 import type { Database } from 'better-sqlite3';
+import { addCoachVideo } from './queries.ts';
 
 /** Coach id, category id, title: in the order the videos list shows them. */
 export const VIDEOS: readonly (readonly [number, number, string])[] = [
@@ -24,8 +25,7 @@ export const VIDEOS: readonly (readonly [number, number, string])[] = [
 export const videoId = (n: number): string => `59010000${String(n).padStart(5, '0')}`;
 
 export function seedVideos(db: Database): void {
-  const insert = db.prepare(
-    'INSERT INTO coach_videos (coach_id, category_id, video_id, name) VALUES (?, ?, ?, ?)',
+  VIDEOS.forEach(([coachId, categoryId, name], i) =>
+    addCoachVideo(db, coachId, categoryId, videoId(i + 1), name),
   );
-  VIDEOS.forEach(([coachId, categoryId, name], i) => insert.run(coachId, categoryId, videoId(i + 1), name));
 }

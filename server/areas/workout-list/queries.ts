@@ -42,3 +42,16 @@ export function removeFromList(db: Database, memberId: number, workoutId: number
     workoutId,
   );
 }
+
+// Demo content for a fresh database (the area's seed).
+
+export function addWorkout(
+  db: Database,
+  w: { name: string; duration: number; type: string; calories: number; picture: string },
+): void {
+  sql(
+    db,
+    `INSERT INTO extra_workouts (name, duration, duration_type, total_calorie, image_url)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(w.name, w.duration, w.type, w.calories, w.picture);
+}

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../../area.ts';
+import { addToList, addWorkout } from './queries.ts';
 
 const WORKOUTS: readonly (readonly [string, number, 'number' | 'minutes', number, string])[] = [
   ['Morning Jumping Jacks', 100, 'number', 60, 'jumping-jacks'],
@@ -11,13 +12,9 @@ const WORKOUTS: readonly (readonly [string, number, 'number' | 'minutes', number
 ];
 
 export function seedWorkoutList(db: Database, { memberId }: SeedContext): void {
-  const insert = db.prepare(
-    `INSERT INTO extra_workouts (name, duration, duration_type, total_calorie, image_url)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
   for (const [name, duration, type, calories, picture] of WORKOUTS) {
-    insert.run(name, duration, type, calories, `/media/exercises/${picture}.svg`);
+    addWorkout(db, { name, duration, type, calories, picture: `/media/exercises/${picture}.svg` });
   }
   // The demo member has already taken up one of them.
-  db.prepare('INSERT INTO member_extra_workouts (member_id, workout_id) VALUES (?, 2)').run(memberId);
+  addToList(db, memberId, 2);
 }

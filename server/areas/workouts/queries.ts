@@ -275,3 +275,55 @@ export function firstWorkout(db: Database, level: string): FirstWorkout | undefi
   ).all(w.id) as FirstWorkout['exercises'];
   return { minutes: w.minutes, rpt_num: w.rpt_num, exercises };
 }
+
+// Demo content for a fresh database (the area's seed).
+
+export function addExercise(db: Database, name: string, image: string): void {
+  sql(db, 'INSERT INTO exercises (name, image) VALUES (?, ?)').run(name, image);
+}
+
+export function addLevel(db: Database, name: string, position: number): number {
+  return Number(
+    sql(db, 'INSERT INTO workout_levels (name, position) VALUES (?, ?)').run(name, position).lastInsertRowid,
+  );
+}
+
+export function addWorkout(
+  db: Database,
+  w: { levelId: number; name: string; minutes: number; rpt: number; position: number },
+): number {
+  const { lastInsertRowid } = sql(
+    db,
+    'INSERT INTO workouts (level_id, name, minutes, rpt_num, position) VALUES (?, ?, ?, ?, ?)',
+  ).run(w.levelId, w.name, w.minutes, w.rpt, w.position);
+  return Number(lastInsertRowid);
+}
+
+export function addWorkoutExercise(
+  db: Database,
+  workoutId: number,
+  exerciseId: number,
+  position: number,
+  duration: string,
+  unit: string,
+): void {
+  sql(
+    db,
+    `INSERT INTO workout_exercises (workout_id, exercise_id, position, duration, duration_type)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(workoutId, exerciseId, position, duration, unit);
+}
+
+/** A plan at the named level, from `startsOn`. */
+export function startLevelPlan(
+  db: Database,
+  memberId: number,
+  p: { level: string; goal: string; place: string; minutes: number },
+  startsOn: string,
+): void {
+  sql(
+    db,
+    `INSERT INTO member_plans (member_id, level_id, goal, place, workout_minutes, starts_on)
+     VALUES (?, (SELECT id FROM workout_levels WHERE name = ?), ?, ?, ?, ?)`,
+  ).run(memberId, p.level, p.goal, p.place, p.minutes, startsOn);
+}

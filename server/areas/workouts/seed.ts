@@ -1,7 +1,19 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../../area.ts';
 import { daysFrom, shiftDate, sqlDate } from '../../dates.ts';
-import { dayExercises, LEVELS, planDays, planOf } from './queries.ts';
+import {
+  addExercise,
+  addLevel,
+  addWorkout,
+  addWorkoutExercise,
+  dayExercises,
+  LEVELS,
+  markExercise,
+  planDays,
+  planOf,
+  saveProfile,
+  startLevelPlan,
+} from './queries.ts';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -73,24 +85,15 @@ function workoutExercises(first: readonly number[], count: number): number[] {
 }
 
 function seedCatalogue(db: Database): void {
-  const exercise = db.prepare('INSERT INTO exercises (name, image) VALUES (?, ?)');
-  for (const [name, file] of EXERCISES) exercise.run(name, `/media/exercises/${file}.svg`);
-  const level = db.prepare('INSERT INTO workout_levels (name, position) VALUES (?, ?)');
-  const workout = db.prepare(
-    'INSERT INTO workouts (level_id, name, minutes, rpt_num, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  const step = db.prepare(
-    `INSERT INTO workout_exercises (workout_id, exercise_id, position, duration, duration_type)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
+  for (const [name, file] of EXERCISES) addExercise(db, name, `/media/exercises/${file}.svg`);
   LEVELS.forEach((name, li) => {
-    const levelId = Number(level.run(name, li).lastInsertRowid);
+    const levelId = addLevel(db, name, li);
     const { exercises, minutes, scale } = LEVEL_WORKOUTS[li] ?? LEVEL_WORKOUTS[0];
     CYCLE.forEach((w, position) => {
-      const workoutId = Number(workout.run(levelId, w.name, minutes, w.rpt, position).lastInsertRowid);
+      const workoutId = addWorkout(db, { levelId, name: w.name, minutes, rpt: w.rpt, position });
       workoutExercises(w.first, exercises).forEach((exerciseId, i) => {
         const [, , amount, unit] = EXERCISES[exerciseId - 1] ?? EXERCISES[0];
-        step.run(workoutId, exerciseId, i, String(Math.round(amount * scale)), unit);
+        addWorkoutExercise(db, workoutId, exerciseId, i, String(Math.round(amount * scale)), unit);
       });
     });
   });
@@ -103,28 +106,28 @@ export function seedWorkouts(db: Database, { now, memberId }: SeedContext): void
   seedCatalogue(db);
   // The demo member joined 30 days ago (the seed's member record), and the plan began that day.
   const joinedOn = shiftDate(sqlDate(now), -30);
-  db.prepare(
-    `INSERT INTO member_plans (member_id, level_id, goal, place, workout_minutes, starts_on)
-     VALUES (?, (SELECT id FROM workout_levels WHERE name = 'Beginner'), 'Lose Weight', 'Home', ?, ?)`,
-  ).run(memberId, 7 * 60, joinedOn);
-  db.prepare(
-    `INSERT INTO member_profiles (member_id, sex, birth_date, height_in, weight_lbs)
-     VALUES (?, 'female', ?, 66, 172.4)`,
-  ).run(memberId, shiftDate(sqlDate(now), -34 * 365 - 8));
+  startLevelPlan(
+    db,
+    memberId,
+    { level: 'Beginner', goal: 'Lose Weight', place: 'Home', minutes: 7 * 60 },
+    joinedOn,
+  );
+  saveProfile(db, memberId, {
+    sex: 'female',
+    birth_date: shiftDate(sqlDate(now), -34 * 365 - 8),
+    height_in: 66,
+    weight_lbs: 172.4,
+  });
 
   // The past month: every workout done but a few, each exercise ticked some minutes after the last.
   const today = sqlDate(now);
   const plan = planOf(db, memberId);
   if (!plan) return;
-  const done = db.prepare(
-    `INSERT INTO exercise_completions (plan_day_id, exercise_id, completed_date, completed_time)
-     VALUES (?, ?, ?, ?)`,
-  );
   for (const day of planDays(db, memberId, plan, joinedOn, shiftDate(today, -1), today)) {
     if (MISSED_DAYS.has(daysFrom(joinedOn, day.date))) continue;
     dayExercises(db, day.id).forEach((e, i) => {
       const minutes = plan.workout_minutes + 4 * (i + 1);
-      done.run(day.id, e.id, day.date, `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`);
+      markExercise(db, day.id, e.id, day.date, `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`);
     });
   }
 }
