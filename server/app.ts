@@ -13,10 +13,9 @@ import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
 import { fail, Refusal } from './envelope.ts';
 import { areas } from './areas/index.ts';
-import { isCrossOrigin } from './areas/members/sessions.ts';
-import { FOOD_IMAGE_PATH } from './areas/meal-plans/routes.ts';
 import { capConnections, proxyTrust } from './network.ts';
 import { SERVICE_PREFIXES } from './paths.ts';
+import { isCrossOrigin } from './public-address.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,7 +29,7 @@ export const SERVICE_FAULT = 'Something went wrong on our side. Please try again
 export const REFUSED_REQUEST = 'This request could not be read.';
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
-export const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
+const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
 
 export function buildApp(settings: Settings): FastifyInstance {
   const { timeouts } = settings;
@@ -108,8 +107,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   const dist = resolve(settings.distDir);
   serveFolder(app, dist, '/', ASSET_FILE, pagePolicy(dist));
   serveFolder(app, MEDIA_DIR, SERVICE_PREFIXES.media);
-  // The food-image folder, where the client looks for the pictures of meal items.
-  serveFolder(app, join(MEDIA_DIR, 'diets-res'), FOOD_IMAGE_PATH);
+  for (const area of areas) for (const { root, prefix } of area.folders ?? []) serveFolder(app, root, prefix);
 
   // A fault of the service: logged with its details, answered with a plain text. The app's requests get
   // it with status 200, as every envelope: the app reads any other status as being offline.

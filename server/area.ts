@@ -12,6 +12,8 @@ export interface Area {
   name: string;
   /** Registers the area's requests with `appRoute`. */
   routes?: (app: FastifyInstance) => void;
+  /** Folders of files the area serves as they are, each under its address prefix. */
+  folders?: readonly { root: string; prefix: string }[];
   /** Demo content for a fresh database; runs after the demo member exists, in the order of the area list. */
   seed?: (db: Database, ctx: SeedContext) => void;
 }

@@ -32,3 +32,9 @@ export function ownOrigins(request: FastifyRequest): string[] {
 export function wholeAddress(request: FastifyRequest, path: string): string {
   return path.startsWith('/') ? `${publicAddress(request)}${path}` : path;
 }
+
+/** A request sent by a page on another origin than the service's own (an app build elsewhere, or a stranger). */
+export function isCrossOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return origin !== undefined && !ownOrigins(request).includes(origin);
+}

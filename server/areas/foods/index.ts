@@ -1,5 +1,5 @@
 import type { Area } from '../../area.ts';
-import { fatsecretRoutes } from './routes.ts';
+import { foodsRoutes } from './routes.ts';
 import { seedFoods } from './seed.ts';
 
-export const foodsArea: Area = { name: 'foods', routes: fatsecretRoutes, seed: (db) => seedFoods(db) };
+export const foodsArea: Area = { name: 'foods', routes: foodsRoutes, seed: (db) => seedFoods(db) };

@@ -23,7 +23,7 @@ function failWithMessage(message: string): Envelope {
   return { responce_type: 'error', data: { message } } as unknown as Envelope;
 }
 
-export function fatsecretRoutes(app: FastifyInstance): void {
+export function foodsRoutes(app: FastifyInstance): void {
   appRoute(app, 'fatsecret/search_food', ({ db, body }) => {
     const { total, foods } = searchFoods(db, body.food ?? '', MAX_RESULTS);
     const food = foods.map((f) => ({

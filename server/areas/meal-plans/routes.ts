@@ -31,8 +31,6 @@ export const EATEN_ITEM = 'A food item you have eaten cannot be swapped.';
 export const NOT_IN_PLAN = 'This food is not part of your meal plan.';
 export const NOTHING_TO_SAVE = 'Please choose your foods first.';
 
-/** Where the service serves the food pictures. */
-export const FOOD_IMAGE_PATH = SERVICE_PREFIXES.foodImages;
 /** The chain shows the last week, today included. */
 export const TRACK_DAYS = 7;
 /** A day is on track once this share of its food items was eaten. */
@@ -58,7 +56,7 @@ function trackValues(
  * its own origin, so a bare name or a path would not reach the service.
  */
 function pictureAddress(request: FastifyRequest, img: string): string {
-  return wholeAddress(request, `${FOOD_IMAGE_PATH}${encodeURIComponent(img)}`);
+  return wholeAddress(request, `${SERVICE_PREFIXES.foodImages}${encodeURIComponent(img)}`);
 }
 
 export interface EditItem {
@@ -70,7 +68,7 @@ export interface EditItem {
   selected: boolean;
 }
 
-export function nutritionRoutes(app: FastifyInstance): void {
+export function mealPlansRoutes(app: FastifyInstance): void {
   appRoute(app, 'nutrition/get_user_mealplan', ({ db, userId }) => {
     const plan = mealPlanOf(db, userId);
     if (!plan) return fail(NO_MEAL_PLAN);

@@ -1,10 +1,10 @@
 import type { Area } from '../../area.ts';
-import { authRoutes } from './routes.ts';
+import { membersRoutes } from './routes.ts';
 import { seedPlainMember } from './seed.ts';
 
 // The demo member is seeded before every area (see db.ts); this area's seed adds the other members.
 export const membersArea: Area = {
   name: 'members',
-  routes: authRoutes,
+  routes: membersRoutes,
   seed: (db, { settings, now }) => seedPlainMember(db, settings, now),
 };

@@ -18,7 +18,7 @@ export const WRONG_PASSWORD = 'Your current password is not correct.';
 /** Long passwords cost the hash function dearly and protect nobody. */
 export const MAX_PASSWORD = 200;
 
-export function authRoutes(app: FastifyInstance): void {
+export function membersRoutes(app: FastifyInstance): void {
   appRoute(
     app,
     'auth/login',

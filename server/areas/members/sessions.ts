@@ -3,7 +3,7 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqlDateTime } from '../../dates.ts';
-import { ownOrigins } from '../../public-address.ts';
+import { isCrossOrigin } from '../../public-address.ts';
 import {
   addSession,
   deleteOtherSessions,
@@ -35,11 +35,6 @@ const ago = (now: number, ms: number): string => sqlDateTime(new Date(now - ms))
  * An app built for another origin (the phone's web view) is another site: its requests carry the cookie
  * only with SameSite=None, which browsers take only with Secure. The service's own pages keep Strict.
  */
-export function isCrossOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  return origin !== undefined && !ownOrigins(request).includes(origin);
-}
-
 function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
   const crossSite = isCrossOrigin(request);
   return {

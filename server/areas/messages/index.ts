@@ -1,5 +1,5 @@
 import type { Area } from '../../area.ts';
-import { messengerRoutes } from './routes.ts';
+import { messagesRoutes } from './routes.ts';
 import { seedMessages } from './seed.ts';
 
-export const messagesArea: Area = { name: 'messages', routes: messengerRoutes, seed: seedMessages };
+export const messagesArea: Area = { name: 'messages', routes: messagesRoutes, seed: seedMessages };

@@ -34,7 +34,7 @@ const present = (request: FastifyRequest, body: FormFields, messages: MessageRec
   }));
 };
 
-export function messengerRoutes(app: FastifyInstance): void {
+export function messagesRoutes(app: FastifyInstance): void {
   const readWindows = [
     { kind: 'conversation-read', max: app.settings.limits.conversationReadsPerMinute, ms: MINUTE },
   ];

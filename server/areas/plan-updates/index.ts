@@ -1,9 +1,9 @@
 import type { Area } from '../../area.ts';
-import { planUpdateRoutes } from './routes.ts';
+import { planUpdatesRoutes } from './routes.ts';
 import { seedPlanUpdates } from './seed.ts';
 
 export const planUpdatesArea: Area = {
   name: 'plan-updates',
-  routes: planUpdateRoutes,
+  routes: planUpdatesRoutes,
   seed: seedPlanUpdates,
 };

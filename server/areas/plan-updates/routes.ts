@@ -7,7 +7,7 @@ export const NO_CHOICE = 'Must select something';
 const isChoice = (value: string | undefined): value is PlanChoice =>
   (PLAN_CHOICES as readonly string[]).includes(value ?? '');
 
-export function planUpdateRoutes(app: FastifyInstance): void {
+export function planUpdatesRoutes(app: FastifyInstance): void {
   appRoute(app, 'workout/plan_show_popup', ({ db, settings, userId }) =>
     ok({ success: planUpdateDue(db, userId, settings.clock()) ? 1 : 0 }),
   );

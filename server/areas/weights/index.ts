@@ -1,5 +1,5 @@
 import type { Area } from '../../area.ts';
-import { chartsRoutes } from './routes.ts';
+import { weightsRoutes } from './routes.ts';
 import { seedWeights } from './seed.ts';
 
-export const weightsArea: Area = { name: 'weights', routes: chartsRoutes, seed: seedWeights };
+export const weightsArea: Area = { name: 'weights', routes: weightsRoutes, seed: seedWeights };

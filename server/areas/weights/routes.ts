@@ -6,7 +6,7 @@ import { calorieChart, checkInDue, readPounds, recordWeight, weightChart } from 
 
 export const CHECK_IN_SAVED = 'Your weight has been saved';
 
-export function chartsRoutes(app: FastifyInstance): void {
+export function weightsRoutes(app: FastifyInstance): void {
   appRoute(app, 'dashboard/check_weight_ins', ({ db, settings, userId, body }) =>
     ok({ success: checkInDue(db, userId, memberNow(body, settings.clock()).date) ? 1 : 0 }),
   );

@@ -1,5 +1,5 @@
 import type { Area } from '../../area.ts';
-import { workoutRoutes } from './routes.ts';
+import { workoutsRoutes } from './routes.ts';
 import { seedWorkouts } from './seed.ts';
 
-export const workoutsArea: Area = { name: 'workouts', routes: workoutRoutes, seed: seedWorkouts };
+export const workoutsArea: Area = { name: 'workouts', routes: workoutsRoutes, seed: seedWorkouts };

@@ -49,7 +49,7 @@ function trackValues(
   };
 }
 
-export function workoutRoutes(app: FastifyInstance): void {
+export function workoutsRoutes(app: FastifyInstance): void {
   appRoute(app, 'workout/get_exercise_plan_and_place', ({ db, userId }) => {
     const plan = planOf(db, userId);
     if (!plan) return fail('No Record Found!');
