@@ -26,7 +26,7 @@ declare module 'fastify' {
 
 export const FOREIGN_ORIGIN = 'This page may not use your Zelvora account. Please open the Zelvora app.';
 export const SERVICE_FAULT = 'Something went wrong on our side. Please try again in a moment.';
-export const REFUSED_REQUEST = 'This request could not be read.';
+const REFUSED_REQUEST = 'This request could not be read.';
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
 const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
@@ -140,7 +140,7 @@ const ASSET_FILE = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/;
  * The content-security policy the built page names in its `<meta>`, to be sent as a header as well:
  * a header also covers what a `<meta>` cannot (who may frame the page) and holds from the first byte.
  */
-export function pagePolicy(dist: string): string | undefined {
+function pagePolicy(dist: string): string | undefined {
   const file = join(dist, 'index.html');
   if (!existsSync(file)) return undefined;
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(

@@ -20,7 +20,7 @@ export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
 /** A limit: at most `max` attempts of a kind in `ms` from the first of them. */
-export interface Window {
+interface Window {
   kind: string;
   max: number;
   ms: number;

@@ -49,7 +49,7 @@ export interface Settings {
  */
 export type TrustProxy = { hops: number } | { addresses: string[] };
 
-export interface Timeouts {
+interface Timeouts {
   /** From the connection to the end of the request's headers. */
   headers: number;
   /** From the connection to the end of the request's body. */
@@ -83,7 +83,7 @@ export interface Limits {
 }
 
 /** The phone wrapper's web views: Android's and iOS's. */
-export const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 type Env = Record<string, string | undefined>;
 

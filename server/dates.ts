@@ -21,8 +21,8 @@ export function sqlDate(d: Date): string {
 }
 
 /** Years the service takes at all; each use narrows this further (a member's days, a birth date). */
-export const EARLIEST_YEAR = 1900;
-export const LATEST_YEAR = 2199;
+const EARLIEST_YEAR = 1900;
+const LATEST_YEAR = 2199;
 
 /** A local date from "YYYY-MM-DD", or null when the text is not a real date of the years above. */
 export function parseSqlDate(text: string): Date | null {

@@ -76,7 +76,7 @@ export function migrate(db: Database, migrations: readonly Migration[] = allMigr
 }
 
 /** Fills a fresh database: the demo member first, then every area's content, all or nothing. */
-export function seedDatabase(db: Database, settings: Settings, now = settings.clock()): void {
+function seedDatabase(db: Database, settings: Settings, now = settings.clock()): void {
   db.transaction(() => {
     const memberId = seedDemoMember(db, settings, now);
     for (const area of areas) area.seed?.(db, { settings, now, memberId });

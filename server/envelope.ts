@@ -26,7 +26,7 @@ export interface RouteContext<UserId extends number | null = number> {
   reply: FastifyReply;
 }
 
-export type RouteHandler<UserId extends number | null = number> = (
+type RouteHandler<UserId extends number | null = number> = (
   ctx: RouteContext<UserId>,
 ) => Envelope | Promise<Envelope>;
 
@@ -38,7 +38,7 @@ export class Refusal extends Error {
   readonly refusal = true;
 }
 
-export interface RouteOptions {
+interface RouteOptions {
   /** No session needed (login, sign-up, logout). */
   public?: boolean;
   /** Requests per address (`max` per `timeWindow` ms), for requests worth hammering (login, sign-up). */

@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import type { TrustProxy } from './config.ts';
 
 /** "::ffff:10.0.0.1", as a dual-stack socket names an IPv4 peer, is 10.0.0.1. */
-export const plainAddress = (address: string): string => address.replace(/^::ffff:(?=\d+\.)/i, '');
+const plainAddress = (address: string): string => address.replace(/^::ffff:(?=\d+\.)/i, '');
 
 const family = (address: string): 'ipv4' | 'ipv6' => (isIPv6(address) ? 'ipv6' : 'ipv4');
 
@@ -47,7 +47,7 @@ export function proxyTrust(trust: TrustProxy | null): false | ((address: string,
 }
 
 /** True when connections from this peer are a trusted proxy's, which carries many clients. */
-export function isTrustedProxy(trust: TrustProxy | null, peer: string): boolean {
+function isTrustedProxy(trust: TrustProxy | null, peer: string): boolean {
   const believe = proxyTrust(trust);
   return believe !== false && believe(peer, 0);
 }

@@ -19,7 +19,7 @@ export function publicAddress(request: FastifyRequest): string {
  * The origins of the service's own pages: the configured public address, or without one the port
  * listened on at localhost. Never the request's Host header, which any client can write.
  */
-export function ownOrigins(request: FastifyRequest): string[] {
+function ownOrigins(request: FastifyRequest): string[] {
   const address = new URL(publicAddress(request));
   if (request.server.settings.publicAddress) return [address.origin];
   return ['localhost', '127.0.0.1', '[::1]'].map((host) => {

@@ -11,7 +11,7 @@ import { EXPIRE_MS, POLL_MS } from './areas/push/routes.ts';
 const USAGE = `Usage: npm run push -- --email <member e-mail> --page <page, e.g. workout> --text <message>
        npm run push -- <member e-mail> <page> <message...>`;
 
-export interface PushRequest {
+interface PushRequest {
   email: string;
   page: string;
   text: string;

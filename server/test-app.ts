@@ -12,7 +12,7 @@ export function testApp(overrides: Partial<Settings> = {}): FastifyInstance {
   return buildApp({ ...settings, logLevel: 'silent', ...overrides });
 }
 
-export interface Answer {
+interface Answer {
   status: number;
   envelope: Envelope;
   /** Value of the session cookie the answer set, if it set one. */
@@ -72,7 +72,7 @@ export async function login(
   return { userId: data.user_id, session: answer.session };
 }
 
-export type Ask = (path: string, fields?: Record<string, string>) => Promise<Envelope>;
+type Ask = (path: string, fields?: Record<string, string>) => Promise<Envelope>;
 
 /**
  * A fresh service for each test with the demo member logged in; `ask()` posts as that member.

@@ -81,7 +81,7 @@ function assignFromGoalSheet(
   })();
 }
 
-export type Details = MemberProfile & { weight_lbs: number; goal: Goal };
+type Details = MemberProfile & { weight_lbs: number; goal: Goal };
 
 /** Step two: the member's profile, today's weight and the goal, with the goal's meal plan. */
 export function saveDetails(db: Database, memberId: number, d: Details, today: string, now: Date): void {
@@ -146,7 +146,7 @@ export function workoutPreviews(db: Database): Record<string, unknown> {
   return detail;
 }
 
-export interface MealPlanPreview {
+interface MealPlanPreview {
   meal_in_month: number;
   items_count: Record<string, { value: number }>;
 }

@@ -33,7 +33,7 @@ export function stepAnswer(db: Database, memberId: number, page: string, passwor
 
 export const emailTaken = (db: Database, email: string): boolean => memberByEmail(db, email) !== undefined;
 
-export interface Newcomer {
+interface Newcomer {
   firstname: string;
   lastname: string;
   email: string;

@@ -12,7 +12,7 @@ export function classesOf(db: Database, coachId: number): { id: number; short_na
   ).all(coachId) as { id: number; short_name: string }[];
 }
 
-export interface CategoryRow {
+interface CategoryRow {
   id: number;
   short_name: string;
   brigntcove_id: string;

@@ -14,10 +14,10 @@ import {
   type LiveEvent,
 } from './queries.ts';
 
-export const UNKNOWN_CLASS = 'This class is not available.';
-export const UNKNOWN_SUBSCRIPTION = 'This class subscription could not be found.';
-export const BAD_METHOD = 'Please choose whether to add or remove the class.';
-export const BAD_DATE = 'Please choose a valid date.';
+const UNKNOWN_CLASS = 'This class is not available.';
+const UNKNOWN_SUBSCRIPTION = 'This class subscription could not be found.';
+const BAD_METHOD = 'Please choose whether to add or remove the class.';
+const BAD_DATE = 'Please choose a valid date.';
 
 const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -25,7 +25,7 @@ const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', '
  * The broadcast schedule: each class once, at its next broadcast from now on within a week, soonest
  * first. A row stands for its class, as a subscription does.
  */
-export function broadcastSchedule(
+function broadcastSchedule(
   db: Database,
   memberId: number,
   body: FormFields,

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from '../../statements.ts';
 
-export interface CoachRow {
+interface CoachRow {
   id: number;
   firstname: string;
   lastname: string;

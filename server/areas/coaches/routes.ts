@@ -5,7 +5,7 @@ import { wholeAddress } from '../../public-address.ts';
 import { classesOf } from '../classes/queries.ts';
 import { allCoaches, coachExists, memberCoach, setMemberCoach } from './queries.ts';
 
-export const UNKNOWN_COACH = 'This coach is not available.';
+const UNKNOWN_COACH = 'This coach is not available.';
 
 export function coachesRoutes(app: FastifyInstance): void {
   // A member without a coach has the empty text: the dashboard then shows no coach, without an alert.

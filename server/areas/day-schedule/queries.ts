@@ -7,7 +7,7 @@ import { joinDate } from '../members/queries.ts';
 import { videosOn, videoWatched } from '../video-schedule/queries.ts';
 import { sql } from '../../statements.ts';
 
-export interface ScheduleItem {
+interface ScheduleItem {
   type: 'meal' | 'video' | 'workout';
   name: string;
   time: TimeObject;
@@ -16,19 +16,19 @@ export interface ScheduleItem {
   health_professional_name: string;
 }
 
-export interface ScheduleOptions {
+interface ScheduleOptions {
   /** Leave the videos out (the activity log shows today's videos above its days). */
   withoutVideos?: boolean;
 }
 
-export interface DayWorkout {
+interface DayWorkout {
   name: string;
   minutes: number;
   mark_completed: number;
 }
 
 /** Workouts the member put on a date (walks, rides, added classes), in the order of the day. */
-export function dayWorkouts(db: Database, memberId: number, date: string): DayWorkout[] {
+function dayWorkouts(db: Database, memberId: number, date: string): DayWorkout[] {
   return sql(
     db,
     'SELECT name, minutes, mark_completed FROM day_workouts WHERE member_id = ? AND date = ? ORDER BY minutes, id',

@@ -6,7 +6,7 @@ import { rememberMealDay } from '../meal-plans/queries.ts';
 import { memberDays } from '../members/queries.ts';
 import { daySchedule } from './queries.ts';
 
-export const BAD_DATE = 'Please choose a valid date.';
+const BAD_DATE = 'Please choose a valid date.';
 
 export function dayScheduleRoutes(app: FastifyInstance): void {
   // Today's schedule; the day is the member's own (the date field, else the phone's clock).

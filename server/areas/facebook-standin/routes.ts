@@ -5,16 +5,16 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SERVICE_PREFIXES } from '../../paths.ts';
 
-export const STANDIN_PREFIX = SERVICE_PREFIXES.facebookStandin;
+const STANDIN_PREFIX = SERVICE_PREFIXES.facebookStandin;
 
-export interface StandinProfile {
+interface StandinProfile {
   id: string;
   first_name: string;
   last_name: string;
   email?: string;
 }
 
-export const PROFILES: readonly StandinProfile[] = [
+const PROFILES: readonly StandinProfile[] = [
   { id: '1001', first_name: 'Sam', last_name: 'Rivera', email: 'sam.rivera@example.test' },
   { id: '1002', first_name: 'Lea', last_name: 'Novak', email: 'lea.novak@example.test' },
   { id: '1003', first_name: 'Noor', last_name: 'Haddad' },

@@ -6,7 +6,7 @@ import { sql } from '../../statements.ts';
  * Names are searched word by word in one case-folded form: the name's words, each after a space, so that
  * a search word matches the start of a word ("chick" finds chicken, "raw" does not find strawberry).
  */
-export function searchText(name: string): string {
+function searchText(name: string): string {
   return ` ${nameWords(name).join(' ')}`;
 }
 
@@ -53,7 +53,7 @@ function searchWords(query: string): string[][] {
     });
 }
 
-export interface SearchResult {
+interface SearchResult {
   total: number;
   foods: FoodRow[];
 }
@@ -77,7 +77,7 @@ export function searchFoods(db: Database, query: string, limit: number): SearchR
   return { total, foods };
 }
 
-export interface FoodWithServings extends FoodRow {
+interface FoodWithServings extends FoodRow {
   servings: ServingRow[];
 }
 

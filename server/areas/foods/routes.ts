@@ -7,7 +7,7 @@ import { readDate, readId } from '../../fields.ts';
 import { addFoodToMeal } from '../../use-cases/meals.ts';
 import { foodById, searchFoods } from './queries.ts';
 
-export const MAX_RESULTS = 20;
+const MAX_RESULTS = 20;
 export const FOOD_NOT_FOUND = 'This food could not be found.';
 export const BAD_QUANTITY = 'Please enter serving quantity';
 export const MEAL_NOT_FOUND = 'This meal could not be found.';

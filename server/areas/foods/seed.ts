@@ -91,7 +91,7 @@ const serving = (description: string, grams: number): ServingDef => ({ descripti
 const ORGAN = /\b(liver|kidneys?|brain|heart|tongue|testis|tripe|lungs|spleen|intestine|gizzard|tube)\b/i;
 
 /** Household servings for a food of the composition table, by its group and name. */
-export function servingsFor(name: string, group: string): ServingDef[] {
+function servingsFor(name: string, group: string): ServingDef[] {
   const n = name.toLowerCase();
   // Organ meats are weighed, not measured in cups.
   if (ORGAN.test(n)) return [G100];

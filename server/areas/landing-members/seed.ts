@@ -13,7 +13,7 @@ import { finishOnboarding } from '../onboarding/seed.ts';
 import { setPhoneStatus } from '../phone-verification/queries.ts';
 import { isGoal, memberProfile, planOf, saveProfile, startPlan } from '../workouts/queries.ts';
 
-export interface LandingMember {
+interface LandingMember {
   email: string;
   firstname: string;
   lastname: string;

@@ -76,7 +76,7 @@ export interface FoodItem {
   servings: string;
 }
 
-export interface MealTally {
+interface MealTally {
   items: number;
   eaten: number;
 }
@@ -192,7 +192,7 @@ export function markItemEaten(db: Database, itemId: number): void {
   sql(db, 'UPDATE day_meal_items SET eaten = 1 WHERE id = ?').run(itemId);
 }
 
-export interface MealPlace {
+interface MealPlace {
   id: number;
   identifier: string;
   food_type: string;
@@ -209,7 +209,7 @@ export function mealPlaces(db: Database, mealId: number): MealPlace[] {
   ).all(mealId) as MealPlace[];
 }
 
-export interface PlaceChoice {
+interface PlaceChoice {
   id: number;
   name: string;
   img_name: string;
@@ -225,7 +225,7 @@ export function placeChoices(db: Database, groupId: number): PlaceChoice[] {
   ).all(groupId) as PlaceChoice[];
 }
 
-export interface DayPlace {
+interface DayPlace {
   id: number;
   group_id: number;
   food_id: number;

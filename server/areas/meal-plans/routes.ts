@@ -26,15 +26,15 @@ export const NO_MEAL_PLAN = 'No meal plan is assigned to you yet. Please choose 
 export const MEAL_NOT_FOUND = 'This meal could not be found.';
 export const ITEM_NOT_FOUND = 'This food item could not be found.';
 export const FUTURE_MEAL = 'You cannot mark a future meal.';
-export const MEAL_COMPLETED = 'This meal is already completed.';
+const MEAL_COMPLETED = 'This meal is already completed.';
 export const EATEN_ITEM = 'A food item you have eaten cannot be swapped.';
 export const NOT_IN_PLAN = 'This food is not part of your meal plan.';
-export const NOTHING_TO_SAVE = 'Please choose your foods first.';
+const NOTHING_TO_SAVE = 'Please choose your foods first.';
 
 /** The chain shows the last week, today included. */
-export const TRACK_DAYS = 7;
+const TRACK_DAYS = 7;
 /** A day is on track once this share of its food items was eaten. */
-export const ON_TRACK_SHARE = 0.8;
+const ON_TRACK_SHARE = 0.8;
 
 /** 1 on track, 0 not, null for a day without meals. */
 function trackValues(

@@ -109,9 +109,6 @@ const MEALS: readonly [string, number, readonly (readonly [string, readonly Food
   ],
 ];
 
-/** Picture file names of the plan's foods, for the food-image folder. */
-export const FOOD_PICTURES = FOODS.map(([, img]) => img);
-
 const slug = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, '_');
 
 function seedCatalogue(db: Database): void {

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { shiftDate, type DateRange } from '../../dates.ts';
 import { sql } from '../../statements.ts';
 
-export interface MemberRow {
+interface MemberRow {
   id: number;
   password_hash: string;
   firstname: string;
@@ -39,13 +39,13 @@ export function memberDays(db: Database, memberId: number, today: string): DateR
 /** Failed logins in a row that are free; from then on each one locks the address for longer. */
 export const FREE_FAILURES = 5;
 /** The first lock, doubled with each further failure, up to the longest. */
-export const FIRST_LOCK_SECONDS = 60;
-export const LONGEST_LOCK_SECONDS = 15 * 60;
+const FIRST_LOCK_SECONDS = 60;
+const LONGEST_LOCK_SECONDS = 15 * 60;
 /** A run of failures is forgotten a day after its last one. */
 const FORGET_FAILURES_MS = 86_400_000;
 
 /** The moment until which logins for this e-mail address are refused, or null when they are not. */
-export function loginLockedUntil(db: Database, email: string, now: number): number | null {
+function loginLockedUntil(db: Database, email: string, now: number): number | null {
   const until = sql(db, 'SELECT locked_until FROM login_failures WHERE email = ?').pluck().get(email) as
     string | null | undefined;
   if (!until) return null;
@@ -103,7 +103,7 @@ export function setPasswordHash(db: Database, memberId: number, hash: string): v
   sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, memberId);
 }
 
-export interface NewMember {
+interface NewMember {
   email: string;
   password_hash: string;
   firstname: string;

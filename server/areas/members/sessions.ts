@@ -16,11 +16,11 @@ import {
 
 export const SESSION_COOKIE = 'zlv_session';
 /** A session unused this long ends; each use moves the end along (the cookie's Max-Age too). */
-export const SESSION_IDLE_DAYS = 30;
+const SESSION_IDLE_DAYS = 30;
 /** However much it is used, a session ends this long after login. */
-export const SESSION_MAX_DAYS = 90;
+const SESSION_MAX_DAYS = 90;
 /** A session's last use is written at most this often, so reads do not each write. */
-export const SESSION_TOUCH_MINUTES = 60;
+const SESSION_TOUCH_MINUTES = 60;
 /** A member's sessions beyond this many (the oldest used) end at a new login. */
 export const MAX_SESSIONS_PER_MEMBER = 10;
 
@@ -53,7 +53,7 @@ function dropSession(db: Database, request: FastifyRequest): void {
 }
 
 /** Removes every session past its idle or absolute end. */
-export function removeExpiredSessions(db: Database, now: number): void {
+function removeExpiredSessions(db: Database, now: number): void {
   deleteSessionsBefore(db, ago(now, SESSION_IDLE_DAYS * DAY), ago(now, SESSION_MAX_DAYS * DAY));
 }
 

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { memberNow, sqlDateTime } from '../../dates.ts';
 import { sql } from '../../statements.ts';
 
-export const MEMBER_PICTURE = '/media/messages/member.svg';
+const MEMBER_PICTURE = '/media/messages/member.svg';
 
 export interface MessageRecord {
   id: number;

@@ -8,10 +8,10 @@ import { DAY, MINUTE, takeAttempt, tryAgain } from '../../attempts.ts';
 import { memberCoach } from '../coaches/queries.ts';
 import { addMemberMessage, conversation, markMessage, messageDate, type MessageRecord } from './queries.ts';
 
-export const EMPTY_MESSAGE = 'Please enter message';
-export const LONG_MESSAGE = 'Your message is too long.';
-export const UNKNOWN_MESSAGE = 'Message not found';
-export const MAX_MESSAGE = 2000;
+const EMPTY_MESSAGE = 'Please enter message';
+const LONG_MESSAGE = 'Your message is too long.';
+const UNKNOWN_MESSAGE = 'Message not found';
+const MAX_MESSAGE = 2000;
 export const NO_COACH_TO_WRITE = 'Please pick a coach first.';
 export const TOO_MANY_REPLIES = 'You have sent a great many messages in a short time.';
 export const TOO_MANY_READS = 'You have opened your conversation a great many times in a short time.';
@@ -22,7 +22,7 @@ export const TOO_MANY_READS = 'You have opened your conversation a great many ti
  */
 const INVISIBLE =
   /[\p{White_Space}\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u180E\u2800\u3164\uFFA0]|\u034F|\u17B4|\u17B5/gu;
-export const hasVisibleText = (text: string): boolean => text.replace(INVISIBLE, '') !== '';
+const hasVisibleText = (text: string): boolean => text.replace(INVISIBLE, '') !== '';
 
 /** Messages as the app shows them: whole picture addresses, the date on the member's clock. */
 const present = (request: FastifyRequest, body: FormFields, messages: MessageRecord[]): MessageRecord[] => {

@@ -34,7 +34,7 @@ export function actionLog(db: Database, memberId: number): Record<string, boolea
   return Object.fromEntries(ACTION_CODES.map((code) => [String(code), done.has(code)]));
 }
 
-export interface GoalSheet {
+interface GoalSheet {
   goal: Goal | null;
   level: string | null;
 }

@@ -26,7 +26,7 @@ import {
 
 export const EMAIL_IN_USE = 'This email address is already registered. Please log in instead.';
 export const INVALID_EMAIL = 'Please enter a valid email address.';
-export const NAME_TOO_LONG = 'Please enter a shorter name.';
+const NAME_TOO_LONG = 'Please enter a shorter name.';
 export const HEIGHT_REQUIRED = 'Please choose your height.';
 export const WEIGHT_RANGE = 'Please enter a weight from 50 to 500 LB.';
 export const BIRTH_DATE_INVALID = 'Please enter a valid date of birth.';
@@ -36,7 +36,7 @@ export const DETAILS_FIRST = 'Please tell us about yourself first.';
 export const NO_GOAL_SHEET = 'No Record Found In Goal Sheet!';
 export const MISSED_QUESTION = 'Oops.. you missed something';
 export const UNKNOWN_ACTION = 'This step is not known.';
-export const NO_MEAL_PLAN_YET = 'No meal plan is available yet.';
+const NO_MEAL_PLAN_YET = 'No meal plan is available yet.';
 export const TOO_MANY_SIGNUPS = 'Many members have signed up from your network lately.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

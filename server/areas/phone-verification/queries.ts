@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from '../../statements.ts';
 
-export type PhoneStatus = 'not verified' | 'in process' | 'verified';
+type PhoneStatus = 'not verified' | 'in process' | 'verified';
 
-export interface PhoneVerification {
+interface PhoneVerification {
   phone_number: string | null;
   code_hash: string | null;
   attempts: number;

@@ -6,18 +6,18 @@ import { appRoute, fail, ok } from '../../envelope.ts';
 import { checkPassword, hashPassword } from '../members/passwords.ts';
 import { blockedUntil, DAY, takeAttempt, tryAgain } from '../../attempts.ts';
 
-export const INVALID_PHONE = 'You must enter valid phone number';
-export const CODE_SENT = 'A verification code has been sent to your phone.';
-export const ALREADY_VERIFIED = 'Your phone number is already verified.';
-export const NO_CODE = 'Please send a verification code to your phone first.';
-export const WRONG_CODE = 'The verification code is not correct.';
-export const TOO_MANY = 'Too many wrong codes. Please send a new code.';
-export const VERIFIED = 'Your phone number has been verified.';
+const INVALID_PHONE = 'You must enter valid phone number';
+const CODE_SENT = 'A verification code has been sent to your phone.';
+const ALREADY_VERIFIED = 'Your phone number is already verified.';
+const NO_CODE = 'Please send a verification code to your phone first.';
+const WRONG_CODE = 'The verification code is not correct.';
+const TOO_MANY = 'Too many wrong codes. Please send a new code.';
+const VERIFIED = 'Your phone number has been verified.';
 export const TOO_MANY_SENDS = 'You have asked for many codes today.';
 export const TOO_MANY_TODAY = 'Too many wrong codes today.';
 
 /** Wrong codes allowed for one sent code: four digits must not be guessable by trying them all. */
-export const MAX_ATTEMPTS = 5;
+const MAX_ATTEMPTS = 5;
 
 /**
  * Where the code goes instead of a text message: the SMS gateway is outside this stand-in, so the
@@ -27,7 +27,7 @@ export type CodeSink = (line: string) => void;
 let sink: CodeSink = (line) => console.log(framed(line));
 
 /** The code's line between rules and blank lines, so it stands out among whatever else is printed. */
-export function framed(line: string): string {
+function framed(line: string): string {
   const rule = '='.repeat(Math.max(line.length, 40));
   return `\n${rule}\n${line}\n${rule}\n`;
 }

@@ -6,7 +6,7 @@ import { daysFrom, datesBetween, mondayOf, parseSqlDate, shiftDate } from '../..
 import { mealTallies } from '../meal-plans/queries.ts';
 import { cyclePosition, exerciseTallies, memberProfile, planOf, REST } from '../workouts/queries.ts';
 
-export interface Tally {
+interface Tally {
   exercises: number;
   exercisesDone: number;
   /** Every day of the range was a rest day of the plan. */
@@ -16,7 +16,7 @@ export interface Tally {
 }
 
 /** The range's figures, read in one query per kind rather than day by day. */
-export function tally(db: Database, memberId: number, from: string, to: string, today: string): Tally {
+function tally(db: Database, memberId: number, from: string, to: string, today: string): Tally {
   const out: Tally = { exercises: 0, exercisesDone: 0, rest: true, items: 0, itemsEaten: 0 };
   const plan = planOf(db, memberId);
   const workouts = plan ? exerciseTallies(db, memberId, plan, from, to, today) : new Map<string, never>();
@@ -34,7 +34,7 @@ export function tally(db: Database, memberId: number, from: string, to: string, 
 }
 
 /** Whole percent: the mean of the workout share and the food share, of the parts that had anything planned. */
-export function percentage(t: Tally): number {
+function percentage(t: Tally): number {
   const shares: number[] = [];
   if (t.exercises > 0) shares.push(t.exercisesDone / t.exercises);
   if (t.items > 0) shares.push(t.itemsEaten / t.items);
@@ -57,12 +57,12 @@ const LETTERS: readonly [number, string][] = [
   [60, 'D-'],
 ];
 
-export function letter(percent: number): string {
+function letter(percent: number): string {
   if (percent <= 0) return 'NA';
   return LETTERS.find(([min]) => percent >= min)?.[1] ?? 'F';
 }
 
-export interface Points {
+interface Points {
   all_grade: { percentage: string; grade: string };
   workouts_grades: { is_rest: 0 | 1; workout_item_on_track: number; workout_item_total: number };
   meal_grades: { food_item_on_track: number; food_item_total: number };

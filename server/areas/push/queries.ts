@@ -52,7 +52,7 @@ export function pushIdsOf(db: Database, memberId: number): string[] {
     .all(memberId) as string[];
 }
 
-export interface Notification {
+interface Notification {
   id: number;
   member_id: number;
   page: string;

@@ -31,7 +31,7 @@ export const POLL_MS = 250;
 /** A queued notification that no open app could take within this time is dropped. */
 export const EXPIRE_MS = 30_000;
 const HEARTBEAT_MS = 20_000;
-export const NOT_REGISTERED = 'This phone could not be registered for notifications.';
+const NOT_REGISTERED = 'This phone could not be registered for notifications.';
 
 interface Channel {
   regid: string;

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { parseSqlDate } from '../../dates.ts';
 import { sql } from '../../statements.ts';
 
-export interface ScheduledVideo {
+interface ScheduledVideo {
   id: number;
   minutes: number;
   name: string;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from '../../statements.ts';
 
-export interface VideoRecord {
+interface VideoRecord {
   trainer_id: number;
   class_id: number;
   brightcove_id: string;

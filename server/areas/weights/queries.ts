@@ -7,13 +7,13 @@ import { sql } from '../../statements.ts';
 /** A check-in is due once the last one is this many days old. */
 export const CHECK_IN_EVERY_DAYS = 7;
 /** The weight chart shows the latest check-ins, at most this many. */
-export const WEIGHT_POINTS = 12;
+const WEIGHT_POINTS = 12;
 /** The calorie chart covers this many days up to today. */
 export const CALORIE_DAYS = 14;
 export const NOT_ENOUGH_DATA = 'Not enough data';
 
-export const MIN_POUNDS = 50;
-export const MAX_POUNDS = 1000;
+const MIN_POUNDS = 50;
+const MAX_POUNDS = 1000;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -42,7 +42,7 @@ export function recordWeight(db: Database, memberId: number, date: string, pound
 }
 
 /** The member's most recent weight in pounds, or null before the first check-in. */
-export function latestWeight(db: Database, memberId: number): number | null {
+function latestWeight(db: Database, memberId: number): number | null {
   const row = sql(
     db,
     'SELECT pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date DESC LIMIT 1',
@@ -72,7 +72,7 @@ export function readPounds(text: string | undefined): number | string {
 /** One decimal, as a numeric text the way the service's database hands numbers out. */
 const decimalText = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
 
-export interface WeightChart {
+interface WeightChart {
   /** The first weight the member recorded; null before any. */
   base_weight: number | null;
   chart: { date: string; weight: string }[];

@@ -4,7 +4,7 @@ import { memberNow } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { calorieChart, checkInDue, readPounds, recordWeight, weightChart } from './queries.ts';
 
-export const CHECK_IN_SAVED = 'Your weight has been saved';
+const CHECK_IN_SAVED = 'Your weight has been saved';
 
 export function weightsRoutes(app: FastifyInstance): void {
   appRoute(app, 'dashboard/check_weight_ins', ({ db, settings, userId, body }) =>

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from '../../statements.ts';
 
-export interface ListedWorkout {
+interface ListedWorkout {
   workout: string;
   duration: number;
   duration_type: string;

@@ -4,8 +4,8 @@ import { memberCoach } from '../coaches/queries.ts';
 import { addMemberMessage } from '../messages/queries.ts';
 import { addToList, availableWorkouts, removeFromList, workoutByName } from './queries.ts';
 
-export const UNKNOWN_WORKOUT = 'This workout is not available.';
-export const BAD_WORKOUT_METHOD = 'Please choose whether to add or remove the workout.';
+const UNKNOWN_WORKOUT = 'This workout is not available.';
+const BAD_WORKOUT_METHOD = 'Please choose whether to add or remove the workout.';
 
 export function workoutListRoutes(app: FastifyInstance): void {
   appRoute(app, 'workout/available_workouts', ({ db, userId }) => ok(availableWorkouts(db, userId)));

@@ -46,7 +46,7 @@ export function setCurrentWeight(db: Database, memberId: number, pounds: number)
   sql(db, 'UPDATE member_profiles SET weight_lbs = ? WHERE member_id = ?').run(pounds, memberId);
 }
 
-export interface PlanDay {
+interface PlanDay {
   id: number;
   date: string;
   workout_id: number;
@@ -105,7 +105,7 @@ export function planDays(
   return select.all(memberId, from, to) as PlanDay[];
 }
 
-export interface ExerciseTally {
+interface ExerciseTally {
   exercises: number;
   done: number;
 }
@@ -162,7 +162,7 @@ export function planDayOn(db: Database, memberId: number, date: string, today: s
   return plan ? planDays(db, memberId, plan, date, date, today)[0] : undefined;
 }
 
-export interface DayExercise {
+interface DayExercise {
   id: number;
   name: string;
   image: string;
@@ -193,7 +193,7 @@ export function workoutTime(plan: MemberPlan): TimeObject {
 
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-export const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'] as const;
+const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'] as const;
 export type Goal = (typeof GOALS)[number];
 export const isGoal = (text: string): text is Goal => (GOALS as readonly string[]).includes(text);
 
@@ -254,7 +254,7 @@ export function assignPlan(
   })();
 }
 
-export interface FirstWorkout {
+interface FirstWorkout {
   minutes: number;
   rpt_num: number;
   exercises: { exercise: string; duration: string; duration_type: string }[];

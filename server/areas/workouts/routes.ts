@@ -23,10 +23,10 @@ import { streak } from '../../streak.ts';
 import { changeGoal } from '../../use-cases/goal-sheet.ts';
 
 /** The Workout page lists the plan's days from a few days back to a few days ahead. */
-export const DAYS_BACK = 3;
-export const DAYS_AHEAD = 4;
+const DAYS_BACK = 3;
+const DAYS_AHEAD = 4;
 /** The chain shows the last week, today included. */
-export const TRACK_DAYS = 7;
+const TRACK_DAYS = 7;
 export const UNKNOWN_GOAL = 'Please choose one of the goals offered.';
 export const NO_PLAN = 'You have no workout plan yet.';
 

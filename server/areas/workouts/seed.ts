@@ -51,15 +51,12 @@ const EXERCISES = [
   ['Bird Dog', 'bird-dog', 12, 'reps'],
 ] as const;
 
-/** Picture file names, also the files under server/public/exercises/. */
-export const EXERCISE_PICTURES = EXERCISES.map(([, file]) => `${file}.svg`);
-
 /**
  * Each level's workouts: as many exercises and minutes as step four of the goal sheet says of the
  * level ("11 EXERCISES, 25 MIN", "15 EXERCISES, 35 MIN", "30 EXERCISES, 45 MIN"), each set longer
  * than at the level below.
  */
-export const LEVEL_WORKOUTS = [
+const LEVEL_WORKOUTS = [
   { exercises: 11, minutes: 25, scale: 1 },
   { exercises: 15, minutes: 35, scale: 1.25 },
   { exercises: 30, minutes: 45, scale: 1.5 },
