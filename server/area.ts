@@ -6,7 +6,8 @@ import type { Settings } from './config.ts';
  * One area of the service, named by its noun (members, workouts, meal-plans, ...), in its own folder
  * `server/areas/<noun>/`: `schema.ts` (its migrations' SQL), `seed.ts`, `queries.ts`, `routes.ts`,
  * and `index.ts` exporting the area. It is switched on by its line in `server/areas/index.ts`;
- * its migrations are listed in `server/migrations.ts`.
+ * its migrations are listed in `server/migrations.ts`. An area's routes change only its own tables: a
+ * request whose rule writes or weighs several areas calls a use-case module in `server/use-cases/`.
  */
 export interface Area {
   name: string;

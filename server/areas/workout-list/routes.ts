@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, ok } from '../../envelope.ts';
-import { memberCoach } from '../coaches/queries.ts';
-import { addMemberMessage } from '../messages/queries.ts';
-import { addToList, availableWorkouts, removeFromList, workoutByName } from './queries.ts';
+import { takeUpWorkout } from '../../use-cases/workout-list.ts';
+import { availableWorkouts, removeFromList, workoutByName } from './queries.ts';
 
 const UNKNOWN_WORKOUT = 'This workout is not available.';
 const BAD_WORKOUT_METHOD = 'Please choose whether to add or remove the workout.';
@@ -19,19 +18,7 @@ export function workoutListRoutes(app: FastifyInstance): void {
       return ok('The workout has been taken off your list.');
     }
     if (body.method !== 'add') return fail(BAD_WORKOUT_METHOD);
-    db.transaction(() => {
-      // The message goes into the conversation with the present coach; without one, there is no one to tell.
-      const coach = memberCoach(db, userId);
-      if (addToList(db, userId, workout.id) && coach) {
-        addMemberMessage(
-          db,
-          userId,
-          coach.id,
-          `Please add the workout "${workout.name}" to my list.`,
-          settings.clock(),
-        );
-      }
-    })();
+    takeUpWorkout(db, userId, workout, settings.clock());
     return ok('Successfully requested to trainer');
   });
 }
