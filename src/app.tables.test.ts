@@ -8,7 +8,7 @@ import { raise, type AppEvent } from './core/events.ts';
 import { get_page_data } from './core/router.ts';
 import { state, type StateName } from './core/state.ts';
 import { setPlatform, platform } from './platform/index.ts';
-import { PAGES } from './ui/catalogue.ts';
+import { PAGES } from './core/catalogue.ts';
 
 const calls: string[] = [];
 let rec: ReturnType<typeof recordPlatform>;

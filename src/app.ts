@@ -16,7 +16,7 @@ import { lazyFeature } from './core/lazy.ts';
 import { get_saved_data } from './core/store.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
-import type { PageId } from './ui/catalogue.ts';
+import type { PageId } from './core/catalogue.ts';
 import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
 
 export const SPLASH_MS = 2000;

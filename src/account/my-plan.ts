@@ -8,7 +8,7 @@ import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
 import { isEmpty, onFullReset, state, WAITING_DRAW_MS } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
-import { askPlanUpdateOnWorkout } from '../workout/plan-update.ts';
+import { askPlanUpdateOnWorkout } from '../shared/plan-update-ask.ts';
 import { logout } from './login.ts';
 import './my-plan.css';
 

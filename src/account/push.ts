@@ -15,7 +15,7 @@ import {
   type PushService,
 } from '../platform/push.ts';
 import { standinPush } from '../platform/push-standin.ts';
-import { pageDefinition } from '../ui/catalogue.ts';
+import { pageDefinition } from '../core/catalogue.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 
 export type PushAction = 'startup' | 'login' | 'registeration_complete' | 'logout';

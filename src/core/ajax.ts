@@ -1,11 +1,11 @@
 // The one way to the service: the request envelope, the answer's standard handling, and alerts.
 import { platform } from '../platform/index.ts';
-import { busy } from '../ui/toolkit.ts';
 import { config, isAllowedBase } from './config.ts';
 import { current_date, current_time } from './dates.ts';
 import { isCurrentLogin, loginGeneration } from './generation.ts';
 import { change_page } from './router.ts';
 import { endLogin, persist, state, type StateName } from './state.ts';
+import { uiLayer } from './ui-layer.ts';
 
 /** A caller's form fields in the order they are sent. */
 export type Fields = readonly (readonly [string, string | number | boolean])[];
@@ -117,7 +117,7 @@ export function execute_ajax(
   const address = config.baseAddress + ajax_url;
   const body = requestBody(ajax_data);
   const generation = loginGeneration();
-  busy.show();
+  uiLayer.showBusy();
   return send(address, body)
     .then(
       (responce) => {
@@ -146,7 +146,7 @@ export function execute_ajax(
       platform.debug.log(`answer of ${ajax_url} not handled: ${String(error)}`);
       return true;
     })
-    .finally(() => busy.hide());
+    .finally(() => uiLayer.hideBusy());
 }
 
 /** A server text, whatever its type, as the member should read it. */

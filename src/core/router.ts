@@ -1,12 +1,11 @@
 // The page router: header and bottom bar before a change, the page's data after it, going back, the ticker.
 import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
-import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from '../ui/catalogue.ts';
-import { leavingPage, pageChanged } from '../ui/popups.ts';
-import { closePopup, openPopupElement, shownPageId, showPage } from '../ui/toolkit.ts';
+import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from './catalogue.ts';
 import { record, text } from './read.ts';
 import { onFullReset, state } from './state.ts';
 import { get_saved_data } from './store.ts';
+import { uiLayer } from './ui-layer.ts';
 
 export type Step = () => void;
 
@@ -154,18 +153,18 @@ export function change_page(ref: string, options: ChangeOptions = {}): void {
   }
   try {
     // The open popup closes and its after-close steps run before anything of the next page.
-    leavingPage();
+    uiLayer.leavingPage();
     // Whatever leaves the player (back key, back button, browser history, a link) pauses it.
-    if (shownPageId() === 'video_player' && id !== 'video_player') wiring.stopVideos();
+    if (uiLayer.shownPageId() === 'video_player' && id !== 'video_player') wiring.stopVideos();
     beforePageChange(id);
-    previous = shownPageId();
-    if (id !== shownPageId()) {
-      showPage(id);
+    previous = uiLayer.shownPageId();
+    if (id !== uiLayer.shownPageId()) {
+      uiLayer.showPage(id);
       recordHistory(id);
       if (!options.fromHistory) history.pushState(null, '', `#${id}`);
     }
   } finally {
-    pageChanged();
+    uiLayer.pageChanged();
   }
   entries += 1;
   afterPageChange(id);
@@ -184,8 +183,8 @@ export function backInHistory(): void {
 
 /** A back link: inside an open popup it closes the popup, elsewhere it goes back one page. */
 export function backLink(link: Element): void {
-  const popup = openPopupElement();
-  if (popup?.contains(link)) closePopup();
+  const popup = uiLayer.openPopupElement();
+  if (popup?.contains(link)) uiLayer.closePopup();
   else backInHistory();
 }
 
@@ -197,7 +196,7 @@ export function onBackKeyDown(): void {
     void document.exitFullscreen?.().catch(() => undefined);
     return;
   }
-  const shown = shownPageId();
+  const shown = uiLayer.shownPageId();
   if (shown === 'video_player') {
     wiring.stopVideos();
     backInHistory();

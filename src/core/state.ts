@@ -1,9 +1,8 @@
 // Every state value of the app with its initial value and cache key, in one table.
-import { forgetPopups } from '../ui/popups.ts';
-import { renderPagesAfresh } from '../ui/toolkit.ts';
 import { current_date, tomorrow_date } from './dates.ts';
 import { loginTimeout, newLoginGeneration } from './generation.ts';
 import { clear_saved_data, get_saved_data, save_data } from './store.ts';
+import { uiLayer } from './ui-layer.ts';
 
 export interface User {
   id: string;
@@ -191,9 +190,9 @@ export function resetGlobalVars(): void {
   }
   newLoginGeneration();
   // The popups of the member before, open or waiting, go without their after-close steps.
-  forgetPopups();
+  uiLayer.forgetPopups();
   for (const hook of resetHooks) hook();
-  renderPagesAfresh();
+  uiLayer.renderPagesAfresh();
 }
 
 /** Logout and forced logout: the store is cleared, then the full reset runs. */

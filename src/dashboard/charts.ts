@@ -5,29 +5,12 @@ import { list, num, record, text } from '../core/read.ts';
 import { cacheFirst, emptyValue, isEmpty, onFullReset, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { lineChart, type ChartRows, type DrawnChart, type LineChartOptions } from '../platform/line-chart.ts';
-import { part } from '../ui/toolkit.ts';
+import { CALORIE, slot, WEIGHT, type ChartDef } from '../shared/chart-frames.ts';
 import './charts.css';
 
 export const NOT_ENOUGH_DATA = 'Not enough data';
 /** Charts are drawn a second after their data are there. */
 export const CHART_DRAW_DELAY_MS = 1000;
-
-interface ChartDef {
-  part: 'weight_chart' | 'calorie_chart';
-  heading: string;
-  placeholder: string;
-}
-
-const WEIGHT: ChartDef = {
-  part: 'weight_chart',
-  heading: 'WEIGHT VS TIME GRAPH',
-  placeholder: '(190 BASE WEIGHT)',
-};
-const CALORIE: ChartDef = {
-  part: 'calorie_chart',
-  heading: 'CALORIE INTAKE VS TIME',
-  placeholder: '(2000 CAL A DAY PLAN)',
-};
 
 const WEIGHT_COLOUR = '#6db2c3';
 const CALORIE_COLOUR = '#67c72a';
@@ -81,28 +64,6 @@ export function calorieChartModel(data: unknown, mealPlan: unknown): ChartBody {
   return {
     rows: [['Date', 'Calorie'], ...pointRows(data, 'calories')],
     baseline: finite(record(mealPlan)?.meal_plan),
-  };
-}
-
-interface Slot {
-  detail: HTMLElement;
-  area: HTMLElement;
-}
-
-const frameTemplate = (def: ChartDef) => html`
-  <h2 class="chart-title">
-    <strong>${def.heading}</strong> <span class="chart-title-detail">${def.placeholder}</span>
-  </h2>
-  <div class="chart-area"></div>
-`;
-
-/** The chart's place on the stats screen, with its title and placeholder put in on first use. */
-function slot(def: ChartDef): Slot {
-  const root = part('dashboard_stats', def.part);
-  if (!root.querySelector('.chart-area')) render(frameTemplate(def), root);
-  return {
-    detail: root.querySelector<HTMLElement>('.chart-title-detail') as HTMLElement,
-    area: root.querySelector<HTMLElement>('.chart-area') as HTMLElement,
   };
 }
 
@@ -221,12 +182,6 @@ export function drawCalorieChart(): void {
     pointColour: '#ffffff',
     ringedPoints: true,
   });
-}
-
-/** The calorie chart's title after the meal plan's calories; drawn with the meal plan. */
-export function drawCalorieChartTitle(mealPlan: unknown): void {
-  const calories = text(record(mealPlan)?.meal_plan);
-  if (calories !== '') slot(CALORIE).detail.textContent = `(${calories} CAL A DAY PLAN)`;
 }
 
 export function rbh_getWeightChart(responce: Envelope): void {

@@ -4,7 +4,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { config } from '../core/config.ts';
 import { current_date } from '../core/dates.ts';
 import { display_time } from '../ui/time.ts';
-import { list, num, record, text } from '../core/read.ts';
+import { exist, list, num, record, text } from '../core/read.ts';
 import { raise } from '../core/events.ts';
 import { pageEntry } from '../core/router.ts';
 import { cacheFirst, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
@@ -38,10 +38,6 @@ function mayAssign(): boolean {
   if (assigning.cycles >= MAX_ASSIGN_CYCLES) return false;
   assigning.cycles += 1;
   return true;
-}
-
-export function exist(items: unknown, type: string): boolean {
-  return list(items).some((item) => record(item)?.type === type);
 }
 
 export function get_dashboard_data(): void {

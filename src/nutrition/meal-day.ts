@@ -2,15 +2,14 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
 import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
-import { list, num, record, text } from '../core/read.ts';
+import { exist, list, num, record, text } from '../core/read.ts';
 import { change_page, pageEntry } from '../core/router.ts';
 import { cacheFirst, isEmpty, onFullReset, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
-import { drawCalorieChartTitle } from '../dashboard/charts.ts';
-import { exist } from '../dashboard/today.ts';
+import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
-import type { PageId, PartName } from '../ui/catalogue.ts';
-import { chainCircles, chainTemplate, chainText } from '../workout/chain.ts';
+import type { PageId, PartName } from '../core/catalogue.ts';
+import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import './meal-day.css';
 
 const PAGE = 'nutrition' as const;

@@ -2,8 +2,9 @@
 // whole document inert, so the layer never opens one whose page is hidden, never two at once and
 // never one over an alert, and it forgets what a login asked for once that login has ended.
 import { isCurrentLogin, loginGeneration } from '../core/generation.ts';
+import { provideUiLayer } from '../core/ui-layer.ts';
 import { platform } from '../platform/index.ts';
-import type { PageId } from './catalogue.ts';
+import type { PageId } from '../core/catalogue.ts';
 
 export interface PopupOptions {
   /** Closed by a tap beside it (and by Escape). */
@@ -268,3 +269,6 @@ export function forgetPopups(): void {
   changingPage = false;
   finish(false);
 }
+
+// The router and the full reset reach the layer through core's hand-over.
+provideUiLayer({ leavingPage, pageChanged, openPopupElement, closePopup: () => closePopup(), forgetPopups });

@@ -1,6 +1,7 @@
 // The page toolkit: one page shown at a time, the popups (through the popup layer of popups.ts), the busy indicator.
+import { provideUiLayer } from '../core/ui-layer.ts';
 import { platform } from '../platform/index.ts';
-import { declaresPart, PAGES, type PageId, type PartName } from './catalogue.ts';
+import { declaresPart, PAGES, type PageId, type PartName } from '../core/catalogue.ts';
 
 export {
   closePopup,
@@ -229,3 +230,6 @@ export function clearNotice(): void {
   el.hidden = true;
   el.textContent = '';
 }
+
+// Requests, the router and the full reset reach the pages and the busy indicator through core's hand-over.
+provideUiLayer({ shownPageId, showPage, renderPagesAfresh, showBusy: busy.show, hideBusy: busy.hide });

@@ -52,13 +52,6 @@ export function show_check_plan_ud_request(): void {
   if (state.SHOW_PLAN_UD_REQUEST_POPUP === 1) openPopup(PLAN_UD_REQUEST);
 }
 
-/** The My Plan link: the Workout page's check then finds the cached 1 and opens the question. */
-export function askPlanUpdateOnWorkout(): void {
-  state.SHOW_PLAN_UD_REQUEST_POPUP = 1;
-  persist('SHOW_PLAN_UD_REQUEST_POPUP');
-  state.SHOW_PLAN_UD_REQUEST_POPUP = '';
-}
-
 function chosen(): PlanChoice | null {
   const input = document.querySelector<HTMLInputElement>(`#${PLAN_UD_REQUEST} input[name="pud"]:checked`);
   return CHOICES.find((c) => c.value === input?.value)?.value ?? null;

@@ -7,7 +7,7 @@ import { change_page } from '../core/router.ts';
 import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { openPopup, pageElement, part, setPageView } from '../ui/toolkit.ts';
-import { chainCircles, chainTemplate, chainText } from './chain.ts';
+import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import { planUpdatePopup } from './plan-update.ts';
 import './workout.css';
 
