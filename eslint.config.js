@@ -20,6 +20,13 @@ function forbidden(folders, rootFiles, message) {
   ];
 }
 
+/** The store is read through `storedCopy` (core/state.ts), under the keys of its table. */
+const storeReads = {
+  regex: '(^|/)store\\.ts$',
+  importNames: ['get_saved_data'],
+  message: 'Read the store with storedCopy(NAME) from core/state.ts, keyed by CACHE_KEYS.',
+};
+
 /**
  * The layers of src/ (docs/ARCHITECTURE.md): a feature imports core/, ui/, platform/ and shared/,
  * never another feature; shared/ holds what two features use; ui/ draws for everyone; core/ knows
@@ -41,8 +48,15 @@ const LAYERS = [
   { files: ['src/ui/**'], forbid: forbidden([...FEATURES, 'shared'], ROOT, 'ui/ draws for every feature') },
   {
     files: ['src/core/**'],
+    ignores: ['src/core/state.ts'],
     forbid: forbidden([...FEATURES, 'shared', 'ui'], ROOT, 'core/ imports no ui/ and no feature'),
   },
+  {
+    files: ['src/core/state.ts'],
+    ownsStoreReads: true,
+    forbid: forbidden([...FEATURES, 'shared', 'ui'], ROOT, 'core/ imports no ui/ and no feature'),
+  },
+  { files: ['src/*.ts'], forbid: [] },
   {
     files: ['src/platform/**'],
     forbid: forbidden([...FEATURES, 'shared', 'ui'], ROOT, 'platform/ adapts services, it draws nothing'),
@@ -115,9 +129,14 @@ export default tseslint.config(
     },
   },
   // The layers, for the app's own code (the rule's settings replace those above, so they come along).
-  ...LAYERS.map(({ files, forbid }) => ({
+  ...LAYERS.map(({ files, ignores = [], ownsStoreReads = false, forbid }) => ({
     files,
-    ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { paths: [unsafeHtml], patterns: [noVitest, ...forbid] }] },
+    ignores: [...TEST_FILES, ...ignores],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [unsafeHtml], patterns: [noVitest, ...(ownsStoreReads ? [] : [storeReads]), ...forbid] },
+      ],
+    },
   })),
 );

@@ -11,9 +11,8 @@ import {
   time_events_handler,
   wireRouter,
 } from './core/router.ts';
-import { state } from './core/state.ts';
+import { state, storedCopy } from './core/state.ts';
 import { lazyFeature } from './core/lazy.ts';
-import { get_saved_data } from './core/store.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import type { PageId } from './core/catalogue.ts';
@@ -349,7 +348,7 @@ export function pagesReady(): void {
 
   if (state.USER.id === '') {
     get_user_credentials();
-    if (!restoreUser(get_saved_data('user')) && shownPageId() !== 'splash_screen') change_page('#login');
+    if (!restoreUser(storedCopy('USER')) && shownPageId() !== 'splash_screen') change_page('#login');
   }
   if (shownPageId() === 'splash_screen') {
     setTimeout(() => {

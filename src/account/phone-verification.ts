@@ -6,8 +6,8 @@ import { record, text } from '../core/read.ts';
 import { change_page, previousPageId } from '../core/router.ts';
 import { platform } from '../platform/index.ts';
 import { hasBackKey } from '../platform/device.ts';
-import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
-import { get_saved_data, save_data } from '../core/store.ts';
+import { isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
+import { save_data } from '../core/store.ts';
 import { openPopup, setPageView, shownPageId } from '../ui/toolkit.ts';
 import { WELCOME } from './goal-sheet.ts';
 import './phone-verification.css';
@@ -33,7 +33,7 @@ export function get_phone_verficition_status(): void {
   // Going back from the verification page is no visit: the stats page stays, the next visit leads on.
   if (previousPageId() === 'phone_verification') return;
   if (status() === '') {
-    const stored = get_saved_data('PHONE_VERFICITION_STATUS');
+    const stored = storedCopy('PHONE_VERFICITION_STATUS');
     if (isEmpty(stored) || text(stored) === '') {
       execute_ajax('auth/get_pvs', [], rbh_get_phone_verficition_status);
       return;

@@ -6,8 +6,7 @@ import { execute_ajax, isError, show_alert, standardHandler, type Envelope } fro
 import { sameId, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { cacheFirst, isEmpty, onFullReset, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, isEmpty, onFullReset, state, storedCopy } from '../core/state.ts';
 import { clearNotice, notify, part, setPageView } from '../ui/toolkit.ts';
 import {
   coachBanner,
@@ -193,7 +192,7 @@ function drawDetail(): void {
 }
 
 function detailId(): string {
-  if (text(state.TRAINER_DETAIL_ID) === '') state.TRAINER_DETAIL_ID = get_saved_data('trainer_detail_id');
+  if (text(state.TRAINER_DETAIL_ID) === '') state.TRAINER_DETAIL_ID = storedCopy('TRAINER_DETAIL_ID');
   return text(state.TRAINER_DETAIL_ID);
 }
 
@@ -233,7 +232,7 @@ export function rbh_pick_this_coach(responce: Envelope): void {
 
 /** The videos page's banner shows the chosen coach, titled as the member's own or another. */
 export function selected_coach(id: string): void {
-  if (isEmpty(state.TRAINERS)) state.TRAINERS = get_saved_data('trainers');
+  if (isEmpty(state.TRAINERS)) state.TRAINERS = storedCopy('TRAINERS');
   const coach = coachList(state.TRAINERS).find((c) => sameId(c.id, id));
   if (!coach) return;
   render(coachBanner(coach), part('videos', 'banner'));

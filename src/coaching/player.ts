@@ -1,8 +1,7 @@
 // The video player page: the service's hosted player, turned to landscape, for one video.
 import { html, render } from 'lit-html';
 import { config, isAllowedBase } from '../core/config.ts';
-import { persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { persist, state, storedCopy } from '../core/state.ts';
 import { text } from '../core/read.ts';
 import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
@@ -199,7 +198,7 @@ export function make_video_player_object(videoId: string): void {
 }
 
 export function display_video_player(): void {
-  if (text(state.VIDEO_OBJECT_ID) === '') state.VIDEO_OBJECT_ID = get_saved_data('video_object_id');
+  if (text(state.VIDEO_OBJECT_ID) === '') state.VIDEO_OBJECT_ID = storedCopy('VIDEO_OBJECT_ID');
   const id = text(state.VIDEO_OBJECT_ID);
   if (id === '') return;
   make_video_player_object(id);

@@ -3,8 +3,7 @@ import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
 import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from './catalogue.ts';
 import { record, text } from './read.ts';
-import { onFullReset, state } from './state.ts';
-import { get_saved_data } from './store.ts';
+import { onFullReset, state, storedCopy } from './state.ts';
 import { uiLayer } from './ui-layer.ts';
 
 export type Step = () => void;
@@ -95,7 +94,7 @@ const homeSection = (page: string): string => (DASHBOARD_TABS.includes(page) ? '
  * sign-up (the stored one) gave, or a member would be without tabs for the rest of the run.
  */
 function showsBottomBar(): boolean {
-  const named = text(record(get_saved_data('user'))?.page);
+  const named = text(record(storedCopy('USER'))?.page);
   return BAR_HOMES.includes(homeSection(state.USER.page)) || BAR_HOMES.includes(homeSection(named));
 }
 

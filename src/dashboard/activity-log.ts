@@ -5,8 +5,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { get_previous_date, parseDateText, tomorrow_date } from '../core/dates.ts';
 import { display_time } from '../ui/time.ts';
 import { list, num, record, text, type Json } from '../core/read.ts';
-import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
 import { part, shownPageId } from '../ui/toolkit.ts';
 import './activity-log.css';
 
@@ -225,7 +224,7 @@ export function display_activity_logs(day?: LogDay): void {
   if (day) days = [day];
   else if (state.OLD_ACTIVITY_LOGS.length > 0) days = state.OLD_ACTIVITY_LOGS;
   else {
-    const stored = get_saved_data('old_activity_logs');
+    const stored = storedCopy('OLD_ACTIVITY_LOGS');
     if (!Array.isArray(stored) || stored.length === 0) {
       get_activity_logs();
       return;

@@ -3,8 +3,7 @@ import { html } from 'lit-html';
 import { execute_ajax, show_alert, isError, type Envelope } from '../core/ajax.ts';
 import { current_date, dP2 } from '../core/dates.ts';
 import { record, text } from '../core/read.ts';
-import { onFullReset, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { onFullReset, persist, state, storedCopy } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
 import { eventChoices, eventsPage } from './events-page.ts';
 import {
@@ -56,7 +55,7 @@ let requested = '';
 
 /** The stored record, if it names a date. */
 function storedCalendar(): typeof state.CALENDAR | null {
-  const stored = record(get_saved_data('calendar'));
+  const stored = record(storedCopy('CALENDAR'));
   const date = text(stored?.date);
   if (!stored || date === '') return null;
   return { date, workout: '', zlv_events: stored.zlv_events ?? '' };

@@ -2,8 +2,7 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, standardHandler, type Envelope } from '../core/ajax.ts';
 import { list, num, record, text } from '../core/read.ts';
-import { cacheFirst, emptyValue, isEmpty, onFullReset, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, emptyValue, isEmpty, onFullReset, state, storedCopy } from '../core/state.ts';
 import { lineChart, type ChartRows, type DrawnChart, type LineChartOptions } from '../platform/line-chart.ts';
 import { CALORIE, slot, WEIGHT, type ChartDef } from '../shared/chart-frames.ts';
 import './charts.css';
@@ -174,7 +173,7 @@ export function drawWeightChart(): void {
 }
 
 export function drawCalorieChart(): void {
-  const mealPlan = get_saved_data('user_mealplan');
+  const mealPlan = storedCopy('USER_MEALPLAN');
   if (!isEmpty(mealPlan)) state.USER_MEALPLAN = mealPlan;
   drawBody(CALORIE, calorieChartModel(state.CALORIE_CHART, state.USER_MEALPLAN), {
     label: CALORIE.heading,

@@ -3,8 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { num, record, text } from '../core/read.ts';
-import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, isEmpty, persist, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, pageElement, part } from '../ui/toolkit.ts';
 import './points.css';
 
@@ -42,7 +41,7 @@ const bothHalves = (value: unknown): value is Status => {
 
 export function get_dashboard_status(): void {
   if (bothHalves(state.DASHBOARD_STATUS)) return;
-  const stored = get_saved_data('dashboard_status');
+  const stored = storedCopy('DASHBOARD_STATUS');
   if (bothHalves(stored)) {
     state.DASHBOARD_STATUS = { today: stored.today, week: stored.week };
     draw_dashboard_status();

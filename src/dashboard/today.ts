@@ -7,8 +7,7 @@ import { display_time } from '../ui/time.ts';
 import { exist, list, num, record, text } from '../core/read.ts';
 import { raise } from '../core/events.ts';
 import { pageEntry } from '../core/router.ts';
-import { cacheFirst, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, isEmpty, onFullReset, persist, retryLater, state, storedCopy } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
 import { part } from '../ui/toolkit.ts';
 import { activityLogList, appendRows, display_activity_logs, logEntryTemplate } from './activity-log.ts';
@@ -42,7 +41,7 @@ function mayAssign(): boolean {
 
 export function get_dashboard_data(): void {
   if (!isEmpty(state.DASHBOARD)) return;
-  const stored = get_saved_data('dashboard');
+  const stored = storedCopy('DASHBOARD');
   if (!isEmpty(stored)) {
     state.DASHBOARD = stored;
     display_dashboard_data();

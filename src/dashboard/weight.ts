@@ -2,8 +2,7 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { num, record } from '../core/read.ts';
-import { onFullReset, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { onFullReset, persist, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, notify, openPopup } from '../ui/toolkit.ts';
 import './weight.css';
 
@@ -80,7 +79,7 @@ export function show_check_weight_ins(): void {
 export function check_weight_ins(): void {
   // Already offered in this run.
   if (isDue(state.SHOW_WEIGHT_IN_POPUP)) return;
-  if (isDue(get_saved_data('show_weight_in_popup'))) {
+  if (isDue(storedCopy('SHOW_WEIGHT_IN_POPUP'))) {
     state.SHOW_WEIGHT_IN_POPUP = 1;
     show_check_weight_ins();
     return;

@@ -4,8 +4,7 @@ import { execute_ajax, isError, show_alert, standardHandler, type Envelope } fro
 import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
 import { exist, list, num, record, text } from '../core/read.ts';
 import { change_page, pageEntry } from '../core/router.ts';
-import { cacheFirst, isEmpty, onFullReset, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
 import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
 import type { PageId, PartName } from '../core/catalogue.ts';
@@ -81,7 +80,7 @@ const isPending = (n: Nutrition): boolean =>
   n.date !== '' && isEmpty(n.nutrition_data) && isEmpty(n.nutrition_track);
 
 function storedNutrition(): Nutrition | null {
-  const stored = record(get_saved_data('nutrition'));
+  const stored = record(storedCopy('NUTRITION'));
   if (!stored) return null;
   return {
     date: text(stored.date),

@@ -7,8 +7,7 @@ import { current_time } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { isEmpty, onFullReset, persist, retryLater, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, part, setPageView } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-detail.css';
@@ -91,7 +90,7 @@ export function display_nutrition_detail(): void {
     }
     return;
   }
-  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = get_saved_data('nutrition_detail_id');
+  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = storedCopy('NUTRITION_DETAIL_ID');
   const meal = mealDetail(
     state.NUTRITION.nutrition_data,
     text(state.NUTRITION_DETAIL_ID),

@@ -4,8 +4,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { isEmpty, onFullReset, retryLater, state, storedCopy } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-edit.css';
@@ -93,7 +92,7 @@ export function get_food_items(): void {
     }
     return;
   }
-  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = get_saved_data('nutrition_detail_id');
+  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = storedCopy('NUTRITION_DETAIL_ID');
   const meal = text(state.NUTRITION_DETAIL_ID);
   editPage.title = `${meal} MEAL`;
   // The list of the meal edited before must not be saved under this one while its own is on the way.

@@ -5,8 +5,7 @@ import { current_date, current_time, dP2 } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { isEmpty, onFullReset, retryLater, state, storedCopy } from '../core/state.ts';
 import { safeUrl } from '../ui/urls.ts';
 import { openPopup, pageElement, part, registerPopup, setPageView } from '../ui/toolkit.ts';
 import { levelBadge } from './plan.ts';
@@ -94,7 +93,7 @@ export function display_workout_exercise(): void {
     }
     return;
   }
-  if (isEmpty(state.WORKOUT_DAY)) state.WORKOUT_DAY = get_saved_data('workout_day');
+  if (isEmpty(state.WORKOUT_DAY)) state.WORKOUT_DAY = storedCopy('WORKOUT_DAY');
   const date = text(state.WORKOUT_DAY);
   const days = record(state.UPCOMING_WORKOUT.workout);
   const day = days && Object.hasOwn(days, date) ? days[date] : undefined;

@@ -3,8 +3,7 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { num, record, text } from '../core/read.ts';
-import { isEmpty, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { isEmpty, persist, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup } from '../ui/toolkit.ts';
 import './plan-update.css';
 
@@ -29,7 +28,7 @@ export const flagOf = (value: unknown): 0 | 1 => (num(value) === 1 ? 1 : 0);
 /** Acts only while the flag in memory is empty or 0: a cached 1 opens the popup without asking. */
 export function check_plan_ud_request(): void {
   if (!isEmpty(state.SHOW_PLAN_UD_REQUEST_POPUP)) return;
-  const cached = get_saved_data('show_plan_ud_request_popup');
+  const cached = storedCopy('SHOW_PLAN_UD_REQUEST_POPUP');
   if (!isEmpty(cached)) {
     state.SHOW_PLAN_UD_REQUEST_POPUP = flagOf(cached);
     show_check_plan_ud_request();

@@ -4,8 +4,7 @@ import { execute_ajax, isError, show_alert, type Envelope, type Handler } from '
 import { current_date } from '../core/dates.ts';
 import { num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, isEmpty, persist, state, storedCopy } from '../core/state.ts';
 import { openPopup, pageElement, part, setPageView } from '../ui/toolkit.ts';
 import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import { planUpdatePopup } from './plan-update.ts';
@@ -57,7 +56,7 @@ const bothParts = (u: { workout: unknown; workout_track: unknown }): boolean =>
 
 export function get_upcoming_workout(): void {
   if (bothParts(state.UPCOMING_WORKOUT)) return;
-  const stored = record(get_saved_data('upcoming_workout'));
+  const stored = record(storedCopy('UPCOMING_WORKOUT'));
   if (stored && bothParts({ workout: stored.workout, workout_track: stored.workout_track })) {
     state.UPCOMING_WORKOUT = {
       workout: stored.workout,
