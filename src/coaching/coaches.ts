@@ -26,7 +26,7 @@ import {
 import { onSelectChange, selectTemplate, type Option } from '../shared/class-categories.ts';
 import './coaches.css';
 
-export interface CoachRow {
+interface CoachRow {
   id: string;
   name: string;
   photo: string | undefined;
@@ -66,7 +66,7 @@ export function get_subscribed_trainer(): void {
   });
 }
 
-export function rbh_get_subscribed_trainer(responce: Envelope): void {
+function rbh_get_subscribed_trainer(responce: Envelope): void {
   standardHandler('SUBSCRIBED_TRAINER', () => {
     display_subscribed_trainer();
     if (!isEmpty(state.TRAINERS)) display_trainers();
@@ -75,7 +75,7 @@ export function rbh_get_subscribed_trainer(responce: Envelope): void {
 }
 
 /** The five places that show the member's coach. */
-export function display_subscribed_trainer(): void {
+function display_subscribed_trainer(): void {
   if (isEmpty(state.SUBSCRIBED_TRAINER)) return;
   const coach = subscribedCoach(state.SUBSCRIBED_TRAINER);
   if (!coach) return;
@@ -114,7 +114,7 @@ export function get_trainers(): void {
   });
 }
 
-export const rbh_get_trainers = standardHandler('TRAINERS', () => display_trainers());
+const rbh_get_trainers = standardHandler('TRAINERS', () => display_trainers());
 
 const coachRow = (row: CoachRow) =>
   html`<li class="coach-row" data-category=${row.tag || nothing}>
@@ -131,7 +131,7 @@ const coachRow = (row: CoachRow) =>
 
 let listDrawing = 0;
 
-export function display_trainers(): void {
+function display_trainers(): void {
   if (isEmpty(state.TRAINERS)) return;
   const coaches = coachList(state.TRAINERS);
   listDrawing += 1;
@@ -144,7 +144,7 @@ export function display_trainers(): void {
 }
 
 /** Only a coach's first class counts: one whose later class matches is hidden too. */
-export function filterCoaches(value: string): void {
+function filterCoaches(value: string): void {
   for (const row of part('trainers', 'list').querySelectorAll<HTMLElement>('.coach-row')) {
     row.hidden = value !== '' && !sameId(row.dataset.category, value);
   }
@@ -160,13 +160,13 @@ interface Detail {
 let detail: Detail = { coach: null, showPick: false };
 let detailRetry: ReturnType<typeof setTimeout> | undefined;
 
-export const NO_SUCH_COACH = 'This coach is no longer available.';
+const NO_SUCH_COACH = 'This coach is no longer available.';
 
 // The pick's confirmation names the coach: it goes with the member.
 onFullReset(clearNotice);
 
 /** The confirmation of a pick, naming the coach; none when the page shows no coach. */
-export function coachNowYours(d: Detail): string | null {
+function coachNowYours(d: Detail): string | null {
   return d.coach ? `${fullName(d.coach)} is now your coach.` : null;
 }
 
@@ -210,11 +210,11 @@ export function display_trainer_detail(): void {
   display_trainer_videos();
 }
 
-export function pick_this_coach(): void {
+function pick_this_coach(): void {
   execute_ajax('trainers/pick_coach', [['trainer_id', detailId()]], rbh_pick_this_coach);
 }
 
-export function rbh_pick_this_coach(responce: Envelope): void {
+function rbh_pick_this_coach(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -231,7 +231,7 @@ export function rbh_pick_this_coach(responce: Envelope): void {
 }
 
 /** The videos page's banner shows the chosen coach, titled as the member's own or another. */
-export function selected_coach(id: string): void {
+function selected_coach(id: string): void {
   if (isEmpty(state.TRAINERS)) state.TRAINERS = storedCopy('TRAINERS');
   const coach = coachList(state.TRAINERS).find((c) => sameId(c.id, id));
   if (!coach) return;

@@ -65,7 +65,7 @@ export function loadBrightcoveExperiences(): void {
   });
 }
 
-export function myTemplateLoaded(experienceId: string): void {
+function myTemplateLoaded(experienceId: string): void {
   const lib = videoPlayer().library();
   const player = current();
   player.object = lib?.api.getExperience(experienceId) ?? null;
@@ -74,7 +74,7 @@ export function myTemplateLoaded(experienceId: string): void {
   player.videoModule = null;
 }
 
-export function onTemplateReady(_event: unknown): void {
+function onTemplateReady(_event: unknown): void {
   const player = current();
   if (!player.object || !player.modules) return;
   player.videoModule = player.object.getModule(player.modules.VIDEO_PLAYER) ?? null;
@@ -94,7 +94,7 @@ export function stop_BCvideos(): void {
 }
 
 /** The placeholder the library turns into a player, with its parameters in the order the service reads. */
-export function playerParameters(videoId: string, width: number, height: number): [string, string][] {
+function playerParameters(videoId: string, width: number, height: number): [string, string][] {
   return [
     ['bgcolor', '#000'],
     ['width', String(width)],
@@ -137,7 +137,7 @@ function freshHolder(): HTMLElement {
   return holder;
 }
 
-export interface PlayerBox {
+interface PlayerBox {
   width: number;
   height: number;
   left: number;
@@ -177,7 +177,7 @@ function layoutPlayer(): PlayerBox {
   return b;
 }
 
-export function make_video_player_object(videoId: string): void {
+function make_video_player_object(videoId: string): void {
   const b = layoutPlayer();
 
   render(

@@ -8,7 +8,7 @@ import { endLogin, persist, state, type StateName } from './state.ts';
 import { uiLayer } from './ui-layer.ts';
 
 /** A caller's form fields in the order they are sent. */
-export type Fields = readonly (readonly [string, string | number | boolean])[];
+type Fields = readonly (readonly [string, string | number | boolean])[];
 
 export interface Envelope {
   responce_type: unknown;
@@ -38,11 +38,6 @@ export function timezone(now: Date = new Date()): { offset: string; dst: string 
   const standard = Math.min(offsetMinutes(new Date(year, 0, 1)), offsetMinutes(new Date(year, 6, 1)));
   // String() writes the shortest decimal and turns -0 into "0".
   return { offset: String(current / 60), dst: current > standard ? '1' : '0' };
-}
-
-export function get_current_timezone(): string {
-  const tz = timezone();
-  return `&offset=${tz.offset}&dst=${tz.dst}`;
 }
 
 /** The form body: the envelope first, then the caller's fields, every value form-encoded. */
@@ -150,7 +145,7 @@ export function execute_ajax(
 }
 
 /** A server text, whatever its type, as the member should read it. */
-export function messageText(message: unknown): string {
+function messageText(message: unknown): string {
   if (typeof message === 'string') return message;
   if (typeof message === 'number' || typeof message === 'boolean') return String(message);
   if (message === null || message === undefined) return '';

@@ -6,9 +6,9 @@ import { record, text } from './read.ts';
 import { onFullReset, state, storedCopy } from './state.ts';
 import { uiLayer } from './ui-layer.ts';
 
-export type Step = () => void;
+type Step = () => void;
 
-export interface RouterWiring {
+interface RouterWiring {
   /** Page id to its loaders, called in order. */
   loaders: Readonly<Partial<Record<PageId, readonly Step[]>>>;
   /** What a logged-in member's arrival on a page runs (the action log and the goal-sheet gate). */
@@ -99,7 +99,7 @@ function showsBottomBar(): boolean {
 }
 
 /** Before the change: header, title, colour and the bottom bar for the target page. */
-export function beforePageChange(target: string): void {
+function beforePageChange(target: string): void {
   if (!state.USER.page) state.USER.page = '#dashboard_stats';
   clearTabs();
   const def = pageDefinition(target);
@@ -127,7 +127,7 @@ export function beforePageChange(target: string): void {
 }
 
 /** After the change: the section's tab, then the page's data (through the gate for a member). */
-export function afterPageChange(shown: string): void {
+function afterPageChange(shown: string): void {
   markTab(sectionTab(shown));
   if (state.USER.id === '') get_page_data(shown);
   else wiring.arrival(shown);
@@ -138,7 +138,7 @@ function recordHistory(shown: string): void {
   HISTORY.push(`#${shown}`);
 }
 
-export interface ChangeOptions {
+interface ChangeOptions {
   /** The change comes from the platform's history (back or forward), so nothing is pushed onto it. */
   fromHistory?: boolean;
 }

@@ -19,7 +19,7 @@ export interface Credentials {
   password: string;
 }
 
-export interface TimeStamp {
+interface TimeStamp {
   date: string;
   time: string;
 }
@@ -84,7 +84,7 @@ function initialValues() {
   };
 }
 
-export type State = ReturnType<typeof initialValues>;
+type State = ReturnType<typeof initialValues>;
 export type StateName = keyof State;
 
 /** Cache keys of the key-value store. Values without a key live for the run only. */
@@ -128,7 +128,7 @@ export const CACHE_KEYS = {
 } as const satisfies Partial<Record<StateName, string>>;
 
 /** The state values kept in the store. */
-export type StoredName = keyof typeof CACHE_KEYS;
+type StoredName = keyof typeof CACHE_KEYS;
 
 const keyOf = (name: StateName): string | undefined =>
   (CACHE_KEYS as Partial<Record<StateName, string>>)[name];
@@ -221,7 +221,7 @@ export function endLogin(): void {
   resetGlobalVars();
 }
 
-export interface CacheFirstOptions {
+interface CacheFirstOptions {
   /** Whether a value counts as loaded; by default the emptiness rule. */
   loaded?: (value: unknown) => boolean;
   /** Draws from the value once it is in memory. */

@@ -3,7 +3,7 @@
 // they load, so core imports nothing of ui/ (the linter keeps it so).
 import type { PageId } from './catalogue.ts';
 
-export interface UiLayer {
+interface UiLayer {
   /** The id of the page shown ('' before any). */
   shownPageId(): string;
   /** Shows one page and hides the one before it. */

@@ -33,7 +33,7 @@ interface Screen {
 const fresh = (): Screen => ({ label: '', inputDate: '', rows: [], hidden: [], controls: CALENDAR_CONTROLS });
 let screen: Screen = fresh();
 
-export const KIND_OPTIONS = [
+const KIND_OPTIONS = [
   { value: '', label: 'All' },
   { value: 'workouts', label: 'Workouts' },
   { value: 'live_classes', label: 'Videos' },
@@ -76,7 +76,7 @@ export function show_calendar_date(): void {
   get_calendar_events(current_date());
 }
 
-export function get_calendar_events(date: string): void {
+function get_calendar_events(date: string): void {
   requested = date;
   void execute_ajax(
     `dashboard/zlv_events/${date}`,
@@ -88,7 +88,7 @@ export function get_calendar_events(date: string): void {
   });
 }
 
-export function rbh_calendar_events_zlv_events(responce: Envelope, date?: unknown): void {
+function rbh_calendar_events_zlv_events(responce: Envelope, date?: unknown): void {
   const asked = date === undefined ? requested : text(date);
   if (isError(responce)) {
     show_alert(responce.data);
@@ -121,7 +121,7 @@ function chooseDate(value: string): void {
 
 // ---- drawing
 
-export function display_calendar_events(): void {
+function display_calendar_events(): void {
   const rows = calendarRows(state.CALENDAR.zlv_events);
   screen = { ...screen, rows, hidden: calendarFiltered(rows, screen.controls) };
   draw();

@@ -7,7 +7,7 @@ import { lineChart, type ChartRows, type DrawnChart, type LineChartOptions } fro
 import { CALORIE, slot, WEIGHT, type ChartDef } from '../shared/chart-frames.ts';
 import './charts.css';
 
-export const NOT_ENOUGH_DATA = 'Not enough data';
+const NOT_ENOUGH_DATA = 'Not enough data';
 /** Charts are drawn a second after their data are there. */
 export const CHART_DRAW_DELAY_MS = 1000;
 
@@ -15,10 +15,10 @@ const WEIGHT_COLOUR = '#6db2c3';
 const CALORIE_COLOUR = '#67c72a';
 
 /** What a chart area shows: a text, or a chart of rows with an optional baseline. */
-export type ChartBody = { text: string } | { rows: ChartRows; baseline?: number };
+type ChartBody = { text: string } | { rows: ChartRows; baseline?: number };
 
 /** The whole part of a value, digits before any decimal point (180.7 gives 180); null when unreadable. */
-export function wholePart(value: unknown): number | null {
+function wholePart(value: unknown): number | null {
   const n = num(value, NaN);
   // + 0 turns the -0 of -0.5 into 0.
   return Number.isFinite(n) ? Math.trunc(n) + 0 : null;
@@ -38,7 +38,7 @@ function pointRows(points: unknown, field: string): (readonly [string, number])[
   });
 }
 
-export interface WeightChartModel {
+interface WeightChartModel {
   /** The text after the emphasised words of the title; empty when the member has no base weight yet. */
   detail: string;
   body: ChartBody;
@@ -161,7 +161,7 @@ function drawBody(def: ChartDef, body: ChartBody, options: Omit<LineChartOptions
   drawings.set(def, drawing);
 }
 
-export function drawWeightChart(): void {
+function drawWeightChart(): void {
   const model = weightChartModel(state.WEIGHT_CHART);
   const { detail } = slot(WEIGHT);
   detail.textContent = model.detail;
@@ -172,7 +172,7 @@ export function drawWeightChart(): void {
   });
 }
 
-export function drawCalorieChart(): void {
+function drawCalorieChart(): void {
   const mealPlan = storedCopy('USER_MEALPLAN');
   if (!isEmpty(mealPlan)) state.USER_MEALPLAN = mealPlan;
   drawBody(CALORIE, calorieChartModel(state.CALORIE_CHART, state.USER_MEALPLAN), {
@@ -183,11 +183,11 @@ export function drawCalorieChart(): void {
   });
 }
 
-export function rbh_getWeightChart(responce: Envelope): void {
+function rbh_getWeightChart(responce: Envelope): void {
   standardHandler('WEIGHT_CHART', drawWeightChart)(responce);
 }
 
-export function rbh_getCalorieChart(responce: Envelope): void {
+function rbh_getCalorieChart(responce: Envelope): void {
   standardHandler('CALORIE_CHART', drawCalorieChart)(responce);
 }
 

@@ -4,7 +4,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { display_trainers_categories, onSelectChange, type SelectName } from '../shared/class-categories.ts';
 import { pageElement, setPageView } from '../ui/toolkit.ts';
 
-export interface EventsPage {
+interface EventsPage {
   /** Draws the page again from its state. */
   draw(): void;
   /** The page's view, and its category select. */

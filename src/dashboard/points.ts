@@ -7,7 +7,7 @@ import { cacheFirst, isEmpty, persist, state, storedCopy } from '../core/state.t
 import { closePopup, ensurePopup, openPopup, pageElement, part } from '../ui/toolkit.ts';
 import './points.css';
 
-export type GradeClass = 'green' | 'yellow' | 'red' | '';
+type GradeClass = 'green' | 'yellow' | 'red' | '';
 
 const GRADE_CLASSES: Record<string, GradeClass> = {
   a: 'green',
@@ -61,14 +61,14 @@ function storeHalf(half: keyof Status, responce: Envelope): void {
   draw_dashboard_status();
 }
 
-export const rbh_get_dashboard_status_day = (responce: Envelope): void => storeHalf('today', responce);
-export const rbh_get_dashboard_status_week = (responce: Envelope): void => storeHalf('week', responce);
+const rbh_get_dashboard_status_day = (responce: Envelope): void => storeHalf('today', responce);
+const rbh_get_dashboard_status_week = (responce: Envelope): void => storeHalf('week', responce);
 
 /** The status record and its fields, read from whatever arrived. */
 const path = (value: unknown, ...keys: string[]): unknown =>
   keys.reduce<unknown>((v, key) => record(v)?.[key], value);
 
-export interface Grade {
+interface Grade {
   percentage: string;
   grade: string;
   gradeClass: GradeClass;
@@ -79,7 +79,7 @@ function gradeOf(points: unknown): Grade {
   return { percentage: text(path(points, 'all_grade', 'percentage')), grade, gradeClass: grade_class(grade) };
 }
 
-export interface GradeBanner {
+interface GradeBanner {
   /** Null when today's percentage is "0%": "NO GRADE". */
   today: Grade | null;
   /** Null on a rest day: "NO WORKOUT TODAY". */
@@ -106,7 +106,7 @@ export function gradeBanner(status: Status): GradeBanner {
   };
 }
 
-export interface WeightSelect {
+interface WeightSelect {
   centre: number;
   label: string;
   options: { value: number; text: string }[];
@@ -220,7 +220,7 @@ export function get_grade_history(): void {
   });
 }
 
-export function rbh_get_grade_history(responce: Envelope): void {
+function rbh_get_grade_history(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -230,14 +230,14 @@ export function rbh_get_grade_history(responce: Envelope): void {
   display_grade_history();
 }
 
-export interface HistoryRow {
+interface HistoryRow {
   title: string;
   grade: Grade;
   exercises: string;
   nutrition: string;
 }
 
-export function historyRows(history: unknown): HistoryRow[] {
+function historyRows(history: unknown): HistoryRow[] {
   const entries = record(history);
   if (!entries) return [];
   return Object.entries(entries).map(([title, entry]) => ({
@@ -275,7 +275,7 @@ const historyTemplate = (rows: HistoryRow[]): TemplateResult =>
       </li>`,
   )}`;
 
-export function display_grade_history(): void {
+function display_grade_history(): void {
   drawLastWeekBanner();
   render(historyTemplate(historyRows(state.POINT_HISTORY)), part('dashboard_last_week', 'grade_history'));
 }

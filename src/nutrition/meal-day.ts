@@ -41,7 +41,7 @@ export function get_user_mealplan(): void {
   });
 }
 
-export function rbh_get_user_mealplan(responce: Envelope): void {
+function rbh_get_user_mealplan(responce: Envelope): void {
   standardHandler('USER_MEALPLAN', display_user_mealplan)(responce);
 }
 
@@ -50,7 +50,7 @@ function writePart<P extends PageId>(pageId: P, name: PartName<P>, value: string
   render(value, part(pageId, name));
 }
 
-export function display_user_mealplan(): void {
+function display_user_mealplan(): void {
   if (isEmpty(state.USER_MEALPLAN)) return;
   const mp = text(record(state.USER_MEALPLAN)?.meal_plan);
   // A plan without readable calories keeps the texts each screen shows before it.
@@ -102,7 +102,7 @@ export function show_nutrition_data(): void {
   get_nutrition_data(state.NUTRITION_DATE);
 }
 
-export function get_nutrition_data(date: string): void {
+function get_nutrition_data(date: string): void {
   state.NUTRITION.date = date;
   persist('NUTRITION');
   // The cap of assignments holds for one date and one entry to a page.
@@ -141,7 +141,7 @@ function leavePending(id: number): void {
  * pick, or one overtaken by a later request for the same day (a reload after a meal was completed),
  * is dropped.
  */
-export function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date, id = fetchId): void {
+function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date, id = fetchId): void {
   if (date !== state.NUTRITION.date || id !== fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
@@ -164,7 +164,7 @@ export function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITIO
   drawMealList([], date);
 }
 
-export function rbh_assign_meal_nutrition(responce: Envelope): void {
+function rbh_assign_meal_nutrition(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -177,7 +177,7 @@ export function rbh_assign_meal_nutrition(responce: Envelope): void {
   show_nutrition_data();
 }
 
-export function rbh_nutrition_row_track(responce: Envelope, id = fetchId): void {
+function rbh_nutrition_row_track(responce: Envelope, id = fetchId): void {
   if (id !== fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
@@ -188,14 +188,14 @@ export function rbh_nutrition_row_track(responce: Envelope, id = fetchId): void 
   display_nutrition_data();
 }
 
-export interface MealRow {
+interface MealRow {
   name: string;
   itemCount: number;
   completed: boolean;
 }
 
 /** One row per meal entry, in answer order; other entries are left out. */
-export function mealRows(data: unknown): MealRow[] {
+function mealRows(data: unknown): MealRow[] {
   return list(data).flatMap((value) => {
     const entry = record(value);
     if (entry?.type !== 'meal') return [];
@@ -209,7 +209,7 @@ export function mealRows(data: unknown): MealRow[] {
   });
 }
 
-export function display_nutrition_data(): void {
+function display_nutrition_data(): void {
   const n = state.NUTRITION;
   if (isEmpty(n.nutrition_data) || isEmpty(n.nutrition_track)) {
     const stored = storedNutrition();
@@ -241,7 +241,7 @@ function drawMealList(rows: MealRow[], date: string): void {
 }
 
 /** A tap on a meal of a list drawn for another date than the one asked for last does nothing. */
-export function mealTap(name: string, date = state.NUTRITION.date): void {
+function mealTap(name: string, date = state.NUTRITION.date): void {
   if (date !== state.NUTRITION.date) return;
   state.NUTRITION_DETAIL_ID = name;
   persist('NUTRITION_DETAIL_ID');

@@ -17,7 +17,7 @@ export const ADD_FOOD_POPUP = 'nutrition_add_food_request';
 export const ADD_FOOD_WARNING =
   "You are about to add a food item that's not approved by ZLV. Your calories will be graded but food item will not be listed.";
 
-export interface FoodRow {
+interface FoodRow {
   fieldName: string;
   id: string;
   picture: string | undefined;
@@ -25,7 +25,7 @@ export interface FoodRow {
   servings: string;
 }
 
-export interface MealDetail {
+interface MealDetail {
   title: string;
   completed: boolean;
   rows: FoodRow[];
@@ -123,7 +123,7 @@ function markAll(): void {
   nutrition_mark_completed();
 }
 
-export function nutrition_mark_completed(): void {
+function nutrition_mark_completed(): void {
   if (!view.meal || view.buttonCompleted) return;
   view.buttonCompleted = true;
   drawDetail();
@@ -139,7 +139,7 @@ export function nutrition_mark_completed(): void {
 }
 
 /** Success or error alike: the Nutrition page's fresh load shows the meal as the service holds it. */
-export function rbh_nutrition_mark_completed(): void {
+function rbh_nutrition_mark_completed(): void {
   raise('meal_completed');
   change_page('#nutrition');
 }

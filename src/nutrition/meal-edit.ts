@@ -11,7 +11,7 @@ import './meal-edit.css';
 
 const PAGE = 'nutrition_detail-update' as const;
 
-export interface EditOption {
+interface EditOption {
   foodId: string;
   name: string;
   /** The answer's picture address, used as it comes (the service sends full addresses). */
@@ -19,7 +19,7 @@ export interface EditOption {
   servings: string;
 }
 
-export interface EditRow {
+interface EditRow {
   identifier: string;
   /** The food type the group belongs to, which names its select. */
   foodType: string;
@@ -64,7 +64,7 @@ export function editRows(data: unknown): EditRow[] {
 }
 
 /** The save's fields: one per row, in row order, with its chosen food. */
-export function saveFields(rows: readonly EditRow[]): [string, string][] {
+function saveFields(rows: readonly EditRow[]): [string, string][] {
   return rows.map((row) => [`meal[${row.identifier}]`, row.options[row.chosen]?.foodId ?? '']);
 }
 
@@ -104,7 +104,7 @@ export function get_food_items(): void {
   );
 }
 
-export function rbh_get_food_items(responce: Envelope, id = askedFor): void {
+function rbh_get_food_items(responce: Envelope, id = askedFor): void {
   if (id !== askedFor) return;
   if (isError(responce)) {
     show_alert(responce.data);
@@ -120,12 +120,12 @@ function pick(row: EditRow, index: number): void {
   drawEditPage();
 }
 
-export function nutrition_detail_update(): void {
+function nutrition_detail_update(): void {
   execute_ajax('nutrition/save_food_items', saveFields(editPage.rows), rbh_nutrition_detail_update);
 }
 
 /** The answer is not read: the meal page reloads the day and shows the meal as the service holds it. */
-export function rbh_nutrition_detail_update(): void {
+function rbh_nutrition_detail_update(): void {
   raise('meal_edit_saved');
   change_page('#nutrition_detail');
 }

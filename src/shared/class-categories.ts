@@ -22,7 +22,7 @@ export function categoryOptions(categories: unknown): Option[] {
 }
 
 /** The four category selects: name, page and the text of their first (empty) option. */
-export const CATEGORY_SELECTS = [
+const CATEGORY_SELECTS = [
   { name: 'trainers-categories_list', page: 'trainers', first: 'All' },
   { name: 'videos-categories_list', page: 'videos', first: 'CATEGORY' },
   { name: 'workout_add-categories_list', page: 'workout_add', first: 'All' },
@@ -63,7 +63,7 @@ export function get_trainers_categories(): void {
   });
 }
 
-export const rbh_get_trainers_categories = standardHandler('TRAINERS_CATEGORIES', () =>
+const rbh_get_trainers_categories = standardHandler('TRAINERS_CATEGORIES', () =>
   display_trainers_categories(),
 );
 

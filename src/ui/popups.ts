@@ -6,7 +6,7 @@ import { provideUiLayer } from '../core/ui-layer.ts';
 import { platform } from '../platform/index.ts';
 import type { PageId } from '../core/catalogue.ts';
 
-export interface PopupOptions {
+interface PopupOptions {
   /** Closed by a tap beside it (and by Escape). */
   dismissible: boolean;
   /** Runs once each time the popup closes, however it was closed, for the login that opened it. */
@@ -264,7 +264,7 @@ export function pageChanged(): void {
 }
 
 /** The full reset: the open popup closes without its after-close steps, and nothing waits any more. */
-export function forgetPopups(): void {
+function forgetPopups(): void {
   waiting.length = 0;
   changingPage = false;
   finish(false);

@@ -10,7 +10,6 @@ export {
   openPopupElement,
   registerPopup,
   withdrawPopup,
-  type PopupOptions,
 } from './popups.ts';
 
 /**
@@ -18,7 +17,7 @@ export {
  * binds the controls inside it. It runs whenever the page element is created, so it must work on an
  * empty element every time (the full reset creates every page afresh).
  */
-export type PageView = (page: HTMLElement) => void;
+type PageView = (page: HTMLElement) => void;
 
 const views = new Map<PageId, PageView>();
 
@@ -197,7 +196,7 @@ function fadeIn(page: HTMLElement): void {
 }
 
 /** One spinner for all requests; not counted, so the first request to end hides it. */
-export const busy = {
+const busy = {
   show(): void {
     const el = document.getElementById('busy');
     if (el) el.hidden = false;
@@ -208,7 +207,7 @@ export const busy = {
   },
 };
 
-export const NOTICE_MS = 3000;
+const NOTICE_MS = 3000;
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** A short confirmation over the bottom of the page that waits for nothing and goes by itself. */

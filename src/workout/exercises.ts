@@ -25,7 +25,7 @@ onFullReset(() => {
   waiting = false;
 });
 
-export interface ExerciseRow {
+interface ExerciseRow {
   id: string;
   levelId: string;
   name: string;
@@ -34,7 +34,7 @@ export interface ExerciseRow {
   done: boolean;
 }
 
-export interface ExercisePage {
+interface ExercisePage {
   title: string;
   level: string;
   header: string;
@@ -44,7 +44,7 @@ export interface ExercisePage {
   allDone: boolean;
 }
 
-export function exercisePage(dayValue: unknown, date: string, level: unknown): ExercisePage {
+function exercisePage(dayValue: unknown, date: string, level: unknown): ExercisePage {
   const day = record(dayValue);
   const rows = list(day?.exercises).map((value) => {
     const e = record(value);
@@ -117,7 +117,7 @@ function everyRowTicked(v: PageView): boolean {
   return v.repeatTicked && v.ticked.every(Boolean);
 }
 
-export function exercise_mark_completed(exercise_id: string, level_id: string): void {
+function exercise_mark_completed(exercise_id: string, level_id: string): void {
   count_onMarkCompleted_workout_exercise += 1;
   execute_ajax(
     'workout/level_exercise_mark_complete',
@@ -134,7 +134,7 @@ export function exercise_mark_completed(exercise_id: string, level_id: string): 
   });
 }
 
-export function rbh_exercise_mark_completed(responce: Envelope): void {
+function rbh_exercise_mark_completed(responce: Envelope): void {
   count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
   if (isError(responce)) show_alert(responce.data);
   else raise('exercise_mark_saved');
