@@ -74,7 +74,7 @@ export function provideScreens(module: typeof import('./screens.ts')): void {
 // The login page and the push service come right after pages-ready: the splash shows meanwhile.
 const loginPage = lazyFeature(
   () => import('./account/login.ts'),
-  (m) => m.bindLogin(),
+  (m) => m.bind(),
 );
 const push = lazyFeature(
   () => import('./account/push.ts'),
@@ -104,7 +104,7 @@ const stop_BCvideos = coaching.ifLoaded((m) => m.stop_BCvideos);
 
 const exercises = lazyFeature(
   () => import('./workout/exercises.ts'),
-  (m) => m.bindExercises(),
+  (m) => m.bind(),
 );
 const display_workout_exercise = exercises.step((m) => m.display_workout_exercise);
 
@@ -120,7 +120,7 @@ const tick_workout_add_clock = events.ifLoaded((m) => m.workout_add_current_date
 
 const mealPages = lazyFeature(
   () => import('./nutrition/meal-pages.ts'),
-  (m) => m.bindMealPages(),
+  (m) => m.bind(),
 );
 const display_nutrition_detail = mealPages.step((m) => m.display_nutrition_detail);
 const get_food_items = mealPages.step((m) => m.get_food_items);

@@ -47,7 +47,7 @@ const loginTemplate = () => html`
   </div>
 `;
 
-export function bindLogin(): void {
+export function bind(): void {
   setPageView('login', (page) => {
     render(loginTemplate(), page);
     page.querySelector('form')?.addEventListener('submit', (e) => {

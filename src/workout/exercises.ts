@@ -287,6 +287,6 @@ function drawPage(): void {
   );
 }
 
-export function bindExercises(): void {
+export function bind(): void {
   setPageView('workout_exercise', (page) => render(html`<div data-part="exercises"></div>`, page));
 }
