@@ -8,7 +8,7 @@ import { raise, type AppEvent } from './core/events.ts';
 import { get_page_data } from './core/router.ts';
 import { state, type StateName } from './core/state.ts';
 import { setPlatform, platform } from './platform/index.ts';
-import { PAGES } from './ui/catalogue.ts';
+import { PAGES } from './core/catalogue.ts';
 
 const calls: string[] = [];
 let rec: ReturnType<typeof recordPlatform>;
@@ -30,8 +30,8 @@ vi.mock('./dashboard/events.ts', async (original) => recorder(await original()))
 vi.mock('./nutrition/meal-pages.ts', async (original) => recorder(await original()));
 
 /**
- * Loaders per page as the design lists them. Where the code adds a step, the comment says why; a
- * page not listed loads nothing.
+ * Loaders per page, in the order they must run. Where a step serves more than the page's own data
+ * sets, the comment says why; a page not listed loads nothing.
  */
 const LOADERS: Record<string, string[]> = {
   // Added: the Facebook code is fetched when the sign-up page shows, ahead of the member's tap.

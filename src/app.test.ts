@@ -9,7 +9,7 @@ import { change_page, HISTORY } from './core/router.ts';
 import { resetGlobalVars, state } from './core/state.ts';
 import { save_data } from './core/store.ts';
 import { display_workout_plan } from './workout/plan.ts';
-import { PAGES } from './ui/catalogue.ts';
+import { PAGES } from './core/catalogue.ts';
 
 const createdPages = (): string[] => [...document.querySelectorAll('section.page')].map((p) => p.id);
 const header = () => document.getElementById('header') as HTMLElement;

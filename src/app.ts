@@ -11,12 +11,11 @@ import {
   time_events_handler,
   wireRouter,
 } from './core/router.ts';
-import { state } from './core/state.ts';
+import { state, storedCopy } from './core/state.ts';
 import { lazyFeature } from './core/lazy.ts';
-import { get_saved_data } from './core/store.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
-import type { PageId } from './ui/catalogue.ts';
+import type { PageId } from './core/catalogue.ts';
 import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
 
 export const SPLASH_MS = 2000;
@@ -75,7 +74,7 @@ export function provideScreens(module: typeof import('./screens.ts')): void {
 // The login page and the push service come right after pages-ready: the splash shows meanwhile.
 const loginPage = lazyFeature(
   () => import('./account/login.ts'),
-  (m) => m.bindLogin(),
+  (m) => m.bind(),
 );
 const push = lazyFeature(
   () => import('./account/push.ts'),
@@ -105,7 +104,7 @@ const stop_BCvideos = coaching.ifLoaded((m) => m.stop_BCvideos);
 
 const exercises = lazyFeature(
   () => import('./workout/exercises.ts'),
-  (m) => m.bindExercises(),
+  (m) => m.bind(),
 );
 const display_workout_exercise = exercises.step((m) => m.display_workout_exercise);
 
@@ -121,7 +120,7 @@ const tick_workout_add_clock = events.ifLoaded((m) => m.workout_add_current_date
 
 const mealPages = lazyFeature(
   () => import('./nutrition/meal-pages.ts'),
-  (m) => m.bindMealPages(),
+  (m) => m.bind(),
 );
 const display_nutrition_detail = mealPages.step((m) => m.display_nutrition_detail);
 const get_food_items = mealPages.step((m) => m.get_food_items);
@@ -349,7 +348,7 @@ export function pagesReady(): void {
 
   if (state.USER.id === '') {
     get_user_credentials();
-    if (!restoreUser(get_saved_data('user')) && shownPageId() !== 'splash_screen') change_page('#login');
+    if (!restoreUser(storedCopy('USER')) && shownPageId() !== 'splash_screen') change_page('#login');
   }
   if (shownPageId() === 'splash_screen') {
     setTimeout(() => {

@@ -11,7 +11,7 @@ import { change_page, HISTORY } from '../src/core/router.ts';
 import { resetGlobalVars, state, type User } from '../src/core/state.ts';
 import { save_data } from '../src/core/store.ts';
 import { setVideoPlayer } from '../src/platform/video-player.ts';
-import { bindExercises } from '../src/workout/exercises.ts';
+import { bind as bindExercises } from '../src/workout/exercises.ts';
 import { mountShell } from './dom.ts';
 import { fakeServer, flush, success, type RecordedRequest } from './fake-server.ts';
 import { recordPlatform } from './platform.ts';

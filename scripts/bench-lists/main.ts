@@ -15,7 +15,7 @@ import {
   rbh_nutrition_search_food,
 } from '../../src/nutrition/food-search.ts';
 import { createPages, showPage } from '../../src/ui/toolkit.ts';
-import type { PageId } from '../../src/ui/catalogue.ts';
+import type { PageId } from '../../src/core/catalogue.ts';
 import type { Drawn } from './drawn.ts';
 
 const DAY_MS = 86_400_000;

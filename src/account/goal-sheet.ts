@@ -25,7 +25,7 @@ export function action_log(): void {
   });
 }
 
-export function rbh_action_log(responce: Envelope): void {
+function rbh_action_log(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -80,7 +80,7 @@ export function show_signup_steps_popup(page_id: string): void {
 // ---- the health questions (step two)
 
 /** The messages page's reply bar, reached once its code has arrived. */
-export interface ReplyBar {
+interface ReplyBar {
   installReplyCover(onTap: () => void): void;
   removeReplyCover(): void;
   focusMessageField(): void;
@@ -110,7 +110,7 @@ export function check_signup_step_two_popup(): void {
   });
 }
 
-export function rbh_signup_step_two_popup(responce: Envelope): void {
+function rbh_signup_step_two_popup(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -120,7 +120,7 @@ export function rbh_signup_step_two_popup(responce: Envelope): void {
   show_signup_step_two_popup();
 }
 
-export function show_signup_step_two_popup(): void {
+function show_signup_step_two_popup(): void {
   const value = state.SHOW_STEP_TWO_POPUP;
   if (value === 1 || value === '1') {
     clearTimeout(stepTwoTimer);
@@ -146,7 +146,7 @@ function openStepTwoAtBanner(): void {
   openPopup(STEP_TWO);
 }
 
-export const HEALTH_QUESTIONS = [
+const HEALTH_QUESTIONS = [
   { name: 'pain', question: 'Do you have any pain, numbness, discomfort or tingling anywhere in your body?' },
   { name: 'diabetic', question: 'Are you diabetic?' },
   { name: 'migraines', question: 'Do you get migraines?' },
@@ -154,7 +154,7 @@ export const HEALTH_QUESTIONS = [
   { name: 'medicare_program', question: 'Is your health insurance a Medicare program?' },
 ] as const;
 
-export function signup_step_two_submit(): void {
+function signup_step_two_submit(): void {
   const answers: [string, string][] = [];
   for (const { name } of HEALTH_QUESTIONS) {
     const chosen = document.querySelector<HTMLInputElement>(`#${STEP_TWO} [name="${name}"]:checked`);

@@ -287,7 +287,7 @@ describe('one member at a time', () => {
     const [ending, late, lateTooSuccess] = server.requests.filter((r) => r.path !== 'auth/login');
     ending?.answer(error(LOGGED_OUT));
     await flush();
-    // The design's own step: the answer that ends the login still reaches its handler.
+    // The answer that ends the login still reaches its handler, which alerts once.
     expect(platform.alerts.map((a) => a.message)).toEqual([LOGGED_OUT]);
     expect(state.USER.id).toBe('');
     expect(shownPageId()).toBe('login');

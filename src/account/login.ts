@@ -47,7 +47,7 @@ const loginTemplate = () => html`
   </div>
 `;
 
-export function bindLogin(): void {
+export function bind(): void {
   setPageView('login', (page) => {
     render(loginTemplate(), page);
     page.querySelector('form')?.addEventListener('submit', (e) => {
@@ -59,7 +59,7 @@ export function bindLogin(): void {
   });
 }
 
-export function login_submit(): void {
+function login_submit(): void {
   const email = field('login-email');
   const password = field('login-password');
   if (!email || !password) return;
@@ -85,7 +85,7 @@ export function login_submit(): void {
 }
 
 /** The login answer. The typed password goes only to the secure credential store. */
-export function rbh_login(responce: Envelope, typedPassword: string): void {
+function rbh_login(responce: Envelope, typedPassword: string): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -121,6 +121,6 @@ export function logout(): void {
   get_user_credentials();
 }
 
-export function rbh_logout(): void {
+function rbh_logout(): void {
   get_user_credentials();
 }

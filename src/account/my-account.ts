@@ -6,8 +6,6 @@ import { part, setPageView } from '../ui/toolkit.ts';
 import { rememberNewPassword } from './credentials.ts';
 import './my-account.css';
 
-export const SLIDE_MS = 600;
-
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
 const slide = (): HTMLElement | null => document.getElementById('password-slide');
 
@@ -95,7 +93,7 @@ function setOpen(open: boolean): void {
 }
 
 /** The "edit" tap: slides the form open, or closed when it is open. */
-export function toggle_password_form(): void {
+function toggle_password_form(): void {
   const open = !passwordFormOpen();
   setOpen(open);
   if (open) field('old_password')?.focus();
@@ -115,7 +113,7 @@ export function passwordProblem(values: Record<string, string>): [string, string
   return null;
 }
 
-export function password_form_submit(): void {
+function password_form_submit(): void {
   const values = Object.fromEntries(CHECKS.map(([id]) => [id, field(id)?.value ?? '']));
   const problem = passwordProblem(values);
   if (problem) {
@@ -135,7 +133,7 @@ export function password_form_submit(): void {
   );
 }
 
-export function rbh_update_password(responce: Envelope, newPassword = ''): void {
+function rbh_update_password(responce: Envelope, newPassword = ''): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;

@@ -8,20 +8,20 @@ import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
 import { isEmpty, onFullReset, state, WAITING_DRAW_MS } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
-import { askPlanUpdateOnWorkout } from '../workout/plan-update.ts';
+import { askPlanUpdateOnWorkout } from '../shared/plan-update-ask.ts';
 import { logout } from './login.ts';
 import './my-plan.css';
 
-export const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'];
+const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'];
 /** Empty slots are added until there are this many. */
-export const SLOT_COUNT = 3;
+const SLOT_COUNT = 3;
 
-export interface SlotOption {
+interface SlotOption {
   value: string;
   label: string;
 }
 
-export interface ClassSlot {
+interface ClassSlot {
   /** The subscription a filled slot stands for; null for an empty slot. */
   opration_id: string | null;
   selected: string;
@@ -54,11 +54,11 @@ export function classSlots(categories: unknown): ClassSlot[] {
 
 // ---- weight
 
-export function my_plan_weight_change(pounds: string): void {
+function my_plan_weight_change(pounds: string): void {
   execute_ajax('dashboard/weight_check_in', [['check_in', pounds]], rbh_my_plan_weight);
 }
 
-export function rbh_my_plan_weight(responce: Envelope): void {
+function rbh_my_plan_weight(responce: Envelope): void {
   if (responce.responce_type !== 'success') {
     show_alert(responce.data);
     return;
@@ -70,12 +70,12 @@ export function rbh_my_plan_weight(responce: Envelope): void {
 
 // ---- goal
 
-export function my_plan_goal_change(goal: string): void {
+function my_plan_goal_change(goal: string): void {
   execute_ajax('auth/update_goal', [['goal', goal]], rbh_update_goal);
 }
 
 /** The screen stays as it is; what depends on the goal is fetched again where it is next shown. */
-export function rbh_update_goal(responce: Envelope): void {
+function rbh_update_goal(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -102,7 +102,7 @@ export function show_my_plan_data(): void {
   area.querySelectorAll('select').forEach((select, i) => (select.value = slots[i]?.selected ?? '0'));
 }
 
-export function my_plan_class_change(slot: Pick<ClassSlot, 'opration_id'>, value: string): void {
+function my_plan_class_change(slot: Pick<ClassSlot, 'opration_id'>, value: string): void {
   if (value === '') return;
   if (value !== '0') {
     execute_ajax(
@@ -128,7 +128,7 @@ export function my_plan_class_change(slot: Pick<ClassSlot, 'opration_id'>, value
 }
 
 /** `drop`: the subscription a swap replaces, taken off once the new one is in. */
-export function rbh_my_plan_class(responce: Envelope, drop?: unknown): void {
+function rbh_my_plan_class(responce: Envelope, drop?: unknown): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -164,7 +164,7 @@ const slotsTemplate = (slots: ClassSlot[]) => html`
 
 // ---- the plan link
 
-export function plan_link_tap(): void {
+function plan_link_tap(): void {
   askPlanUpdateOnWorkout();
   change_page('#workout');
 }

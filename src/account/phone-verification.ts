@@ -6,16 +6,16 @@ import { record, text } from '../core/read.ts';
 import { change_page, previousPageId } from '../core/router.ts';
 import { platform } from '../platform/index.ts';
 import { hasBackKey } from '../platform/device.ts';
-import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
-import { get_saved_data, save_data } from '../core/store.ts';
+import { isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
+import { save_data } from '../core/store.ts';
 import { openPopup, setPageView, shownPageId } from '../ui/toolkit.ts';
 import { WELCOME } from './goal-sheet.ts';
 import './phone-verification.css';
 
-export const VERIFIED = 'verified';
-export const IN_PROCESS = 'in process';
+const VERIFIED = 'verified';
+const IN_PROCESS = 'in process';
 /** Counted visits of the stats page after which the verification page opens on every visit. */
-export const THRESHOLD = 15;
+const THRESHOLD = 15;
 
 const status = (): string => text(state.PHONE_VERFICITION_STATUS);
 
@@ -33,7 +33,7 @@ export function get_phone_verficition_status(): void {
   // Going back from the verification page is no visit: the stats page stays, the next visit leads on.
   if (previousPageId() === 'phone_verification') return;
   if (status() === '') {
-    const stored = get_saved_data('PHONE_VERFICITION_STATUS');
+    const stored = storedCopy('PHONE_VERFICITION_STATUS');
     if (isEmpty(stored) || text(stored) === '') {
       execute_ajax('auth/get_pvs', [], rbh_get_phone_verficition_status);
       return;
@@ -44,7 +44,7 @@ export function get_phone_verficition_status(): void {
   get_user_phone_number();
 }
 
-export function rbh_get_phone_verficition_status(responce: Envelope): void {
+function rbh_get_phone_verficition_status(responce: Envelope): void {
   const answered = isError(responce) ? '' : text(record(responce.data)?.status);
   if (isError(responce)) show_alert(responce.data);
   if (answered === '') {
@@ -59,7 +59,7 @@ export function rbh_get_phone_verficition_status(responce: Envelope): void {
 }
 
 /** The counting step. Once the threshold is reached the stored count stays one below it. */
-export function get_user_phone_number(): void {
+function get_user_phone_number(): void {
   if (status() === VERIFIED) return;
   state.DASHBOARD_COUNTER += 1;
   if (state.DASHBOARD_COUNTER >= THRESHOLD || status() === IN_PROCESS) {
@@ -73,7 +73,7 @@ export function get_user_phone_number(): void {
 // ---- the verification page
 
 /** The whole text reads as a number: digits with at most a sign, a point or an exponent, blanks around. */
-export function isNumeric(value: string): boolean {
+function isNumeric(value: string): boolean {
   return /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value);
 }
 
@@ -108,11 +108,11 @@ function sendCode(e: Event): void {
   execute_ajax('auth/send_pvc', [['phone_number', value]], rbh_phone_submit);
 }
 
-export function rbh_phone_submit(responce: Envelope): void {
+function rbh_phone_submit(responce: Envelope): void {
   show_alert(responce.data);
 }
 
-export const CODE_BOXES = ['vc1', 'vc2', 'vc3', 'vc4'] as const;
+const CODE_BOXES = ['vc1', 'vc2', 'vc3', 'vc4'] as const;
 
 /** The first box with a problem and its message, or null when the four digits can be sent. */
 export function codeProblem(values: readonly string[]): { index: number; message: string } | null {
@@ -135,7 +135,7 @@ function verify(e: Event): void {
   execute_ajax('auth/verify_pvc', [['verification_code', values.join('')]], rbh_verification_code_submit);
 }
 
-export function rbh_verification_code_submit(responce: Envelope): void {
+function rbh_verification_code_submit(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;

@@ -15,12 +15,12 @@ import {
   type PushService,
 } from '../platform/push.ts';
 import { standinPush } from '../platform/push-standin.ts';
-import { pageDefinition } from '../ui/catalogue.ts';
+import { pageDefinition } from '../core/catalogue.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 
-export type PushAction = 'startup' | 'login' | 'registeration_complete' | 'logout';
+type PushAction = 'startup' | 'login' | 'registeration_complete' | 'logout';
 
-export const PUSH_RETRY_MS = 1000;
+const PUSH_RETRY_MS = 1000;
 
 /** `EPN`: the push service is ready; `PN_ID`: the id last registered in this run. */
 export const push = { EPN: false, PN_ID: '' };
@@ -69,7 +69,7 @@ function platformName(): 'android' | 'ios' | '' {
   return standin ? 'android' : '';
 }
 
-export function enable_notifications(): void {
+function enable_notifications(): void {
   if (!service) return;
   const name = platformName();
   if (name === 'android') {
@@ -87,7 +87,7 @@ export function enable_notifications(): void {
   }
 }
 
-export function register_push_notification_id(id: string, device: 'android' | 'ios'): void {
+function register_push_notification_id(id: string, device: 'android' | 'ios'): void {
   push.PN_ID = id;
   execute_ajax(
     'auth/register_push_notification_id',
@@ -100,9 +100,9 @@ export function register_push_notification_id(id: string, device: 'android' | 'i
 }
 
 /** Whatever the answer, nothing is shown: the app works on without notifications. */
-export function rbh_register_push_notification_id(): void {}
+function rbh_register_push_notification_id(): void {}
 
-export function disable_notifications(): void {
+function disable_notifications(): void {
   service?.unregister(nothing, nothing);
   execute_ajax('auth/remove_push_notification_id', push.PN_ID === '' ? [] : [['pnid', push.PN_ID]]);
 }
@@ -147,7 +147,7 @@ export function onNotificationAPN(n: IOSNotification): void {
  * The page a notification names: shown again when it is on screen, else it becomes the member's
  * page in memory. A name that is no page of the app counts as no page.
  */
-export function toPage(page: unknown): void {
+function toPage(page: unknown): void {
   const ref = text(page);
   if (state.USER.id === '' || !ref.startsWith('#') || !pageDefinition(ref.slice(1))) return;
   if (ref === '#workout') refresh_level();
@@ -156,6 +156,6 @@ export function toPage(page: unknown): void {
 }
 
 /** Points and the upcoming workout are fetched again by their next loaders. */
-export function refresh_level(): void {
+function refresh_level(): void {
   raise('workout_push');
 }

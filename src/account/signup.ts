@@ -29,14 +29,14 @@ export const STEP_FOUR = 'popupSignup_step_four';
 export const STEP_TWO = 'show_step_two_popup';
 
 /** Answers that close the popup they answer instead of naming a page. */
-export const CLOSING_WORDS = ['#signup_step_four', '#signup_step_five_close_popup', '#signup_step_three'];
+const CLOSING_WORDS = ['#signup_step_four', '#signup_step_five_close_popup', '#signup_step_three'];
 
 export const NO_GOAL_SHEET = 'No Record Found In Goal Sheet!';
-export const UNREADABLE = 'The server sent an answer the app cannot read. Please try again.';
+const UNREADABLE = 'The server sent an answer the app cannot read. Please try again.';
 export const RELOAD_AFTER_ASSIGN_MS = 2000;
 /** Step one's hidden phone number: the real one is asked for by the phone verification. */
-export const SIGNUP_PHONE = '11111111111';
-export const STEP_FOUR_PLACEHOLDER = '2,000 CAL A DAY';
+const SIGNUP_PHONE = '11111111111';
+const STEP_FOUR_PLACEHOLDER = '2,000 CAL A DAY';
 
 const input = (id: string): HTMLInputElement | null => {
   const el = document.getElementById(id);
@@ -51,7 +51,7 @@ function refuse(message: string, field?: HTMLElement | null): void {
 
 // ---- step one
 
-export function signup_submit(): void {
+function signup_submit(): void {
   const first = input('first_name');
   const last = input('last_name');
   const email = input('signup_email');
@@ -140,7 +140,7 @@ function closeIfOpen(id: string): true {
 
 // ---- step three
 
-export function signup_step_three_submit(): void {
+function signup_step_three_submit(): void {
   const popup = document.getElementById(STEP_THREE);
   const value = (name: string): string =>
     popup?.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`)?.value ?? '';
@@ -179,7 +179,7 @@ export function signup_step_three_submit(): void {
 
 // ---- step four and its previews
 
-export const WORKOUT_LEVELS = [
+const WORKOUT_LEVELS = [
   { value: 'beginer', title: 'BEGINNER WORKOUT', detail: '11 EXERCISES, 25 MIN TOTOAL', preview: 'beginner' },
   {
     value: 'intermediate',
@@ -195,7 +195,7 @@ export const WORKOUT_LEVELS = [
   },
 ] as const;
 
-export function signup_step_four_submit(): void {
+function signup_step_four_submit(): void {
   const level =
     document.querySelector<HTMLInputElement>(`#${STEP_FOUR} [name="excercise_level"]:checked`)?.value ??
     WORKOUT_LEVELS[0].value;
@@ -204,7 +204,7 @@ export function signup_step_four_submit(): void {
   );
 }
 
-export function signup_workout_preview(level: string): void {
+function signup_workout_preview(level: string): void {
   state.SIGNUP_WORKOUT = level;
   const fromStepFour = stepFourStillOpen();
   sendOnce('workout_preview', () =>
@@ -225,7 +225,7 @@ function stepFourStillOpen(): () => boolean {
   return () => !open || (pageEntry() === entry && openPopupElement()?.id === STEP_FOUR);
 }
 
-export interface WorkoutPreview {
+interface WorkoutPreview {
   level: string;
   greatFor: string;
   exercises: string;
@@ -235,7 +235,7 @@ export interface WorkoutPreview {
 }
 
 /** The preview of one level from the answer, or null when the answer has no such level. */
-export function workoutPreview(data: unknown, level: string): WorkoutPreview | null {
+function workoutPreview(data: unknown, level: string): WorkoutPreview | null {
   const entry = record(record(data)?.[level]);
   if (!entry) return null;
   return {
@@ -251,7 +251,7 @@ export function workoutPreview(data: unknown, level: string): WorkoutPreview | n
   };
 }
 
-export function rbh_signup_workout(responce: Envelope): void {
+function rbh_signup_workout(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -265,7 +265,7 @@ export function rbh_signup_workout(responce: Envelope): void {
   change_page('#signup_workout_plan');
 }
 
-export function signup_nutrition_preview(): void {
+function signup_nutrition_preview(): void {
   const fromStepFour = stepFourStillOpen();
   sendOnce('nutrition_preview', () =>
     execute_ajax('nutrition/nutration_plan', [], (responce) => {
@@ -284,7 +284,7 @@ const MEAL_KINDS: Record<string, string> = {
 };
 
 /** One row per meal kind, in the answer's order. */
-export function mealKindRows(data: unknown): { name: string; count: string }[] {
+function mealKindRows(data: unknown): { name: string; count: string }[] {
   const counts = record(record(data)?.items_count);
   if (!counts) return [];
   return Object.entries(counts).map(([kind, entry]) => ({
@@ -293,7 +293,7 @@ export function mealKindRows(data: unknown): { name: string; count: string }[] {
   }));
 }
 
-export function rbh_signup_nutrition(responce: Envelope): void {
+function rbh_signup_nutrition(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -321,13 +321,13 @@ export function rbh_signup_nutrition(responce: Envelope): void {
 // ---- after the goal-sheet popups close
 
 /** The action log and the meal plan are thrown away and asked for again (the event's row says how). */
-export function reset_hololo(): void {
+function reset_hololo(): void {
   raise('goal_sheet_closed');
 }
 
 let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
-export function rbh_assign_workout_plan(responce: Envelope): void {
+function rbh_assign_workout_plan(responce: Envelope): void {
   if (isError(responce)) {
     if (responce.data !== NO_GOAL_SHEET) show_alert(responce.data);
     return;
@@ -350,14 +350,14 @@ function afterStepFour(): void {
 }
 
 /** The close cross of a goal-sheet popup: the dashboard, whose page change closes the popup. */
-export function closeSignupStep(): void {
+function closeSignupStep(): void {
   emptyValue('SHOW_STEP_TWO_POPUP');
   change_page('#dashboard_stats');
 }
 
 // ---- step five
 
-export function finish_signup(): void {
+function finish_signup(): void {
   sendOnce('signup_step_five', () => execute_ajax('auth/signup_user_add_class', [], rbh_signup_steps));
 }
 

@@ -5,7 +5,7 @@ import { list, record, text } from '../core/read.ts';
 import { persist, state } from '../core/state.ts';
 import { safeUrl } from '../ui/urls.ts';
 
-export interface CoachName {
+interface CoachName {
   id: string;
   firstname: string;
   lastname: string;
@@ -13,7 +13,7 @@ export interface CoachName {
   photo: string | undefined;
 }
 
-export interface SubscribedCoach extends CoachName {
+interface SubscribedCoach extends CoachName {
   classes: string;
   about_me: string;
 }
@@ -68,7 +68,7 @@ export function photo(address: string | undefined, name: string, className = 'co
 }
 
 /** A coach link remembers the coach; the link itself (to #trainer_detail) changes the page. */
-export function rememberTrainer(id: string): void {
+function rememberTrainer(id: string): void {
   state.TRAINER_DETAIL_ID = id;
   persist('TRAINER_DETAIL_ID');
 }

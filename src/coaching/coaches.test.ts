@@ -5,7 +5,8 @@ import { state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { coachList } from './coach-records.ts';
-import { categoryOptions, coachOptions, coachRows, display_trainers_categories } from './coaches.ts';
+import { categoryOptions, display_trainers_categories } from '../shared/class-categories.ts';
+import { coachOptions, coachRows } from './coaches.ts';
 import {
   CATEGORIES,
   choose,

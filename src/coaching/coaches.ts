@@ -1,13 +1,12 @@
-// The member's coach, the coaches list and the class categories; the coaches and coach detail pages.
+// The member's coach and the coaches list; the coaches and coach detail pages.
 import { lines } from '../ui/lines.ts';
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
-import { list, record, sameId, text } from '../core/read.ts';
+import { sameId, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { cacheFirst, isEmpty, onFullReset, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, isEmpty, onFullReset, state, storedCopy } from '../core/state.ts';
 import { clearNotice, notify, part, setPageView } from '../ui/toolkit.ts';
 import {
   coachBanner,
@@ -24,14 +23,10 @@ import {
   filterVideosByCoach,
   videosAfterCoach,
 } from './videos.ts';
+import { onSelectChange, selectTemplate, type Option } from '../shared/class-categories.ts';
 import './coaches.css';
 
-export interface Option {
-  value: string;
-  label: string;
-}
-
-export interface CoachRow {
+interface CoachRow {
   id: string;
   name: string;
   photo: string | undefined;
@@ -62,50 +57,6 @@ export function coachOptions(coaches: readonly Coach[], subscribedId: string): O
   ];
 }
 
-export function categoryOptions(categories: unknown): Option[] {
-  return list(categories).flatMap((entry) => {
-    const r = record(entry);
-    const option = { value: text(r?.id), label: text(r?.short_name) };
-    // A blank option would read and filter as "All".
-    return option.value !== '' && option.label !== '' ? [option] : [];
-  });
-}
-
-/** The four category selects: name, page and the text of their first (empty) option. */
-export const CATEGORY_SELECTS = [
-  { name: 'trainers-categories_list', page: 'trainers', first: 'All' },
-  { name: 'videos-categories_list', page: 'videos', first: 'CATEGORY' },
-  { name: 'workout_add-categories_list', page: 'workout_add', first: 'All' },
-  { name: 'calendar-categories_list', page: 'calendar', first: 'All' },
-] as const;
-
-export type SelectName = (typeof CATEGORY_SELECTS)[number]['name'] | 'trainers-list';
-
-const selectHandlers = new Map<SelectName, (value: string) => void>();
-
-/** What a select does when the member changes it; the calendar and add-events pages register theirs. */
-export function onSelectChange(name: SelectName, handler: (value: string) => void): void {
-  selectHandlers.set(name, handler);
-}
-
-let drawing = 0;
-
-/** A select drawn anew each time, so an earlier choice is gone. */
-function selectTemplate(name: SelectName, label: string, options: readonly Option[]): unknown {
-  drawing += 1;
-  return keyed(
-    drawing,
-    html`<select
-      name=${name}
-      id=${name}
-      aria-label=${label}
-      @change=${(e: Event) => selectHandlers.get(name)?.((e.currentTarget as HTMLSelectElement).value)}
-    >
-      ${options.map((o) => html`<option value=${o.value}>${o.label}</option>`)}
-    </select>`,
-  );
-}
-
 // ---- the member's coach
 
 export function get_subscribed_trainer(): void {
@@ -115,7 +66,7 @@ export function get_subscribed_trainer(): void {
   });
 }
 
-export function rbh_get_subscribed_trainer(responce: Envelope): void {
+function rbh_get_subscribed_trainer(responce: Envelope): void {
   standardHandler('SUBSCRIBED_TRAINER', () => {
     display_subscribed_trainer();
     if (!isEmpty(state.TRAINERS)) display_trainers();
@@ -124,7 +75,7 @@ export function rbh_get_subscribed_trainer(responce: Envelope): void {
 }
 
 /** The five places that show the member's coach. */
-export function display_subscribed_trainer(): void {
+function display_subscribed_trainer(): void {
   if (isEmpty(state.SUBSCRIBED_TRAINER)) return;
   const coach = subscribedCoach(state.SUBSCRIBED_TRAINER);
   if (!coach) return;
@@ -163,7 +114,7 @@ export function get_trainers(): void {
   });
 }
 
-export const rbh_get_trainers = standardHandler('TRAINERS', () => display_trainers());
+const rbh_get_trainers = standardHandler('TRAINERS', () => display_trainers());
 
 const coachRow = (row: CoachRow) =>
   html`<li class="coach-row" data-category=${row.tag || nothing}>
@@ -178,11 +129,13 @@ const coachRow = (row: CoachRow) =>
     )}
   </li>`;
 
-export function display_trainers(): void {
+let listDrawing = 0;
+
+function display_trainers(): void {
   if (isEmpty(state.TRAINERS)) return;
   const coaches = coachList(state.TRAINERS);
-  drawing += 1;
-  render(keyed(drawing, coachRows(coaches).map(coachRow)), part('trainers', 'list'));
+  listDrawing += 1;
+  render(keyed(listDrawing, coachRows(coaches).map(coachRow)), part('trainers', 'list'));
   const subscribed = subscribedCoach(state.SUBSCRIBED_TRAINER);
   render(
     selectTemplate('trainers-list', 'Coach', coachOptions(coaches, subscribed?.id ?? '')),
@@ -191,46 +144,10 @@ export function display_trainers(): void {
 }
 
 /** Only a coach's first class counts: one whose later class matches is hidden too. */
-export function filterCoaches(value: string): void {
+function filterCoaches(value: string): void {
   for (const row of part('trainers', 'list').querySelectorAll<HTMLElement>('.coach-row')) {
     row.hidden = value !== '' && !sameId(row.dataset.category, value);
   }
-}
-
-// ---- class categories
-
-export function get_trainers_categories(): void {
-  cacheFirst('TRAINERS_CATEGORIES', {
-    draw: display_trainers_categories,
-    request: () => execute_ajax('trainers/get_trainers_categories', [], rbh_get_trainers_categories),
-  });
-}
-
-export const rbh_get_trainers_categories = standardHandler('TRAINERS_CATEGORIES', () =>
-  display_trainers_categories(),
-);
-
-export function display_trainers_categories(): void {
-  if (isEmpty(state.TRAINERS_CATEGORIES)) return;
-  const options = categoryOptions(state.TRAINERS_CATEGORIES);
-  for (const select of CATEGORY_SELECTS) {
-    // The list under a select stays filtered across a reload: the select keeps showing its choice.
-    const chosen = selectElement(select.name)?.value ?? '';
-    render(
-      selectTemplate(select.name, 'Category', [{ value: '', label: select.first }, ...options]),
-      part(select.page, 'categories'),
-    );
-    const drawn = selectElement(select.name);
-    if (chosen === '' || !drawn) continue;
-    if (options.some((o) => o.value === chosen)) drawn.value = chosen;
-    // A category that is gone: the list shows everything again, as "All" says.
-    else selectHandlers.get(select.name)?.('');
-  }
-}
-
-function selectElement(name: SelectName): HTMLSelectElement | null {
-  const el = document.getElementById(name);
-  return el instanceof HTMLSelectElement ? el : null;
 }
 
 // ---- the coach detail page and the pick
@@ -243,13 +160,13 @@ interface Detail {
 let detail: Detail = { coach: null, showPick: false };
 let detailRetry: ReturnType<typeof setTimeout> | undefined;
 
-export const NO_SUCH_COACH = 'This coach is no longer available.';
+const NO_SUCH_COACH = 'This coach is no longer available.';
 
 // The pick's confirmation names the coach: it goes with the member.
 onFullReset(clearNotice);
 
 /** The confirmation of a pick, naming the coach; none when the page shows no coach. */
-export function coachNowYours(d: Detail): string | null {
+function coachNowYours(d: Detail): string | null {
   return d.coach ? `${fullName(d.coach)} is now your coach.` : null;
 }
 
@@ -275,7 +192,7 @@ function drawDetail(): void {
 }
 
 function detailId(): string {
-  if (text(state.TRAINER_DETAIL_ID) === '') state.TRAINER_DETAIL_ID = get_saved_data('trainer_detail_id');
+  if (text(state.TRAINER_DETAIL_ID) === '') state.TRAINER_DETAIL_ID = storedCopy('TRAINER_DETAIL_ID');
   return text(state.TRAINER_DETAIL_ID);
 }
 
@@ -293,11 +210,11 @@ export function display_trainer_detail(): void {
   display_trainer_videos();
 }
 
-export function pick_this_coach(): void {
+function pick_this_coach(): void {
   execute_ajax('trainers/pick_coach', [['trainer_id', detailId()]], rbh_pick_this_coach);
 }
 
-export function rbh_pick_this_coach(responce: Envelope): void {
+function rbh_pick_this_coach(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -314,8 +231,8 @@ export function rbh_pick_this_coach(responce: Envelope): void {
 }
 
 /** The videos page's banner shows the chosen coach, titled as the member's own or another. */
-export function selected_coach(id: string): void {
-  if (isEmpty(state.TRAINERS)) state.TRAINERS = get_saved_data('trainers');
+function selected_coach(id: string): void {
+  if (isEmpty(state.TRAINERS)) state.TRAINERS = storedCopy('TRAINERS');
   const coach = coachList(state.TRAINERS).find((c) => sameId(c.id, id));
   if (!coach) return;
   render(coachBanner(coach), part('videos', 'banner'));

@@ -5,12 +5,9 @@ import { bindMessages } from './messages.ts';
 import { bindPlayer } from './player.ts';
 import { drawVideosPage } from './videos.ts';
 
-export {
-  display_trainer_detail,
-  get_subscribed_trainer,
-  get_trainers,
-  get_trainers_categories,
-} from './coaches.ts';
+export { display_trainer_detail, get_subscribed_trainer, get_trainers } from './coaches.ts';
+// The calendar's and Add Events' loaders fetch the categories with the coaching pages, as before.
+export { get_trainers_categories } from '../shared/class-categories.ts';
 export {
   blurMessageField,
   focusMessageField,

@@ -13,7 +13,7 @@ import { pageElement, part, setPageView, shownPageId, whenIdle } from '../ui/too
 import { coachLink, photo } from './coach-records.ts';
 import './messages.css';
 
-export interface MessageRow {
+interface MessageRow {
   /** Position of the message in MESSAGES: rows and entries correspond one to one. */
   index: number;
   id: string;
@@ -29,7 +29,7 @@ export interface MessageRow {
 const isStarred = (marked: unknown): boolean => marked === true || num(marked) === 1;
 
 /** The row of the entry at `index` of MESSAGES, or null for an entry that is no record. */
-export function messageRow(entry: unknown, index: number): MessageRow | null {
+function messageRow(entry: unknown, index: number): MessageRow | null {
   const m = record(entry);
   if (!m) return null;
   return {
@@ -46,7 +46,7 @@ export function messageRow(entry: unknown, index: number): MessageRow | null {
 }
 
 /** The rows of the entries from `from` up to `to`, each knowing its entry's position. */
-export function messageRows(messages: unknown, from = 0, to?: number): MessageRow[] {
+function messageRows(messages: unknown, from = 0, to?: number): MessageRow[] {
   const entries = list(messages);
   return entries.slice(from, to ?? entries.length).flatMap((entry, i) => messageRow(entry, from + i) ?? []);
 }
@@ -101,7 +101,7 @@ function toggleStar(index: number, button: HTMLElement): void {
   if (filterOn()) hideUnstarred();
 }
 
-export function toggle_star_filter(): void {
+function toggle_star_filter(): void {
   const button = filterButton();
   if (!button) return;
   const on = !filterOn();
@@ -220,7 +220,7 @@ function drawOlder(d: Drawing): void {
     );
 }
 
-export function display_messages(): void {
+function display_messages(): void {
   if (isEmpty(state.MESSAGES)) return;
   const entries = list(state.MESSAGES);
   const area = listArea();
@@ -269,7 +269,7 @@ export function rbh_get_messages(responce: Envelope): void {
 export const EMPTY_REPLY = 'Please enter message';
 
 /** The only check before sending: an empty field. A field of spaces is sent as it is. */
-export function message_reply(): void {
+function message_reply(): void {
   const input = field();
   if (!input) return;
   if (input.value === '') {
@@ -280,7 +280,7 @@ export function message_reply(): void {
   execute_ajax('messenger/reply', [['msg_body', input.value]], rbh_message_reply);
 }
 
-export function rbh_message_reply(responce: Envelope): void {
+function rbh_message_reply(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -297,7 +297,7 @@ export function rbh_message_reply(responce: Envelope): void {
 
 // ---- sizing
 
-export interface Heights {
+interface Heights {
   screen: number;
   header: number;
   footer: number;
@@ -329,7 +329,7 @@ function setListHeight(px: number): void {
 }
 
 /** Sized once per page, at its first entry; the heights stay until the page is drawn afresh. */
-export function set_heights_on_messages(): void {
+function set_heights_on_messages(): void {
   const page = pageElement('messages');
   if (messages_already_binded.has(page)) return;
   messages_already_binded.add(page);

@@ -1,8 +1,7 @@
 // The video player page: the service's hosted player, turned to landscape, for one video.
 import { html, render } from 'lit-html';
 import { config, isAllowedBase } from '../core/config.ts';
-import { persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { persist, state, storedCopy } from '../core/state.ts';
 import { text } from '../core/read.ts';
 import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
@@ -66,7 +65,7 @@ export function loadBrightcoveExperiences(): void {
   });
 }
 
-export function myTemplateLoaded(experienceId: string): void {
+function myTemplateLoaded(experienceId: string): void {
   const lib = videoPlayer().library();
   const player = current();
   player.object = lib?.api.getExperience(experienceId) ?? null;
@@ -75,7 +74,7 @@ export function myTemplateLoaded(experienceId: string): void {
   player.videoModule = null;
 }
 
-export function onTemplateReady(_event: unknown): void {
+function onTemplateReady(_event: unknown): void {
   const player = current();
   if (!player.object || !player.modules) return;
   player.videoModule = player.object.getModule(player.modules.VIDEO_PLAYER) ?? null;
@@ -95,7 +94,7 @@ export function stop_BCvideos(): void {
 }
 
 /** The placeholder the library turns into a player, with its parameters in the order the service reads. */
-export function playerParameters(videoId: string, width: number, height: number): [string, string][] {
+function playerParameters(videoId: string, width: number, height: number): [string, string][] {
   return [
     ['bgcolor', '#000'],
     ['width', String(width)],
@@ -138,7 +137,7 @@ function freshHolder(): HTMLElement {
   return holder;
 }
 
-export interface PlayerBox {
+interface PlayerBox {
   width: number;
   height: number;
   left: number;
@@ -178,7 +177,7 @@ function layoutPlayer(): PlayerBox {
   return b;
 }
 
-export function make_video_player_object(videoId: string): void {
+function make_video_player_object(videoId: string): void {
   const b = layoutPlayer();
 
   render(
@@ -199,7 +198,7 @@ export function make_video_player_object(videoId: string): void {
 }
 
 export function display_video_player(): void {
-  if (text(state.VIDEO_OBJECT_ID) === '') state.VIDEO_OBJECT_ID = get_saved_data('video_object_id');
+  if (text(state.VIDEO_OBJECT_ID) === '') state.VIDEO_OBJECT_ID = storedCopy('VIDEO_OBJECT_ID');
   const id = text(state.VIDEO_OBJECT_ID);
   if (id === '') return;
   make_video_player_object(id);

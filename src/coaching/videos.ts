@@ -11,9 +11,9 @@ import { photo, subscribedCoach } from './coach-records.ts';
 import { loadBrightcoveExperiences, open_video } from './player.ts';
 import './videos.css';
 
-export const LIBRARY_DELAY_MS = 2000;
+const LIBRARY_DELAY_MS = 2000;
 
-export interface VideoRow {
+interface VideoRow {
   brightcove_id: string;
   trainer_id: string;
   class_id: string;
@@ -44,7 +44,7 @@ export function videoRows(videos: unknown, subscribedTrainerId: string): VideoRo
 }
 
 /** Rows of the coach detail list: that coach's videos, titles as sent. */
-export function trainerVideoRows(videos: unknown, trainerId: unknown): VideoRow[] {
+function trainerVideoRows(videos: unknown, trainerId: unknown): VideoRow[] {
   return videoRecords(videos)
     .filter((v) => sameId(v.trainer_id, trainerId))
     .map((v) => ({
@@ -85,7 +85,7 @@ export function get_videos(): void {
   });
 }
 
-export const rbh_get_videos = standardHandler('VIDEOS', () => display_videos());
+const rbh_get_videos = standardHandler('VIDEOS', () => display_videos());
 
 export function display_videos(): void {
   setTimeout(loadBrightcoveExperiences, LIBRARY_DELAY_MS);
@@ -143,9 +143,9 @@ export function get_zlv_events(): void {
   });
 }
 
-export const rbh_get_zlv_events = standardHandler('ZLV_EVENTS', () => display_zlv_events());
+const rbh_get_zlv_events = standardHandler('ZLV_EVENTS', () => display_zlv_events());
 
-export const ZLV_EVENTS_PATH = 'dashboard/zlv_events';
+const ZLV_EVENTS_PATH = 'dashboard/zlv_events';
 
 /** The live-class list is for one day: a list fetched on an earlier day is fetched again. */
 export function display_zlv_events(): void {

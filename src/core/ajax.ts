@@ -1,14 +1,14 @@
 // The one way to the service: the request envelope, the answer's standard handling, and alerts.
 import { platform } from '../platform/index.ts';
-import { busy } from '../ui/toolkit.ts';
 import { config, isAllowedBase } from './config.ts';
 import { current_date, current_time } from './dates.ts';
 import { isCurrentLogin, loginGeneration } from './generation.ts';
 import { change_page } from './router.ts';
 import { endLogin, persist, state, type StateName } from './state.ts';
+import { uiLayer } from './ui-layer.ts';
 
 /** A caller's form fields in the order they are sent. */
-export type Fields = readonly (readonly [string, string | number | boolean])[];
+type Fields = readonly (readonly [string, string | number | boolean])[];
 
 export interface Envelope {
   responce_type: unknown;
@@ -38,11 +38,6 @@ export function timezone(now: Date = new Date()): { offset: string; dst: string 
   const standard = Math.min(offsetMinutes(new Date(year, 0, 1)), offsetMinutes(new Date(year, 6, 1)));
   // String() writes the shortest decimal and turns -0 into "0".
   return { offset: String(current / 60), dst: current > standard ? '1' : '0' };
-}
-
-export function get_current_timezone(): string {
-  const tz = timezone();
-  return `&offset=${tz.offset}&dst=${tz.dst}`;
 }
 
 /** The form body: the envelope first, then the caller's fields, every value form-encoded. */
@@ -117,7 +112,7 @@ export function execute_ajax(
   const address = config.baseAddress + ajax_url;
   const body = requestBody(ajax_data);
   const generation = loginGeneration();
-  busy.show();
+  uiLayer.showBusy();
   return send(address, body)
     .then(
       (responce) => {
@@ -146,11 +141,11 @@ export function execute_ajax(
       platform.debug.log(`answer of ${ajax_url} not handled: ${String(error)}`);
       return true;
     })
-    .finally(() => busy.hide());
+    .finally(() => uiLayer.hideBusy());
 }
 
 /** A server text, whatever its type, as the member should read it. */
-export function messageText(message: unknown): string {
+function messageText(message: unknown): string {
   if (typeof message === 'string') return message;
   if (typeof message === 'number' || typeof message === 'boolean') return String(message);
   if (message === null || message === undefined) return '';

@@ -3,7 +3,7 @@
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** yyyy-mm-dd of a moment's local calendar day. */
-export function dateText(d: Date): string {
+function dateText(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
@@ -77,7 +77,7 @@ const FIELD_PATTERN = new RegExp(
 );
 
 /** Writes a moment with a pattern; characters that form no field are copied unchanged. */
-export function formatDate(d: Date, pattern: string): string {
+function formatDate(d: Date, pattern: string): string {
   return pattern.replace(FIELD_PATTERN, (field) => FIELDS[field]?.(d) ?? field);
 }
 

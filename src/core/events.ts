@@ -36,7 +36,7 @@ export type AppEvent =
 /** Every data set and every remembered choice: the full reset. */
 export const EVERYTHING = 'everything';
 
-export interface Invalidation {
+interface Invalidation {
   /** Set back to their initial values, in memory and in the store, before anything runs. */
   empty: readonly StateName[] | typeof EVERYTHING;
   /** Then, in this order: narrow resets, reloads and redraws. */

@@ -28,13 +28,3 @@ export function forThisLogin<A extends unknown[]>(step: (...args: A) => void): (
 export function loginTimeout(step: () => void, ms: number): ReturnType<typeof setTimeout> {
   return setTimeout(forThisLogin(step), ms);
 }
-
-/** A repeating timer of this login: it stops itself once another login has begun. */
-export function loginInterval(step: () => void, ms: number): ReturnType<typeof setInterval> {
-  const generation = current;
-  const timer = setInterval(() => {
-    if (generation === current) step();
-    else clearInterval(timer);
-  }, ms);
-  return timer;
-}

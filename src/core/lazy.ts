@@ -6,7 +6,7 @@ import { forThisLogin } from './generation.ts';
 
 type Step = () => void;
 
-export interface LazyFeature<M> {
+interface LazyFeature<M> {
   /** A step that runs one of the feature's operations, fetching the feature first when needed. */
   step(pick: (module: M) => Step): Step;
   /** A step that runs only once the feature is there: a feature never used has nothing to do. */

@@ -42,3 +42,8 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function splitLines(value: string): string[] {
   return value.split(/\r\n|\r|\n/);
 }
+
+/** Whether a list holds an item of the given `type` (a day's schedule with a meal in it). */
+export function exist(items: unknown, type: string): boolean {
+  return list(items).some((item) => record(item)?.type === type);
+}

@@ -1,16 +1,14 @@
 // The page router: header and bottom bar before a change, the page's data after it, going back, the ticker.
 import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
-import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from '../ui/catalogue.ts';
-import { leavingPage, pageChanged } from '../ui/popups.ts';
-import { closePopup, openPopupElement, shownPageId, showPage } from '../ui/toolkit.ts';
+import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from './catalogue.ts';
 import { record, text } from './read.ts';
-import { onFullReset, state } from './state.ts';
-import { get_saved_data } from './store.ts';
+import { onFullReset, state, storedCopy } from './state.ts';
+import { uiLayer } from './ui-layer.ts';
 
-export type Step = () => void;
+type Step = () => void;
 
-export interface RouterWiring {
+interface RouterWiring {
   /** Page id to its loaders, called in order. */
   loaders: Readonly<Partial<Record<PageId, readonly Step[]>>>;
   /** What a logged-in member's arrival on a page runs (the action log and the goal-sheet gate). */
@@ -96,12 +94,12 @@ const homeSection = (page: string): string => (DASHBOARD_TABS.includes(page) ? '
  * sign-up (the stored one) gave, or a member would be without tabs for the rest of the run.
  */
 function showsBottomBar(): boolean {
-  const named = text(record(get_saved_data('user'))?.page);
+  const named = text(record(storedCopy('USER'))?.page);
   return BAR_HOMES.includes(homeSection(state.USER.page)) || BAR_HOMES.includes(homeSection(named));
 }
 
 /** Before the change: header, title, colour and the bottom bar for the target page. */
-export function beforePageChange(target: string): void {
+function beforePageChange(target: string): void {
   if (!state.USER.page) state.USER.page = '#dashboard_stats';
   clearTabs();
   const def = pageDefinition(target);
@@ -129,7 +127,7 @@ export function beforePageChange(target: string): void {
 }
 
 /** After the change: the section's tab, then the page's data (through the gate for a member). */
-export function afterPageChange(shown: string): void {
+function afterPageChange(shown: string): void {
   markTab(sectionTab(shown));
   if (state.USER.id === '') get_page_data(shown);
   else wiring.arrival(shown);
@@ -140,7 +138,7 @@ function recordHistory(shown: string): void {
   HISTORY.push(`#${shown}`);
 }
 
-export interface ChangeOptions {
+interface ChangeOptions {
   /** The change comes from the platform's history (back or forward), so nothing is pushed onto it. */
   fromHistory?: boolean;
 }
@@ -154,18 +152,18 @@ export function change_page(ref: string, options: ChangeOptions = {}): void {
   }
   try {
     // The open popup closes and its after-close steps run before anything of the next page.
-    leavingPage();
+    uiLayer.leavingPage();
     // Whatever leaves the player (back key, back button, browser history, a link) pauses it.
-    if (shownPageId() === 'video_player' && id !== 'video_player') wiring.stopVideos();
+    if (uiLayer.shownPageId() === 'video_player' && id !== 'video_player') wiring.stopVideos();
     beforePageChange(id);
-    previous = shownPageId();
-    if (id !== shownPageId()) {
-      showPage(id);
+    previous = uiLayer.shownPageId();
+    if (id !== uiLayer.shownPageId()) {
+      uiLayer.showPage(id);
       recordHistory(id);
       if (!options.fromHistory) history.pushState(null, '', `#${id}`);
     }
   } finally {
-    pageChanged();
+    uiLayer.pageChanged();
   }
   entries += 1;
   afterPageChange(id);
@@ -184,8 +182,8 @@ export function backInHistory(): void {
 
 /** A back link: inside an open popup it closes the popup, elsewhere it goes back one page. */
 export function backLink(link: Element): void {
-  const popup = openPopupElement();
-  if (popup?.contains(link)) closePopup();
+  const popup = uiLayer.openPopupElement();
+  if (popup?.contains(link)) uiLayer.closePopup();
   else backInHistory();
 }
 
@@ -197,7 +195,7 @@ export function onBackKeyDown(): void {
     void document.exitFullscreen?.().catch(() => undefined);
     return;
   }
-  const shown = shownPageId();
+  const shown = uiLayer.shownPageId();
   if (shown === 'video_player') {
     wiring.stopVideos();
     backInHistory();

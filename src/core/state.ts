@@ -1,9 +1,8 @@
 // Every state value of the app with its initial value and cache key, in one table.
-import { forgetPopups } from '../ui/popups.ts';
-import { renderPagesAfresh } from '../ui/toolkit.ts';
 import { current_date, tomorrow_date } from './dates.ts';
 import { loginTimeout, newLoginGeneration } from './generation.ts';
 import { clear_saved_data, get_saved_data, save_data } from './store.ts';
+import { uiLayer } from './ui-layer.ts';
 
 export interface User {
   id: string;
@@ -20,7 +19,7 @@ export interface Credentials {
   password: string;
 }
 
-export interface TimeStamp {
+interface TimeStamp {
   date: string;
   time: string;
 }
@@ -85,11 +84,11 @@ function initialValues() {
   };
 }
 
-export type State = ReturnType<typeof initialValues>;
+type State = ReturnType<typeof initialValues>;
 export type StateName = keyof State;
 
 /** Cache keys of the key-value store. Values without a key live for the run only. */
-export const CACHE_KEYS: Partial<Record<StateName, string>> = {
+export const CACHE_KEYS = {
   USER: 'user',
   SHOW_SIGNUP_STEP: 'show_signup_step',
   SHOW_STEP_TWO_POPUP: 'show_step_two_popup',
@@ -126,7 +125,27 @@ export const CACHE_KEYS: Partial<Record<StateName, string>> = {
   VIDEO_OBJECT_ID: 'video_object_id',
   MESSAGES: 'messages',
   TIME_STEMPS: 'TIME_STEMPS',
-};
+} as const satisfies Partial<Record<StateName, string>>;
+
+/** The state values kept in the store. */
+type StoredName = keyof typeof CACHE_KEYS;
+
+const keyOf = (name: StateName): string | undefined =>
+  (CACHE_KEYS as Partial<Record<StateName, string>>)[name];
+
+/** The stored copy of a state value, '' for a value the store does not keep. */
+function readStored(name: StateName): unknown {
+  const key = keyOf(name);
+  return key ? get_saved_data(key) : '';
+}
+
+/**
+ * The stored copy of a state value, read under its cache key: the one way the app reads the store
+ * (the linter keeps the store's own reader to this file).
+ */
+export function storedCopy(name: StoredName): unknown {
+  return readStored(name);
+}
 
 /** Empty text, 0, false and an empty list are empty; anything else (null, {} and "0" too) is not. */
 export function isEmpty(value: unknown): boolean {
@@ -144,11 +163,11 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 
 /** The three values read back at program load, each only when the stored copy has the right shape. */
 function restoreStored(values: State): State {
-  const counter = get_saved_data('DASHBOARD_COUNTER');
+  const counter = storedCopy('DASHBOARD_COUNTER');
   if (typeof counter === 'number' && Number.isFinite(counter)) values.DASHBOARD_COUNTER = counter;
-  const checked = get_saved_data('nutration_single_item_checked');
+  const checked = storedCopy('NUTRITION_SINGLE_ITEM_CKECKED');
   if (isPlainObject(checked)) values.NUTRITION_SINGLE_ITEM_CKECKED = checked;
-  const stamps = get_saved_data('TIME_STEMPS');
+  const stamps = storedCopy('TIME_STEMPS');
   if (isPlainObject(stamps)) values.TIME_STEMPS = stamps as Record<string, TimeStamp>;
   return values;
 }
@@ -157,7 +176,7 @@ export const state: State = restoreStored(initialValues());
 
 /** Writes a state value under its cache key. */
 export function persist(name: StateName): void {
-  const key = CACHE_KEYS[name];
+  const key = keyOf(name);
   if (key) save_data(key, state[name]);
 }
 
@@ -191,9 +210,9 @@ export function resetGlobalVars(): void {
   }
   newLoginGeneration();
   // The popups of the member before, open or waiting, go without their after-close steps.
-  forgetPopups();
+  uiLayer.forgetPopups();
   for (const hook of resetHooks) hook();
-  renderPagesAfresh();
+  uiLayer.renderPagesAfresh();
 }
 
 /** Logout and forced logout: the store is cleared, then the full reset runs. */
@@ -202,7 +221,7 @@ export function endLogin(): void {
   resetGlobalVars();
 }
 
-export interface CacheFirstOptions {
+interface CacheFirstOptions {
   /** Whether a value counts as loaded; by default the emptiness rule. */
   loaded?: (value: unknown) => boolean;
   /** Draws from the value once it is in memory. */
@@ -215,8 +234,7 @@ export interface CacheFirstOptions {
 export function cacheFirst(name: StateName, options: CacheFirstOptions): void {
   const loaded = options.loaded ?? ((v: unknown) => !isEmpty(v));
   if (loaded(state[name])) return;
-  const key = CACHE_KEYS[name];
-  const stored = key ? get_saved_data(key) : '';
+  const stored = readStored(name);
   if (loaded(stored)) {
     (state as Record<StateName, unknown>)[name] = stored;
     options.draw?.();

@@ -5,20 +5,19 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { get_previous_date, parseDateText, tomorrow_date } from '../core/dates.ts';
 import { display_time } from '../ui/time.ts';
 import { list, num, record, text, type Json } from '../core/read.ts';
-import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
 import { part, shownPageId } from '../ui/toolkit.ts';
 import './activity-log.css';
 
 export const JOINED = 'Joined Zelvora';
-export const NO_ACTIVITY_YET = 'No activity yet:(';
-export const NO_ACTIVITY_ON_DAY = 'No activity on this day :(';
+const NO_ACTIVITY_YET = 'No activity yet:(';
+const NO_ACTIVITY_ON_DAY = 'No activity on this day :(';
 
 /** Merge-state markers: an answer that came back empty. */
 export const NO_WORKOUTS = 'none';
 export const NO_DATA = 'no data';
 
-export interface LogDay {
+interface LogDay {
   date: string;
   events: unknown[];
 }
@@ -88,7 +87,7 @@ function release(id: number): void {
   logs_in_process = false;
 }
 
-export function rbh_activity_logs_daily_workout(responce: Envelope, id = fetchId): void {
+function rbh_activity_logs_daily_workout(responce: Envelope, id = fetchId): void {
   if (id !== fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
@@ -99,7 +98,7 @@ export function rbh_activity_logs_daily_workout(responce: Envelope, id = fetchId
   merge_activity_logs();
 }
 
-export function rbh_activity_logs_day_schedule(responce: Envelope, id = fetchId): void {
+function rbh_activity_logs_day_schedule(responce: Envelope, id = fetchId): void {
   if (id !== fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
@@ -155,7 +154,7 @@ export function mergeDay(dailyWorkout: unknown, daySchedule: unknown): unknown[]
   return events;
 }
 
-export function merge_activity_logs(): void {
+function merge_activity_logs(): void {
   const oal = state.oal;
   if ((oal.daily_workout === '' || oal.day_schedule === '') && oal.day_schedule !== NO_DATA) return;
   oal.merge_events = mergeDay(oal.daily_workout, oal.day_schedule);
@@ -170,7 +169,7 @@ export function merge_activity_logs(): void {
 
 const KINDS = new Set(['meal', 'video', 'workout']);
 
-export type LogRow =
+type LogRow =
   | { kind: 'divider'; date: string }
   | { kind: 'entry'; type: string; time: Json | null; name: string; second: string }
   | { kind: 'note'; text: string };
@@ -225,7 +224,7 @@ export function display_activity_logs(day?: LogDay): void {
   if (day) days = [day];
   else if (state.OLD_ACTIVITY_LOGS.length > 0) days = state.OLD_ACTIVITY_LOGS;
   else {
-    const stored = get_saved_data('old_activity_logs');
+    const stored = storedCopy('OLD_ACTIVITY_LOGS');
     if (!Array.isArray(stored) || stored.length === 0) {
       get_activity_logs();
       return;

@@ -69,7 +69,7 @@ export function get_workouts_list(): void {
   });
 }
 
-export const rbh_get_workouts_list = standardHandler('WORKOUTS_LIST', () => display_workouts_list());
+const rbh_get_workouts_list = standardHandler('WORKOUTS_LIST', () => display_workouts_list());
 
 export function get_live_broadcast_schedule(): void {
   cacheFirst('LIVE_BROADCAST_SCHEDULE', {
@@ -78,11 +78,11 @@ export function get_live_broadcast_schedule(): void {
   });
 }
 
-export const rbh_get_live_broadcast_schedule = standardHandler('LIVE_BROADCAST_SCHEDULE', () =>
+const rbh_get_live_broadcast_schedule = standardHandler('LIVE_BROADCAST_SCHEDULE', () =>
   display_workouts_list(),
 );
 
-export function display_workouts_list(): void {
+function display_workouts_list(): void {
   const rows = addEventRows(state.WORKOUTS_LIST, state.LIVE_BROADCAST_SCHEDULE);
   screen = { ...screen, rows, hidden: screen.refilter(rows) };
   draw();

@@ -3,8 +3,7 @@ import { html } from 'lit-html';
 import { execute_ajax, show_alert, isError, type Envelope } from '../core/ajax.ts';
 import { current_date, dP2 } from '../core/dates.ts';
 import { record, text } from '../core/read.ts';
-import { onFullReset, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { onFullReset, persist, state, storedCopy } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
 import { eventChoices, eventsPage } from './events-page.ts';
 import {
@@ -34,7 +33,7 @@ interface Screen {
 const fresh = (): Screen => ({ label: '', inputDate: '', rows: [], hidden: [], controls: CALENDAR_CONTROLS });
 let screen: Screen = fresh();
 
-export const KIND_OPTIONS = [
+const KIND_OPTIONS = [
   { value: '', label: 'All' },
   { value: 'workouts', label: 'Workouts' },
   { value: 'live_classes', label: 'Videos' },
@@ -56,7 +55,7 @@ let requested = '';
 
 /** The stored record, if it names a date. */
 function storedCalendar(): typeof state.CALENDAR | null {
-  const stored = record(get_saved_data('calendar'));
+  const stored = record(storedCopy('CALENDAR'));
   const date = text(stored?.date);
   if (!stored || date === '') return null;
   return { date, workout: '', zlv_events: stored.zlv_events ?? '' };
@@ -77,7 +76,7 @@ export function show_calendar_date(): void {
   get_calendar_events(current_date());
 }
 
-export function get_calendar_events(date: string): void {
+function get_calendar_events(date: string): void {
   requested = date;
   void execute_ajax(
     `dashboard/zlv_events/${date}`,
@@ -89,7 +88,7 @@ export function get_calendar_events(date: string): void {
   });
 }
 
-export function rbh_calendar_events_zlv_events(responce: Envelope, date?: unknown): void {
+function rbh_calendar_events_zlv_events(responce: Envelope, date?: unknown): void {
   const asked = date === undefined ? requested : text(date);
   if (isError(responce)) {
     show_alert(responce.data);
@@ -122,7 +121,7 @@ function chooseDate(value: string): void {
 
 // ---- drawing
 
-export function display_calendar_events(): void {
+function display_calendar_events(): void {
   const rows = calendarRows(state.CALENDAR.zlv_events);
   screen = { ...screen, rows, hidden: calendarFiltered(rows, screen.controls) };
   draw();

@@ -8,12 +8,12 @@ import { setLineChart, type ChartRows, type LineChartOptions } from '../platform
 import {
   calorieChartModel,
   CHART_DRAW_DELAY_MS,
-  drawCalorieChartTitle,
   getCalorieChart,
   getWeightChart,
   reset_graphs,
   weightChartModel,
 } from './charts.ts';
+import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
 
 interface Drawn {
   host: HTMLElement;

@@ -2,41 +2,23 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, standardHandler, type Envelope } from '../core/ajax.ts';
 import { list, num, record, text } from '../core/read.ts';
-import { cacheFirst, emptyValue, isEmpty, onFullReset, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, emptyValue, isEmpty, onFullReset, state, storedCopy } from '../core/state.ts';
 import { lineChart, type ChartRows, type DrawnChart, type LineChartOptions } from '../platform/line-chart.ts';
-import { part } from '../ui/toolkit.ts';
+import { CALORIE, slot, WEIGHT, type ChartDef } from '../shared/chart-frames.ts';
 import './charts.css';
 
-export const NOT_ENOUGH_DATA = 'Not enough data';
+const NOT_ENOUGH_DATA = 'Not enough data';
 /** Charts are drawn a second after their data are there. */
 export const CHART_DRAW_DELAY_MS = 1000;
-
-interface ChartDef {
-  part: 'weight_chart' | 'calorie_chart';
-  heading: string;
-  placeholder: string;
-}
-
-const WEIGHT: ChartDef = {
-  part: 'weight_chart',
-  heading: 'WEIGHT VS TIME GRAPH',
-  placeholder: '(190 BASE WEIGHT)',
-};
-const CALORIE: ChartDef = {
-  part: 'calorie_chart',
-  heading: 'CALORIE INTAKE VS TIME',
-  placeholder: '(2000 CAL A DAY PLAN)',
-};
 
 const WEIGHT_COLOUR = '#6db2c3';
 const CALORIE_COLOUR = '#67c72a';
 
 /** What a chart area shows: a text, or a chart of rows with an optional baseline. */
-export type ChartBody = { text: string } | { rows: ChartRows; baseline?: number };
+type ChartBody = { text: string } | { rows: ChartRows; baseline?: number };
 
 /** The whole part of a value, digits before any decimal point (180.7 gives 180); null when unreadable. */
-export function wholePart(value: unknown): number | null {
+function wholePart(value: unknown): number | null {
   const n = num(value, NaN);
   // + 0 turns the -0 of -0.5 into 0.
   return Number.isFinite(n) ? Math.trunc(n) + 0 : null;
@@ -56,7 +38,7 @@ function pointRows(points: unknown, field: string): (readonly [string, number])[
   });
 }
 
-export interface WeightChartModel {
+interface WeightChartModel {
   /** The text after the emphasised words of the title; empty when the member has no base weight yet. */
   detail: string;
   body: ChartBody;
@@ -81,28 +63,6 @@ export function calorieChartModel(data: unknown, mealPlan: unknown): ChartBody {
   return {
     rows: [['Date', 'Calorie'], ...pointRows(data, 'calories')],
     baseline: finite(record(mealPlan)?.meal_plan),
-  };
-}
-
-interface Slot {
-  detail: HTMLElement;
-  area: HTMLElement;
-}
-
-const frameTemplate = (def: ChartDef) => html`
-  <h2 class="chart-title">
-    <strong>${def.heading}</strong> <span class="chart-title-detail">${def.placeholder}</span>
-  </h2>
-  <div class="chart-area"></div>
-`;
-
-/** The chart's place on the stats screen, with its title and placeholder put in on first use. */
-function slot(def: ChartDef): Slot {
-  const root = part('dashboard_stats', def.part);
-  if (!root.querySelector('.chart-area')) render(frameTemplate(def), root);
-  return {
-    detail: root.querySelector<HTMLElement>('.chart-title-detail') as HTMLElement,
-    area: root.querySelector<HTMLElement>('.chart-area') as HTMLElement,
   };
 }
 
@@ -201,7 +161,7 @@ function drawBody(def: ChartDef, body: ChartBody, options: Omit<LineChartOptions
   drawings.set(def, drawing);
 }
 
-export function drawWeightChart(): void {
+function drawWeightChart(): void {
   const model = weightChartModel(state.WEIGHT_CHART);
   const { detail } = slot(WEIGHT);
   detail.textContent = model.detail;
@@ -212,8 +172,8 @@ export function drawWeightChart(): void {
   });
 }
 
-export function drawCalorieChart(): void {
-  const mealPlan = get_saved_data('user_mealplan');
+function drawCalorieChart(): void {
+  const mealPlan = storedCopy('USER_MEALPLAN');
   if (!isEmpty(mealPlan)) state.USER_MEALPLAN = mealPlan;
   drawBody(CALORIE, calorieChartModel(state.CALORIE_CHART, state.USER_MEALPLAN), {
     label: CALORIE.heading,
@@ -223,17 +183,11 @@ export function drawCalorieChart(): void {
   });
 }
 
-/** The calorie chart's title after the meal plan's calories; drawn with the meal plan. */
-export function drawCalorieChartTitle(mealPlan: unknown): void {
-  const calories = text(record(mealPlan)?.meal_plan);
-  if (calories !== '') slot(CALORIE).detail.textContent = `(${calories} CAL A DAY PLAN)`;
-}
-
-export function rbh_getWeightChart(responce: Envelope): void {
+function rbh_getWeightChart(responce: Envelope): void {
   standardHandler('WEIGHT_CHART', drawWeightChart)(responce);
 }
 
-export function rbh_getCalorieChart(responce: Envelope): void {
+function rbh_getCalorieChart(responce: Envelope): void {
   standardHandler('CALORIE_CHART', drawCalorieChart)(responce);
 }
 

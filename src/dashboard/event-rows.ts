@@ -3,10 +3,10 @@
 import { list, num, record, text, type Json } from '../core/read.ts';
 import { safeUrl } from '../ui/urls.ts';
 
-export type RowKind = 'workout' | 'live_classes';
+type RowKind = 'workout' | 'live_classes';
 
 /** What both lists' rows carry for the filters and the add/remove tap. */
-export interface MarkedRow {
+interface MarkedRow {
   kind: RowKind;
   /** The event's `vid_id`, or the workout's name: what the tap sends. */
   key: string;
@@ -20,7 +20,7 @@ export function markers(row: MarkedRow): string[] {
   return [row.kind, ...(row.mine ? ['my_events', 'remove'] : ['add']), ...(row.classId ? [row.classId] : [])];
 }
 
-export function hasMarker(row: MarkedRow, marker: string): boolean {
+function hasMarker(row: MarkedRow, marker: string): boolean {
   return markers(row).includes(marker);
 }
 
@@ -71,12 +71,12 @@ export interface AddEventRow extends MarkedRow {
   highlight: boolean;
 }
 
-export function workoutSecondLine(w: Json): string {
+function workoutSecondLine(w: Json): string {
   const unit = text(w.duration_type) === 'number' ? 'times' : 'minutes';
   return `${text(w.duration)} ${unit} ${NBSP3} ${text(w.total_calorie)} calorie`;
 }
 
-export function classSecondLine(e: Json): string {
+function classSecondLine(e: Json): string {
   const time = record(e.time);
   return `${text(e.class_name)} ${NBSP3}${text(time?.hour)}:${text(time?.minutes)} ${text(time?.period)}`;
 }
@@ -119,7 +119,7 @@ export const SUCCESS_TEXT: Record<RowKind, string> = {
 
 // ---- what the controls hide: each takes the rows and which are hidden, and gives the new hidden list
 
-export type Hidden = readonly boolean[];
+type Hidden = readonly boolean[];
 
 export const showAll = (rows: readonly MarkedRow[]): boolean[] => rows.map(() => false);
 
@@ -129,7 +129,7 @@ export function hideUnmarked(rows: readonly MarkedRow[], hidden: Hidden, marker:
 }
 
 /** Shows again the hidden rows marked `marker`. */
-export function showMarked(rows: readonly MarkedRow[], hidden: Hidden, marker: string): boolean[] {
+function showMarked(rows: readonly MarkedRow[], hidden: Hidden, marker: string): boolean[] {
   return rows.map((row, i) => (hidden[i] ?? false) && !hasMarker(row, marker));
 }
 
@@ -230,8 +230,8 @@ export interface AddEventsControls {
   subtitle: string;
 }
 
-export const AVAILABLE_WORKOUTS = 'available Workouts';
-export const LIVE_CLASSES = 'live classes';
+const AVAILABLE_WORKOUTS = 'available Workouts';
+const LIVE_CLASSES = 'live classes';
 
 export const ADD_EVENTS_CONTROLS: AddEventsControls = {
   selected: '',

@@ -1,10 +1,10 @@
 // What the calendar and Add Events share as pages: each is drawn whole from a state of its own, and
-// its class categories come from the coaching pages' select.
+// its class categories come from the shared category select.
 import { html, render, type TemplateResult } from 'lit-html';
-import { display_trainers_categories, onSelectChange, type SelectName } from '../coaching/coaches.ts';
+import { display_trainers_categories, onSelectChange, type SelectName } from '../shared/class-categories.ts';
 import { pageElement, setPageView } from '../ui/toolkit.ts';
 
-export interface EventsPage {
+interface EventsPage {
   /** Draws the page again from its state. */
   draw(): void;
   /** The page's view, and its category select. */

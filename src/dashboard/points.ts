@@ -3,12 +3,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { num, record, text } from '../core/read.ts';
-import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, isEmpty, persist, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, pageElement, part } from '../ui/toolkit.ts';
 import './points.css';
 
-export type GradeClass = 'green' | 'yellow' | 'red' | '';
+type GradeClass = 'green' | 'yellow' | 'red' | '';
 
 const GRADE_CLASSES: Record<string, GradeClass> = {
   a: 'green',
@@ -42,7 +41,7 @@ const bothHalves = (value: unknown): value is Status => {
 
 export function get_dashboard_status(): void {
   if (bothHalves(state.DASHBOARD_STATUS)) return;
-  const stored = get_saved_data('dashboard_status');
+  const stored = storedCopy('DASHBOARD_STATUS');
   if (bothHalves(stored)) {
     state.DASHBOARD_STATUS = { today: stored.today, week: stored.week };
     draw_dashboard_status();
@@ -62,14 +61,14 @@ function storeHalf(half: keyof Status, responce: Envelope): void {
   draw_dashboard_status();
 }
 
-export const rbh_get_dashboard_status_day = (responce: Envelope): void => storeHalf('today', responce);
-export const rbh_get_dashboard_status_week = (responce: Envelope): void => storeHalf('week', responce);
+const rbh_get_dashboard_status_day = (responce: Envelope): void => storeHalf('today', responce);
+const rbh_get_dashboard_status_week = (responce: Envelope): void => storeHalf('week', responce);
 
 /** The status record and its fields, read from whatever arrived. */
 const path = (value: unknown, ...keys: string[]): unknown =>
   keys.reduce<unknown>((v, key) => record(v)?.[key], value);
 
-export interface Grade {
+interface Grade {
   percentage: string;
   grade: string;
   gradeClass: GradeClass;
@@ -80,7 +79,7 @@ function gradeOf(points: unknown): Grade {
   return { percentage: text(path(points, 'all_grade', 'percentage')), grade, gradeClass: grade_class(grade) };
 }
 
-export interface GradeBanner {
+interface GradeBanner {
   /** Null when today's percentage is "0%": "NO GRADE". */
   today: Grade | null;
   /** Null on a rest day: "NO WORKOUT TODAY". */
@@ -107,7 +106,7 @@ export function gradeBanner(status: Status): GradeBanner {
   };
 }
 
-export interface WeightSelect {
+interface WeightSelect {
   centre: number;
   label: string;
   options: { value: number; text: string }[];
@@ -221,7 +220,7 @@ export function get_grade_history(): void {
   });
 }
 
-export function rbh_get_grade_history(responce: Envelope): void {
+function rbh_get_grade_history(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -231,14 +230,14 @@ export function rbh_get_grade_history(responce: Envelope): void {
   display_grade_history();
 }
 
-export interface HistoryRow {
+interface HistoryRow {
   title: string;
   grade: Grade;
   exercises: string;
   nutrition: string;
 }
 
-export function historyRows(history: unknown): HistoryRow[] {
+function historyRows(history: unknown): HistoryRow[] {
   const entries = record(history);
   if (!entries) return [];
   return Object.entries(entries).map(([title, entry]) => ({
@@ -276,7 +275,7 @@ const historyTemplate = (rows: HistoryRow[]): TemplateResult =>
       </li>`,
   )}`;
 
-export function display_grade_history(): void {
+function display_grade_history(): void {
   drawLastWeekBanner();
   render(historyTemplate(historyRows(state.POINT_HISTORY)), part('dashboard_last_week', 'grade_history'));
 }

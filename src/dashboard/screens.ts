@@ -1,4 +1,5 @@
-// The four dashboard screens: banners, the tab bar and the areas each Part draws into.
+// The four dashboard screens: banners, the tab bar, and the named parts (declared in the catalogue)
+// that the dashboard's modules draw into.
 import { html, render } from 'lit-html';
 import { setPageView } from '../ui/toolkit.ts';
 import { bindActivityLog } from './activity-log.ts';

@@ -4,18 +4,17 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { config } from '../core/config.ts';
 import { current_date } from '../core/dates.ts';
 import { display_time } from '../ui/time.ts';
-import { list, num, record, text } from '../core/read.ts';
+import { exist, list, num, record, text } from '../core/read.ts';
 import { raise } from '../core/events.ts';
 import { pageEntry } from '../core/router.ts';
-import { cacheFirst, isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, isEmpty, onFullReset, persist, retryLater, state, storedCopy } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
 import { part } from '../ui/toolkit.ts';
 import { activityLogList, appendRows, display_activity_logs, logEntryTemplate } from './activity-log.ts';
 
 export const NO_EVENTS = 'There are no events scheduled for today. Browse archive for videos.';
 
-export function logIntoMessage(): string {
+function logIntoMessage(): string {
   return `Log into ${config.websiteAddress} from a computer to participate in live video classes!`;
 }
 
@@ -40,13 +39,9 @@ function mayAssign(): boolean {
   return true;
 }
 
-export function exist(items: unknown, type: string): boolean {
-  return list(items).some((item) => record(item)?.type === type);
-}
-
 export function get_dashboard_data(): void {
   if (!isEmpty(state.DASHBOARD)) return;
-  const stored = get_saved_data('dashboard');
+  const stored = storedCopy('DASHBOARD');
   if (!isEmpty(stored)) {
     state.DASHBOARD = stored;
     display_dashboard_data();
@@ -62,7 +57,7 @@ export function get_dashboard_data(): void {
   );
 }
 
-export function rbh_get_dashboard_data(responce: Envelope): void {
+function rbh_get_dashboard_data(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -82,7 +77,7 @@ export function rbh_get_dashboard_data(responce: Envelope): void {
   drawToday(responce.data);
 }
 
-export function rbh_assign_meal_dashboard(responce: Envelope): void {
+function rbh_assign_meal_dashboard(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -114,14 +109,14 @@ export function display_dashboard_data(): void {
   drawToday(state.DASHBOARD);
 }
 
-export interface VideoRow {
+interface VideoRow {
   time: Record<string, unknown> | null;
   name: string;
   coach: string;
 }
 
 /** Today's watched videos, in schedule order. */
-export function completedVideoRows(items: unknown): VideoRow[] {
+function completedVideoRows(items: unknown): VideoRow[] {
   return list(items)
     .map(record)
     .filter((item) => item?.type === 'video' && num(item.mark_completed) === 1)
@@ -147,7 +142,7 @@ export function get_dashboard_data_all(): void {
   });
 }
 
-export function rbh_get_dashboard_data_all(responce: Envelope): void {
+function rbh_get_dashboard_data_all(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -157,14 +152,14 @@ export function rbh_get_dashboard_data_all(responce: Envelope): void {
   display_dashboard_data_all();
 }
 
-export interface EventRow {
+interface EventRow {
   time: Record<string, unknown> | null;
   text: string;
   unsubscribed: boolean;
 }
 
 /** Every event of every group, groups and events in order. */
-export function eventRows(all: unknown): EventRow[] {
+function eventRows(all: unknown): EventRow[] {
   return list(all).flatMap((group) =>
     list(group).map((value) => {
       const event = record(value);
@@ -177,7 +172,7 @@ export function eventRows(all: unknown): EventRow[] {
   );
 }
 
-export function display_dashboard_data_all(): void {
+function display_dashboard_data_all(): void {
   const rows = eventRows(state.DASHBOARD_ALL);
   const area = part('dashboard_calendar', 'events');
   if (rows.length === 0) {

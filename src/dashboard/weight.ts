@@ -2,19 +2,18 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { num, record } from '../core/read.ts';
-import { onFullReset, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { onFullReset, persist, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, notify, openPopup } from '../ui/toolkit.ts';
 import './weight.css';
 
 export const WEIGHT_IN_POPUP = 'weight_in_popup';
 /** "Later" and the close control wait this long before closing. */
-export const CLOSE_DELAY_MS = 1;
+const CLOSE_DELAY_MS = 1;
 
 const isDue = (flag: unknown): boolean => num(flag, 0) === 1;
 
 /** The alert a typed weight gets, or null when it is sent as typed. */
-export function weightCheckInProblem(typed: string): string | null {
+function weightCheckInProblem(typed: string): string | null {
   if (typed === '' || typed === '0') return 'Please enter your weight';
   if (!/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(typed)) return 'Weight should be in lbs';
   return null;
@@ -73,14 +72,14 @@ export function weightInPopup(page: HTMLElement): void {
  * Opens the popup while a check-in is due. The popup layer holds it back behind another popup or an
  * alert, and until the stats screen is shown.
  */
-export function show_check_weight_ins(): void {
+function show_check_weight_ins(): void {
   if (isDue(state.SHOW_WEIGHT_IN_POPUP)) openPopup(WEIGHT_IN_POPUP);
 }
 
 export function check_weight_ins(): void {
   // Already offered in this run.
   if (isDue(state.SHOW_WEIGHT_IN_POPUP)) return;
-  if (isDue(get_saved_data('show_weight_in_popup'))) {
+  if (isDue(storedCopy('SHOW_WEIGHT_IN_POPUP'))) {
     state.SHOW_WEIGHT_IN_POPUP = 1;
     show_check_weight_ins();
     return;
@@ -88,7 +87,7 @@ export function check_weight_ins(): void {
   execute_ajax('dashboard/check_weight_ins', [], rbh_check_weight_ins);
 }
 
-export function rbh_check_weight_ins(responce: Envelope): void {
+function rbh_check_weight_ins(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -120,9 +119,9 @@ export function weight_check_in_submit(): void {
   execute_ajax('dashboard/weight_check_in', [['check_in', input.value]], rbh_weight_check_in);
 }
 
-export const WEIGHT_SAVED = 'Your weight is saved.';
+const WEIGHT_SAVED = 'Your weight is saved.';
 
-export function rbh_weight_check_in(responce: Envelope): void {
+function rbh_weight_check_in(responce: Envelope): void {
   if (responce.responce_type !== 'success') {
     show_alert(responce.data);
     return;

@@ -8,22 +8,22 @@ import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, pageElement, setPageView } from '../ui/toolkit.ts';
 import './food-search.css';
 
-export const SERVING_POPUP = 'serving_popup';
-export const EMPTY_SEARCH = 'Oops.. you missed something';
-export const NO_RESULTS = 'No results found';
-export const BAD_QUANTITY = 'Please enter serving quantity';
+const SERVING_POPUP = 'serving_popup';
+const EMPTY_SEARCH = 'Oops.. you missed something';
+const NO_RESULTS = 'No results found';
+const BAD_QUANTITY = 'Please enter serving quantity';
 /** "Cancel" closes the popup this long after the tap. */
-export const CANCEL_DELAY_MS = 1;
+const CANCEL_DELAY_MS = 1;
 /** After a saved food the popup closes first and the Nutrition page follows this long after. */
 export const RETURN_DELAY_MS = 100;
 
-export interface ResultRow {
+interface ResultRow {
   food_id: string;
   food_name: string;
   food_description: string;
 }
 
-export interface ServingRow {
+interface ServingRow {
   serving_id: string;
   serving_description: string;
 }
@@ -41,7 +41,7 @@ function oneOrMany(value: unknown): Json[] {
 }
 
 /** The result rows of a search answer; null when it found nothing. */
-export function searchResultRows(data: unknown): ResultRow[] | null {
+function searchResultRows(data: unknown): ResultRow[] | null {
   const foods = record(record(data)?.foods);
   const total = Number(text(foods?.total_results));
   if (!(total > 0)) return null;
@@ -52,7 +52,7 @@ export function searchResultRows(data: unknown): ResultRow[] | null {
   }));
 }
 
-export function servingRows(data: unknown): ServingRow[] {
+function servingRows(data: unknown): ServingRow[] {
   const food = record(record(data)?.food);
   return oneOrMany(record(food?.servings)?.serving).map((s) => ({
     serving_id: text(s.serving_id),
@@ -61,7 +61,7 @@ export function servingRows(data: unknown): ServingRow[] {
 }
 
 /** The alert a quantity gets, or null when it is sent as typed (0.5 and 00 are). */
-export function quantityProblem(units: string): string | null {
+function quantityProblem(units: string): string | null {
   return units === '' || units === '0' ? BAD_QUANTITY : null;
 }
 
@@ -234,7 +234,7 @@ export function nutrition_add_food(): void {
   drawSearchPage();
 }
 
-export function nutrition_search_food(): void {
+function nutrition_search_food(): void {
   const field = input('food');
   if (!field) return;
   if (field.value === '') {
@@ -262,7 +262,7 @@ function openFood(row: ResultRow): void {
   change_page('#nutrition_add_food_info');
 }
 
-export function rbh_nutrition_search_food_info(responce: Envelope): void {
+function rbh_nutrition_search_food_info(responce: Envelope): void {
   if (isError(responce)) {
     // This request's error data is an object with the message.
     const message = record(responce.data)?.message;
@@ -313,7 +313,7 @@ function saveServing(): void {
   );
 }
 
-export function rbh_serving(responce: Envelope): void {
+function rbh_serving(responce: Envelope): void {
   if (responce.responce_type !== 'success') {
     show_alert(responce.data);
     return;

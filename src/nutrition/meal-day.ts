@@ -2,15 +2,13 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
 import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
-import { list, num, record, text } from '../core/read.ts';
+import { exist, list, num, record, text } from '../core/read.ts';
 import { change_page, pageEntry } from '../core/router.ts';
-import { cacheFirst, isEmpty, onFullReset, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
-import { drawCalorieChartTitle } from '../dashboard/charts.ts';
-import { exist } from '../dashboard/today.ts';
+import { cacheFirst, isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
+import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
-import type { PageId, PartName } from '../ui/catalogue.ts';
-import { chainCircles, chainTemplate, chainText } from '../workout/chain.ts';
+import type { PageId, PartName } from '../core/catalogue.ts';
+import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import './meal-day.css';
 
 const PAGE = 'nutrition' as const;
@@ -43,7 +41,7 @@ export function get_user_mealplan(): void {
   });
 }
 
-export function rbh_get_user_mealplan(responce: Envelope): void {
+function rbh_get_user_mealplan(responce: Envelope): void {
   standardHandler('USER_MEALPLAN', display_user_mealplan)(responce);
 }
 
@@ -52,7 +50,7 @@ function writePart<P extends PageId>(pageId: P, name: PartName<P>, value: string
   render(value, part(pageId, name));
 }
 
-export function display_user_mealplan(): void {
+function display_user_mealplan(): void {
   if (isEmpty(state.USER_MEALPLAN)) return;
   const mp = text(record(state.USER_MEALPLAN)?.meal_plan);
   // A plan without readable calories keeps the texts each screen shows before it.
@@ -82,7 +80,7 @@ const isPending = (n: Nutrition): boolean =>
   n.date !== '' && isEmpty(n.nutrition_data) && isEmpty(n.nutrition_track);
 
 function storedNutrition(): Nutrition | null {
-  const stored = record(get_saved_data('nutrition'));
+  const stored = record(storedCopy('NUTRITION'));
   if (!stored) return null;
   return {
     date: text(stored.date),
@@ -104,7 +102,7 @@ export function show_nutrition_data(): void {
   get_nutrition_data(state.NUTRITION_DATE);
 }
 
-export function get_nutrition_data(date: string): void {
+function get_nutrition_data(date: string): void {
   state.NUTRITION.date = date;
   persist('NUTRITION');
   // The cap of assignments holds for one date and one entry to a page.
@@ -143,7 +141,7 @@ function leavePending(id: number): void {
  * pick, or one overtaken by a later request for the same day (a reload after a meal was completed),
  * is dropped.
  */
-export function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date, id = fetchId): void {
+function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date, id = fetchId): void {
   if (date !== state.NUTRITION.date || id !== fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
@@ -166,7 +164,7 @@ export function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITIO
   drawMealList([], date);
 }
 
-export function rbh_assign_meal_nutrition(responce: Envelope): void {
+function rbh_assign_meal_nutrition(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -179,7 +177,7 @@ export function rbh_assign_meal_nutrition(responce: Envelope): void {
   show_nutrition_data();
 }
 
-export function rbh_nutrition_row_track(responce: Envelope, id = fetchId): void {
+function rbh_nutrition_row_track(responce: Envelope, id = fetchId): void {
   if (id !== fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
@@ -190,14 +188,14 @@ export function rbh_nutrition_row_track(responce: Envelope, id = fetchId): void 
   display_nutrition_data();
 }
 
-export interface MealRow {
+interface MealRow {
   name: string;
   itemCount: number;
   completed: boolean;
 }
 
 /** One row per meal entry, in answer order; other entries are left out. */
-export function mealRows(data: unknown): MealRow[] {
+function mealRows(data: unknown): MealRow[] {
   return list(data).flatMap((value) => {
     const entry = record(value);
     if (entry?.type !== 'meal') return [];
@@ -211,7 +209,7 @@ export function mealRows(data: unknown): MealRow[] {
   });
 }
 
-export function display_nutrition_data(): void {
+function display_nutrition_data(): void {
   const n = state.NUTRITION;
   if (isEmpty(n.nutrition_data) || isEmpty(n.nutrition_track)) {
     const stored = storedNutrition();
@@ -243,7 +241,7 @@ function drawMealList(rows: MealRow[], date: string): void {
 }
 
 /** A tap on a meal of a list drawn for another date than the one asked for last does nothing. */
-export function mealTap(name: string, date = state.NUTRITION.date): void {
+function mealTap(name: string, date = state.NUTRITION.date): void {
   if (date !== state.NUTRITION.date) return;
   state.NUTRITION_DETAIL_ID = name;
   persist('NUTRITION_DETAIL_ID');

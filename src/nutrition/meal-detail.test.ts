@@ -10,7 +10,7 @@ import { activityLogList } from '../dashboard/activity-log.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { show_nutrition_data } from './meal-day.ts';
 import { ADD_FOOD_POPUP, ADD_FOOD_WARNING, display_nutrition_detail, mealDetail } from './meal-detail.ts';
-import { bindMealPages, nutrition_add_food } from './meal-pages.ts';
+import { bind as bindMealPages, nutrition_add_food } from './meal-pages.ts';
 
 let platform: ReturnType<typeof recordPlatform>;
 let server: ReturnType<typeof fakeServer>;

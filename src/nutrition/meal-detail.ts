@@ -7,8 +7,7 @@ import { current_time } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { isEmpty, onFullReset, persist, retryLater, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { isEmpty, onFullReset, persist, retryLater, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, part, setPageView } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-detail.css';
@@ -18,7 +17,7 @@ export const ADD_FOOD_POPUP = 'nutrition_add_food_request';
 export const ADD_FOOD_WARNING =
   "You are about to add a food item that's not approved by ZLV. Your calories will be graded but food item will not be listed.";
 
-export interface FoodRow {
+interface FoodRow {
   fieldName: string;
   id: string;
   picture: string | undefined;
@@ -26,7 +25,7 @@ export interface FoodRow {
   servings: string;
 }
 
-export interface MealDetail {
+interface MealDetail {
   title: string;
   completed: boolean;
   rows: FoodRow[];
@@ -91,7 +90,7 @@ export function display_nutrition_detail(): void {
     }
     return;
   }
-  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = get_saved_data('nutrition_detail_id');
+  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = storedCopy('NUTRITION_DETAIL_ID');
   const meal = mealDetail(
     state.NUTRITION.nutrition_data,
     text(state.NUTRITION_DETAIL_ID),
@@ -124,7 +123,7 @@ function markAll(): void {
   nutrition_mark_completed();
 }
 
-export function nutrition_mark_completed(): void {
+function nutrition_mark_completed(): void {
   if (!view.meal || view.buttonCompleted) return;
   view.buttonCompleted = true;
   drawDetail();
@@ -140,7 +139,7 @@ export function nutrition_mark_completed(): void {
 }
 
 /** Success or error alike: the Nutrition page's fresh load shows the meal as the service holds it. */
-export function rbh_nutrition_mark_completed(): void {
+function rbh_nutrition_mark_completed(): void {
   raise('meal_completed');
   change_page('#nutrition');
 }

@@ -7,7 +7,7 @@ import { state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { editRows } from './meal-edit.ts';
-import { bindMealPages, get_food_items } from './meal-pages.ts';
+import { bind as bindMealPages, get_food_items } from './meal-pages.ts';
 
 let platform: ReturnType<typeof recordPlatform>;
 let server: ReturnType<typeof fakeServer>;

@@ -4,15 +4,14 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { isEmpty, onFullReset, retryLater, state, storedCopy } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-edit.css';
 
 const PAGE = 'nutrition_detail-update' as const;
 
-export interface EditOption {
+interface EditOption {
   foodId: string;
   name: string;
   /** The answer's picture address, used as it comes (the service sends full addresses). */
@@ -20,7 +19,7 @@ export interface EditOption {
   servings: string;
 }
 
-export interface EditRow {
+interface EditRow {
   identifier: string;
   /** The food type the group belongs to, which names its select. */
   foodType: string;
@@ -65,7 +64,7 @@ export function editRows(data: unknown): EditRow[] {
 }
 
 /** The save's fields: one per row, in row order, with its chosen food. */
-export function saveFields(rows: readonly EditRow[]): [string, string][] {
+function saveFields(rows: readonly EditRow[]): [string, string][] {
   return rows.map((row) => [`meal[${row.identifier}]`, row.options[row.chosen]?.foodId ?? '']);
 }
 
@@ -93,7 +92,7 @@ export function get_food_items(): void {
     }
     return;
   }
-  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = get_saved_data('nutrition_detail_id');
+  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = storedCopy('NUTRITION_DETAIL_ID');
   const meal = text(state.NUTRITION_DETAIL_ID);
   editPage.title = `${meal} MEAL`;
   // The list of the meal edited before must not be saved under this one while its own is on the way.
@@ -105,7 +104,7 @@ export function get_food_items(): void {
   );
 }
 
-export function rbh_get_food_items(responce: Envelope, id = askedFor): void {
+function rbh_get_food_items(responce: Envelope, id = askedFor): void {
   if (id !== askedFor) return;
   if (isError(responce)) {
     show_alert(responce.data);
@@ -121,12 +120,12 @@ function pick(row: EditRow, index: number): void {
   drawEditPage();
 }
 
-export function nutrition_detail_update(): void {
+function nutrition_detail_update(): void {
   execute_ajax('nutrition/save_food_items', saveFields(editPage.rows), rbh_nutrition_detail_update);
 }
 
 /** The answer is not read: the meal page reloads the day and shows the meal as the service holds it. */
-export function rbh_nutrition_detail_update(): void {
+function rbh_nutrition_detail_update(): void {
   raise('meal_edit_saved');
   change_page('#nutrition_detail');
 }

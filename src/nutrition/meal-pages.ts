@@ -8,7 +8,7 @@ export { nutrition_add_food } from './food-search.ts';
 export { display_nutrition_detail } from './meal-detail.ts';
 export { get_food_items } from './meal-edit.ts';
 
-export function bindMealPages(): void {
+export function bind(): void {
   bindMealDetail();
   bindMealEdit();
   bindFoodSearch();

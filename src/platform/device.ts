@@ -8,7 +8,7 @@ export interface DeviceInfo {
   isAppleDevice: boolean;
 }
 
-export function majorVersion(device: DeviceInfo): number {
+function majorVersion(device: DeviceInfo): number {
   return Math.trunc(Number.parseFloat(device.version));
 }
 

@@ -105,10 +105,10 @@ interface FacebookSdk {
   api(path: string, callback: (response: unknown) => void): void;
 }
 
-export const SDK_VERSION = 'v19.0';
+const SDK_VERSION = 'v19.0';
 
 /** Facebook's SDK, fetched from the configured address on first use (with its hash when one is set). */
-export function sdkFacebook(appId: string, address: string, integrity: string): FacebookLogin {
+function sdkFacebook(appId: string, address: string, integrity: string): FacebookLogin {
   let loading: Promise<FacebookSdk> | null = null;
   const sdk = (): Promise<FacebookSdk> =>
     (loading ??= new Promise<FacebookSdk>((resolve, reject) => {

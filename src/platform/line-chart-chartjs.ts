@@ -14,9 +14,9 @@ import type { ChartRows, DrawnChart, LineChartOptions } from './line-chart.ts';
 
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale);
 
-export const AXIS_LABEL_COLOUR = '#6db2c3';
+const AXIS_LABEL_COLOUR = '#6db2c3';
 /** Diameter of a point, in CSS pixels. */
-export const POINT_SIZE = 5;
+const POINT_SIZE = 5;
 const BASELINE_COLOUR = 'rgba(255, 255, 255, 0.55)';
 const AXIS_LINE_COLOUR = 'rgba(109, 178, 195, 0.45)';
 
@@ -75,7 +75,7 @@ const fitHeight = (scale: Scale): void => {
   scale.height = scale.chart.height * 0.25;
 };
 
-export function chartConfig(rows: ChartRows, options: LineChartOptions): ChartConfiguration<'line'> {
+function chartConfig(rows: ChartRows, options: LineChartOptions): ChartConfiguration<'line'> {
   const points = rows.slice(1) as (readonly [string, number])[];
   const plugins: Plugin<'line'>[] = [];
   if (options.baseline !== undefined && Number.isFinite(options.baseline)) {

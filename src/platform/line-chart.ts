@@ -19,7 +19,7 @@ export interface DrawnChart {
   destroy(): void;
 }
 
-export interface LineChart {
+interface LineChart {
   /** Starts fetching the chart code; rejects when it cannot be had (a later call tries again). */
   load(): Promise<void>;
   /** Draws into `host` (sized by its CSS), replacing what it held; rejects when the chart code is missing. */
@@ -39,7 +39,7 @@ function loadDrawer(): Promise<Drawer> {
   return loading;
 }
 
-export const chartJsLineChart: LineChart = {
+const chartJsLineChart: LineChart = {
   async load() {
     await loadDrawer();
   },

@@ -51,7 +51,7 @@ export const nativeAppEvents: AppEvents = {
   },
 };
 
-export async function nativeDeviceInfo(): Promise<DeviceInfo> {
+async function nativeDeviceInfo(): Promise<DeviceInfo> {
   const info = await Device.getInfo();
   const apple = info.platform === 'ios';
   return {

@@ -1,7 +1,7 @@
 // The offline app shell in a browser: the worker that keeps the built files (see vite.config.ts).
 // Inside the phone wrapper the files are local already, so no worker is registered there.
 
-export interface ShellEnvironment {
+interface ShellEnvironment {
   native: boolean;
   production: boolean;
   serviceWorker: Pick<ServiceWorkerContainer, 'register'> | undefined;

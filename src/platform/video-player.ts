@@ -42,7 +42,7 @@ function isLibrary(value: unknown): value is PlayerLibrary {
 }
 
 /** A <script> element in the page, with the integrity hash when the settings give one. */
-export function webVideoPlayer(doc: Document = document): VideoPlayerService {
+function webVideoPlayer(doc: Document = document): VideoPlayerService {
   const read = (): PlayerLibrary | null => {
     const lib = (doc.defaultView as (Window & { brightcove?: unknown }) | null)?.brightcove;
     return isLibrary(lib) ? lib : null;

@@ -2,10 +2,11 @@
 // whole document inert, so the layer never opens one whose page is hidden, never two at once and
 // never one over an alert, and it forgets what a login asked for once that login has ended.
 import { isCurrentLogin, loginGeneration } from '../core/generation.ts';
+import { provideUiLayer } from '../core/ui-layer.ts';
 import { platform } from '../platform/index.ts';
-import type { PageId } from './catalogue.ts';
+import type { PageId } from '../core/catalogue.ts';
 
-export interface PopupOptions {
+interface PopupOptions {
   /** Closed by a tap beside it (and by Escape). */
   dismissible: boolean;
   /** Runs once each time the popup closes, however it was closed, for the login that opened it. */
@@ -263,8 +264,11 @@ export function pageChanged(): void {
 }
 
 /** The full reset: the open popup closes without its after-close steps, and nothing waits any more. */
-export function forgetPopups(): void {
+function forgetPopups(): void {
   waiting.length = 0;
   changingPage = false;
   finish(false);
 }
+
+// The router and the full reset reach the layer through core's hand-over.
+provideUiLayer({ leavingPage, pageChanged, openPopupElement, closePopup: () => closePopup(), forgetPopups });

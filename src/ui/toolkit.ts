@@ -1,6 +1,7 @@
 // The page toolkit: one page shown at a time, the popups (through the popup layer of popups.ts), the busy indicator.
+import { provideUiLayer } from '../core/ui-layer.ts';
 import { platform } from '../platform/index.ts';
-import { declaresPart, PAGES, type PageId, type PartName } from './catalogue.ts';
+import { declaresPart, PAGES, type PageId, type PartName } from '../core/catalogue.ts';
 
 export {
   closePopup,
@@ -9,7 +10,6 @@ export {
   openPopupElement,
   registerPopup,
   withdrawPopup,
-  type PopupOptions,
 } from './popups.ts';
 
 /**
@@ -17,7 +17,7 @@ export {
  * binds the controls inside it. It runs whenever the page element is created, so it must work on an
  * empty element every time (the full reset creates every page afresh).
  */
-export type PageView = (page: HTMLElement) => void;
+type PageView = (page: HTMLElement) => void;
 
 const views = new Map<PageId, PageView>();
 
@@ -196,7 +196,7 @@ function fadeIn(page: HTMLElement): void {
 }
 
 /** One spinner for all requests; not counted, so the first request to end hides it. */
-export const busy = {
+const busy = {
   show(): void {
     const el = document.getElementById('busy');
     if (el) el.hidden = false;
@@ -207,7 +207,7 @@ export const busy = {
   },
 };
 
-export const NOTICE_MS = 3000;
+const NOTICE_MS = 3000;
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** A short confirmation over the bottom of the page that waits for nothing and goes by itself. */
@@ -229,3 +229,6 @@ export function clearNotice(): void {
   el.hidden = true;
   el.textContent = '';
 }
+
+// Requests, the router and the full reset reach the pages and the busy indicator through core's hand-over.
+provideUiLayer({ shownPageId, showPage, renderPagesAfresh, showBusy: busy.show, hideBusy: busy.hide });

@@ -5,8 +5,7 @@ import { current_date, current_time, dP2 } from '../core/dates.ts';
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { isEmpty, onFullReset, retryLater, state, storedCopy } from '../core/state.ts';
 import { safeUrl } from '../ui/urls.ts';
 import { openPopup, pageElement, part, registerPopup, setPageView } from '../ui/toolkit.ts';
 import { levelBadge } from './plan.ts';
@@ -26,7 +25,7 @@ onFullReset(() => {
   waiting = false;
 });
 
-export interface ExerciseRow {
+interface ExerciseRow {
   id: string;
   levelId: string;
   name: string;
@@ -35,7 +34,7 @@ export interface ExerciseRow {
   done: boolean;
 }
 
-export interface ExercisePage {
+interface ExercisePage {
   title: string;
   level: string;
   header: string;
@@ -45,7 +44,7 @@ export interface ExercisePage {
   allDone: boolean;
 }
 
-export function exercisePage(dayValue: unknown, date: string, level: unknown): ExercisePage {
+function exercisePage(dayValue: unknown, date: string, level: unknown): ExercisePage {
   const day = record(dayValue);
   const rows = list(day?.exercises).map((value) => {
     const e = record(value);
@@ -94,7 +93,7 @@ export function display_workout_exercise(): void {
     }
     return;
   }
-  if (isEmpty(state.WORKOUT_DAY)) state.WORKOUT_DAY = get_saved_data('workout_day');
+  if (isEmpty(state.WORKOUT_DAY)) state.WORKOUT_DAY = storedCopy('WORKOUT_DAY');
   const date = text(state.WORKOUT_DAY);
   const days = record(state.UPCOMING_WORKOUT.workout);
   const day = days && Object.hasOwn(days, date) ? days[date] : undefined;
@@ -118,7 +117,7 @@ function everyRowTicked(v: PageView): boolean {
   return v.repeatTicked && v.ticked.every(Boolean);
 }
 
-export function exercise_mark_completed(exercise_id: string, level_id: string): void {
+function exercise_mark_completed(exercise_id: string, level_id: string): void {
   count_onMarkCompleted_workout_exercise += 1;
   execute_ajax(
     'workout/level_exercise_mark_complete',
@@ -135,7 +134,7 @@ export function exercise_mark_completed(exercise_id: string, level_id: string): 
   });
 }
 
-export function rbh_exercise_mark_completed(responce: Envelope): void {
+function rbh_exercise_mark_completed(responce: Envelope): void {
   count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
   if (isError(responce)) show_alert(responce.data);
   else raise('exercise_mark_saved');
@@ -288,6 +287,6 @@ function drawPage(): void {
   );
 }
 
-export function bindExercises(): void {
+export function bind(): void {
   setPageView('workout_exercise', (page) => render(html`<div data-part="exercises"></div>`, page));
 }

@@ -3,8 +3,7 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { num, record, text } from '../core/read.ts';
-import { isEmpty, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { isEmpty, persist, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup } from '../ui/toolkit.ts';
 import './plan-update.css';
 
@@ -15,7 +14,7 @@ export const MAINTAIN_MESSAGE =
 export const CHANGE_MESSAGE =
   'Your request has been sent to your trainer. You will be notified when your trainer accepts/declines your request.';
 
-export type PlanChoice = 'upgrade' | 'downgrade' | 'maintenance';
+type PlanChoice = 'upgrade' | 'downgrade' | 'maintenance';
 
 const CHOICES: readonly { value: PlanChoice; label: string }[] = [
   { value: 'upgrade', label: 'Upgrade Plan' },
@@ -24,12 +23,12 @@ const CHOICES: readonly { value: PlanChoice; label: string }[] = [
 ];
 
 /** The server's flag as the app keeps it: 1 when due; anything else (also "0" or junk) is 0. */
-export const flagOf = (value: unknown): 0 | 1 => (num(value) === 1 ? 1 : 0);
+const flagOf = (value: unknown): 0 | 1 => (num(value) === 1 ? 1 : 0);
 
 /** Acts only while the flag in memory is empty or 0: a cached 1 opens the popup without asking. */
 export function check_plan_ud_request(): void {
   if (!isEmpty(state.SHOW_PLAN_UD_REQUEST_POPUP)) return;
-  const cached = get_saved_data('show_plan_ud_request_popup');
+  const cached = storedCopy('SHOW_PLAN_UD_REQUEST_POPUP');
   if (!isEmpty(cached)) {
     state.SHOW_PLAN_UD_REQUEST_POPUP = flagOf(cached);
     show_check_plan_ud_request();
@@ -38,7 +37,7 @@ export function check_plan_ud_request(): void {
   execute_ajax('workout/plan_show_popup', [], rbh_check_plan_ud_request);
 }
 
-export function rbh_check_plan_ud_request(responce: Envelope): void {
+function rbh_check_plan_ud_request(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
@@ -48,15 +47,8 @@ export function rbh_check_plan_ud_request(responce: Envelope): void {
   show_check_plan_ud_request();
 }
 
-export function show_check_plan_ud_request(): void {
+function show_check_plan_ud_request(): void {
   if (state.SHOW_PLAN_UD_REQUEST_POPUP === 1) openPopup(PLAN_UD_REQUEST);
-}
-
-/** The My Plan link: the Workout page's check then finds the cached 1 and opens the question. */
-export function askPlanUpdateOnWorkout(): void {
-  state.SHOW_PLAN_UD_REQUEST_POPUP = 1;
-  persist('SHOW_PLAN_UD_REQUEST_POPUP');
-  state.SHOW_PLAN_UD_REQUEST_POPUP = '';
 }
 
 function chosen(): PlanChoice | null {
@@ -76,7 +68,7 @@ export function plan_ud_request_submit(): void {
 }
 
 /** Only "success" counts; anything else shows its text and leaves the popup open to try again. */
-export function rbh_plan_ud_request_form(responce: Envelope, pud: PlanChoice): void {
+function rbh_plan_ud_request_form(responce: Envelope, pud: PlanChoice): void {
   if (responce.responce_type !== 'success') {
     show_alert(responce.data);
     return;

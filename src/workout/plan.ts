@@ -4,10 +4,9 @@ import { execute_ajax, isError, show_alert, type Envelope, type Handler } from '
 import { current_date } from '../core/dates.ts';
 import { num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { cacheFirst, isEmpty, persist, state } from '../core/state.ts';
-import { get_saved_data } from '../core/store.ts';
+import { cacheFirst, isEmpty, persist, state, storedCopy } from '../core/state.ts';
 import { openPopup, pageElement, part, setPageView } from '../ui/toolkit.ts';
-import { chainCircles, chainTemplate, chainText } from './chain.ts';
+import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import { planUpdatePopup } from './plan-update.ts';
 import './workout.css';
 
@@ -31,7 +30,7 @@ export function get_workout_plan(): void {
   });
 }
 
-export const rbh_get_workout_plan = quietUnless('No Record Found!', (data) => {
+const rbh_get_workout_plan = quietUnless('No Record Found!', (data) => {
   state.WORKOUT_PLAN = data;
   persist('WORKOUT_PLAN');
   display_workout_plan();
@@ -57,7 +56,7 @@ const bothParts = (u: { workout: unknown; workout_track: unknown }): boolean =>
 
 export function get_upcoming_workout(): void {
   if (bothParts(state.UPCOMING_WORKOUT)) return;
-  const stored = record(get_saved_data('upcoming_workout'));
+  const stored = record(storedCopy('UPCOMING_WORKOUT'));
   if (stored && bothParts({ workout: stored.workout, workout_track: stored.workout_track })) {
     state.UPCOMING_WORKOUT = {
       workout: stored.workout,
@@ -71,7 +70,7 @@ export function get_upcoming_workout(): void {
   execute_ajax('workout/rows_track', [], rbh_get_upcoming_workout_track);
 }
 
-export const rbh_get_upcoming_workout = quietUnless('No Plan Assigned!', (data) => {
+const rbh_get_upcoming_workout = quietUnless('No Plan Assigned!', (data) => {
   const answer = record(data);
   state.UPCOMING_WORKOUT.workout = answer?.workouts ?? '';
   state.UPCOMING_WORKOUT.workout_level = answer?.current_level ?? '';
@@ -79,15 +78,15 @@ export const rbh_get_upcoming_workout = quietUnless('No Plan Assigned!', (data) 
   display_upcoming_workout();
 });
 
-export const rbh_get_upcoming_workout_track = quietUnless('No Record Found', (data) => {
+const rbh_get_upcoming_workout_track = quietUnless('No Record Found', (data) => {
   state.UPCOMING_WORKOUT.workout_track = data;
   persist('UPCOMING_WORKOUT');
   display_upcoming_workout();
 });
 
-export type CheckMark = 'ticked' | 'empty' | 'none';
+type CheckMark = 'ticked' | 'empty' | 'none';
 
-export interface UpcomingRow {
+interface UpcomingRow {
   date: string;
   check: CheckMark;
   /** A coming day not yet done: a tap only alerts. */
@@ -118,7 +117,7 @@ export function upcomingRows(workout: unknown, today: string): UpcomingRow[] {
   });
 }
 
-export function dayTap(row: Pick<UpcomingRow, 'date' | 'upcoming'>): void {
+function dayTap(row: Pick<UpcomingRow, 'date' | 'upcoming'>): void {
   if (row.upcoming) {
     show_alert(FUTURE_WORKOUT);
     return;
@@ -128,7 +127,7 @@ export function dayTap(row: Pick<UpcomingRow, 'date' | 'upcoming'>): void {
   change_page('#workout_exercise');
 }
 
-export function checkMark(check: CheckMark): TemplateResult {
+function checkMark(check: CheckMark): TemplateResult {
   if (check === 'none') return html`<span class="check-mark none" aria-hidden="true"></span>`;
   return html`<span
     class="check-mark ${check}"
@@ -158,7 +157,7 @@ const upcomingTemplate = (rows: UpcomingRow[]) =>
 export const levelBadge = (level: string) =>
   html`<span class="level-name">${level}</span> <small class="level-plan">PLAN</small>`;
 
-export function display_upcoming_workout(): void {
+function display_upcoming_workout(): void {
   const u = state.UPCOMING_WORKOUT;
   if (!bothParts(u)) return;
   const level = text(u.workout_level);

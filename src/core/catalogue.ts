@@ -5,7 +5,7 @@
  * Every page and the parts features draw into (`data-part` names). A part must be declared here
  * before anything draws into it; popups keep their own parts.
  */
-export const PAGE_PARTS = {
+const PAGE_PARTS = {
   splash_screen: [],
   login: [],
   signup: [],
@@ -40,7 +40,7 @@ export type PageId = keyof typeof PAGE_PARTS;
 /** The parts declared for a page (for a union of pages, the parts of any of them). */
 export type PartName<P extends PageId> = (typeof PAGE_PARTS)[P][number];
 
-export function isPageId(id: string): id is PageId {
+function isPageId(id: string): id is PageId {
   return Object.hasOwn(PAGE_PARTS, id);
 }
 
@@ -48,7 +48,7 @@ export function declaresPart(pageId: string, name: string): boolean {
   return isPageId(pageId) && (PAGE_PARTS[pageId] as readonly string[]).includes(name);
 }
 
-export interface PageDefinition {
+interface PageDefinition {
   id: PageId;
   title: string;
   colour: string;

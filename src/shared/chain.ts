@@ -5,7 +5,7 @@ import { dP2 } from '../core/dates.ts';
 import { num, record } from '../core/read.ts';
 import './chain.css';
 
-export interface ChainCircle {
+interface ChainCircle {
   date: string;
   onTrack: boolean;
   /** Ticked, and so is the circle before it: a short line joins the two. */
