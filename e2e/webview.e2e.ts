@@ -177,6 +177,21 @@ async function logIn(page: Page, email = demo.email, password = demo.password): 
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
+/** The web view started on a phone of `platform`, with the demo member logged in on the dashboard. */
+async function startLoggedIn(
+  page: Page,
+  context: BrowserContext,
+  platform: NativePlatform,
+  served?: string[],
+): Promise<FakeNative> {
+  await serveWebView(context, served);
+  const phone = await startPhone(page, platform);
+  await page.goto(`${WEB_VIEW}/`);
+  await logIn(page);
+  await expect(page.locator('#dashboard_stats')).toBeVisible();
+  return phone;
+}
+
 test.describe('Android', () => {
   test.beforeEach(() => service.db.prepare('DELETE FROM push_registrations').run());
 
@@ -232,11 +247,7 @@ test.describe('Android', () => {
     page,
     context,
   }) => {
-    await serveWebView(context);
-    const phone = await startPhone(page, 'android');
-    await page.goto(`${WEB_VIEW}/`);
-    await logIn(page);
-    await expect(page.locator('#dashboard_stats')).toBeVisible();
+    const phone = await startLoggedIn(page, context, 'android');
     await page.locator('#footer').getByRole('link', { name: 'Workout' }).click();
     await page.locator('#workout .upcoming-row', { hasText: 'TODAY' }).getByRole('button').click();
     await expect(page.locator('#workout_exercise')).toBeVisible();
@@ -265,11 +276,7 @@ test.describe('Android', () => {
     page,
     context,
   }) => {
-    await serveWebView(context);
-    const phone = await startPhone(page, 'android');
-    await page.goto(`${WEB_VIEW}/`);
-    await logIn(page);
-    await expect(page.locator('#dashboard_stats')).toBeVisible();
+    const phone = await startLoggedIn(page, context, 'android');
     await expect
       .poll(() => phone.hasListener('PushNotifications', 'pushNotificationActionPerformed'))
       .toBe(true);
@@ -345,11 +352,7 @@ test.describe('iOS', () => {
     context,
   }) => {
     const served: string[] = [];
-    await serveWebView(context, served);
-    const phone = await startPhone(page, 'ios');
-    await page.goto(`${WEB_VIEW}/`);
-    await logIn(page);
-    await expect(page.locator('#dashboard_stats')).toBeVisible();
+    const phone = await startLoggedIn(page, context, 'ios', served);
     await expect.poll(registrations).toEqual([{ pnid: 'ios-token-1', device: 'ios' }]);
 
     await phone.emit('PushNotifications', 'pushNotificationReceived', {
