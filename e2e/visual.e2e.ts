@@ -243,10 +243,12 @@ async function settled(page: Page): Promise<void> {
 async function check(page: Page, name: string, look: string): Promise<void> {
   await settled(page);
   await expectAccessible(page, `${name} ${look}`);
+  // The comparison counts most of a glyph's pixels as anti-aliasing, so a share of the picture
+  // (0.2 % once) let five new rows of text or another header icon pass: a few stray pixels only.
   await expect.soft(page).toHaveScreenshot(`${name}-${look}.png`, {
     animations: 'disabled',
     caret: 'hide',
-    maxDiffPixelRatio: 0.002,
+    maxDiffPixels: 20,
   });
 }
 
