@@ -181,7 +181,7 @@ const backControl = () =>
   hasBackKey(platform.device)
     ? null
     : html`<button type="button" class="verification-back" data-back>
-        <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
+        <svg class="line-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5l-7 7 7 7" /></svg>
         <span>Back</span>
       </button>`;
 

@@ -369,7 +369,9 @@ export function clearPickACoach(): void {
 // ---- templates
 
 const arrow = () =>
-  html`<svg class="signup-arrow" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7" /></svg>`;
+  html`<svg class="line-icon" viewBox="0 0 24 24" aria-hidden="true">
+    <path d="M9 5l7 7-7 7" />
+  </svg>`;
 
 export const closeCross = () =>
   html`<button
@@ -512,7 +514,9 @@ const stepFourTemplate = () => html`
       <h2 class="signup-step-heading">YOUR NUTRITION PLAN</h2>
       <div class="signup-level">
         <span class="signup-level-choice">
-          <svg class="signup-check" viewBox="0 0 24 24" aria-hidden="true"><path d="M5 12l5 5 9-10" /></svg>
+          <svg class="line-icon signup-check" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M5 12l5 5 9-10" />
+          </svg>
           <span class="signup-level-title" data-part="meal_plan">${STEP_FOUR_PLACEHOLDER}</span>
         </span>
         <button
