@@ -320,7 +320,7 @@ describe('step four and the plan assignment', () => {
     ]);
     await answer(app.server.one('auth/signup_user_plans'), signupAnswer('#signup_step_five_close_popup'));
     expect(openPopupElement()).toBeNull();
-    state.WORKOUT_PLAN = { exercise_level: 'old' };
+    state.WORKOUT_PLAN = { exercise_level: 'old', current_goal: 'Lose Weight' };
     await answer(app.server.one('workout/assign_workout_plan'), success('Assigned'));
     expect(state.WORKOUT_PLAN).toBe('');
     expect(sent('workout/get_exercise_plan_and_place')).toHaveLength(1);

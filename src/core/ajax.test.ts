@@ -95,10 +95,12 @@ describe('answers', () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
     const handled = execute_ajax('workout/get_exercise_plan_and_place', [], standardHandler('WORKOUT_PLAN'));
-    server.one('workout/get_exercise_plan_and_place').answer(success({ exercise_level: 'Beginner' }));
+    server
+      .one('workout/get_exercise_plan_and_place')
+      .answer(success({ exercise_level: 'Beginner', current_goal: 'Lose Weight' }));
     await expect(handled).resolves.toBe(true);
     vi.restoreAllMocks();
-    expect(state.WORKOUT_PLAN).toEqual({ exercise_level: 'Beginner' });
+    expect(state.WORKOUT_PLAN).toEqual({ exercise_level: 'Beginner', current_goal: 'Lose Weight' });
     expect(state.TIME_STEMPS['workout/get_exercise_plan_and_place']).toBeDefined();
     expect(platform.alerts).toEqual([]);
     // The time stamp and the data set: both writes refused, both logged.
@@ -248,14 +250,14 @@ describe('show_alert and standard handling', () => {
   it('an error shows its text and changes nothing; a success fills, saves and draws', () => {
     const draw = vi.fn();
     const handle = standardHandler('WORKOUT_PLAN', draw);
-    state.WORKOUT_PLAN = { plan: 'old' };
+    state.WORKOUT_PLAN = { exercise_level: 'old', current_goal: 'Lose Weight' };
     handle(error('Not allowed'));
-    expect(state.WORKOUT_PLAN).toEqual({ plan: 'old' });
+    expect(state.WORKOUT_PLAN).toEqual({ exercise_level: 'old', current_goal: 'Lose Weight' });
     expect(draw).not.toHaveBeenCalled();
     expect(platform.alerts.map((a) => a.message)).toEqual(['Not allowed']);
-    handle(success({ plan: 'new' }));
-    expect(state.WORKOUT_PLAN).toEqual({ plan: 'new' });
-    expect(get_saved_data('workout_plan')).toEqual({ plan: 'new' });
+    handle(success({ exercise_level: 'new', current_goal: 'Lose Weight' }));
+    expect(state.WORKOUT_PLAN).toEqual({ exercise_level: 'new', current_goal: 'Lose Weight' });
+    expect(get_saved_data('workout_plan')).toEqual({ exercise_level: 'new', current_goal: 'Lose Weight' });
     expect(draw).toHaveBeenCalledOnce();
   });
 });

@@ -4,7 +4,7 @@ import { config, isAllowedBase } from './config.ts';
 import { current_date, current_time } from './dates.ts';
 import { isCurrentLogin, loginGeneration } from './generation.ts';
 import { change_page } from './router.ts';
-import { endLogin, persist, state, type StateName } from './state.ts';
+import { endLogin, persist, receive, state, type StateName } from './state.ts';
 import { uiLayer } from './ui-layer.ts';
 
 /** A caller's form fields in the order they are sent. */
@@ -177,8 +177,7 @@ export function standardHandler(name: StateName, draw?: () => void): Handler {
       show_alert(responce.data);
       return;
     }
-    (state as Record<StateName, unknown>)[name] = responce.data;
-    persist(name);
+    receive(name, responce.data);
     draw?.();
   };
 }

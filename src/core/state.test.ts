@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_KEYS, cacheFirst, emptyValue, isEmpty, onFullReset, resetGlobalVars, state } from './state.ts';
+import {
+  CACHE_KEYS,
+  cacheFirst,
+  emptyValue,
+  isEmpty,
+  onFullReset,
+  receive,
+  resetGlobalVars,
+  runState,
+  state,
+  storedCopy,
+} from './state.ts';
 import { get_saved_data, save_data } from './store.ts';
 
 beforeEach(() => {
@@ -53,9 +64,9 @@ describe('cache-first load', () => {
   it('uses memory without asking or drawing, then the stored copy (drawn), then the server', () => {
     const draw = vi.fn();
     const request = vi.fn();
-    save_data('workout_plan', { level: 2 });
+    save_data('workout_plan', { exercise_level: 'Beginner', current_goal: 'Lose Weight' });
     cacheFirst('WORKOUT_PLAN', { draw, request });
-    expect(state.WORKOUT_PLAN).toEqual({ level: 2 });
+    expect(state.WORKOUT_PLAN).toEqual({ exercise_level: 'Beginner', current_goal: 'Lose Weight' });
     expect(draw).toHaveBeenCalledOnce();
     expect(request).not.toHaveBeenCalled();
 
@@ -87,6 +98,25 @@ describe('cache-first load', () => {
     state.DASHBOARD_STATUS = { today: { grade: 'A' }, week: '' };
     cacheFirst('DASHBOARD_STATUS', { loaded: bothHalves, request });
     expect(request).toHaveBeenCalledOnce();
+  });
+});
+
+describe('typed data sets', () => {
+  it('reads an answer once into its typed value, keeps that and reads the stored copy back the same', () => {
+    receive('WORKOUT_PLAN', { exercise_level: 'Beginner', current_goal: 7, extra: { big: true } });
+    expect(state.WORKOUT_PLAN).toEqual({ exercise_level: 'Beginner', current_goal: '7' });
+    expect(storedCopy('WORKOUT_PLAN')).toEqual(state.WORKOUT_PLAN);
+  });
+
+  it.each([
+    ['a text', 'No plan'],
+    ['a list', [1, 2]],
+    ['null', null],
+  ])('reads %s where an object belongs as not loaded', (_case, raw) => {
+    receive('WORKOUT_PLAN', raw);
+    expect(state.WORKOUT_PLAN).toBe('');
+    save_data('workout_plan', raw);
+    expect(storedCopy('WORKOUT_PLAN')).toBe('');
   });
 });
 
@@ -130,6 +160,14 @@ describe('the full reset', () => {
     expect(state.NUTRITION).toEqual({ date: '', nutrition_data: '', nutrition_track: '' });
     expect(state.datesOfFetchedLogs).toEqual({ start: '2024-05-20', end: '2024-05-21', next: '' });
     expect(hook).toHaveBeenCalledOnce();
+  });
+
+  it('sets every run-time value of a feature back, with no hook of its own', () => {
+    const run = runState(() => ({ shown: '', seen: [] as string[] }));
+    run.shown = 'member A';
+    run.seen.push('A');
+    resetGlobalVars();
+    expect(run).toEqual({ shown: '', seen: [] });
   });
 
   it('has a distinct cache key for every cached value', () => {

@@ -3,6 +3,12 @@ import { current_date, tomorrow_date } from './dates.ts';
 import { loginTimeout, newLoginGeneration } from './generation.ts';
 import { clear_saved_data, get_saved_data, save_data } from './store.ts';
 import { uiLayer } from './ui-layer.ts';
+import { ACCOUNT_READERS } from './answers/account.ts';
+import { COACHING_READERS } from './answers/coaching.ts';
+import { DASHBOARD_READERS } from './answers/dashboard.ts';
+import { NUTRITION_READERS } from './answers/nutrition.ts';
+import { WORKOUT_READERS, type WorkoutPlan } from './answers/workout.ts';
+import type { Loaded } from './answers/loaded.ts';
 
 export interface User {
   id: string;
@@ -25,8 +31,9 @@ interface TimeStamp {
 }
 
 /**
- * Server data sets are `unknown` until their feature reads them: every answer is outside input,
- * and each feature checks the fields it draws.
+ * Server data sets hold typed values: every answer and every stored copy goes through its data
+ * set's reader (`core/answers/`) once, as it arrives, and is drawn from what the reader made.
+ * `''` is a data set not loaded yet, in memory and in the store alike.
  */
 function initialValues() {
   return {
@@ -57,7 +64,7 @@ function initialValues() {
     CALENDAR: { date: '', workout: '' as unknown, zlv_events: '' as unknown },
     WORKOUTS_LIST: '' as unknown,
     LIVE_BROADCAST_SCHEDULE: '' as unknown,
-    WORKOUT_PLAN: '' as unknown,
+    WORKOUT_PLAN: '' as Loaded<WorkoutPlan>,
     UPCOMING_WORKOUT: { workout: '' as unknown, workout_track: '' as unknown, workout_level: '' as unknown },
     WORKOUT_DAY: '' as unknown,
     WORKOUT_EXERCISE_ID: '' as unknown,
@@ -133,17 +140,38 @@ type StoredName = keyof typeof CACHE_KEYS;
 const keyOf = (name: StateName): string | undefined =>
   (CACHE_KEYS as Partial<Record<StateName, string>>)[name];
 
+type Readers = { [N in StateName]?: (raw: unknown) => State[N] };
+
+/**
+ * Each data set's reader: outside input (an answer, a stored copy) in, the typed value out. A
+ * reader never throws, and reading its own output gives the same value, since what it made is what
+ * the store keeps and reads back.
+ */
+const READERS: Readers = {
+  ...ACCOUNT_READERS,
+  ...COACHING_READERS,
+  ...DASHBOARD_READERS,
+  ...NUTRITION_READERS,
+  ...WORKOUT_READERS,
+};
+
+/** Outside input read as a data set's value. */
+export function readAs<N extends StateName>(name: N, raw: unknown): State[N] {
+  const reader = READERS[name];
+  return reader ? reader(raw) : (raw as State[N]);
+}
+
 /** The stored copy of a state value, '' for a value the store does not keep. */
-function readStored(name: StateName): unknown {
+function readStored<N extends StateName>(name: N): State[N] {
   const key = keyOf(name);
-  return key ? get_saved_data(key) : '';
+  return readAs(name, key ? get_saved_data(key) : '');
 }
 
 /**
- * The stored copy of a state value, read under its cache key: the one way the app reads the store
- * (the linter keeps the store's own reader to this file).
+ * The stored copy of a state value, read under its cache key and through its reader: the one way
+ * the app reads the store (the linter keeps the store's own reader to this file).
  */
-export function storedCopy(name: StoredName): unknown {
+export function storedCopy<N extends StoredName>(name: N): State[N] {
   return readStored(name);
 }
 
@@ -180,6 +208,13 @@ export function persist(name: StateName): void {
   if (key) save_data(key, state[name]);
 }
 
+/** An answer arrived: read into its data set, which is kept in memory and in the store. */
+export function receive<N extends StateName>(name: N, raw: unknown): State[N] {
+  state[name] = readAs(name, raw);
+  persist(name);
+  return state[name];
+}
+
 /** Back to the initial value, and that value saved under the key: how a data set is thrown away. */
 export function emptyValue(name: StateName): void {
   (state as Record<StateName, unknown>)[name] = initialValues()[name];
@@ -187,6 +222,17 @@ export function emptyValue(name: StateName): void {
 }
 
 const resetHooks: (() => void)[] = [];
+const runStates: (() => void)[] = [];
+
+/**
+ * A feature's run-time values (what a page shows, a guard, a counter), kept beside the state
+ * table: the full reset sets each back to what `initial` gives, so none needs a hook of its own.
+ */
+export function runState<T extends object>(initial: () => T): T {
+  const value = initial();
+  runStates.push(() => Object.assign(value, initial()));
+  return value;
+}
 
 /**
  * Features with run-time values of their own (guards, counters, what a page shows) forget them at
@@ -211,6 +257,7 @@ export function resetGlobalVars(): void {
   newLoginGeneration();
   // The popups of the member before, open or waiting, go without their after-close steps.
   uiLayer.forgetPopups();
+  for (const reset of runStates) reset();
   for (const hook of resetHooks) hook();
   uiLayer.renderPagesAfresh();
 }

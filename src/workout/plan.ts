@@ -4,7 +4,7 @@ import { execute_ajax, isError, show_alert, type Envelope, type Handler } from '
 import { current_date } from '../core/dates.ts';
 import { num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { cacheFirst, isEmpty, persist, state, storedCopy } from '../core/state.ts';
+import { cacheFirst, isEmpty, persist, receive, state, storedCopy } from '../core/state.ts';
 import { openPopup, pageElement, part, setPageView } from '../ui/toolkit.ts';
 import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import { planUpdatePopup } from './plan-update.ts';
@@ -31,17 +31,15 @@ export function get_workout_plan(): void {
 }
 
 const rbh_get_workout_plan = quietUnless('No Record Found!', (data) => {
-  state.WORKOUT_PLAN = data;
-  persist('WORKOUT_PLAN');
+  receive('WORKOUT_PLAN', data);
   display_workout_plan();
 });
 
 /** Writes the plan into the screens that show it, where their shells exist. */
 export function display_workout_plan(): void {
-  if (isEmpty(state.WORKOUT_PLAN)) return;
-  const plan = record(state.WORKOUT_PLAN);
-  const level = text(plan?.exercise_level);
-  const goal = text(plan?.current_goal);
+  const plan = state.WORKOUT_PLAN;
+  if (plan === '') return;
+  const { exercise_level: level, current_goal: goal } = plan;
   // Drawing into a page creates it when nothing has shown it yet, so a page created late keeps these.
   part('my_plan', 'workout_plan_name').textContent = `${level} WORKOUT`;
   part('signup_nutrition_detail', 'current_goal').textContent = goal;

@@ -1,0 +1,3 @@
+// The dashboard data sets as the app keeps them: each answer read once, when it arrives.
+
+export const DASHBOARD_READERS = {};
