@@ -97,7 +97,7 @@ describe('the My Plan screen', () => {
     state.TRAINERS_CATEGORIES = categories;
     state.DASHBOARD_STATUS = { today: points(172), week: { points: {} } };
     state.WORKOUT_PLAN = { exercise_level: 'Beginner', current_goal: 'Lose Weight' };
-    state.USER_MEALPLAN = { meal_plan: 1800 };
+    state.USER_MEALPLAN = { meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' };
     state.SUBSCRIBED_TRAINER = { trainer_id: 1, firstname: 'Maya', lastname: 'Okafor' };
     change_page('#my_plan');
     draw_dashboard_status();

@@ -6,7 +6,7 @@ import { uiLayer } from './ui-layer.ts';
 import { ACCOUNT_READERS } from './answers/account.ts';
 import { COACHING_READERS } from './answers/coaching.ts';
 import { DASHBOARD_READERS } from './answers/dashboard.ts';
-import { NUTRITION_READERS } from './answers/nutrition.ts';
+import { NUTRITION_READERS, type MealPlan } from './answers/nutrition.ts';
 import { WORKOUT_READERS, type WorkoutPlan } from './answers/workout.ts';
 import type { Loaded } from './answers/loaded.ts';
 
@@ -71,7 +71,7 @@ function initialValues() {
     WORKOUT_EXERCISE_NAME: '' as unknown,
     WORKOUT_EXERCISE_IMG: '' as unknown,
     SHOW_PLAN_UD_REQUEST_POPUP: '' as unknown,
-    USER_MEALPLAN: '' as unknown,
+    USER_MEALPLAN: '' as Loaded<MealPlan>,
     NUTRITION: { date: '', nutrition_data: '' as unknown, nutrition_track: '' as unknown },
     NUTRITION_DATE: '',
     NUTRITION_DETAIL_ID: '' as unknown,

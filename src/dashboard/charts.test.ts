@@ -157,7 +157,7 @@ describe('loading and drawing the charts', () => {
       baseline: 1800,
       ringedPoints: true,
     });
-    expect(state.USER_MEALPLAN).toEqual({ meal_plan: 1800 });
+    expect(state.USER_MEALPLAN).toEqual({ meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' });
     // Screen readers get the values the chart shows.
     expect(chartPart('weight_chart').querySelector('.chart-values td')?.textContent).toBe('Mar 1');
   });
@@ -227,7 +227,7 @@ describe('loading and drawing the charts', () => {
     getWeightChart();
     server.one('charts/weight_chart').answer(success(weightData));
     await flush();
-    drawCalorieChartTitle({ meal_plan: '1600' });
+    drawCalorieChartTitle({ meal_plan: '1600', meal_plan_id: '', meal_plan_name: '' });
     vi.advanceTimersByTime(CHART_DRAW_DELAY_MS);
     await flush();
     expect(titleText('calorie_chart')).toBe('CALORIE INTAKE VS TIME (1600 CAL A DAY PLAN)');

@@ -212,7 +212,7 @@ describe('the day rollover', () => {
     state.TIME_STEMPS['dashboard/day_schedule'] = { date: '2026-03-09', time: '23:59:00' };
     state.OLD_ACTIVITY_LOGS = [{ date: '2026-03-09', events: [] }];
     state.datesOfFetchedLogs.end = '2026-03-09';
-    state.USER_MEALPLAN = { meal_plan: '1800' };
+    state.USER_MEALPLAN = { meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' };
     state.NUTRITION = {
       date: '2026-03-09',
       nutrition_data: [meal('Breakfast', 1)],

@@ -343,7 +343,12 @@ describe('the meal plan', () => {
       '1800 Calorie Meal Plan',
       'CALORIE INTAKE VS TIME (1800 CAL A DAY PLAN)',
     ]);
-    expect(get_saved_data('user_mealplan')).toEqual({ meal_plan: 1800 });
+    // Kept as read: the calories as text.
+    expect(get_saved_data('user_mealplan')).toEqual({
+      meal_plan: '1800',
+      meal_plan_id: '',
+      meal_plan_name: '',
+    });
 
     // Loaded: no request and no redraw.
     get_user_mealplan();

@@ -51,8 +51,8 @@ function writePart<P extends PageId>(pageId: P, name: PartName<P>, value: string
 }
 
 function display_user_mealplan(): void {
-  if (isEmpty(state.USER_MEALPLAN)) return;
-  const mp = text(record(state.USER_MEALPLAN)?.meal_plan);
+  if (state.USER_MEALPLAN === '') return;
+  const mp = state.USER_MEALPLAN.meal_plan;
   // A plan without readable calories keeps the texts each screen shows before it.
   if (mp === '') return;
   writePart(PAGE, 'meal_plan', `${mp} Cal Meal`);

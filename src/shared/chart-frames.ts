@@ -1,7 +1,8 @@
 // The frames of the stats screen's two charts (title, placeholder, drawing area), and the calorie
 // chart's title, which the meal plan fills wherever it is drawn from (the dashboard or Nutrition).
 import { html, render } from 'lit-html';
-import { record, text } from '../core/read.ts';
+import type { Loaded } from '../core/answers/loaded.ts';
+import type { MealPlan } from '../core/answers/nutrition.ts';
 import { part } from '../ui/toolkit.ts';
 
 export interface ChartDef {
@@ -44,7 +45,7 @@ export function slot(def: ChartDef): Slot {
 }
 
 /** The calorie chart's title after the meal plan's calories; drawn with the meal plan. */
-export function drawCalorieChartTitle(mealPlan: unknown): void {
-  const calories = text(record(mealPlan)?.meal_plan);
+export function drawCalorieChartTitle(mealPlan: Loaded<MealPlan>): void {
+  const calories = mealPlan === '' ? '' : mealPlan.meal_plan;
   if (calories !== '') slot(CALORIE).detail.textContent = `(${calories} CAL A DAY PLAN)`;
 }
