@@ -14,8 +14,7 @@ import {
   removePushIdsLike,
   type Device,
 } from './queries.ts';
-import { appRoute, fail, LOGGED_OUT, ok } from '../../envelope.ts';
-import { resumeSession } from '../members/sessions.ts';
+import { appRoute, fail, LOGGED_OUT, ok, sessionMember } from '../../envelope.ts';
 
 /**
  * Registration ids and device tokens: printable, no separators that could smuggle anything in, and
@@ -73,7 +72,7 @@ export function pushRoutes(app: FastifyInstance): void {
   const heartbeatMs = Math.min(HEARTBEAT_MS, Math.floor(app.settings.timeouts.idle / 2));
 
   app.get<{ Querystring: { user_id?: string } }>('/app3x/push/stream', (request, reply) => {
-    const memberId = resumeSession(app.db, request, reply, app.settings.clock().getTime());
+    const memberId = sessionMember(app, request, reply);
     // The same rule as every request: the session's member is the member the app names.
     if (memberId === null || request.query.user_id !== String(memberId)) {
       return reply.code(401).header('Cache-Control', 'no-store').send(fail(LOGGED_OUT));
