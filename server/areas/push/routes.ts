@@ -13,6 +13,8 @@ import {
   removePushId,
   removePushIdsLike,
   type Device,
+  EXPIRE_MS,
+  POLL_MS,
 } from './queries.ts';
 import { appRoute, fail, LOGGED_OUT, ok, sessionMember } from '../../envelope.ts';
 
@@ -26,9 +28,6 @@ const PNID = new RegExp(`^[\\w:.-]{1,${MAX_PNID}}$`);
 const STANDIN_ID = 'zlv-';
 const DEVICES: readonly Device[] = ['android', 'ios'];
 
-export const POLL_MS = 250;
-/** A queued notification that no open app could take within this time is dropped. */
-export const EXPIRE_MS = 30_000;
 const HEARTBEAT_MS = 20_000;
 const NOT_REGISTERED = 'This phone could not be registered for notifications.';
 
