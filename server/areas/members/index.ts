@@ -4,6 +4,8 @@ import { seedPlainMember } from './seed.ts';
 import { resumeSession, startSession } from './sessions.ts';
 
 export { seedDemoMember } from './seed.ts';
+// For tests that carry the cookie themselves.
+export { SESSION_COOKIE } from './sessions.ts';
 
 // The demo member is seeded before every area (see db.ts); this area's seed adds the other members.
 export const membersArea: Area = {
