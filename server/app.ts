@@ -55,10 +55,11 @@ export function buildApp(settings: Settings): FastifyInstance {
     },
   });
   capConnections(app.server, settings.limits.connectionsPerAddress, settings.trustProxy);
+  const sessions = sessionKeeper();
   const db = openDatabase(settings.dbPath, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('sessions', sessionKeeper());
+  app.decorate('sessions', sessions);
   app.addHook('onClose', async () => db.close());
 
   // The client speaks form data only; anything else is refused (415) rather than half-parsed.

@@ -37,7 +37,7 @@ export class Refusal extends Error {
   readonly refusal = true;
 }
 
-/** The member whose live session the request carries, or null (the app decides who keeps sessions). */
+/** The member whose live session the request carries, or null, as the area that keeps logins says. */
 export function sessionMember(
   app: FastifyInstance,
   request: FastifyRequest,
