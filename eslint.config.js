@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import nounsanitized from 'eslint-plugin-no-unsanitized';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 const unsafeHtml = { name: 'lit-html/directives/unsafe-html.js', message: 'Outside text is never HTML.' };
 
@@ -60,6 +61,91 @@ const LAYERS = [
   {
     files: ['src/platform/**'],
     forbid: forbidden([...FEATURES, 'shared', 'ui'], ROOT, 'platform/ adapts services, it draws nothing'),
+  },
+];
+
+/** The service's areas, one folder each under server/areas/. */
+const AREAS = readdirSync(new URL('./server/areas/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+/** Modules besides `queries.ts` that an area offers the rest of the service. */
+const PUBLIC_MODULES = ['members/passwords.ts'];
+/** The service's composition: what builds, seeds, migrates and starts it. */
+const SERVER_ROOT = ['app', 'db', 'main', 'migrations', 'push-command'];
+
+const notPublic = PUBLIC_MODULES.map((m) => `(?!${m.replaceAll('.', '\\.')}$)`).join('');
+/** Imports, from `prefix` (the path up to server/areas/), of an area's files other than its doors. */
+const pastDoors = (prefix, doors, message, own) => ({
+  regex: `^${prefix}${own ? `(?!${own}/)` : ''}${notPublic}[\\w-]+/(?!(${doors.join('|')})\\.ts$)[^/]+$`,
+  message,
+});
+const serverRoot = (prefix) => ({
+  regex: `^${prefix}(${SERVER_ROOT.join('|')}|areas/index)\\.ts$`,
+  message: "Only the service's composition imports the area list, app.ts, db.ts, main.ts or the migrations",
+});
+
+/**
+ * The service's boundaries (docs/ARCHITECTURE.md): other areas and the use-cases reach an area only
+ * through its `queries.ts` (and the public modules above); the area list and the composition reach
+ * its `index.ts`; the shared pieces of server/ import no area and no use-case.
+ */
+const SERVER_LAYERS = [
+  ...AREAS.map((area) => ({
+    files: [`server/areas/${area}/**`],
+    forbid: [
+      pastDoors('\\.\\./', ['queries'], 'An area reaches another only through its queries.ts', area),
+      { regex: '^\\.\\./index\\.ts$', message: "Only the service's composition imports the area list" },
+      serverRoot('\\.\\./\\.\\./'),
+    ],
+  })),
+  {
+    files: ['server/use-cases/**'],
+    forbid: [
+      pastDoors('\\.\\./areas/', ['queries'], 'A use-case reaches an area through its queries.ts'),
+      serverRoot('\\.\\./'),
+    ],
+  },
+  {
+    files: ['server/areas/index.ts'],
+    forbid: [
+      { regex: '^\\./[\\w-]+/(?!index\\.ts$)', message: 'The area list names each area by its index.ts' },
+    ],
+  },
+  {
+    files: ['server/app.ts'],
+    forbid: [
+      { regex: '^\\./areas/[\\w-]+/', message: 'app.ts reaches the areas only through the area list' },
+    ],
+  },
+  {
+    files: ['server/{db,main,push-command}.ts'],
+    forbid: [
+      pastDoors(
+        '\\./areas/',
+        ['index', 'queries'],
+        'The composition reaches an area through its index.ts or queries.ts',
+      ),
+    ],
+  },
+  {
+    files: ['server/migrations.ts'],
+    forbid: [
+      {
+        regex: '^\\./areas/[\\w-]+/(?!schema\\.ts$)',
+        message: "The migration list reads only the areas' schema.ts",
+      },
+    ],
+  },
+  {
+    files: ['server/*.ts'],
+    ignores: SERVER_ROOT.map((f) => `server/${f}.ts`),
+    forbid: [
+      {
+        regex: '^\\./(areas|use-cases)/',
+        message: 'The shared pieces of server/ import no area and no use-case',
+      },
+      serverRoot('\\./'),
+    ],
   },
 ];
 
@@ -137,6 +223,14 @@ export default tseslint.config(
         'error',
         { paths: [unsafeHtml], patterns: [noVitest, ...(ownsStoreReads ? [] : [storeReads]), ...forbid] },
       ],
+    },
+  })),
+  // The service's boundaries; tests may set up any area's data themselves.
+  ...SERVER_LAYERS.map(({ files, ignores = [], forbid }) => ({
+    files,
+    ignores: [...TEST_FILES, ...ignores],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [unsafeHtml], patterns: [noVitest, ...forbid] }],
     },
   })),
 );

@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Sessions } from './area.ts';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
 import { fail, Refusal } from './envelope.ts';
@@ -21,6 +22,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: Settings;
+    sessions: Sessions;
   }
 }
 
@@ -53,9 +55,11 @@ export function buildApp(settings: Settings): FastifyInstance {
     },
   });
   capConnections(app.server, settings.limits.connectionsPerAddress, settings.trustProxy);
+  const sessions = sessionKeeper();
   const db = openDatabase(settings.dbPath, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('sessions', sessions);
   app.addHook('onClose', async () => db.close());
 
   // The client speaks form data only; anything else is refused (415) rather than half-parsed.
@@ -131,6 +135,14 @@ export function buildApp(settings: Settings): FastifyInstance {
     reply.code(404).header('Cache-Control', 'no-store').send(fail('Not found'));
   });
   return app;
+}
+
+/** The logins of the one area that keeps them: every protected request is checked with them. */
+function sessionKeeper(): Sessions {
+  const keepers = areas.flatMap((area) => (area.sessions ? [area.sessions] : []));
+  const [keeper] = keepers;
+  if (!keeper || keepers.length > 1) throw new Error('exactly one area must keep the sessions');
+  return keeper;
 }
 
 /** The build's files whose names carry a hash of their content: a name never changes its content. */

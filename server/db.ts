@@ -4,7 +4,7 @@ import Sqlite from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { areas } from './areas/index.ts';
 import { memberCount } from './areas/members/queries.ts';
-import { seedDemoMember } from './areas/members/seed.ts';
+import { seedDemoMember } from './areas/members/index.ts';
 import type { Settings } from './config.ts';
 import { migrations as allMigrations, type Migration } from './migrations.ts';
 

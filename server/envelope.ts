@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
-import { resumeSession } from './areas/members/sessions.ts';
 
 /** Every answer of the service. `responce_type` is spelled so on the wire. */
 export type Envelope = { responce_type: 'success'; data: unknown } | { responce_type: 'error'; data: string };
@@ -36,6 +35,15 @@ type RouteHandler<UserId extends number | null = number> = (
  */
 export class Refusal extends Error {
   readonly refusal = true;
+}
+
+/** The member whose live session the request carries, or null, as the area that keeps logins says. */
+export function sessionMember(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): number | null {
+  return app.sessions.memberOf(app.db, request, reply, app.settings.clock().getTime());
 }
 
 interface RouteOptions {
@@ -88,7 +96,7 @@ export function appRoute(
         reply,
       };
       if (options.public) return (handler as RouteHandler<null>)({ ...base, userId: null });
-      const userId = resumeSession(app.db, request, reply, app.settings.clock().getTime());
+      const userId = sessionMember(app, request, reply);
       if (userId === null || base.body.user_id !== String(userId)) return fail(LOGGED_OUT);
       return (handler as RouteHandler<number>)({ ...base, userId });
     },

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
-import { landingMembers } from './areas/landing-members/seed.ts';
+import { landingMembers } from './use-cases/landing-members.ts';
 
 const settings = loadSettings();
 const app = buildApp(settings);

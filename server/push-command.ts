@@ -4,9 +4,8 @@ import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import Sqlite from 'better-sqlite3';
-import { deliveryOf, queueNotification } from './areas/push/queries.ts';
+import { deliveryOf, EXPIRE_MS, POLL_MS, queueNotification } from './areas/push/queries.ts';
 import { loadSettings } from './config.ts';
-import { EXPIRE_MS, POLL_MS } from './areas/push/routes.ts';
 
 const USAGE = `Usage: npm run push -- --email <member e-mail> --page <page, e.g. workout> --text <message>
        npm run push -- <member e-mail> <page> <message...>`;

@@ -4,7 +4,7 @@ import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
 import type { Settings } from './config.ts';
 import type { Envelope } from './envelope.ts';
-import { SESSION_COOKIE } from './areas/members/sessions.ts';
+import { SESSION_COOKIE } from './areas/members/index.ts';
 
 /** A fresh in-memory service with no client folder. */
 export function testApp(overrides: Partial<Settings> = {}): FastifyInstance {

@@ -12,7 +12,6 @@ import {
   saveGoal,
   saveLevel,
 } from '../areas/onboarding/queries.ts';
-import { recordWeight } from '../areas/weights/queries.ts';
 import {
   assignPlan,
   firstWorkout,
@@ -22,6 +21,7 @@ import {
   type LEVELS,
   type MemberProfile,
 } from '../areas/workouts/queries.ts';
+import { checkIn } from './check-in.ts';
 
 /** The meal plan each goal leads to, by its calories a day; until the goal sheet, the starter plan. */
 const GOAL_CALORIES: Record<Goal, number> = {
@@ -88,7 +88,7 @@ export function saveDetails(db: Database, memberId: number, d: Details, today: s
   const { goal, ...profile } = d;
   db.transaction(() => {
     saveProfile(db, memberId, profile);
-    recordWeight(db, memberId, today, d.weight_lbs);
+    checkIn(db, memberId, today, d.weight_lbs);
     saveGoal(db, memberId, goal);
     // Step four shows the calories of the goal's meal plan.
     giveGoalMealPlan(db, memberId, goal, today);

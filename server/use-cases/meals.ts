@@ -1,7 +1,9 @@
-// What a member eats counts into the day's calories (the weights area), and the meal days a
-// plan fills begin with the member's workout plan or their joining.
+// What a member eats counts into the day's calories (the weights area), the meal days a plan fills
+// begin with the member's workout plan or their joining, and the day the Nutrition page opens is the
+// day the meal edits that follow mean.
 import type { Database } from 'better-sqlite3';
 import { MAX_RANGE_DAYS, shiftDate } from '../dates.ts';
+import { daySchedule, type ScheduleItem } from '../areas/day-schedule/queries.ts';
 import { addMemberFood, type AddedFood } from '../areas/foods/queries.ts';
 import {
   assignMeals,
@@ -9,6 +11,7 @@ import {
   dayMeal,
   hasMealsOn,
   markItemEaten,
+  rememberMealDay,
   uncountedCalories,
   type DayMeal,
   type MemberItem,
@@ -65,4 +68,13 @@ export function fillMealDays(db: Database, memberId: number, today: string): num
   const from = start < earliest ? earliest : start;
   const filled = assignMeals(db, memberId, from, to);
   return hasMealsOn(db, memberId, today) ? filled : null;
+}
+
+/**
+ * The Nutrition page's day: the whole day schedule, meals with their food items. The meal-edit
+ * requests that follow name a meal but no date, so the day is remembered.
+ */
+export function openMealDay(db: Database, memberId: number, date: string): ScheduleItem[] {
+  rememberMealDay(db, memberId, date);
+  return daySchedule(db, memberId, date);
 }

@@ -2,14 +2,12 @@
 // subscribes them to their coach's classes. Each answer names the page the app opens next.
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memberNow, sqlDateTime } from '../dates.ts';
 import { ok, type Envelope, type FormFields } from '../envelope.ts';
 import { classesOf, subscribe } from '../areas/classes/queries.ts';
 import { giveCoach, memberCoach } from '../areas/coaches/queries.ts';
 import { hashPassword } from '../areas/members/passwords.ts';
 import { addMember, joinedAt, memberByEmail, setLandingPage } from '../areas/members/queries.ts';
-import { startSession } from '../areas/members/sessions.ts';
 import { giveStarterMealPlan } from './goal-sheet.ts';
 
 /** The generated password: letters and digits that cannot be mistaken for one another. */
@@ -41,15 +39,14 @@ interface Newcomer {
 
 /**
  * A new member with a generated password, their coach and the starter meal plan, logged in on this
- * browser; the answer carries the password. Null when the e-mail was taken meanwhile.
+ * browser (`logIn`); the answer carries the password. Null when the e-mail was taken meanwhile.
  */
 export async function signUp(
   db: Database,
-  request: FastifyRequest,
-  reply: FastifyReply,
   who: Newcomer,
   clock: () => Date,
   body: FormFields,
+  logIn: (memberId: number) => void,
 ): Promise<Envelope | null> {
   const password = generatePassword();
   const passwordHash = await hashPassword(password);
@@ -69,7 +66,7 @@ export async function signUp(
     return id;
   })();
   if (memberId === null) return null;
-  startSession(db, request, reply, memberId, clock().getTime());
+  logIn(memberId);
   return stepAnswer(db, memberId, '#signup_step_five', password);
 }
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../../area.ts';
-import { COACHES } from '../coaches/seed.ts';
+import { allCoaches } from '../coaches/queries.ts';
 import { addCategory, addLiveClass, addTeaching, subscribe } from './queries.ts';
 
 const CATEGORIES = [
@@ -24,6 +24,7 @@ export function seedClasses(db: Database, { memberId }: SeedContext): void {
   subscribe(db, memberId, 1);
   subscribe(db, memberId, 2);
 
+  const firstNames = new Map(allCoaches(db).map((c) => [c.id, c.firstname]));
   // Every day has live classes: each slot cycles through the coaches' classes by weekday.
   const pairs = Object.entries(TEACHES).flatMap(([coachId, cats]) =>
     cats.map((c) => [Number(coachId), c] as const),
@@ -34,7 +35,8 @@ export function seedClasses(db: Database, { memberId }: SeedContext): void {
         number,
         number,
       ];
-      const [first] = COACHES[coachId - 1] as (typeof COACHES)[number];
+      const first = firstNames.get(coachId);
+      if (first === undefined) throw new Error(`coach ${coachId} teaches but is not seeded`);
       const [className] = CATEGORIES[categoryId - 1] as (typeof CATEGORIES)[number];
       addLiveClass(db, {
         categoryId,

@@ -3,7 +3,7 @@ import type { SeedContext } from '../../area.ts';
 import { addCoach, setMemberCoach } from './queries.ts';
 
 // First name, last name, about me; the picture is /media/coaches/<id>.svg.
-export const COACHES = [
+const COACHES = [
   [
     'Maya',
     'Okafor',

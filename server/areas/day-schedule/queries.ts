@@ -7,7 +7,7 @@ import { joinDate } from '../members/queries.ts';
 import { videosOn, videoWatched } from '../video-schedule/queries.ts';
 import { sql } from '../../statements.ts';
 
-interface ScheduleItem {
+export interface ScheduleItem {
   type: 'meal' | 'video' | 'workout';
   name: string;
   time: TimeObject;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { inRange, memberNow } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
 import { readDate } from '../../fields.ts';
-import { rememberMealDay } from '../meal-plans/queries.ts';
+import { openMealDay } from '../../use-cases/meals.ts';
 import { memberDays } from '../members/queries.ts';
 import { daySchedule } from './queries.ts';
 
@@ -28,14 +28,12 @@ export function dayScheduleRoutes(app: FastifyInstance): void {
     return ok(items.length ? items : '');
   });
 
-  // The Nutrition page's day: the whole day schedule, meals with their food items. The meal-edit
-  // requests that follow name a meal but no date, so the day is remembered.
+  // The Nutrition page's day, remembered for the meal edits that follow.
   appRoute(app, 'dashboard/day_schedule/:date', ({ db, settings, userId, body, params }) => {
     const date = readDate(params.date);
     if (date === null) return fail(BAD_DATE);
     if (!inRange(date, memberDays(db, userId, memberNow(body, settings.clock()).date))) return ok('');
-    rememberMealDay(db, userId, date);
-    const items = daySchedule(db, userId, date);
+    const items = openMealDay(db, userId, date);
     return ok(items.length ? items : '');
   });
 }

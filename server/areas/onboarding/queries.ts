@@ -75,3 +75,26 @@ export function saveHealthAnswers(db: Database, memberId: number, a: HealthAnswe
        medicare_program = excluded.medicare_program, answered_at = excluded.answered_at`,
   ).run(memberId, a.pain, a.diabetic, a.migraines, a.health_insurance, a.medicare_program, sqlDateTime(when));
 }
+
+// Demo content for a fresh database (this area's seed and the landing members').
+
+/** A member who finished onboarding: goal sheet filled (with its goal and level, when known), health questions answered. */
+export function finishOnboarding(
+  db: Database,
+  memberId: number,
+  now: Date,
+  sheet?: { goal: Goal; level: string },
+): void {
+  for (const code of [GOAL_SHEET_DETAILS, GOAL_SHEET_PLANS, HEALTH_QUESTIONS])
+    markDone(db, memberId, code, now);
+  if (sheet) {
+    saveGoal(db, memberId, sheet.goal);
+    saveLevel(db, memberId, sheet.level);
+  }
+  saveHealthAnswers(
+    db,
+    memberId,
+    { pain: 'no', diabetic: 'no', migraines: 'no', health_insurance: 'yes', medicare_program: 'no' },
+    now,
+  );
+}

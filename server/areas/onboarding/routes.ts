@@ -78,7 +78,9 @@ export function onboardingRoutes(app: FastifyInstance): void {
       const until = takeAttempt(db, `address:${request.ip}`, signups);
       if (until !== null) return fail(`${TOO_MANY_SIGNUPS} ${tryAgain(until)}`);
       const who = { firstname: first, lastname: last, email };
-      return (await signUp(db, request, reply, who, settings.clock, body)) ?? fail(EMAIL_IN_USE);
+      const logIn = (memberId: number): void =>
+        app.sessions.start(db, request, reply, memberId, settings.clock().getTime());
+      return (await signUp(db, who, settings.clock, body, logIn)) ?? fail(EMAIL_IN_USE);
     },
     { public: true },
   );

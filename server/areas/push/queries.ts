@@ -6,6 +6,11 @@ import { memberByEmail } from '../members/queries.ts';
 
 export type Device = 'android' | 'ios';
 
+/** How often the open streams look for queued notifications. */
+export const POLL_MS = 250;
+/** A queued notification that no open app could take within this time is dropped. */
+export const EXPIRE_MS = 30_000;
+
 /**
  * A phone's id names one member: registering it again, also for another member, moves it. A member
  * keeps the `keep` latest ids; older ones are phones long gone.

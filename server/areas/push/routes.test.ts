@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pushIdsOf, queueNotification } from './queries.ts';
 import { databaseProblem, parsePushArgs } from '../../push-command.ts';
-import { SESSION_COOKIE } from '../members/sessions.ts';
+import { SESSION_COOKIE } from '../members/index.ts';
 import { demoMemberService, login, post } from '../../test-app.ts';
 import { loadSettings } from '../../config.ts';
 import { FOREIGN_ORIGIN } from '../../app.ts';

@@ -13,9 +13,10 @@ import {
   removePushId,
   removePushIdsLike,
   type Device,
+  EXPIRE_MS,
+  POLL_MS,
 } from './queries.ts';
-import { appRoute, fail, LOGGED_OUT, ok } from '../../envelope.ts';
-import { resumeSession } from '../members/sessions.ts';
+import { appRoute, fail, LOGGED_OUT, ok, sessionMember } from '../../envelope.ts';
 
 /**
  * Registration ids and device tokens: printable, no separators that could smuggle anything in, and
@@ -27,9 +28,6 @@ const PNID = new RegExp(`^[\\w:.-]{1,${MAX_PNID}}$`);
 const STANDIN_ID = 'zlv-';
 const DEVICES: readonly Device[] = ['android', 'ios'];
 
-export const POLL_MS = 250;
-/** A queued notification that no open app could take within this time is dropped. */
-export const EXPIRE_MS = 30_000;
 const HEARTBEAT_MS = 20_000;
 const NOT_REGISTERED = 'This phone could not be registered for notifications.';
 
@@ -73,7 +71,7 @@ export function pushRoutes(app: FastifyInstance): void {
   const heartbeatMs = Math.min(HEARTBEAT_MS, Math.floor(app.settings.timeouts.idle / 2));
 
   app.get<{ Querystring: { user_id?: string } }>('/app3x/push/stream', (request, reply) => {
-    const memberId = resumeSession(app.db, request, reply, app.settings.clock().getTime());
+    const memberId = sessionMember(app, request, reply);
     // The same rule as every request: the session's member is the member the app names.
     if (memberId === null || request.query.user_id !== String(memberId)) {
       return reply.code(401).header('Cache-Control', 'no-store').send(fail(LOGGED_OUT));

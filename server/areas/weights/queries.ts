@@ -1,7 +1,6 @@
 // The member's weight check-ins and daily calorie log: what the two dashboard charts are drawn from.
 import type { Database } from 'better-sqlite3';
 import { addDays, parseSqlDate, sqlDate } from '../../dates.ts';
-import { setCurrentWeight } from '../workouts/queries.ts';
 import { sql } from '../../statements.ts';
 
 /** A check-in is due once the last one is this many days old. */
@@ -28,21 +27,17 @@ const daysBefore = (date: string, days: number): string => {
   return d ? sqlDate(addDays(d, -days)) : date;
 };
 
-/** Stores a check-in; the latest one is the member's current weight (My Plan, BMI, BMR). */
+/** Stores a check-in, one a day (a second one that day replaces the first). */
 export function recordWeight(db: Database, memberId: number, date: string, pounds: number): void {
-  db.transaction(() => {
-    sql(
-      db,
-      `INSERT INTO weight_check_ins (member_id, date, pounds) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, date) DO UPDATE SET pounds = excluded.pounds`,
-    ).run(memberId, date, pounds);
-    const latest = latestWeight(db, memberId);
-    if (latest !== null) setCurrentWeight(db, memberId, latest);
-  })();
+  sql(
+    db,
+    `INSERT INTO weight_check_ins (member_id, date, pounds) VALUES (?, ?, ?)
+     ON CONFLICT (member_id, date) DO UPDATE SET pounds = excluded.pounds`,
+  ).run(memberId, date, pounds);
 }
 
 /** The member's most recent weight in pounds, or null before the first check-in. */
-function latestWeight(db: Database, memberId: number): number | null {
+export function latestWeight(db: Database, memberId: number): number | null {
   const row = sql(
     db,
     'SELECT pounds FROM weight_check_ins WHERE member_id = ? ORDER BY date DESC LIMIT 1',

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { memberNow } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
-import { calorieChart, checkInDue, readPounds, recordWeight, weightChart } from './queries.ts';
+import { checkIn } from '../../use-cases/check-in.ts';
+import { calorieChart, checkInDue, readPounds, weightChart } from './queries.ts';
 
 const CHECK_IN_SAVED = 'Your weight has been saved';
 
@@ -14,7 +15,7 @@ export function weightsRoutes(app: FastifyInstance): void {
   appRoute(app, 'dashboard/weight_check_in', ({ db, settings, userId, body }) => {
     const pounds = readPounds(body.check_in);
     if (typeof pounds === 'string') return fail(pounds);
-    recordWeight(db, userId, memberNow(body, settings.clock()).date, pounds);
+    checkIn(db, userId, memberNow(body, settings.clock()).date, pounds);
     return ok(CHECK_IN_SAVED);
   });
 

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedContext } from '../../area.ts';
 import { addDays, sqlDate } from '../../dates.ts';
-import { addCalories, CALORIE_DAYS, CHECK_IN_EVERY_DAYS, recordWeight } from './queries.ts';
+import { checkIn } from '../../use-cases/check-in.ts';
+import { addCalories, CALORIE_DAYS, CHECK_IN_EVERY_DAYS } from './queries.ts';
 
 /** Deterministic wobble, so a fresh demo database looks the same every time. */
 const wobble = (i: number): number => Math.sin(i * 2.3) * 0.6 + Math.cos(i * 1.7) * 0.3;
@@ -13,7 +14,7 @@ export function seedWeights(db: Database, { now, memberId }: SeedContext): void 
   for (let ago = 30; ago > CHECK_IN_EVERY_DAYS; ago -= days.length % 2 === 0 ? 3 : 4) days.push(ago);
   days.forEach((ago, i) => {
     const pounds = 192.4 - i * 0.55 + wobble(i);
-    recordWeight(db, memberId, sqlDate(addDays(now, -ago)), Math.round(pounds * 10) / 10);
+    checkIn(db, memberId, sqlDate(addDays(now, -ago)), Math.round(pounds * 10) / 10);
   });
   // Eaten calories for each of the last two weeks' past days, around the 1500 of the member's plan.
   for (let ago = CALORIE_DAYS - 1; ago >= 1; ago -= 1) {

@@ -1,17 +1,17 @@
 // Members besides the demo member whose landing page is a screen that no link opens, so that a
 // new user can reach every screen: one opens on My Account, one on the calendar.
 import type { Database } from 'better-sqlite3';
-import type { SeedContext } from '../../area.ts';
-import type { Settings } from '../../config.ts';
-import { addDays, shiftDate, sqlDate, sqlDateTime } from '../../dates.ts';
-import { subscribe } from '../classes/queries.ts';
-import { setMemberCoach } from '../coaches/queries.ts';
-import { assignMeals, mealPlanOf, setMemberMealPlan } from '../meal-plans/queries.ts';
-import { hashPasswordSync } from '../members/passwords.ts';
-import { addMember } from '../members/queries.ts';
-import { finishOnboarding } from '../onboarding/seed.ts';
-import { setPhoneStatus } from '../phone-verification/queries.ts';
-import { isGoal, memberProfile, planOf, saveProfile, startPlan } from '../workouts/queries.ts';
+import type { SeedContext } from '../area.ts';
+import type { Settings } from '../config.ts';
+import { addDays, shiftDate, sqlDate, sqlDateTime } from '../dates.ts';
+import { subscribe } from '../areas/classes/queries.ts';
+import { setMemberCoach } from '../areas/coaches/queries.ts';
+import { assignMeals, mealPlanOf, setMemberMealPlan } from '../areas/meal-plans/queries.ts';
+import { hashPasswordSync } from '../areas/members/passwords.ts';
+import { addMember } from '../areas/members/queries.ts';
+import { finishOnboarding } from '../areas/onboarding/queries.ts';
+import { setPhoneStatus } from '../areas/phone-verification/queries.ts';
+import { isGoal, memberProfile, planOf, saveProfile, startPlan } from '../areas/workouts/queries.ts';
 
 interface LandingMember {
   email: string;

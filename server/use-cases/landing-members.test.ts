@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { login, post, testApp } from '../../test-app.ts';
+import { login, post, testApp } from '../test-app.ts';
 
 let app: FastifyInstance;
 afterEach(() => app.close());
