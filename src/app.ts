@@ -1,8 +1,8 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { get_user_credentials, restoreUser } from './account/credentials.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
+import { bindLinks } from './core/links.ts';
 import {
-  backLink,
   change_page,
   landingPage,
   onBackKeyDown,
@@ -19,20 +19,6 @@ import type { PageId } from './core/catalogue.ts';
 import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
 
 export const SPLASH_MS = 2000;
-
-const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
-
-/**
- * Where a link or a step in the browser's history leads: history still holds the pages of a member
- * who has logged out since, and, like a logged-in step back to the login page, the splash's tap of a
- * member still logged in opens the landing page rather than the login form.
- */
-function memberTarget(ref: string): string {
-  const loggedOutPage = LOGGED_OUT_PAGES.has(ref.startsWith('#') ? ref : `#${ref}`);
-  if (state.USER.id === '' && !loggedOutPage) return '#login';
-  if (state.USER.id !== '' && loggedOutPage) return landingPage();
-  return ref;
-}
 
 // The screens behind the splash: fetched at pages-ready, so the first script stays small.
 const screens = lazyFeature(
@@ -286,41 +272,6 @@ export function programLoad(): void {
   createFirstPage('splash_screen');
 }
 
-function bindNavigation(): void {
-  document.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target : null;
-    if (target?.closest('.gobackto_sec')) {
-      e.preventDefault();
-      onBackKeyDown();
-      return;
-    }
-    const pageLink = target?.closest<HTMLElement>('[data-page-link]');
-    if (pageLink) {
-      change_page(memberTarget(pageLink.dataset.pageLink ?? ''));
-      return;
-    }
-    const back = target?.closest('[data-back]');
-    if (back) {
-      e.preventDefault();
-      backLink(back);
-      return;
-    }
-    const link = target?.closest<HTMLAnchorElement>('a[href^="#"]');
-    if (link && link.getAttribute('href') !== '#') {
-      e.preventDefault();
-      change_page(link.getAttribute('href') ?? '');
-    }
-  });
-  document.getElementById('header-setting')?.addEventListener('click', () => change_page('#my_plan'));
-  // Pages are shown from their top; the browser would otherwise scroll to the section a hash names.
-  history.scrollRestoration = 'manual';
-  window.addEventListener('hashchange', () => window.scrollTo(0, 0));
-  window.addEventListener('popstate', () => {
-    if (location.hash.length <= 1) return;
-    change_page(memberTarget(location.hash), { fromHistory: true });
-  });
-}
-
 /**
  * The popups kept outside every page, and the page each belongs to: the popup layer opens one only
  * while its page is shown. The goal sheet's steps open over whichever page is shown.
@@ -343,7 +294,7 @@ function deviceReady(): void {
 export function pagesReady(): void {
   prepareGlobalPopups();
   wireTables();
-  bindNavigation();
+  bindLinks();
   bindSplash();
 
   if (state.USER.id === '') {
