@@ -1,8 +1,8 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { get_user_credentials, restoreUser } from './account/credentials.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
+import { bindLinks } from './core/links.ts';
 import {
-  backLink,
   change_page,
   landingPage,
   onBackKeyDown,
@@ -20,111 +20,61 @@ import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from '
 
 export const SPLASH_MS = 2000;
 
-const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
-
-/**
- * Where a link or a step in the browser's history leads: history still holds the pages of a member
- * who has logged out since, and, like a logged-in step back to the login page, the splash's tap of a
- * member still logged in opens the landing page rather than the login form.
- */
-function memberTarget(ref: string): string {
-  const loggedOutPage = LOGGED_OUT_PAGES.has(ref.startsWith('#') ? ref : `#${ref}`);
-  if (state.USER.id === '' && !loggedOutPage) return '#login';
-  if (state.USER.id !== '' && loggedOutPage) return landingPage();
-  return ref;
-}
-
 // The screens behind the splash: fetched at pages-ready, so the first script stays small.
-const screens = lazyFeature(
+const screensCode = lazyFeature(
   () => import('./screens.ts'),
   (m) => m.bind(),
 );
-const getCalorieChart = screens.step((m) => m.getCalorieChart);
-const getWeightChart = screens.step((m) => m.getWeightChart);
-const reset_graphs = screens.step((m) => m.reset_graphs);
-const check_weight_ins = screens.step((m) => m.check_weight_ins);
-const checkWeightInsFirstTime = screens.step((m) => m.checkWeightInsFirstTime);
-const get_activity_logs = screens.step((m) => m.get_activity_logs);
-const reset_activity_logs = screens.step((m) => m.reset_activity_logs);
-const get_dashboard_status = screens.step((m) => m.get_dashboard_status);
-const get_grade_history = screens.step((m) => m.get_grade_history);
-const display_dashboard_data = screens.step((m) => m.display_dashboard_data);
-const get_dashboard_data = screens.step((m) => m.get_dashboard_data);
-const get_dashboard_data_all = screens.step((m) => m.get_dashboard_data_all);
-const clearNutritionDate = screens.step((m) => m.clearNutritionDate);
-const get_user_mealplan = screens.step((m) => m.get_user_mealplan);
-const show_nutrition_data = screens.step((m) => m.show_nutrition_data);
-const get_upcoming_workout = screens.step((m) => m.get_upcoming_workout);
-const get_workout_plan = screens.step((m) => m.get_workout_plan);
-const get_phone_verficition_status = screens.step((m) => m.get_phone_verficition_status);
-const display_my_account_data = screens.step((m) => m.display_my_account_data);
-const show_my_plan_data = screens.step((m) => m.show_my_plan_data);
-const check_plan_ud_request = screens.step((m) => m.check_plan_ud_request);
-const action_log = screens.step((m) => m.action_log);
-const clearPickACoach = screens.step((m) => m.clearPickACoach);
+const screens = screensCode.steps;
 /** The messages reply bar goes to the goal sheet, which covers it until the health questions are answered. */
 const useReplyBar = (bar: Parameters<typeof import('./screens.ts').useReplyBar>[0]): void =>
-  screens.step((m) => () => m.useReplyBar(bar))();
+  screensCode.step((m) => () => m.useReplyBar(bar))();
 
 /** Tests that imported and bound the screens already hand them over, so their steps run at once. */
 export function provideScreens(module: typeof import('./screens.ts')): void {
-  screens.provide(module);
+  screensCode.provide(module);
 }
 
 // The login page and the push service come right after pages-ready: the splash shows meanwhile.
-const loginPage = lazyFeature(
+const loginPageCode = lazyFeature(
   () => import('./account/login.ts'),
   (m) => m.bind(),
 );
-const push = lazyFeature(
+const pushCode = lazyFeature(
   () => import('./account/push.ts'),
   () => undefined,
 );
-const startPush = push.step((m) => m.startPush);
+const push = pushCode.steps;
 
 // Pages that the first screen never shows come with their code on first use.
-const coaching = lazyFeature(
+const coachingCode = lazyFeature(
   () => import('./coaching/index.ts'),
   (m) => {
     m.bind();
     useReplyBar(m);
   },
 );
-const get_trainers_categories = coaching.step((m) => m.get_trainers_categories);
-const get_subscribed_trainer = coaching.step((m) => m.get_subscribed_trainer);
-const get_trainers = coaching.step((m) => m.get_trainers);
-const display_trainer_detail = coaching.step((m) => m.display_trainer_detail);
-const get_videos = coaching.step((m) => m.get_videos);
-const display_videos = coaching.ifLoaded((m) => m.display_videos);
-const get_zlv_events = coaching.step((m) => m.get_zlv_events);
-const get_messages = coaching.step((m) => m.get_messages);
-const display_video_player = coaching.step((m) => m.display_video_player);
-const display_zlv_events = coaching.ifLoaded((m) => m.display_zlv_events);
-const stop_BCvideos = coaching.ifLoaded((m) => m.stop_BCvideos);
+const coaching = coachingCode.steps;
+const coachingIfLoaded = coachingCode.ifLoadedSteps;
 
-const exercises = lazyFeature(
+const exercisesCode = lazyFeature(
   () => import('./workout/exercises.ts'),
   (m) => m.bind(),
 );
-const display_workout_exercise = exercises.step((m) => m.display_workout_exercise);
+const exercises = exercisesCode.steps;
 
-const events = lazyFeature(
+const eventsCode = lazyFeature(
   () => import('./dashboard/events.ts'),
   (m) => m.bind(),
 );
-const show_calendar_date = events.step((m) => m.show_calendar_date);
-const workout_add_current_date_time = events.step((m) => m.workout_add_current_date_time);
-const get_workouts_list = events.step((m) => m.get_workouts_list);
-const get_live_broadcast_schedule = events.step((m) => m.get_live_broadcast_schedule);
-const tick_workout_add_clock = events.ifLoaded((m) => m.workout_add_current_date_time);
+const events = eventsCode.steps;
+const eventsIfLoaded = eventsCode.ifLoadedSteps;
 
-const mealPages = lazyFeature(
+const mealPagesCode = lazyFeature(
   () => import('./nutrition/meal-pages.ts'),
   (m) => m.bind(),
 );
-const display_nutrition_detail = mealPages.step((m) => m.display_nutrition_detail);
-const get_food_items = mealPages.step((m) => m.get_food_items);
-const nutrition_add_food = mealPages.step((m) => m.nutrition_add_food);
+const mealPages = mealPagesCode.steps;
 
 /**
  * Loaders of each page, in the order they run. Pages not listed (splash_screen, login,
@@ -134,55 +84,76 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   // The browser's Facebook login comes with its code fetched ahead of the member's tap.
   signup: [() => platform.facebook.prepare?.()],
   // The meal-plan preview shows the goal of the workout plan and the meal plan's calories.
-  signup_nutrition_detail: [get_workout_plan, get_user_mealplan],
-  signup_step_five: [clearPickACoach, get_trainers_categories, get_subscribed_trainer, get_user_mealplan],
-  my_account: [display_my_account_data],
+  signup_nutrition_detail: [screens.get_workout_plan, screens.get_user_mealplan],
+  signup_step_five: [
+    screens.clearPickACoach,
+    coaching.get_trainers_categories,
+    coaching.get_subscribed_trainer,
+    screens.get_user_mealplan,
+  ],
+  my_account: [screens.display_my_account_data],
   my_plan: [
-    get_workout_plan,
-    get_user_mealplan,
-    get_subscribed_trainer,
-    get_trainers_categories,
-    get_dashboard_status,
-    show_my_plan_data,
+    screens.get_workout_plan,
+    screens.get_user_mealplan,
+    coaching.get_subscribed_trainer,
+    coaching.get_trainers_categories,
+    screens.get_dashboard_status,
+    screens.show_my_plan_data,
   ],
   dashboard_stats: [
-    get_phone_verficition_status,
-    get_user_mealplan,
-    getWeightChart,
-    getCalorieChart,
-    get_dashboard_status,
-    get_dashboard_data,
-    get_trainers_categories,
-    get_subscribed_trainer,
-    get_trainers,
-    get_videos,
-    get_zlv_events,
+    screens.get_phone_verficition_status,
+    screens.get_user_mealplan,
+    screens.getWeightChart,
+    screens.getCalorieChart,
+    screens.get_dashboard_status,
+    screens.get_dashboard_data,
+    coaching.get_trainers_categories,
+    coaching.get_subscribed_trainer,
+    coaching.get_trainers,
+    coaching.get_videos,
+    coaching.get_zlv_events,
     // Once per run, the first time the stats screen shows.
-    checkWeightInsFirstTime,
+    screens.checkWeightInsFirstTime,
   ],
-  dashboard_last_week: [get_grade_history],
-  dashboard_activity_log: [get_upcoming_workout, show_nutrition_data, get_dashboard_data, get_activity_logs],
-  dashboard_calendar: [get_dashboard_data, get_dashboard_data_all],
-  calendar: [get_trainers_categories, show_calendar_date],
-  workout: [get_workout_plan, get_upcoming_workout, check_plan_ud_request],
-  workout_exercise: [get_upcoming_workout, display_workout_exercise],
+  dashboard_last_week: [screens.get_grade_history],
+  dashboard_activity_log: [
+    screens.get_upcoming_workout,
+    screens.show_nutrition_data,
+    screens.get_dashboard_data,
+    screens.get_activity_logs,
+  ],
+  dashboard_calendar: [screens.get_dashboard_data, screens.get_dashboard_data_all],
+  calendar: [coaching.get_trainers_categories, events.show_calendar_date],
+  workout: [screens.get_workout_plan, screens.get_upcoming_workout, screens.check_plan_ud_request],
+  workout_exercise: [screens.get_upcoming_workout, exercises.display_workout_exercise],
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
   workout_add: [
-    get_trainers_categories,
-    workout_add_current_date_time,
-    get_workouts_list,
-    get_live_broadcast_schedule,
+    coaching.get_trainers_categories,
+    events.workout_add_current_date_time,
+    events.get_workouts_list,
+    events.get_live_broadcast_schedule,
   ],
-  nutrition: [clearNutritionDate, show_nutrition_data, get_user_mealplan],
-  nutrition_detail: [show_nutrition_data, display_nutrition_detail],
-  'nutrition_detail-update': [show_nutrition_data, get_food_items],
-  nutrition_add_food: [nutrition_add_food],
-  messages: [get_subscribed_trainer, get_messages],
-  trainers: [get_subscribed_trainer, get_trainers, get_trainers_categories],
-  trainer_detail: [get_trainers, get_videos, get_subscribed_trainer, display_trainer_detail],
-  videos: [get_subscribed_trainer, get_trainers, get_videos, get_zlv_events, get_trainers_categories],
-  video_player: [display_video_player],
+  nutrition: [screens.clearNutritionDate, screens.show_nutrition_data, screens.get_user_mealplan],
+  nutrition_detail: [screens.show_nutrition_data, mealPages.display_nutrition_detail],
+  'nutrition_detail-update': [screens.show_nutrition_data, mealPages.get_food_items],
+  nutrition_add_food: [mealPages.nutrition_add_food],
+  messages: [coaching.get_subscribed_trainer, coaching.get_messages],
+  trainers: [coaching.get_subscribed_trainer, coaching.get_trainers, coaching.get_trainers_categories],
+  trainer_detail: [
+    coaching.get_trainers,
+    coaching.get_videos,
+    coaching.get_subscribed_trainer,
+    coaching.display_trainer_detail,
+  ],
+  videos: [
+    coaching.get_subscribed_trainer,
+    coaching.get_trainers,
+    coaching.get_videos,
+    coaching.get_zlv_events,
+    coaching.get_trainers_categories,
+  ],
+  video_player: [coaching.display_video_player],
 };
 
 /**
@@ -204,29 +175,32 @@ const INVALIDATIONS: InvalidationTable = {
       'UPCOMING_WORKOUT',
     ],
     then: [
-      reset_activity_logs,
-      get_dashboard_data,
-      show_nutrition_data,
-      get_dashboard_status,
-      check_weight_ins,
-      get_upcoming_workout,
+      screens.reset_activity_logs,
+      screens.get_dashboard_data,
+      screens.show_nutrition_data,
+      screens.get_dashboard_status,
+      screens.check_weight_ins,
+      screens.get_upcoming_workout,
     ],
   },
-  exercise_mark_saved: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status] },
+  exercise_mark_saved: { empty: ['DASHBOARD_STATUS'], then: [screens.get_dashboard_status] },
   exercise_marks_answered: {
     empty: ['UPCOMING_WORKOUT'],
-    then: [get_upcoming_workout, reset_activity_logs, display_dashboard_data],
+    then: [screens.get_upcoming_workout, screens.reset_activity_logs, screens.display_dashboard_data],
   },
   meal_completed: {
     empty: ['NUTRITION', 'DASHBOARD_STATUS'],
-    then: [get_dashboard_status, reset_activity_logs, reset_graphs],
+    then: [screens.get_dashboard_status, screens.reset_activity_logs, screens.reset_graphs],
   },
   meal_edit_saved: { empty: ['NUTRITION'] },
-  meals_assigned: { empty: ['DASHBOARD'], then: [get_dashboard_data] },
-  coach_picked: { empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'], then: [get_subscribed_trainer, display_videos] },
+  meals_assigned: { empty: ['DASHBOARD'], then: [screens.get_dashboard_data] },
+  coach_picked: {
+    empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'],
+    then: [coaching.get_subscribed_trainer, coachingIfLoaded.display_videos],
+  },
   class_subscription_changed: {
     empty: ['TRAINERS_CATEGORIES', 'LIVE_BROADCAST_SCHEDULE'],
-    then: [get_trainers_categories],
+    then: [coaching.get_trainers_categories],
   },
   // Add Events fetches its lists anew the next time it shows. A class added there or on the calendar is
   // one of My Plan's class subscriptions too, so the categories are fetched when next needed.
@@ -235,19 +209,19 @@ const INVALIDATIONS: InvalidationTable = {
   // Fetched again when their screens are next shown.
   // The service gives the member the goal's meal plan too, so that goes as well.
   goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
-  weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
+  weight_changed: { empty: ['DASHBOARD_STATUS'], then: [screens.get_dashboard_status, screens.reset_graphs] },
   // A goal-sheet popup closed: the action log and the meal plan are asked for again at once. Step
   // three records the member's weight, so the charts are fetched again when next shown.
   goal_sheet_closed: {
     empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'],
-    then: [action_log, get_user_mealplan, reset_graphs],
+    then: [screens.action_log, screens.get_user_mealplan, screens.reset_graphs],
   },
   // Step four closed: the same, and the points are fetched again when next needed.
   goal_sheet_plans_closed: {
     empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN', 'DASHBOARD_STATUS'],
-    then: [action_log, get_user_mealplan],
+    then: [screens.action_log, screens.get_user_mealplan],
   },
-  workout_plan_assigned: { empty: ['WORKOUT_PLAN'], then: [get_workout_plan] },
+  workout_plan_assigned: { empty: ['WORKOUT_PLAN'], then: [screens.get_workout_plan] },
   // Sign-up ended on the dashboard: the categories come again, with the member's subscriptions.
   signup_completed: { empty: ['TRAINERS_CATEGORIES'] },
   // Reloaded when a loader next runs.
@@ -257,8 +231,8 @@ const INVALIDATIONS: InvalidationTable = {
 };
 
 /** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
-const EVERY_MINUTE: (() => void)[] = [tick_workout_add_clock];
-const EVERY_HOUR: (() => void)[] = [display_dashboard_data, display_zlv_events];
+const EVERY_MINUTE: (() => void)[] = [eventsIfLoaded.workout_add_current_date_time];
+const EVERY_HOUR: (() => void)[] = [screens.display_dashboard_data, coachingIfLoaded.display_zlv_events];
 
 /** The router's loader table, the invalidation table and the ticker's steps. */
 export function wireTables(): void {
@@ -267,14 +241,14 @@ export function wireTables(): void {
     loaders: LOADERS,
     // A member's arrival: the action log, then the goal-sheet gate, which loads the page's data itself.
     arrival: (pageId) =>
-      screens.step((m) => () => {
+      screensCode.step((m) => () => {
         m.action_log();
         m.keepReplyCover(pageId);
         m.show_signup_steps_popup(pageId);
       })(),
     everyMinute: EVERY_MINUTE,
     everyHour: EVERY_HOUR,
-    stopVideos: stop_BCvideos,
+    stopVideos: coachingIfLoaded.stop_BCvideos,
   });
 }
 
@@ -284,41 +258,6 @@ export function wireTables(): void {
  */
 export function programLoad(): void {
   createFirstPage('splash_screen');
-}
-
-function bindNavigation(): void {
-  document.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target : null;
-    if (target?.closest('.gobackto_sec')) {
-      e.preventDefault();
-      onBackKeyDown();
-      return;
-    }
-    const pageLink = target?.closest<HTMLElement>('[data-page-link]');
-    if (pageLink) {
-      change_page(memberTarget(pageLink.dataset.pageLink ?? ''));
-      return;
-    }
-    const back = target?.closest('[data-back]');
-    if (back) {
-      e.preventDefault();
-      backLink(back);
-      return;
-    }
-    const link = target?.closest<HTMLAnchorElement>('a[href^="#"]');
-    if (link && link.getAttribute('href') !== '#') {
-      e.preventDefault();
-      change_page(link.getAttribute('href') ?? '');
-    }
-  });
-  document.getElementById('header-setting')?.addEventListener('click', () => change_page('#my_plan'));
-  // Pages are shown from their top; the browser would otherwise scroll to the section a hash names.
-  history.scrollRestoration = 'manual';
-  window.addEventListener('hashchange', () => window.scrollTo(0, 0));
-  window.addEventListener('popstate', () => {
-    if (location.hash.length <= 1) return;
-    change_page(memberTarget(location.hash), { fromHistory: true });
-  });
 }
 
 /**
@@ -336,14 +275,14 @@ function prepareGlobalPopups(): void {
 function deviceReady(): void {
   platform.events.onBackKey(onBackKeyDown);
   platform.events.onNetworkLost(offline);
-  startPush();
+  push.startPush();
 }
 
 /** Pages ready, in its order. */
 export function pagesReady(): void {
   prepareGlobalPopups();
   wireTables();
-  bindNavigation();
+  bindLinks();
   bindSplash();
 
   if (state.USER.id === '') {
@@ -362,8 +301,8 @@ export function pagesReady(): void {
   performance.mark('pages-ready');
   document.documentElement.dataset.ready = 'pages';
   // The login page first, then the screens; the pages are created once their views are known.
-  void loginPage.load();
-  void screens.load().then(() => createPagesWhenIdle());
+  void loginPageCode.load();
+  void screensCode.load().then(() => createPagesWhenIdle());
 }
 
 let unbindBridge: (() => void) | null = null;

@@ -1,0 +1,56 @@
+// Where the document's links and the browser's history lead: one listener for every page.
+import { backLink, change_page, landingPage, onBackKeyDown } from './router.ts';
+import { state } from './state.ts';
+
+const LOGGED_OUT_PAGES = new Set(['#splash_screen', '#login', '#signup']);
+
+/**
+ * Where a link or a step in the browser's history leads: history still holds the pages of a member
+ * who has logged out since, and, like a logged-in step back to the login page, the splash's tap of a
+ * member still logged in opens the landing page rather than the login form.
+ */
+function memberTarget(ref: string): string {
+  const loggedOutPage = LOGGED_OUT_PAGES.has(ref.startsWith('#') ? ref : `#${ref}`);
+  if (state.USER.id === '' && !loggedOutPage) return '#login';
+  if (state.USER.id !== '' && loggedOutPage) return landingPage();
+  return ref;
+}
+
+/**
+ * Links, the back controls, the header's gear and the browser's history steps, for the whole
+ * document: bound once at pages-ready.
+ */
+export function bindLinks(): void {
+  document.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target : null;
+    if (target?.closest('.gobackto_sec')) {
+      e.preventDefault();
+      onBackKeyDown();
+      return;
+    }
+    const pageLink = target?.closest<HTMLElement>('[data-page-link]');
+    if (pageLink) {
+      change_page(memberTarget(pageLink.dataset.pageLink ?? ''));
+      return;
+    }
+    const back = target?.closest('[data-back]');
+    if (back) {
+      e.preventDefault();
+      backLink(back);
+      return;
+    }
+    const link = target?.closest<HTMLAnchorElement>('a[href^="#"]');
+    if (link && link.getAttribute('href') !== '#') {
+      e.preventDefault();
+      change_page(link.getAttribute('href') ?? '');
+    }
+  });
+  document.getElementById('header-setting')?.addEventListener('click', () => change_page('#my_plan'));
+  // Pages are shown from their top; the browser would otherwise scroll to the section a hash names.
+  history.scrollRestoration = 'manual';
+  window.addEventListener('hashchange', () => window.scrollTo(0, 0));
+  window.addEventListener('popstate', () => {
+    if (location.hash.length <= 1) return;
+    change_page(memberTarget(location.hash), { fromHistory: true });
+  });
+}
