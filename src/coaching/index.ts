@@ -8,13 +8,8 @@ import { drawVideosPage } from './videos.ts';
 export { display_trainer_detail, get_subscribed_trainer, get_trainers } from './coaches.ts';
 // The calendar's and Add Events' loaders fetch the categories with the coaching pages, as before.
 export { get_trainers_categories } from '../shared/class-categories.ts';
-export {
-  blurMessageField,
-  focusMessageField,
-  get_messages,
-  installReplyCover,
-  removeReplyCover,
-} from './messages.ts';
+export { get_messages } from './messages.ts';
+export { blurMessageField, focusMessageField, installReplyCover, removeReplyCover } from './reply-bar.ts';
 export { display_video_player, stop_BCvideos } from './player.ts';
 export { display_videos, display_zlv_events, get_videos, get_zlv_events } from './videos.ts';
 

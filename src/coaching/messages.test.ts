@@ -4,14 +4,10 @@ import { endLogin, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { setPlatform } from '../platform/index.ts';
 import { shownPageId } from '../ui/toolkit.ts';
-import {
-  BAR_ANIMATION_MS,
-  EMPTY_REPLY,
-  FOCUS_LAYOUT_MS,
-  installReplyCover,
-  listHeight,
-  ROWS_AT_ONCE,
-} from './messages.ts';
+import { EMPTY_REPLY } from './messages.ts';
+import { ROWS_AT_ONCE } from './message-list.ts';
+import { BAR_ANIMATION_MS, FOCUS_LAYOUT_MS, listHeight } from './messages-layout.ts';
+import { installReplyCover } from './reply-bar.ts';
 import { click, coachingKit, page, SUBSCRIBED, textsIn, visibleTexts } from '../../test/app-shell.ts';
 
 const kit = coachingKit();
