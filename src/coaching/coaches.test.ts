@@ -6,7 +6,8 @@ import { get_saved_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { coachList } from './coach-records.ts';
 import { categoryOptions, display_trainers_categories } from '../shared/class-categories.ts';
-import { coachOptions, coachRows } from './coaches.ts';
+import { coachRows } from './coach-list.ts';
+import { coachOptions } from './video-filters.ts';
 import {
   CATEGORIES,
   choose,

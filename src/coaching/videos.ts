@@ -4,7 +4,16 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax, standardHandler } from '../core/ajax.ts';
 import { current_date } from '../core/dates.ts';
 import { list, record, sameId, text } from '../core/read.ts';
-import { cacheFirst, emptyValue, isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
+import { loginTimeout } from '../core/generation.ts';
+import {
+  cacheFirst,
+  emptyValue,
+  isEmpty,
+  retryLater,
+  runState,
+  state,
+  WAITING_DRAW_MS,
+} from '../core/state.ts';
 import { safeUrl } from '../ui/urls.ts';
 import { part } from '../ui/toolkit.ts';
 import { photo, subscribedCoach } from './coach-records.ts';
@@ -76,7 +85,7 @@ const videoRow = (row: VideoRow) =>
 
 let drawing = 0;
 /** Drawn while the member's coach was unknown, so every row is hidden: drawn again when the coach arrives. */
-let drawnWithoutCoach = false;
+const shown = runState(() => ({ drawnWithoutCoach: false }));
 
 export function get_videos(): void {
   cacheFirst('VIDEOS', {
@@ -91,14 +100,14 @@ export function display_videos(): void {
   setTimeout(loadBrightcoveExperiences, LIBRARY_DELAY_MS);
   if (isEmpty(state.VIDEOS)) return;
   const coach = subscribedCoach(state.SUBSCRIBED_TRAINER);
-  drawnWithoutCoach = coach === null;
+  shown.drawnWithoutCoach = coach === null;
   drawing += 1;
   render(keyed(drawing, videoRows(state.VIDEOS, coach?.id ?? '').map(videoRow)), part('videos', 'list'));
 }
 
 /** The member's coach has arrived: a list drawn before it showed nothing, so it is drawn again. */
 export function videosAfterCoach(): void {
-  if (drawnWithoutCoach && !isEmpty(state.VIDEOS)) display_videos();
+  if (shown.drawnWithoutCoach && !isEmpty(state.VIDEOS)) display_videos();
 }
 
 function filterRows(attribute: 'data-class-id' | 'data-trainer-id', value: string): void {
@@ -121,7 +130,7 @@ let trainerVideosRetry: ReturnType<typeof setTimeout> | undefined;
 export function display_trainer_videos(): void {
   clearTimeout(trainerVideosRetry);
   if (isEmpty(state.VIDEOS)) {
-    trainerVideosRetry = setTimeout(display_trainer_videos, 1000);
+    trainerVideosRetry = loginTimeout(display_trainer_videos, WAITING_DRAW_MS);
     return;
   }
   drawing += 1;
@@ -130,11 +139,6 @@ export function display_trainer_videos(): void {
     part('trainer_detail', 'videos'),
   );
 }
-
-onFullReset(() => {
-  clearTimeout(trainerVideosRetry);
-  drawnWithoutCoach = false;
-});
 
 export function get_zlv_events(): void {
   cacheFirst('ZLV_EVENTS', {
