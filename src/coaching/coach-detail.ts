@@ -2,18 +2,19 @@
 import { lines } from '../ui/lines.ts';
 import { html, nothing, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
-import { sameId, text } from '../core/read.ts';
+import { sameId } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
 import { isEmpty, onFullReset, runState, state, storedCopy, WAITING_DRAW_MS } from '../core/state.ts';
 import { clearNotice, notify, part, setPageView } from '../ui/toolkit.ts';
-import { coachList, fullName, photo, subscribedCoach, type Coach } from './coach-records.ts';
+import type { Trainer } from '../core/answers/coaching.ts';
+import { fullName, photo } from './coach-view.ts';
 import { display_trainer_videos } from './videos.ts';
 import './coaches.css';
 
 interface Detail {
-  coach: Coach | null;
+  coach: Trainer | null;
   showPick: boolean;
 }
 
@@ -36,7 +37,7 @@ function drawDetail(): void {
   render(
     coach
       ? html`<div class="coach-detail">
-          ${photo(coach.photo, fullName(coach))}
+          ${photo(coach.profile_image, fullName(coach))}
           <h2 class="coach-detail-name">${fullName(coach)}</h2>
           <p class="coach-detail-about">${lines(coach.about_me)}</p>
           ${
@@ -53,20 +54,21 @@ function drawDetail(): void {
 }
 
 function detailId(): string {
-  if (text(state.TRAINER_DETAIL_ID) === '') state.TRAINER_DETAIL_ID = storedCopy('TRAINER_DETAIL_ID');
-  return text(state.TRAINER_DETAIL_ID);
+  if (state.TRAINER_DETAIL_ID === '') state.TRAINER_DETAIL_ID = storedCopy('TRAINER_DETAIL_ID');
+  return state.TRAINER_DETAIL_ID;
 }
 
 export function display_trainer_detail(): void {
   const id = detailId();
   clearTimeout(detailRetry);
-  if (isEmpty(state.TRAINERS)) {
+  const coaches = state.TRAINERS;
+  if (isEmpty(coaches) || coaches === '') {
     detailRetry = loginTimeout(display_trainer_detail, WAITING_DRAW_MS);
     return;
   }
-  const coach = coachList(state.TRAINERS).find((c) => sameId(c.id, id)) ?? null;
-  const subscribed = subscribedCoach(state.SUBSCRIBED_TRAINER);
-  shown.detail = { coach, showPick: coach !== null && !(subscribed && sameId(subscribed.id, id)) };
+  const coach = coaches.find((c) => sameId(c.id, id)) ?? null;
+  const subscribed = state.SUBSCRIBED_TRAINER || null;
+  shown.detail = { coach, showPick: coach !== null && !(subscribed && sameId(subscribed.trainer_id, id)) };
   drawDetail();
   display_trainer_videos();
 }

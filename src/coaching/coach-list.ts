@@ -6,27 +6,28 @@ import { sameId } from '../core/read.ts';
 import { cacheFirst, isEmpty, state } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
 import { onSelectChange, selectTemplate } from '../shared/class-categories.ts';
-import { coachLink, coachList, fullName, photo, type Coach } from './coach-records.ts';
+import type { Trainer } from '../core/answers/coaching.ts';
+import { coachLink, fullName, photo } from './coach-view.ts';
 import { drawCoachSelect } from './video-filters.ts';
 import './coaches.css';
 
 interface CoachRow {
   id: string;
   name: string;
-  photo: string | undefined;
+  photo: string;
   /** The first class only, or empty. */
   className: string;
   /** The first class's category id when the coach has classes, else empty (untagged). */
   tag: string;
 }
 
-export function coachRows(coaches: readonly Coach[]): CoachRow[] {
+export function coachRows(coaches: readonly Trainer[]): CoachRow[] {
   return coaches.map((c) => {
     const taught = c.class_names.length > 0;
     return {
       id: c.id,
       name: fullName(c),
-      photo: c.photo,
+      photo: c.profile_image,
       className: c.class_names[0] ?? '',
       tag: taught ? (c.class_ids[0] ?? '') : '',
     };
@@ -58,8 +59,8 @@ const coachRow = (row: CoachRow) =>
 let listDrawing = 0;
 
 export function display_trainers(): void {
-  if (isEmpty(state.TRAINERS)) return;
-  const coaches = coachList(state.TRAINERS);
+  const coaches = state.TRAINERS;
+  if (isEmpty(coaches) || coaches === '') return;
   listDrawing += 1;
   render(keyed(listDrawing, coachRows(coaches).map(coachRow)), part('trainers', 'list'));
   drawCoachSelect(coaches);

@@ -4,49 +4,21 @@ import { lines } from '../ui/lines.ts';
 import { html, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax } from '../core/ajax.ts';
-import { list, num, record, text } from '../core/read.ts';
+import type { Message } from '../core/answers/coaching.ts';
 import { forThisLogin } from '../core/generation.ts';
 import { isEmpty, persist, runState, state } from '../core/state.ts';
-import { safeUrl } from '../ui/urls.ts';
 import { pageElement, part, whenIdle } from '../ui/toolkit.ts';
-import { coachLink, photo } from './coach-records.ts';
+import { coachLink, photo } from './coach-view.ts';
 
 interface MessageRow {
   /** Position of the message in MESSAGES: rows and entries correspond one to one. */
   index: number;
-  id: string;
-  fromCoach: boolean;
-  composerId: string;
-  picture: string | undefined;
-  name: string;
-  text: string;
-  date: string;
-  starred: boolean;
+  message: Message;
 }
 
-const isStarred = (marked: unknown): boolean => marked === true || num(marked) === 1;
-
-/** The row of the entry at `index` of MESSAGES, or null for an entry that is no record. */
-function messageRow(entry: unknown, index: number): MessageRow | null {
-  const m = record(entry);
-  if (!m) return null;
-  return {
-    index,
-    id: text(m.id),
-    fromCoach: m.composer_type === 'trainer',
-    composerId: text(m.composer_id),
-    picture: safeUrl(m.picture),
-    name: text(m.name),
-    text: text(m.message_text),
-    date: text(m.date),
-    starred: isStarred(m.marked),
-  };
-}
-
-/** The rows of the entries from `from` up to `to`, each knowing its entry's position. */
-function messageRows(messages: unknown, from = 0, to?: number): MessageRow[] {
-  const entries = list(messages);
-  return entries.slice(from, to ?? entries.length).flatMap((entry, i) => messageRow(entry, from + i) ?? []);
+/** The rows of the messages from `from` up to `to`, each knowing its message's position. */
+function messageRows(messages: readonly Message[], from = 0, to = messages.length): MessageRow[] {
+  return messages.slice(from, to).map((message, i) => ({ index: from + i, message }));
 }
 
 const listArea = (): HTMLElement => part('messages', 'list');
@@ -86,9 +58,9 @@ function toggleStar(index: number, button: HTMLElement): void {
   const starred = button.getAttribute('aria-pressed') !== 'true';
   setStar(button, starred);
   const marked = starred ? 1 : 0;
-  const entry = record(list(state.MESSAGES)[index]);
+  const entry = state.MESSAGES === '' ? undefined : state.MESSAGES[index];
   execute_ajax('messenger/marked', [
-    ['msg_id', text(entry?.id)],
+    ['msg_id', entry?.id ?? ''],
     ['marked', marked],
   ]);
   if (entry) {
@@ -120,36 +92,38 @@ export const star = html`<svg class="star" aria-hidden="true"><use href="#msg-st
 
 const messageText = (value: string) => (/[\r\n]/.test(value) ? lines(value) : value);
 
-const rowTemplate = (row: MessageRow, hidden: boolean) =>
+const fromCoach = (m: Message): boolean => m.composer_type === 'trainer';
+
+const rowTemplate = ({ index, message: m }: MessageRow, hidden: boolean) =>
   html`<li
-    class=${row.fromCoach ? 'message-row from-coach' : 'message-row from-member'}
-    data-index=${row.index}
+    class=${fromCoach(m) ? 'message-row from-coach' : 'message-row from-member'}
+    data-index=${index}
     ?hidden=${hidden}
   >
     ${
-      row.fromCoach
-        ? coachLink(row.composerId, photo(row.picture, row.name, 'msg-picture'), 'msg-picture-link')
-        : photo(row.picture, row.name, 'msg-picture')
+      fromCoach(m)
+        ? coachLink(m.composer_id, photo(m.picture, m.name, 'msg-picture'), 'msg-picture-link')
+        : photo(m.picture, m.name, 'msg-picture')
     }
     <div class="msg-body">
       <button
         type="button"
-        class=${row.starred ? 'msg-head starred' : 'msg-head'}
-        data-id=${row.id}
-        aria-pressed=${String(row.starred)}
-        aria-label=${`${row.name} Star`}
+        class=${m.marked === 1 ? 'msg-head starred' : 'msg-head'}
+        data-id=${m.id}
+        aria-pressed=${String(m.marked === 1)}
+        aria-label=${`${m.name} Star`}
       >
-        <span class="msg-name">${row.name}</span>${star}
+        <span class="msg-name">${m.name}</span>${star}
       </button>
-      <p class="msg-text">${messageText(row.text)}</p>
-      <p class="msg-date">${row.date}</p>
+      <p class="msg-text">${messageText(m.message_text)}</p>
+      <p class="msg-date">${m.date}</p>
     </div>
   </li>`;
 
 function rowsFragment(rows: MessageRow[], onlyStarred: boolean): DocumentFragment {
   const fragment = document.createDocumentFragment();
   render(
-    rows.map((row) => rowTemplate(row, onlyStarred && !row.starred)),
+    rows.map((row) => rowTemplate(row, onlyStarred && row.message.marked !== 1)),
     fragment,
   );
   return fragment;
@@ -174,7 +148,7 @@ const IDLE_TIMEOUT_MS = 500;
 /** A drawing of the list: its entries, the element its rows go into and how far it has come. */
 interface Drawing {
   id: number;
-  entries: unknown[];
+  entries: readonly Message[];
   /** Entries before this position have no row yet. */
   first: number;
   list: HTMLElement;
@@ -219,8 +193,8 @@ function drawOlder(d: Drawing): void {
 }
 
 export function display_messages(): void {
-  if (isEmpty(state.MESSAGES)) return;
-  const entries = list(state.MESSAGES);
+  const entries = state.MESSAGES;
+  if (isEmpty(entries) || entries === '') return;
   const area = listArea();
   run.drawing += 1;
   render(

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { error, flush } from '../../test/fake-server.ts';
-import { endLogin, state } from '../core/state.ts';
+import { endLogin, readAs, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { setPlatform } from '../platform/index.ts';
 import { shownPageId } from '../ui/toolkit.ts';
@@ -83,7 +83,7 @@ describe('the conversation', () => {
     expect(textsIn(messages(), '.msg-date')[0]).toBe('Dec 1, 2026 8:05 AM');
     expect(rows()[1]?.querySelector('img')).toBeNull();
     expect(rows()[1]?.querySelector('a')).toBeNull();
-    expect(get_saved_data('messages')).toEqual(CONVERSATION);
+    expect(get_saved_data('messages')).toEqual(readAs('MESSAGES', CONVERSATION));
 
     click(rows()[0]?.querySelector('a.msg-picture-link'));
     expect(shownPageId()).toBe('trainer_detail');
@@ -276,7 +276,7 @@ describe('replies', () => {
     field().value = 'Hello?';
     send();
     await kit.answer('messenger/reply', [REPLY]);
-    expect(state.MESSAGES).toEqual([REPLY]);
+    expect(state.MESSAGES).toEqual(readAs('MESSAGES', [REPLY]));
     expect(rows()).toHaveLength(1);
   });
 

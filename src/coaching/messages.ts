@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { list, record } from '../core/read.ts';
-import { persist, state } from '../core/state.ts';
+import { receive, state } from '../core/state.ts';
 import { setPageView } from '../ui/toolkit.ts';
 import { display_messages, onListClick, star, STAR_PATH, toggle_star_filter } from './message-list.ts';
 import { keepEndInView, set_heights_on_messages } from './messages-layout.ts';
@@ -19,8 +19,7 @@ export function rbh_get_messages(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  state.MESSAGES = responce.data;
-  persist('MESSAGES');
+  receive('MESSAGES', responce.data);
   display_messages();
 }
 
@@ -44,10 +43,7 @@ function rbh_message_reply(responce: Envelope): void {
     return;
   }
   const reply = record(list(responce.data)[0]);
-  if (reply) {
-    state.MESSAGES = [...list(state.MESSAGES), reply];
-    persist('MESSAGES');
-  }
+  if (reply) receive('MESSAGES', [...(state.MESSAGES || []), reply]);
   const input = messageField();
   if (input) input.value = '';
   display_messages();

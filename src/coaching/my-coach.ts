@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import { execute_ajax, standardHandler, type Envelope } from '../core/ajax.ts';
 import { cacheFirst, isEmpty, state } from '../core/state.ts';
 import { part } from '../ui/toolkit.ts';
-import { coachBanner, fullName, photo, subscribedCoach } from './coach-records.ts';
+import { coachBanner, fullName, photo } from './coach-view.ts';
 import { display_trainers } from './coach-list.ts';
 import { videosAfterCoach } from './videos.ts';
 
@@ -25,13 +25,12 @@ function rbh_get_subscribed_trainer(responce: Envelope): void {
 
 /** The five places that show the member's coach. */
 function display_subscribed_trainer(): void {
-  if (isEmpty(state.SUBSCRIBED_TRAINER)) return;
-  const coach = subscribedCoach(state.SUBSCRIBED_TRAINER);
-  if (!coach) return;
+  const coach = state.SUBSCRIBED_TRAINER;
+  if (coach === '') return;
   render(html`<a href="#trainers" class="row coach-line">${fullName(coach)}</a>`, part('my_plan', 'coach'));
   render(
     html`<div class="trainer-block">
-      ${photo(coach.photo, fullName(coach))}
+      ${photo(coach.profile_image, fullName(coach))}
       <a
         href="#trainers"
         class="add-trainers"
@@ -46,10 +45,10 @@ function display_subscribed_trainer(): void {
     </div>`,
     part('signup_step_five', 'trainer'),
   );
-  render(coachBanner(coach), part('trainers', 'banner'));
-  render(coachBanner(coach), part('videos', 'banner'));
+  render(coachBanner(coach.trainer_id, coach), part('trainers', 'banner'));
+  render(coachBanner(coach.trainer_id, coach), part('videos', 'banner'));
   render(
-    coachBanner(coach, html`<a href="#trainers" class="edit-coach">edit</a>`),
+    coachBanner(coach.trainer_id, coach, html`<a href="#trainers" class="edit-coach">edit</a>`),
     part('messages', 'banner'),
   );
 }

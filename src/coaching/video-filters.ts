@@ -4,11 +4,12 @@ import { sameId } from '../core/read.ts';
 import { isEmpty, state, storedCopy } from '../core/state.ts';
 import { part } from '../ui/toolkit.ts';
 import { onSelectChange, selectTemplate, type Option } from '../shared/class-categories.ts';
-import { coachBanner, coachList, fullName, subscribedCoach, type Coach } from './coach-records.ts';
+import type { Trainer } from '../core/answers/coaching.ts';
+import { coachBanner, fullName } from './coach-view.ts';
 import { filterVideosByCategory, filterVideosByCoach } from './videos.ts';
 
 /** "COACH" stands for the member's own coach; then every coach. */
-export function coachOptions(coaches: readonly Coach[], subscribedId: string): Option[] {
+export function coachOptions(coaches: readonly Trainer[], subscribedId: string): Option[] {
   return [
     { value: subscribedId, label: 'COACH' },
     ...coaches.map((c) => ({ value: c.id, label: fullName(c) })),
@@ -16,10 +17,10 @@ export function coachOptions(coaches: readonly Coach[], subscribedId: string): O
 }
 
 /** The coach select, once the coaches have arrived. */
-export function drawCoachSelect(coaches: readonly Coach[]): void {
-  const subscribed = subscribedCoach(state.SUBSCRIBED_TRAINER);
+export function drawCoachSelect(coaches: readonly Trainer[]): void {
+  const subscribed = state.SUBSCRIBED_TRAINER || null;
   render(
-    selectTemplate('trainers-list', 'Coach', coachOptions(coaches, subscribed?.id ?? '')),
+    selectTemplate('trainers-list', 'Coach', coachOptions(coaches, subscribed?.trainer_id ?? '')),
     part('videos', 'coaches'),
   );
 }
@@ -27,12 +28,12 @@ export function drawCoachSelect(coaches: readonly Coach[]): void {
 /** The videos page's banner shows the chosen coach, titled as the member's own or another. */
 function selected_coach(id: string): void {
   if (isEmpty(state.TRAINERS)) state.TRAINERS = storedCopy('TRAINERS');
-  const coach = coachList(state.TRAINERS).find((c) => sameId(c.id, id));
+  const coach = (state.TRAINERS || []).find((c) => sameId(c.id, id));
   if (!coach) return;
-  render(coachBanner(coach), part('videos', 'banner'));
-  const subscribed = subscribedCoach(state.SUBSCRIBED_TRAINER);
+  render(coachBanner(coach.id, coach), part('videos', 'banner'));
+  const subscribed = state.SUBSCRIBED_TRAINER || null;
   part('videos', 'title').textContent =
-    subscribed && sameId(subscribed.id, id) ? 'YOUR COACH' : 'SELECTED COACH';
+    subscribed && sameId(subscribed.trainer_id, id) ? 'YOUR COACH' : 'SELECTED COACH';
 }
 
 onSelectChange('videos-categories_list', filterVideosByCategory);
