@@ -3,7 +3,7 @@ import { startMemberApp } from '../../test/app-shell.ts';
 import { error, flush, success, type fakeServer } from '../../test/fake-server.ts';
 import type { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
-import { state } from '../core/state.ts';
+import { readAs, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { draw_dashboard_status } from '../dashboard/points.ts';
 import { shownPageId } from '../ui/toolkit.ts';
@@ -84,7 +84,11 @@ describe('the class slots', () => {
 describe('the My Plan screen', () => {
   let platform: ReturnType<typeof recordPlatform>;
   let server: ReturnType<typeof fakeServer>;
-  const categories = [category(1, 'Strength', 1, 7), category(2, 'Yoga'), category(3, 'HIIT', 1, 3)];
+  const categories = readAs('TRAINERS_CATEGORIES', [
+    category(1, 'Strength', 1, 7),
+    category(2, 'Yoga'),
+    category(3, 'HIIT', 1, 3),
+  ]);
   const points = (weight: number) => ({
     points: {},
     workout_lvl: 'Beginner',
@@ -98,7 +102,11 @@ describe('the My Plan screen', () => {
     state.DASHBOARD_STATUS = { today: points(172), week: { points: {} } };
     state.WORKOUT_PLAN = { exercise_level: 'Beginner', current_goal: 'Lose Weight' };
     state.USER_MEALPLAN = { meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' };
-    state.SUBSCRIBED_TRAINER = { trainer_id: 1, firstname: 'Maya', lastname: 'Okafor' };
+    state.SUBSCRIBED_TRAINER = readAs('SUBSCRIBED_TRAINER', {
+      trainer_id: 1,
+      firstname: 'Maya',
+      lastname: 'Okafor',
+    });
     change_page('#my_plan');
     draw_dashboard_status();
     display_workout_plan();

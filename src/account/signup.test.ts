@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMemberApp, textOf } from '../../test/app-shell.ts';
 import { error, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { change_page } from '../core/router.ts';
-import { state } from '../core/state.ts';
+import { readAs, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { setPlatform } from '../platform/index.ts';
 import { FacebookError } from '../platform/facebook.ts';
@@ -204,7 +204,7 @@ describe('the step router', () => {
   });
 
   it('landing on the dashboard throws the class categories away and opens it', () => {
-    state.TRAINERS_CATEGORIES = [{ id: 1 }];
+    state.TRAINERS_CATEGORIES = readAs('TRAINERS_CATEGORIES', [{ id: 1 }]);
     rbh_signup_steps(signupAnswer('#dashboard_stats'));
     expect(state.TRAINERS_CATEGORIES).toBe('');
     expect(get_saved_data('trainers_categories')).toBe('');

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { error, flush } from '../../test/fake-server.ts';
 import { get_page_data } from '../core/router.ts';
-import { state } from '../core/state.ts';
+import { readAs, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
-import { coachList } from './coach-records.ts';
+import { readClassCategories, readTrainers } from '../core/answers/coaching.ts';
 import { categoryOptions, display_trainers_categories } from '../shared/class-categories.ts';
-import { coachOptions, coachRows } from './coaches.ts';
+import { coachRows } from './coach-list.ts';
+import { coachOptions } from './video-filters.ts';
 import {
   CATEGORIES,
   choose,
@@ -21,6 +22,7 @@ import {
 } from '../../test/app-shell.ts';
 
 const kit = coachingKit();
+const categories = (raw: unknown) => readClassCategories(raw) || [];
 
 const TRAINERS_ANSWERS = {
   'trainers/get_subscribed_trainer': SUBSCRIBED,
@@ -30,7 +32,7 @@ const TRAINERS_ANSWERS = {
 
 describe('coach rows and options', () => {
   it('tags and shows only the first class; a coach without classes is untagged with no class line', () => {
-    expect(coachRows(coachList(COACHES)).map((r) => [r.name, r.className, r.tag])).toEqual([
+    expect(coachRows(readTrainers(COACHES) || []).map((r) => [r.name, r.className, r.tag])).toEqual([
       ['Maya Okafor', 'Strength', '1'],
       ['Jonas Lindqvist', 'Yoga', '2'],
       ['Priya Raman', 'HIIT', '3'],
@@ -39,20 +41,20 @@ describe('coach rows and options', () => {
   });
 
   it('starts the coach select with "COACH" for the member coach, then every coach', () => {
-    expect(coachOptions(coachList(COACHES), '1').slice(0, 3)).toEqual([
+    expect(coachOptions(readTrainers(COACHES) || [], '1').slice(0, 3)).toEqual([
       { value: '1', label: 'COACH' },
       { value: '1', label: 'Maya Okafor' },
       { value: '2', label: 'Jonas Lindqvist' },
     ]);
-    expect(categoryOptions(CATEGORIES)).toEqual([
+    expect(categoryOptions(categories(CATEGORIES))).toEqual([
       { value: '1', label: 'Strength' },
       { value: '2', label: 'Yoga' },
       { value: '3', label: 'HIIT' },
     ]);
     // Entries without an id or a name would be blank options that filter as "All".
     expect(
-      categoryOptions([null, { short_name: 'No id' }, { id: 4, short_name: '' }, ...CATEGORIES]),
-    ).toEqual(categoryOptions(CATEGORIES));
+      categoryOptions(categories([null, { short_name: 'No id' }, { id: 4, short_name: '' }, ...CATEGORIES])),
+    ).toEqual(categoryOptions(categories(CATEGORIES)));
   });
 });
 
@@ -76,7 +78,7 @@ describe('the coaches page', () => {
       'Yoga',
       'HIIT',
     ]);
-    expect(get_saved_data('trainers')).toEqual(COACHES);
+    expect(get_saved_data('trainers')).toEqual(readTrainers(COACHES));
 
     choose('trainers-categories_list', '2');
     // Priya teaches Yoga second: only the first class counts. The coach without classes is hidden too.
@@ -108,7 +110,10 @@ describe('the coaches page', () => {
     expect(value('calendar-categories_list')).toBe('2');
     expect(visibleTexts(trainers, '.coach-row')).toEqual(['Jonas Lindqvist Yoga']);
     // A category that is gone: "All", and every row again.
-    state.TRAINERS_CATEGORIES = CATEGORIES.filter((c) => c.id !== 2);
+    state.TRAINERS_CATEGORIES = readAs(
+      'TRAINERS_CATEGORIES',
+      CATEGORIES.filter((c) => c.id !== 2),
+    );
     display_trainers_categories();
     for (const [name, first] of [
       ['trainers-categories_list', 'All'],
@@ -177,7 +182,7 @@ describe('the coach detail page', () => {
   });
 
   it('shows the button while the member coach is still unknown, and waits for the coaches list', async () => {
-    state.TRAINER_DETAIL_ID = 3;
+    state.TRAINER_DETAIL_ID = readAs('TRAINER_DETAIL_ID', 3);
     await kit.open('trainer_detail');
     expect(page('trainer_detail').querySelector('.coach-detail')).toBeNull();
     await kit.answer('trainers/get_trainers', COACHES);
@@ -229,8 +234,8 @@ describe('the coach detail page', () => {
     await flush();
     expect(kit.platform.alerts.map((a) => a.message)).toEqual(['This coach is not available.']);
     expect(pickButton()).not.toBeNull();
-    expect(state.SUBSCRIBED_TRAINER).toEqual(SUBSCRIBED);
-    expect(state.VIDEOS).toEqual(VIDEOS);
+    expect(state.SUBSCRIBED_TRAINER).toEqual(readAs('SUBSCRIBED_TRAINER', SUBSCRIBED));
+    expect(state.VIDEOS).toEqual(readAs('VIDEOS', VIDEOS));
   });
 });
 

@@ -1,20 +1,19 @@
 // What the rest of the app reaches of the coaching pages, fetched on first use.
 import { setPageView } from '../ui/toolkit.ts';
-import { bindCoaches, drawVideoSelects } from './coaches.ts';
+import { bindCoachDetail, display_trainer_detail } from './coach-detail.ts';
+import { bindCoachList } from './coach-list.ts';
+import { drawVideoSelects } from './video-filters.ts';
 import { bindMessages } from './messages.ts';
 import { bindPlayer } from './player.ts';
 import { drawVideosPage } from './videos.ts';
 
-export { display_trainer_detail, get_subscribed_trainer, get_trainers } from './coaches.ts';
+export { display_trainer_detail };
+export { get_trainers } from './coach-list.ts';
+export { get_subscribed_trainer } from './my-coach.ts';
 // The calendar's and Add Events' loaders fetch the categories with the coaching pages, as before.
 export { get_trainers_categories } from '../shared/class-categories.ts';
-export {
-  blurMessageField,
-  focusMessageField,
-  get_messages,
-  installReplyCover,
-  removeReplyCover,
-} from './messages.ts';
+export { get_messages } from './messages.ts';
+export { blurMessageField, focusMessageField, installReplyCover, removeReplyCover } from './reply-bar.ts';
 export { display_video_player, stop_BCvideos } from './player.ts';
 export { display_videos, display_zlv_events, get_videos, get_zlv_events } from './videos.ts';
 
@@ -23,7 +22,8 @@ export function bind(): void {
     drawVideosPage(page);
     drawVideoSelects();
   });
-  bindCoaches();
+  bindCoachList();
+  bindCoachDetail();
   bindMessages();
   bindPlayer();
 }

@@ -1,17 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { error, flush } from '../../test/fake-server.ts';
-import { endLogin, state } from '../core/state.ts';
+import { endLogin, readAs, state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { setPlatform } from '../platform/index.ts';
 import { shownPageId } from '../ui/toolkit.ts';
-import {
-  BAR_ANIMATION_MS,
-  EMPTY_REPLY,
-  FOCUS_LAYOUT_MS,
-  installReplyCover,
-  listHeight,
-  ROWS_AT_ONCE,
-} from './messages.ts';
+import { EMPTY_REPLY } from './messages.ts';
+import { ROWS_AT_ONCE } from './message-list.ts';
+import { BAR_ANIMATION_MS, FOCUS_LAYOUT_MS, listHeight } from './messages-layout.ts';
+import { installReplyCover } from './reply-bar.ts';
 import { click, coachingKit, page, SUBSCRIBED, textsIn, visibleTexts } from '../../test/app-shell.ts';
 
 const kit = coachingKit();
@@ -87,7 +83,7 @@ describe('the conversation', () => {
     expect(textsIn(messages(), '.msg-date')[0]).toBe('Dec 1, 2026 8:05 AM');
     expect(rows()[1]?.querySelector('img')).toBeNull();
     expect(rows()[1]?.querySelector('a')).toBeNull();
-    expect(get_saved_data('messages')).toEqual(CONVERSATION);
+    expect(get_saved_data('messages')).toEqual(readAs('MESSAGES', CONVERSATION));
 
     click(rows()[0]?.querySelector('a.msg-picture-link'));
     expect(shownPageId()).toBe('trainer_detail');
@@ -280,7 +276,7 @@ describe('replies', () => {
     field().value = 'Hello?';
     send();
     await kit.answer('messenger/reply', [REPLY]);
-    expect(state.MESSAGES).toEqual([REPLY]);
+    expect(state.MESSAGES).toEqual(readAs('MESSAGES', [REPLY]));
     expect(rows()).toHaveLength(1);
   });
 

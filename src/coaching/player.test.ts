@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { onBackKeyDown, wireRouter } from '../core/router.ts';
-import { state } from '../core/state.ts';
+import { readAs, state } from '../core/state.ts';
 import { save_data } from '../core/store.ts';
 import { setVideoPlayer, type PlayerLibrary, type VideoPlayerService } from '../platform/video-player.ts';
 import { display_video_player, playerBox, stop_BCvideos, UNAVAILABLE } from './player.ts';
@@ -75,7 +75,7 @@ function openPlayer(id: string): void {
 describe('the player library', () => {
   it('is fetched once per run, 2000 ms after the videos are drawn, from the configured address', () => {
     const lib = fakeLibrary();
-    state.VIDEOS = VIDEOS;
+    state.VIDEOS = readAs('VIDEOS', VIDEOS);
     display_videos();
     display_videos();
     vi.advanceTimersByTime(1999);

@@ -2,7 +2,6 @@
 import { html, render } from 'lit-html';
 import { config, isAllowedBase } from '../core/config.ts';
 import { persist, state, storedCopy } from '../core/state.ts';
-import { text } from '../core/read.ts';
 import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
 import {
@@ -198,8 +197,8 @@ function make_video_player_object(videoId: string): void {
 }
 
 export function display_video_player(): void {
-  if (text(state.VIDEO_OBJECT_ID) === '') state.VIDEO_OBJECT_ID = storedCopy('VIDEO_OBJECT_ID');
-  const id = text(state.VIDEO_OBJECT_ID);
+  if (state.VIDEO_OBJECT_ID === '') state.VIDEO_OBJECT_ID = storedCopy('VIDEO_OBJECT_ID');
+  const id = state.VIDEO_OBJECT_ID;
   if (id === '') return;
   make_video_player_object(id);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fake-server.ts';
 import { time_events_handler } from '../core/router.ts';
-import { state } from '../core/state.ts';
+import { readAs, state } from '../core/state.ts';
+import { readVideos } from '../core/answers/coaching.ts';
 import { save_data } from '../core/store.ts';
 import { display_zlv_events, get_zlv_events, videoRows } from './videos.ts';
 import {
@@ -28,7 +29,7 @@ const VIDEOS_ANSWERS = {
 
 describe('video rows', () => {
   it('lower-cases titles and shows only the member coach videos, ids compared by value', () => {
-    const rows = videoRows(VIDEOS, '1');
+    const rows = videoRows(readVideos(VIDEOS) || [], '1');
     expect(rows.map((r) => [r.name, r.class_name, r.hidden])).toEqual([
       ['squat basics', 'strength', false],
       ['kettlebell hiit', 'hiit', false],
@@ -97,7 +98,7 @@ describe('freshness of the live-class list', () => {
     ['fetched today', today, 0, 'kept'],
     ['without a time stamp', undefined, 0, 'kept'],
   ])('a list %s', (_label, stamp, asked, kept) => {
-    state.ZLV_EVENTS = { video: [{ class_name: 'Yoga' }] };
+    state.ZLV_EVENTS = readAs('ZLV_EVENTS', { video: [{ class_name: 'Yoga' }] });
     if (stamp) state.TIME_STEMPS['dashboard/zlv_events'] = stamp;
     display_zlv_events();
     expect(requests()).toHaveLength(asked);

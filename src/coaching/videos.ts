@@ -3,11 +3,21 @@ import { html, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax, standardHandler } from '../core/ajax.ts';
 import { current_date } from '../core/dates.ts';
-import { list, record, sameId, text } from '../core/read.ts';
-import { cacheFirst, emptyValue, isEmpty, onFullReset, retryLater, state } from '../core/state.ts';
+import type { Video } from '../core/answers/coaching.ts';
+import { sameId } from '../core/read.ts';
+import { loginTimeout } from '../core/generation.ts';
+import {
+  cacheFirst,
+  emptyValue,
+  isEmpty,
+  retryLater,
+  runState,
+  state,
+  WAITING_DRAW_MS,
+} from '../core/state.ts';
 import { safeUrl } from '../ui/urls.ts';
 import { part } from '../ui/toolkit.ts';
-import { photo, subscribedCoach } from './coach-records.ts';
+import { photo } from './coach-view.ts';
 import { loadBrightcoveExperiences, open_video } from './player.ts';
 import './videos.css';
 
@@ -23,39 +33,29 @@ interface VideoRow {
   hidden: boolean;
 }
 
-function videoRecords(value: unknown): Record<string, unknown>[] {
-  return list(value).flatMap((entry) => {
-    const r = record(entry);
-    return r ? [r] : [];
-  });
+function row(v: Video, titles: (t: string) => string, hidden: boolean): VideoRow {
+  return {
+    brightcove_id: v.brightcove_id,
+    trainer_id: v.trainer_id,
+    class_id: v.class_id,
+    thumbnail: safeUrl(v.thumbnail_url),
+    name: titles(v.name),
+    class_name: titles(v.class_name),
+    hidden,
+  };
 }
 
+const lowerCase = (t: string): string => t.toLowerCase();
+const asSent = (t: string): string => t;
+
 /** Rows of the videos page: titles in lower case, only the member's own coach's videos visible. */
-export function videoRows(videos: unknown, subscribedTrainerId: string): VideoRow[] {
-  return videoRecords(videos).map((v) => ({
-    brightcove_id: text(v.brightcove_id),
-    trainer_id: text(v.trainer_id),
-    class_id: text(v.class_id),
-    thumbnail: safeUrl(v.thumbnail_url),
-    name: text(v.name).toLowerCase(),
-    class_name: text(v.class_name).toLowerCase(),
-    hidden: !sameId(v.trainer_id, subscribedTrainerId),
-  }));
+export function videoRows(videos: readonly Video[], subscribedTrainerId: string): VideoRow[] {
+  return videos.map((v) => row(v, lowerCase, !sameId(v.trainer_id, subscribedTrainerId)));
 }
 
 /** Rows of the coach detail list: that coach's videos, titles as sent. */
-function trainerVideoRows(videos: unknown, trainerId: unknown): VideoRow[] {
-  return videoRecords(videos)
-    .filter((v) => sameId(v.trainer_id, trainerId))
-    .map((v) => ({
-      brightcove_id: text(v.brightcove_id),
-      trainer_id: text(v.trainer_id),
-      class_id: text(v.class_id),
-      thumbnail: safeUrl(v.thumbnail_url),
-      name: text(v.name),
-      class_name: text(v.class_name),
-      hidden: false,
-    }));
+function trainerVideoRows(videos: readonly Video[], trainerId: string): VideoRow[] {
+  return videos.filter((v) => sameId(v.trainer_id, trainerId)).map((v) => row(v, asSent, false));
 }
 
 const videoRow = (row: VideoRow) =>
@@ -76,7 +76,7 @@ const videoRow = (row: VideoRow) =>
 
 let drawing = 0;
 /** Drawn while the member's coach was unknown, so every row is hidden: drawn again when the coach arrives. */
-let drawnWithoutCoach = false;
+const shown = runState(() => ({ drawnWithoutCoach: false }));
 
 export function get_videos(): void {
   cacheFirst('VIDEOS', {
@@ -89,16 +89,21 @@ const rbh_get_videos = standardHandler('VIDEOS', () => display_videos());
 
 export function display_videos(): void {
   setTimeout(loadBrightcoveExperiences, LIBRARY_DELAY_MS);
-  if (isEmpty(state.VIDEOS)) return;
-  const coach = subscribedCoach(state.SUBSCRIBED_TRAINER);
-  drawnWithoutCoach = coach === null;
+  const videos = state.VIDEOS;
+  // A null answer is loaded: the list is drawn, empty.
+  if (isEmpty(videos) || videos === '') return;
+  const coach = state.SUBSCRIBED_TRAINER || null;
+  shown.drawnWithoutCoach = coach === null;
   drawing += 1;
-  render(keyed(drawing, videoRows(state.VIDEOS, coach?.id ?? '').map(videoRow)), part('videos', 'list'));
+  render(
+    keyed(drawing, videoRows(videos ?? [], coach?.trainer_id ?? '').map(videoRow)),
+    part('videos', 'list'),
+  );
 }
 
 /** The member's coach has arrived: a list drawn before it showed nothing, so it is drawn again. */
 export function videosAfterCoach(): void {
-  if (drawnWithoutCoach && !isEmpty(state.VIDEOS)) display_videos();
+  if (shown.drawnWithoutCoach && !isEmpty(state.VIDEOS)) display_videos();
 }
 
 function filterRows(attribute: 'data-class-id' | 'data-trainer-id', value: string): void {
@@ -120,21 +125,17 @@ let trainerVideosRetry: ReturnType<typeof setTimeout> | undefined;
 
 export function display_trainer_videos(): void {
   clearTimeout(trainerVideosRetry);
-  if (isEmpty(state.VIDEOS)) {
-    trainerVideosRetry = setTimeout(display_trainer_videos, 1000);
+  const videos = state.VIDEOS;
+  if (isEmpty(videos) || videos === '') {
+    trainerVideosRetry = loginTimeout(display_trainer_videos, WAITING_DRAW_MS);
     return;
   }
   drawing += 1;
   render(
-    keyed(drawing, trainerVideoRows(state.VIDEOS, state.TRAINER_DETAIL_ID).map(videoRow)),
+    keyed(drawing, trainerVideoRows(videos ?? [], state.TRAINER_DETAIL_ID).map(videoRow)),
     part('trainer_detail', 'videos'),
   );
 }
-
-onFullReset(() => {
-  clearTimeout(trainerVideosRetry);
-  drawnWithoutCoach = false;
-});
 
 export function get_zlv_events(): void {
   cacheFirst('ZLV_EVENTS', {

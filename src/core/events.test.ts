@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordPlatform } from '../../test/platform.ts';
 import { EVERYTHING, raise, wireInvalidations, type InvalidationTable } from './events.ts';
-import { state } from './state.ts';
+import { readAs, state } from './state.ts';
 import { get_saved_data, save_data } from './store.ts';
 
 const calls: string[] = [];
@@ -40,7 +40,7 @@ beforeEach(() => {
   localStorage.clear();
   calls.length = 0;
   state.NUTRITION = { date: '2026-03-10', nutrition_data: [1], nutrition_track: {} };
-  state.VIDEOS = [{ id: 1 }];
+  state.VIDEOS = readAs('VIDEOS', [{ name: 'Squat Basics' }]);
   save_data('nutrition', state.NUTRITION);
   save_data('videos', state.VIDEOS);
 });
@@ -52,7 +52,7 @@ describe('raising an event', () => {
     expect(state.NUTRITION).toEqual({ date: '', nutrition_data: '', nutrition_track: '' });
     expect(get_saved_data('nutrition')).toEqual({ date: '', nutrition_data: '', nutrition_track: '' });
     expect(calls).toEqual(['a: empty kept', 'b: empty kept']);
-    expect(get_saved_data('videos')).toEqual([{ id: 1 }]);
+    expect(get_saved_data('videos')).toEqual(readAs('VIDEOS', [{ name: 'Squat Basics' }]));
   });
 
   it('logout clears the store and returns every value to its fresh start, keeping the credentials', () => {

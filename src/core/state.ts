@@ -4,7 +4,15 @@ import { loginTimeout, newLoginGeneration } from './generation.ts';
 import { clear_saved_data, get_saved_data, save_data } from './store.ts';
 import { uiLayer } from './ui-layer.ts';
 import { ACCOUNT_READERS } from './answers/account.ts';
-import { COACHING_READERS } from './answers/coaching.ts';
+import {
+  COACHING_READERS,
+  type ClassCategory,
+  type LiveClasses,
+  type Message,
+  type SubscribedTrainer,
+  type Trainer,
+  type Video,
+} from './answers/coaching.ts';
 import { DASHBOARD_READERS } from './answers/dashboard.ts';
 import { NUTRITION_READERS, type MealPlan } from './answers/nutrition.ts';
 import { WORKOUT_READERS, type WorkoutPlan } from './answers/workout.ts';
@@ -78,15 +86,15 @@ function initialValues() {
     NUTRITION_SINGLE_ITEM_CKECKED: {} as Record<string, unknown>,
     NUTRITION_SERVING: '' as unknown,
     SERVING_ID: '' as unknown,
-    SUBSCRIBED_TRAINER: '' as unknown,
-    TRAINERS: '' as unknown,
-    TRAINERS_CATEGORIES: '' as unknown,
-    TRAINER_DETAIL_ID: '' as unknown,
-    VIDEOS: '' as unknown,
-    ZLV_EVENTS: '' as unknown,
-    VIDEO_OBJECT_ID: '' as unknown,
+    SUBSCRIBED_TRAINER: '' as Loaded<SubscribedTrainer>,
+    TRAINERS: '' as Loaded<Trainer[]>,
+    TRAINERS_CATEGORIES: '' as Loaded<ClassCategory[]>,
+    TRAINER_DETAIL_ID: '',
+    VIDEOS: '' as Loaded<Video[]> | null,
+    ZLV_EVENTS: '' as Loaded<LiveClasses>,
+    VIDEO_OBJECT_ID: '',
     LOAD_BRIGHTCOVE: true,
-    MESSAGES: '' as unknown,
+    MESSAGES: '' as Loaded<Message[]>,
     TIME_STEMPS: {} as Record<string, TimeStamp>,
   };
 }

@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax, standardHandler } from '../core/ajax.ts';
-import { list, record, text } from '../core/read.ts';
+import type { ClassCategory } from '../core/answers/coaching.ts';
 import { cacheFirst, isEmpty, state } from '../core/state.ts';
 import { part } from '../ui/toolkit.ts';
 
@@ -12,10 +12,9 @@ export interface Option {
   label: string;
 }
 
-export function categoryOptions(categories: unknown): Option[] {
-  return list(categories).flatMap((entry) => {
-    const r = record(entry);
-    const option = { value: text(r?.id), label: text(r?.short_name) };
+export function categoryOptions(categories: readonly ClassCategory[]): Option[] {
+  return categories.flatMap((c) => {
+    const option = { value: c.id, label: c.short_name };
     // A blank option would read and filter as "All".
     return option.value !== '' && option.label !== '' ? [option] : [];
   });
@@ -68,8 +67,9 @@ const rbh_get_trainers_categories = standardHandler('TRAINERS_CATEGORIES', () =>
 );
 
 export function display_trainers_categories(): void {
-  if (isEmpty(state.TRAINERS_CATEGORIES)) return;
-  const options = categoryOptions(state.TRAINERS_CATEGORIES);
+  const categories = state.TRAINERS_CATEGORIES;
+  if (isEmpty(categories) || categories === '') return;
+  const options = categoryOptions(categories);
   for (const select of CATEGORY_SELECTS) {
     // The list under a select stays filtered across a reload: the select keeps showing its choice.
     const chosen = selectElement(select.name)?.value ?? '';

@@ -1,0 +1,224 @@
+// The conversation's list: a row per message with its star, the star filter, and the drawing of a
+// long conversation in slices, newest first.
+import { lines } from '../ui/lines.ts';
+import { html, render } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { execute_ajax } from '../core/ajax.ts';
+import type { Message } from '../core/answers/coaching.ts';
+import { forThisLogin } from '../core/generation.ts';
+import { isEmpty, persist, runState, state } from '../core/state.ts';
+import { pageElement, part, whenIdle } from '../ui/toolkit.ts';
+import { coachLink, photo } from './coach-view.ts';
+
+interface MessageRow {
+  /** Position of the message in MESSAGES: rows and entries correspond one to one. */
+  index: number;
+  message: Message;
+}
+
+/** The rows of the messages from `from` up to `to`, each knowing its message's position. */
+function messageRows(messages: readonly Message[], from = 0, to = messages.length): MessageRow[] {
+  return messages.slice(from, to).map((message, i) => ({ index: from + i, message }));
+}
+
+const listArea = (): HTMLElement => part('messages', 'list');
+const filterButton = (): HTMLElement | null => pageElement('messages').querySelector('.messages-filter');
+const filterOn = (): boolean => filterButton()?.getAttribute('aria-pressed') === 'true';
+const drawnList = (): HTMLElement | null => listArea().querySelector('.message-list');
+
+const starOf = (row: Element): HTMLElement | null => row.querySelector('.msg-head');
+const rowStarred = (row: Element): boolean => starOf(row)?.getAttribute('aria-pressed') === 'true';
+
+/**
+ * Whether the drawn list has its unstarred rows hidden: set by the filter and by a star touched
+ * under it, cleared by the filter and by every drawing. Rows drawn later follow it, so a row drawn
+ * in an idle slice looks as if it had been drawn with the others.
+ */
+const ONLY_STARRED = 'data-only-starred';
+
+function hideUnstarred(): void {
+  drawnList()?.setAttribute(ONLY_STARRED, '');
+  for (const row of listArea().querySelectorAll<HTMLElement>('.message-row')) {
+    if (!rowStarred(row)) row.hidden = true;
+  }
+}
+
+function showAll(): void {
+  drawnList()?.removeAttribute(ONLY_STARRED);
+  for (const row of listArea().querySelectorAll<HTMLElement>('.message-row')) row.hidden = false;
+}
+
+function setStar(button: Element, starred: boolean): void {
+  button.setAttribute('aria-pressed', String(starred));
+  button.classList.toggle('starred', starred);
+}
+
+/** A touch on a heading flips its star, tells the server and keeps the star in the conversation. */
+function toggleStar(index: number, button: HTMLElement): void {
+  const starred = button.getAttribute('aria-pressed') !== 'true';
+  setStar(button, starred);
+  const marked = starred ? 1 : 0;
+  const entry = state.MESSAGES === '' ? undefined : state.MESSAGES[index];
+  execute_ajax('messenger/marked', [
+    ['msg_id', entry?.id ?? ''],
+    ['marked', marked],
+  ]);
+  if (entry) {
+    entry.marked = marked;
+    persist('MESSAGES');
+  }
+  if (filterOn()) hideUnstarred();
+}
+
+export function toggle_star_filter(): void {
+  const button = filterButton();
+  if (!button) return;
+  const on = !filterOn();
+  setStar(button, on);
+  if (on) hideUnstarred();
+  else showAll();
+}
+
+/** One touch handler for the whole list: each heading names its row's position in MESSAGES. */
+export function onListClick(e: Event): void {
+  const head = e.target instanceof Element ? e.target.closest<HTMLElement>('.msg-head') : null;
+  const index = Number(head?.closest<HTMLElement>('.message-row')?.dataset.index);
+  if (head && Number.isInteger(index)) toggleStar(index, head);
+}
+
+export const STAR_PATH = 'M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z';
+/** Every star of the page draws the one shape defined with the page. */
+export const star = html`<svg class="star" aria-hidden="true"><use href="#msg-star"></use></svg>`;
+
+const messageText = (value: string) => (/[\r\n]/.test(value) ? lines(value) : value);
+
+const fromCoach = (m: Message): boolean => m.composer_type === 'trainer';
+
+const rowTemplate = ({ index, message: m }: MessageRow, hidden: boolean) =>
+  html`<li
+    class=${fromCoach(m) ? 'message-row from-coach' : 'message-row from-member'}
+    data-index=${index}
+    ?hidden=${hidden}
+  >
+    ${
+      fromCoach(m)
+        ? coachLink(m.composer_id, photo(m.picture, m.name, 'msg-picture'), 'msg-picture-link')
+        : photo(m.picture, m.name, 'msg-picture')
+    }
+    <div class="msg-body">
+      <button
+        type="button"
+        class=${m.marked === 1 ? 'msg-head starred' : 'msg-head'}
+        data-id=${m.id}
+        aria-pressed=${String(m.marked === 1)}
+        aria-label=${`${m.name} Star`}
+      >
+        <span class="msg-name">${m.name}</span>${star}
+      </button>
+      <p class="msg-text">${messageText(m.message_text)}</p>
+      <p class="msg-date">${m.date}</p>
+    </div>
+  </li>`;
+
+function rowsFragment(rows: MessageRow[], onlyStarred: boolean): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  render(
+    rows.map((row) => rowTemplate(row, onlyStarred && row.message.marked !== 1)),
+    fragment,
+  );
+  return fragment;
+}
+
+/**
+ * The newest rows drawn at once: more than a tall screen holds, so the end of the conversation is
+ * there at once; the older ones follow, a slice at a time, while the thread is idle.
+ */
+export const ROWS_AT_ONCE = 30;
+/**
+ * How long an idle slice takes. The browser's idle deadline is often only a few ms while a frame is
+ * due, so a slice keeps its own time: short enough that a touch meanwhile waits no longer than that.
+ */
+const SLICE_MS = 12;
+/** Rows made at a time within a slice, so that it stops close to its time. */
+const STEP_ROWS = 5;
+
+/** A thread that is never idle still gets its rows, this much later. */
+const IDLE_TIMEOUT_MS = 500;
+
+/** A drawing of the list: its entries, the element its rows go into and how far it has come. */
+interface Drawing {
+  id: number;
+  entries: readonly Message[];
+  /** Entries before this position have no row yet. */
+  first: number;
+  list: HTMLElement;
+  area: HTMLElement;
+  /** The part of a slice that making rows took, the rest being their layout; sizes the next slice. */
+  making: number;
+}
+
+/** The latest drawing of the list; a drawing in progress for the member before is not it. */
+const run = runState(() => ({ drawing: 0 }));
+
+/** Only the latest drawing, in the page still drawn for this member, adds rows. */
+const lasts = (d: Drawing): boolean => d.id === run.drawing && d.list.isConnected;
+
+/**
+ * One idle slice: older rows go on top, and the rows the member is looking at stay where they are on
+ * screen (the end, for a member reading there). The rows are made first and then laid out once.
+ */
+function drawOlder(d: Drawing): void {
+  if (!lasts(d)) return;
+  const { area, list: ul } = d;
+  const start = performance.now();
+  const height = area.scrollHeight;
+  const atEnd = area.scrollTop + area.clientHeight >= height - 4;
+  const onlyStarred = ul.hasAttribute(ONLY_STARRED);
+  const made = start + d.making * SLICE_MS;
+  do {
+    const from = Math.max(0, d.first - STEP_ROWS);
+    ul.prepend(rowsFragment(messageRows(d.entries, from, d.first), onlyStarred));
+    d.first = from;
+  } while (d.first > 0 && performance.now() < made);
+  const making = performance.now() - start;
+  const after = area.scrollHeight;
+  area.scrollTop = atEnd ? after : area.scrollTop + (after - height);
+  const laying = performance.now() - start - making;
+  if (making + laying > 0) d.making = Math.min(0.8, Math.max(0.2, making / (making + laying)));
+  if (d.first > 0)
+    whenIdle(
+      forThisLogin(() => drawOlder(d)),
+      IDLE_TIMEOUT_MS,
+    );
+}
+
+export function display_messages(): void {
+  const entries = state.MESSAGES;
+  if (isEmpty(entries) || entries === '') return;
+  const area = listArea();
+  run.drawing += 1;
+  render(
+    keyed(
+      run.drawing,
+      html`<ul class="message-list"></ul>
+        <div class="messages-end" aria-hidden="true"></div>`,
+    ),
+    area,
+  );
+  const ul = area.querySelector<HTMLElement>('.message-list');
+  if (!ul) return;
+  const first = Math.max(0, entries.length - ROWS_AT_ONCE);
+  // Every drawing shows every row, whatever the filter star shows.
+  ul.append(rowsFragment(messageRows(entries, first), false));
+  // Top first, then at once the end marker, so the newest message is in view.
+  area.scrollTop = 0;
+  const end = area.querySelector<HTMLElement>('.messages-end');
+  area.scrollTop = end ? end.offsetTop : area.scrollHeight;
+  if (first > 0) {
+    const d: Drawing = { id: run.drawing, entries, first, list: ul, area, making: 0.5 };
+    whenIdle(
+      forThisLogin(() => drawOlder(d)),
+      IDLE_TIMEOUT_MS,
+    );
+  }
+}
