@@ -116,10 +116,15 @@ describe('chart rows', () => {
       ['Mar 1', 1999],
       ['Mar 2', 2100],
     ];
-    expect(calorieChartModel(points, { meal_plan: '2000' })).toEqual({ rows, baseline: 2000 });
+    expect(calorieChartModel(points, { meal_plan: '2000', meal_plan_id: '', meal_plan_name: '' })).toEqual({
+      rows,
+      baseline: 2000,
+    });
     expect(calorieChartModel({ x: points[0], y: points[1] }, '')).toEqual({ rows, baseline: undefined });
     expect(calorieChartModel([], '')).toEqual({ rows: [['Date', 'Calorie']], baseline: undefined });
-    expect(calorieChartModel('Not enough data', { meal_plan: 2000 })).toEqual({ text: 'Not enough data' });
+    expect(
+      calorieChartModel('Not enough data', { meal_plan: '2000', meal_plan_id: '', meal_plan_name: '' }),
+    ).toEqual({ text: 'Not enough data' });
   });
 });
 
@@ -157,7 +162,8 @@ describe('loading and drawing the charts', () => {
       baseline: 1800,
       ringedPoints: true,
     });
-    expect(state.USER_MEALPLAN).toEqual({ meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' });
+    // The meal plan is nutrition's to load: the chart reads it and leaves it as it was.
+    expect(state.USER_MEALPLAN).toBe('');
     // Screen readers get the values the chart shows.
     expect(chartPart('weight_chart').querySelector('.chart-values td')?.textContent).toBe('Mar 1');
   });

@@ -2,7 +2,9 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, standardHandler, type Envelope } from '../core/ajax.ts';
 import { list, num, record, text } from '../core/read.ts';
-import { cacheFirst, emptyValue, isEmpty, onFullReset, state, storedCopy } from '../core/state.ts';
+import type { Loaded } from '../core/answers/loaded.ts';
+import type { MealPlan } from '../core/answers/nutrition.ts';
+import { cacheFirst, emptyValue, onFullReset, state, storedCopy } from '../core/state.ts';
 import { lineChart, type ChartRows, type DrawnChart, type LineChartOptions } from '../platform/line-chart.ts';
 import { CALORIE, slot, WEIGHT, type ChartDef } from '../shared/chart-frames.ts';
 import './charts.css';
@@ -58,11 +60,11 @@ export function weightChartModel(data: unknown): WeightChartModel {
   };
 }
 
-export function calorieChartModel(data: unknown, mealPlan: unknown): ChartBody {
+export function calorieChartModel(data: unknown, mealPlan: Loaded<MealPlan>): ChartBody {
   if (data === NOT_ENOUGH_DATA) return { text: NOT_ENOUGH_DATA };
   return {
     rows: [['Date', 'Calorie'], ...pointRows(data, 'calories')],
-    baseline: finite(record(mealPlan)?.meal_plan),
+    baseline: mealPlan === '' ? undefined : finite(mealPlan.meal_plan),
   };
 }
 
@@ -173,9 +175,9 @@ function drawWeightChart(): void {
 }
 
 function drawCalorieChart(): void {
-  const mealPlan = storedCopy('USER_MEALPLAN');
-  if (!isEmpty(mealPlan)) state.USER_MEALPLAN = mealPlan;
-  drawBody(CALORIE, calorieChartModel(state.CALORIE_CHART, state.USER_MEALPLAN), {
+  // Nutrition loads and keeps the meal plan; its baseline is read here, never written.
+  const mealPlan = state.USER_MEALPLAN !== '' ? state.USER_MEALPLAN : storedCopy('USER_MEALPLAN');
+  drawBody(CALORIE, calorieChartModel(state.CALORIE_CHART, mealPlan), {
     label: CALORIE.heading,
     lineColour: CALORIE_COLOUR,
     pointColour: '#ffffff',
