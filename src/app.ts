@@ -109,7 +109,7 @@ const exercises = lazyFeature(
 const display_workout_exercise = exercises.step((m) => m.display_workout_exercise);
 
 const events = lazyFeature(
-  () => import('./dashboard/events.ts'),
+  () => import('./dashboard/calendar-pages.ts'),
   (m) => m.bind(),
 );
 const show_calendar_date = events.step((m) => m.show_calendar_date);

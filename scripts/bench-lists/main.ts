@@ -8,7 +8,7 @@ import type { Envelope } from '../../src/core/ajax.ts';
 import { state } from '../../src/core/state.ts';
 import { bindMessages, rbh_get_messages } from '../../src/coaching/messages.ts';
 import { display_activity_logs } from '../../src/dashboard/activity-log.ts';
-import { bindDashboard } from '../../src/dashboard/screens.ts';
+import { bindDashboard } from '../../src/dashboard/page-views.ts';
 import {
   bindFoodSearch,
   nutrition_add_food,

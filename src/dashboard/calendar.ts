@@ -5,7 +5,7 @@ import { current_date, dP2 } from '../core/dates.ts';
 import { record, text } from '../core/read.ts';
 import { onFullReset, persist, state, storedCopy } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
-import { eventChoices, eventsPage } from './events-page.ts';
+import { eventChoices, calendarFrame } from './calendar-frame.ts';
 import {
   CALENDAR_CONTROLS,
   calendarCategoryFilter,
@@ -17,10 +17,10 @@ import {
   type CalendarChoice,
   type CalendarControls,
   type CalendarRow,
-} from './event-rows.ts';
-import { sendClassSubscription } from './event-actions.ts';
+} from './calendar-rows.ts';
+import { sendClassSubscription } from './calendar-subscription.ts';
 import { raise } from '../core/events.ts';
-import './events.css';
+import './calendar.css';
 
 interface Screen {
   label: string;
@@ -224,7 +224,7 @@ function template(s: Screen) {
   </div>`;
 }
 
-const page = eventsPage('calendar', () => template(screen), {
+const page = calendarFrame('calendar', () => template(screen), {
   select: 'calendar-categories_list',
   onChange: onCategory,
 });

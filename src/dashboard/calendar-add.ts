@@ -4,7 +4,7 @@ import { execute_ajax, show_alert, standardHandler } from '../core/ajax.ts';
 import { dP } from '../core/dates.ts';
 import { cacheFirst, onFullReset, state } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
-import { eventChoices, eventsPage } from './events-page.ts';
+import { eventChoices, calendarFrame } from './calendar-frame.ts';
 import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
 import {
@@ -20,9 +20,9 @@ import {
   type AddEventRow,
   type AddEventsChoice,
   type AddEventsControls,
-} from './event-rows.ts';
-import { sendClassSubscription } from './event-actions.ts';
-import './events.css';
+} from './calendar-rows.ts';
+import { sendClassSubscription } from './calendar-subscription.ts';
+import './calendar.css';
 
 export const HIGHLIGHT_MS = 3000;
 export const ADD_WORKOUT_ALERT =
@@ -216,7 +216,7 @@ function template(s: Screen) {
   </div>`;
 }
 
-const page = eventsPage('workout_add', () => template(screen), {
+const page = calendarFrame('workout_add', () => template(screen), {
   select: 'workout_add-categories_list',
   onChange: onCategory,
 });

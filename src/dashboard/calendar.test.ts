@@ -4,7 +4,7 @@ import { state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { CATEGORIES, click, coachingKit, page, visibleTexts } from '../../test/app-shell.ts';
 import { error, flush, success } from '../../test/fake-server.ts';
-import { ADD_WORKOUT_ALERT, bindAddEvents, HIGHLIGHT_MS } from './add-events.ts';
+import { ADD_WORKOUT_ALERT, bindAddEvents, HIGHLIGHT_MS } from './calendar-add.ts';
 import { bindCalendar } from './calendar.ts';
 
 const kit = coachingKit();

@@ -12,7 +12,7 @@ import {
   markers,
   searchHidden,
   showAll,
-} from './event-rows.ts';
+} from './calendar-rows.ts';
 
 const WORKOUTS = [
   { workout: 'Burpee Challenge', duration: 50, duration_type: 'number', total_calorie: 120, subscribed: 0 },
