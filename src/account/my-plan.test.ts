@@ -3,7 +3,7 @@ import { startMemberApp } from '../../test/app-shell.ts';
 import { error, flush, success, type fakeServer } from '../../test/fake-server.ts';
 import type { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
-import { state } from '../core/state.ts';
+import { state, readAs } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { draw_dashboard_status } from '../dashboard/points.ts';
 import { shownPageId } from '../ui/toolkit.ts';
@@ -95,7 +95,7 @@ describe('the My Plan screen', () => {
     ({ platform, server } = startMemberApp(new Date(2026, 2, 10, 9, 0, 0)));
     // Loaded before: the screen asks for nothing but what the test says.
     state.TRAINERS_CATEGORIES = categories;
-    state.DASHBOARD_STATUS = { today: points(172), week: { points: {} } };
+    state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: points(172), week: { points: {} } });
     state.WORKOUT_PLAN = { exercise_level: 'Beginner', current_goal: 'Lose Weight' };
     state.USER_MEALPLAN = { meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' };
     state.SUBSCRIBED_TRAINER = { trainer_id: 1, firstname: 'Maya', lastname: 'Okafor' };
