@@ -18,8 +18,7 @@ const CALORIE_COLOUR = '#67c72a';
 /** What a chart area shows: a text, or a chart of rows with an optional baseline. */
 type ChartBody = { text: string } | { rows: ChartRows; baseline?: number };
 
-/** Pounds and calories are plotted whole, the decimals cut off (180.7 gives 180). */
-// + 0 turns the -0 of -0.5 into 0.
+/** Pounds and calories are plotted whole, the decimals cut off (180.7 gives 180); + 0 makes -0 a 0. */
 const wholePart = (value: number): number => Math.trunc(value) + 0;
 
 /** A figure kept as sent (a text) as the chart's baseline; none when it is no number. */
