@@ -26,7 +26,7 @@ function recorder<M extends Record<string, unknown>>(module: M): M {
 vi.mock('./screens.ts', async (original) => recorder(await original()));
 vi.mock('./coaching/index.ts', async (original) => recorder(await original()));
 vi.mock('./workout/exercises.ts', async (original) => recorder(await original()));
-vi.mock('./dashboard/events.ts', async (original) => recorder(await original()));
+vi.mock('./dashboard/calendar-pages.ts', async (original) => recorder(await original()));
 vi.mock('./nutrition/meal-pages.ts', async (original) => recorder(await original()));
 
 /**
@@ -192,7 +192,7 @@ beforeAll(async () => {
     import('./screens.ts'),
     import('./coaching/index.ts'),
     import('./workout/exercises.ts'),
-    import('./dashboard/events.ts'),
+    import('./dashboard/calendar-pages.ts'),
     import('./nutrition/meal-pages.ts'),
   ]);
   await vi.dynamicImportSettled();

@@ -63,12 +63,12 @@ const exercisesCode = lazyFeature(
 );
 const exercises = exercisesCode.steps;
 
-const eventsCode = lazyFeature(
-  () => import('./dashboard/events.ts'),
+const calendarCode = lazyFeature(
+  () => import('./dashboard/calendar-pages.ts'),
   (m) => m.bind(),
 );
-const events = eventsCode.steps;
-const eventsIfLoaded = eventsCode.ifLoadedSteps;
+const calendar = calendarCode.steps;
+const calendarIfLoaded = calendarCode.ifLoadedSteps;
 
 const mealPagesCode = lazyFeature(
   () => import('./nutrition/meal-pages.ts'),
@@ -123,16 +123,16 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
     screens.get_activity_logs,
   ],
   dashboard_calendar: [screens.get_dashboard_data, screens.get_dashboard_data_all],
-  calendar: [coaching.get_trainers_categories, events.show_calendar_date],
+  calendar: [coaching.get_trainers_categories, calendar.show_calendar_date],
   workout: [screens.get_workout_plan, screens.get_upcoming_workout, screens.check_plan_ud_request],
   workout_exercise: [screens.get_upcoming_workout, exercises.display_workout_exercise],
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
   workout_add: [
     coaching.get_trainers_categories,
-    events.workout_add_current_date_time,
-    events.get_workouts_list,
-    events.get_live_broadcast_schedule,
+    calendar.workout_add_current_date_time,
+    calendar.get_workouts_list,
+    calendar.get_live_broadcast_schedule,
   ],
   nutrition: [screens.clearNutritionDate, screens.show_nutrition_data, screens.get_user_mealplan],
   nutrition_detail: [screens.show_nutrition_data, mealPages.display_nutrition_detail],
@@ -231,7 +231,7 @@ const INVALIDATIONS: InvalidationTable = {
 };
 
 /** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
-const EVERY_MINUTE: (() => void)[] = [eventsIfLoaded.workout_add_current_date_time];
+const EVERY_MINUTE: (() => void)[] = [calendarIfLoaded.workout_add_current_date_time];
 const EVERY_HOUR: (() => void)[] = [screens.display_dashboard_data, coachingIfLoaded.display_zlv_events];
 
 /** The router's loader table, the invalidation table and the ticker's steps. */

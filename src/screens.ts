@@ -6,7 +6,7 @@ import { bindMyAccount } from './account/my-account.ts';
 import { bindMyPlan } from './account/my-plan.ts';
 import { bindPhoneVerification } from './account/phone-verification.ts';
 import { bindSignup } from './account/signup.ts';
-import { bindDashboard } from './dashboard/screens.ts';
+import { bindDashboard } from './dashboard/page-views.ts';
 import { bindMealDay } from './nutrition/meal-day.ts';
 import { bindWorkoutPlan } from './workout/plan.ts';
 

@@ -5,7 +5,7 @@ import { pagesReady, provideScreens, wireTables } from '../src/app.ts';
 import * as screens from '../src/screens.ts';
 import { bind } from '../src/coaching/index.ts';
 import { config } from '../src/core/config.ts';
-import { bindDashboard } from '../src/dashboard/screens.ts';
+import { bindDashboard } from '../src/dashboard/page-views.ts';
 import { bindWorkoutPlan } from '../src/workout/plan.ts';
 import { change_page, HISTORY } from '../src/core/router.ts';
 import { resetGlobalVars, state, type User } from '../src/core/state.ts';

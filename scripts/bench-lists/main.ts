@@ -5,10 +5,10 @@
 // many idle slices, and the longest of them.
 import '../../src/ui/styles.css';
 import type { Envelope } from '../../src/core/ajax.ts';
-import { state } from '../../src/core/state.ts';
+import { readAs, state } from '../../src/core/state.ts';
 import { bindMessages, rbh_get_messages } from '../../src/coaching/messages.ts';
 import { display_activity_logs } from '../../src/dashboard/activity-log.ts';
-import { bindDashboard } from '../../src/dashboard/screens.ts';
+import { bindDashboard } from '../../src/dashboard/page-views.ts';
 import {
   bindFoodSearch,
   nutrition_add_food,
@@ -120,7 +120,7 @@ const LISTS: Record<string, List> = {
       // The screen as the app draws it, so the rows go into the log's own list.
       bindDashboard();
       state.USER.created_at = '2000-01-01';
-      state.OLD_ACTIVITY_LOGS = activityDays(60);
+      state.OLD_ACTIVITY_LOGS = readAs('OLD_ACTIVITY_LOGS', activityDays(60));
     },
     draw: () => display_activity_logs(),
     rows: '#dashboard_activity_log li',

@@ -3,7 +3,7 @@ import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
 import { mountShell, visible } from '../../test/dom.ts';
 import { recordPlatform } from '../../test/platform.ts';
 import { HISTORY } from '../core/router.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
+import { resetGlobalVars, state, readAs } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { renderPagesAfresh, shownPageId } from '../ui/toolkit.ts';
 import { pagesReady, provideScreens, SPLASH_MS } from '../app.ts';
@@ -217,7 +217,7 @@ describe('logout', () => {
       page: '#dashboard_stats',
     });
     save_data('dashboard', [{ type: 'meal' }]);
-    state.DASHBOARD = [{ type: 'meal' }];
+    state.DASHBOARD = readAs('DASHBOARD', [{ type: 'meal' }]);
     input('login-email').value = '';
     logout();
     expect(localStorage.length).toBe(0);

@@ -99,7 +99,7 @@ describe('the My Plan screen', () => {
     ({ platform, server } = startMemberApp(new Date(2026, 2, 10, 9, 0, 0)));
     // Loaded before: the screen asks for nothing but what the test says.
     state.TRAINERS_CATEGORIES = categories;
-    state.DASHBOARD_STATUS = { today: points(172), week: { points: {} } };
+    state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: points(172), week: { points: {} } });
     state.WORKOUT_PLAN = { exercise_level: 'Beginner', current_goal: 'Lose Weight' };
     state.USER_MEALPLAN = { meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' };
     state.SUBSCRIBED_TRAINER = readAs('SUBSCRIBED_TRAINER', {

@@ -276,7 +276,7 @@ describe('step three', () => {
 
   it('its answer closes it, and step four opens with the action log and meal plan asked again', async () => {
     // Charts drawn before the goal sheet, when the member had no weight yet.
-    state.WEIGHT_CHART = { base_weight: null, chart: [] };
+    state.WEIGHT_CHART = readAs('WEIGHT_CHART', { base_weight: null, chart: [] });
     save_data('weight_chart', state.WEIGHT_CHART);
     fill('160', '1990-04-12', 'female');
     next();
@@ -303,7 +303,7 @@ describe('step four and the plan assignment', () => {
   it('closing it with its cross goes to the dashboard and asks for the plan; "No Record Found In Goal Sheet!" shows nothing', async () => {
     change_page('#workout');
     openPopup(STEP_FOUR);
-    state.DASHBOARD_STATUS = { today: { x: 1 }, week: { x: 1 } };
+    state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: { x: 1 }, week: { x: 1 } });
     click(`#${STEP_FOUR} .signup_step_popup`);
     await flush();
     expect(shownPageId()).toBe('dashboard_stats');

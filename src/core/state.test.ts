@@ -10,6 +10,7 @@ import {
   runState,
   state,
   storedCopy,
+  readAs,
 } from './state.ts';
 import { get_saved_data, save_data } from './store.ts';
 
@@ -95,7 +96,7 @@ describe('cache-first load', () => {
       const s = v as { today?: unknown; week?: unknown } | null;
       return !isEmpty(s?.today) && !isEmpty(s?.week);
     };
-    state.DASHBOARD_STATUS = { today: { grade: 'A' }, week: '' };
+    state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: { grade: 'A' }, week: '' });
     cacheFirst('DASHBOARD_STATUS', { loaded: bothHalves, request });
     expect(request).toHaveBeenCalledOnce();
   });
@@ -139,7 +140,7 @@ describe('the full reset', () => {
     state.DASHBOARD_COUNTER = 5;
     state.TIME_STEMPS = { 'dashboard/day_schedule': { date: '2024-05-19', time: '10:00:00' } };
     state.NUTRITION_SINGLE_ITEM_CKECKED = { 'Breakfast-1': true };
-    state.OLD_ACTIVITY_LOGS = [{ date: '2024-05-19' }];
+    state.OLD_ACTIVITY_LOGS = readAs('OLD_ACTIVITY_LOGS', [{ date: '2024-05-19' }]);
     state.NUTRITION = { date: '2024-05-19', nutrition_data: [1], nutrition_track: {} };
     state.datesOfFetchedLogs = { start: '2024-05-01', end: '2024-05-02', next: '2024-04-30' };
     resetGlobalVars();

@@ -13,7 +13,21 @@ import {
   type Trainer,
   type Video,
 } from './answers/coaching.ts';
-import { DASHBOARD_READERS } from './answers/dashboard.ts';
+import {
+  DASHBOARD_READERS,
+  type Calendar,
+  type CalorieChart,
+  type ClassList,
+  type DashboardStatus,
+  type DaySchedule,
+  type DayWorkouts,
+  type GradedDay,
+  type GroupEvent,
+  type ListedWorkout,
+  type LogDay,
+  type ScheduleItem,
+  type WeightChart,
+} from './answers/dashboard.ts';
 import { NUTRITION_READERS, type MealPlan } from './answers/nutrition.ts';
 import { WORKOUT_READERS, type WorkoutPlan } from './answers/workout.ts';
 import type { Loaded } from './answers/loaded.ts';
@@ -59,19 +73,23 @@ function initialValues() {
     SIGNUP_WORKOUT: '' as unknown,
     SIGNUP_PICK_A_COACH: '' as unknown,
     SIGNUP_NUTRITION: '' as unknown,
-    DASHBOARD: '' as unknown,
-    DASHBOARD_ALL: '' as unknown,
-    DASHBOARD_STATUS: { today: '' as unknown, week: '' as unknown },
-    POINT_HISTORY: '' as unknown,
-    SHOW_WEIGHT_IN_POPUP: '' as unknown,
-    WEIGHT_CHART: '' as unknown,
-    CALORIE_CHART: '' as unknown,
-    OLD_ACTIVITY_LOGS: [] as unknown[],
-    oal: { daily_workout: '' as unknown, day_schedule: '' as unknown, merge_events: '' as unknown },
+    DASHBOARD: '' as Loaded<ScheduleItem[]>,
+    DASHBOARD_ALL: '' as Loaded<GroupEvent[][]>,
+    DASHBOARD_STATUS: { today: '', week: '' } as DashboardStatus,
+    POINT_HISTORY: '' as Loaded<Record<string, GradedDay>>,
+    SHOW_WEIGHT_IN_POPUP: '' as Loaded<0 | 1>,
+    WEIGHT_CHART: '' as Loaded<WeightChart>,
+    CALORIE_CHART: '' as Loaded<CalorieChart>,
+    OLD_ACTIVITY_LOGS: [] as LogDay[],
+    oal: {
+      daily_workout: '' as Loaded<DayWorkouts>,
+      day_schedule: '' as Loaded<DaySchedule>,
+      merge_events: '' as Loaded<ScheduleItem[]>,
+    },
     datesOfFetchedLogs: { start: current_date(), end: tomorrow_date(), next: '' },
-    CALENDAR: { date: '', workout: '' as unknown, zlv_events: '' as unknown },
-    WORKOUTS_LIST: '' as unknown,
-    LIVE_BROADCAST_SCHEDULE: '' as unknown,
+    CALENDAR: { date: '', workout: '', zlv_events: '' } as Calendar,
+    WORKOUTS_LIST: '' as Loaded<ListedWorkout[]>,
+    LIVE_BROADCAST_SCHEDULE: '' as Loaded<ClassList>,
     WORKOUT_PLAN: '' as Loaded<WorkoutPlan>,
     UPCOMING_WORKOUT: { workout: '' as unknown, workout_track: '' as unknown, workout_level: '' as unknown },
     WORKOUT_DAY: '' as unknown,
@@ -199,8 +217,7 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 
 /** The three values read back at program load, each only when the stored copy has the right shape. */
 function restoreStored(values: State): State {
-  const counter = storedCopy('DASHBOARD_COUNTER');
-  if (typeof counter === 'number' && Number.isFinite(counter)) values.DASHBOARD_COUNTER = counter;
+  values.DASHBOARD_COUNTER = storedCopy('DASHBOARD_COUNTER');
   const checked = storedCopy('NUTRITION_SINGLE_ITEM_CKECKED');
   if (isPlainObject(checked)) values.NUTRITION_SINGLE_ITEM_CKECKED = checked;
   const stamps = storedCopy('TIME_STEMPS');

@@ -11,11 +11,17 @@ import {
   JOINED,
   logsInProcess,
   mergeDay,
-  NO_DATA,
-  NO_WORKOUTS,
   reset_activity_logs,
   watchScroll,
 } from './activity-log.ts';
+import {
+  NO_DATA,
+  NO_WORKOUTS,
+  readDaySchedule,
+  readDayWorkouts,
+  readLogDays,
+  readScheduleItem,
+} from '../core/answers/dashboard.ts';
 
 const at = (stamp: number | string) => ({ hour: '1', minutes: '00', period: 'PM', stamp });
 const item = (name: string, stamp: number | string, done: 0 | 1 = 1, type = 'meal') => ({
@@ -108,9 +114,14 @@ describe('merging a day', () => {
       [item('A', 200)],
     ],
   ])('%s', (_label, workouts, schedule, expected) => {
-    expect(mergeDay(workouts, schedule)).toEqual(expected);
+    expect(mergeDay(readDayWorkouts(workouts), readDaySchedule(schedule))).toEqual(
+      expected.map(readScheduleItem),
+    );
   });
 });
+
+/** A day as the app keeps it. */
+const logDay = (raw: unknown) => readLogDays([raw])[0] ?? { date: '', events: [] };
 
 describe('the rows of a day', () => {
   const meal = { type: 'meal', name: 'Lunch', time: at(1), mark_completed: 1, items: [{}, {}, {}] };
@@ -124,7 +135,7 @@ describe('the rows of a day', () => {
 
   it('shows the date, then each entry with its marker and second line', () => {
     const rows = dayRows(
-      { date: '2026-03-09', events: [meal, video, entry(3), { type: '<b>x', name: 7 }] },
+      logDay({ date: '2026-03-09', events: [meal, video, entry(3), { type: '<b>x', name: 7 }] }),
       false,
       '',
     );
@@ -189,9 +200,9 @@ describe('fetching days', () => {
     expect(server.requests).toHaveLength(2);
     await answerDay('2026-03-01', '', [item('Breakfast', 480)]);
     expect(logsInProcess()).toBe(false);
-    expect(get_saved_data('old_activity_logs')).toEqual([
-      { date: '2026-03-01', events: [item('Breakfast', 480)] },
-    ]);
+    expect(get_saved_data('old_activity_logs')).toEqual(
+      readLogDays([{ date: '2026-03-01', events: [item('Breakfast', 480)] }]),
+    );
 
     // Across the month end, and in the other order of answers.
     get_activity_logs();

@@ -4,8 +4,20 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { get_previous_date, parseDateText, tomorrow_date } from '../core/dates.ts';
 import { display_time } from '../ui/time.ts';
-import { list, num, record, text, type Json } from '../core/read.ts';
-import { isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
+import {
+  NO_DATA,
+  NO_WORKOUTS,
+  readDaySchedule,
+  readDayWorkouts,
+  readScheduleItem,
+  type DaySchedule,
+  type DayWorkout,
+  type DayWorkouts,
+  type EventTime,
+  type LogDay,
+  type ScheduleItem,
+} from '../core/answers/dashboard.ts';
+import { persist, runState, state, storedCopy } from '../core/state.ts';
 import { part, shownPageId } from '../ui/toolkit.ts';
 import './activity-log.css';
 
@@ -13,27 +25,15 @@ export const JOINED = 'Joined Zelvora';
 const NO_ACTIVITY_YET = 'No activity yet:(';
 const NO_ACTIVITY_ON_DAY = 'No activity on this day :(';
 
-/** Merge-state markers: an answer that came back empty. */
-export const NO_WORKOUTS = 'none';
-export const NO_DATA = 'no data';
-
-interface LogDay {
-  date: string;
-  events: unknown[];
-}
-
-let logs_in_process = false;
-/** Names the fetch in flight; answers carrying an older one belong to an abandoned or finished day. */
-let fetchId = 0;
+const run = runState(() => ({
+  inProcess: false,
+  /** Names the fetch in flight; answers carrying an older one belong to an abandoned or finished day. */
+  fetchId: 0,
+}));
 
 export function logsInProcess(): boolean {
-  return logs_in_process;
+  return run.inProcess;
 }
-
-onFullReset(() => {
-  logs_in_process = false;
-  fetchId += 1;
-});
 
 const PAGE = 'dashboard_activity_log';
 
@@ -59,10 +59,10 @@ export function get_activity_logs(): void {
     }
     return;
   }
-  if (logs_in_process) return;
-  logs_in_process = true;
+  if (run.inProcess) return;
+  run.inProcess = true;
   dates.next = get_previous_date(dates.end);
-  const id = (fetchId += 1);
+  const id = (run.fetchId += 1);
   const date = dates.next;
   const fields = [
     ['type', 'activity_log'],
@@ -81,86 +81,84 @@ export function get_activity_logs(): void {
  * again instead of the log stopping for the rest of the run.
  */
 function release(id: number): void {
-  if (id !== fetchId) return;
-  fetchId += 1;
+  if (id !== run.fetchId) return;
+  run.fetchId += 1;
   state.oal = { daily_workout: '', day_schedule: '', merge_events: '' };
-  logs_in_process = false;
+  run.inProcess = false;
 }
 
-function rbh_activity_logs_daily_workout(responce: Envelope, id = fetchId): void {
-  if (id !== fetchId) return;
+function rbh_activity_logs_daily_workout(responce: Envelope, id = run.fetchId): void {
+  if (id !== run.fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
     release(id);
     return;
   }
-  state.oal.daily_workout = isEmpty(responce.data) ? NO_WORKOUTS : responce.data;
+  state.oal.daily_workout = readDayWorkouts(responce.data);
   merge_activity_logs();
 }
 
-function rbh_activity_logs_day_schedule(responce: Envelope, id = fetchId): void {
-  if (id !== fetchId) return;
+function rbh_activity_logs_day_schedule(responce: Envelope, id = run.fetchId): void {
+  if (id !== run.fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
     release(id);
     return;
   }
-  state.oal.day_schedule = isEmpty(responce.data) ? NO_DATA : responce.data;
+  state.oal.day_schedule = readDaySchedule(responce.data);
   merge_activity_logs();
 }
-
-const stampOf = (entry: unknown): unknown => record(record(entry)?.time)?.stamp;
 
 /** Stamps order one day; numbers (or numeric texts) by value, other texts as texts. */
-function atOrAfter(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false;
-  const x = num(a, NaN);
-  const y = num(b, NaN);
-  if (Number.isFinite(x) && Number.isFinite(y)) return x >= y;
-  return text(a) >= text(b);
+function atOrAfter(a: EventTime['stamp'] | undefined, b: EventTime['stamp'] | undefined): boolean {
+  if (a === undefined || a === '' || b === undefined || b === '') return false;
+  const x = Number(a);
+  const y = Number(b);
+  if (Number.isFinite(x) && Number.isFinite(y) && String(a).trim() !== '' && String(b).trim() !== '') {
+    return x >= y;
+  }
+  return String(a) >= String(b);
 }
 
 /** Done unless marked 0; an exercise without a mark is not taken as done. */
-const exerciseDone = (exercise: unknown): boolean => {
-  const mark = record(exercise)?.mark_completed;
-  return mark !== undefined && mark !== null && mark !== 0 && mark !== '0' && mark !== '';
-};
+const exerciseDone = (exercise: DayWorkout['exercises'][number]): boolean =>
+  exercise.mark_completed !== '' && exercise.mark_completed !== '0';
 
 /**
  * The day's entries: the completed schedule items in the answer's order, with each workout whose
  * exercises are all done inserted before the first entry at or after its time.
  */
-export function mergeDay(dailyWorkout: unknown, daySchedule: unknown): unknown[] {
-  const events: unknown[] =
-    daySchedule === NO_DATA
-      ? []
-      : list(daySchedule).filter((item) => num(record(item)?.mark_completed) === 1);
-  const workouts = record(dailyWorkout);
-  if (!workouts) return events;
-  for (const [name, value] of Object.entries(workouts)) {
-    const workout = record(value);
-    const stamp = record(workout?.time)?.stamp;
-    const at = events.findIndex((entry) => atOrAfter(stampOf(entry), stamp));
+export function mergeDay(dailyWorkout: DayWorkouts, daySchedule: DaySchedule): ScheduleItem[] {
+  const events = daySchedule === NO_DATA ? [] : daySchedule.filter((item) => item.mark_completed === 1);
+  if (dailyWorkout === NO_WORKOUTS) return events;
+  for (const [name, workout] of Object.entries(dailyWorkout)) {
+    const stamp = workout.time?.stamp;
+    const at = events.findIndex((entry) => atOrAfter(entry.time?.stamp, stamp));
     if (at === -1) continue;
-    if (!list(workout?.exercises).every(exerciseDone)) continue;
-    events.splice(at, 0, {
-      workout_id: workout?.workout_id,
-      type: 'workout',
-      name,
-      time: workout?.time,
-      mark_completed: 1,
-    });
+    if (!workout.exercises.every(exerciseDone)) continue;
+    events.splice(
+      at,
+      0,
+      readScheduleItem({
+        workout_id: workout.workout_id,
+        type: 'workout',
+        name,
+        time: workout.time,
+        mark_completed: 1,
+      }),
+    );
   }
   return events;
 }
 
 function merge_activity_logs(): void {
   const oal = state.oal;
-  if ((oal.daily_workout === '' || oal.day_schedule === '') && oal.day_schedule !== NO_DATA) return;
-  oal.merge_events = mergeDay(oal.daily_workout, oal.day_schedule);
-  const day: LogDay = { date: state.datesOfFetchedLogs.next, events: oal.merge_events as unknown[] };
+  if (oal.day_schedule !== NO_DATA && (oal.daily_workout === '' || oal.day_schedule === '')) return;
+  const events = mergeDay(oal.daily_workout === '' ? NO_WORKOUTS : oal.daily_workout, oal.day_schedule);
+  oal.merge_events = events;
+  const day: LogDay = { date: state.datesOfFetchedLogs.next, events };
   // The day is complete: an answer still on its way (an empty schedule does not wait for the workouts) is not used.
-  fetchId += 1;
+  run.fetchId += 1;
   state.OLD_ACTIVITY_LOGS.push(day);
   persist('OLD_ACTIVITY_LOGS');
   state.oal = { daily_workout: '', day_schedule: '', merge_events: '' };
@@ -171,30 +169,21 @@ const KINDS = new Set(['meal', 'video', 'workout']);
 
 type LogRow =
   | { kind: 'divider'; date: string }
-  | { kind: 'entry'; type: string; time: Json | null; name: string; second: string }
+  | { kind: 'entry'; type: string; time: EventTime | null; name: string; second: string }
   | { kind: 'note'; text: string };
 
 /** The rows of one day: its date, then its entries or the text for a day without any. */
-export function dayRows(day: unknown, listHadRows: boolean, joined: string): LogRow[] {
-  const d = record(day);
-  const date = text(d?.date);
+export function dayRows(day: LogDay, listHadRows: boolean, joined: string): LogRow[] {
+  const { date, events } = day;
   const rows: LogRow[] = [{ kind: 'divider', date }];
-  const events = list(d?.events);
-  for (const event of events) {
-    const e = record(event);
-    const type = text(e?.type);
-    const name = text(e?.name);
+  for (const e of events) {
     rows.push({
       kind: 'entry',
-      type: KINDS.has(type) ? type : '',
-      time: record(e?.time),
-      name: type === 'meal' ? `Ate ${name}` : name,
+      type: KINDS.has(e.type) ? e.type : '',
+      time: e.time,
+      name: e.type === 'meal' ? `Ate ${e.name}` : e.name,
       second:
-        type === 'meal'
-          ? `${list(e?.items).length} ITEMS`
-          : type === 'video'
-            ? text(e?.health_professional_name)
-            : '',
+        e.type === 'meal' ? `${e.items.length} ITEMS` : e.type === 'video' ? e.health_professional_name : '',
     });
   }
   if (events.length === 0) {
@@ -204,7 +193,7 @@ export function dayRows(day: unknown, listHadRows: boolean, joined: string): Log
   return rows;
 }
 
-export const logEntryTemplate = (type: string, time: Json | null, name: string, second: string) =>
+export const logEntryTemplate = (type: string, time: EventTime | null, name: string, second: string) =>
   html`<li class="log-row ${type}">
     <span class="log-time">${display_time(time)}</span>
     <span class="log-main">
@@ -220,12 +209,12 @@ const rowTemplate = (row: LogRow): TemplateResult => {
 };
 
 export function display_activity_logs(day?: LogDay): void {
-  let days: unknown[];
+  let days: LogDay[];
   if (day) days = [day];
   else if (state.OLD_ACTIVITY_LOGS.length > 0) days = state.OLD_ACTIVITY_LOGS;
   else {
     const stored = storedCopy('OLD_ACTIVITY_LOGS');
-    if (!Array.isArray(stored) || stored.length === 0) {
+    if (stored.length === 0) {
       get_activity_logs();
       return;
     }
@@ -235,12 +224,11 @@ export function display_activity_logs(day?: LogDay): void {
   const hadRows = rowCount() > 0;
   const rows: LogRow[] = [];
   for (const each of days) {
-    const date = text(record(each)?.date);
-    if (parseDateText(date)) state.datesOfFetchedLogs.end = date;
+    if (parseDateText(each.date)) state.datesOfFetchedLogs.end = each.date;
     rows.push(...dayRows(each, hadRows, state.USER.created_at));
   }
   appendRows(html`${rows.map(rowTemplate)}`);
-  if (day) logs_in_process = false;
+  if (day) run.inProcess = false;
 }
 
 export function reset_activity_logs(): void {
@@ -250,13 +238,13 @@ export function reset_activity_logs(): void {
   state.datesOfFetchedLogs.next = '';
   activityLogList().replaceChildren();
   state.oal = { daily_workout: '', day_schedule: '', merge_events: '' };
-  fetchId += 1;
-  logs_in_process = false;
+  run.fetchId += 1;
+  run.inProcess = false;
 }
 
 /** Fetches one more day once the end of the list comes into view. */
 export function watchScroll(): void {
-  if (logs_in_process || shownPageId() !== PAGE) return;
+  if (run.inProcess || shownPageId() !== PAGE) return;
   const mark = part(PAGE, 'activity_log_end');
   if (mark.getBoundingClientRect().top < window.innerHeight) get_activity_logs();
 }

@@ -2,10 +2,10 @@
 import { html } from 'lit-html';
 import { execute_ajax, show_alert, isError, type Envelope } from '../core/ajax.ts';
 import { current_date, dP2 } from '../core/dates.ts';
-import { record, text } from '../core/read.ts';
-import { onFullReset, persist, state, storedCopy } from '../core/state.ts';
+import { text } from '../core/read.ts';
+import { receive, runState, state, storedCopy } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
-import { eventChoices, eventsPage } from './events-page.ts';
+import { eventChoices, calendarFrame } from './calendar-frame.ts';
 import {
   CALENDAR_CONTROLS,
   calendarCategoryFilter,
@@ -17,10 +17,10 @@ import {
   type CalendarChoice,
   type CalendarControls,
   type CalendarRow,
-} from './event-rows.ts';
-import { sendClassSubscription } from './event-actions.ts';
+} from './calendar-rows.ts';
+import { sendClassSubscription } from './calendar-subscription.ts';
 import { raise } from '../core/events.ts';
-import './events.css';
+import './calendar.css';
 
 interface Screen {
   label: string;
@@ -31,7 +31,11 @@ interface Screen {
 }
 
 const fresh = (): Screen => ({ label: '', inputDate: '', rows: [], hidden: [], controls: CALENDAR_CONTROLS });
-let screen: Screen = fresh();
+const run = runState(() => ({
+  screen: fresh(),
+  /** The date last asked for; its events become `CALENDAR` only with their answer. */
+  requested: '',
+}));
 
 const KIND_OPTIONS = [
   { value: '', label: 'All' },
@@ -45,27 +49,16 @@ const CHOICES: readonly [CalendarChoice, string][] = [
 ];
 
 function showDate(date: string): void {
-  screen = { ...screen, label: dP2(date, 'MMMM D'), inputDate: date };
+  run.screen = { ...run.screen, label: dP2(date, 'MMMM D'), inputDate: date };
 }
 
 // ---- loading
 
-/** The date last asked for; its events become `CALENDAR` only with their answer. */
-let requested = '';
-
-/** The stored record, if it names a date. */
-function storedCalendar(): typeof state.CALENDAR | null {
-  const stored = record(storedCopy('CALENDAR'));
-  const date = text(stored?.date);
-  if (!stored || date === '') return null;
-  return { date, workout: '', zlv_events: stored.zlv_events ?? '' };
-}
-
 export function show_calendar_date(): void {
   // A date on its way counts as shown: its answer draws it.
-  if (state.CALENDAR.date !== '' || requested !== '') return;
-  const stored = storedCalendar();
-  if (stored) {
+  if (state.CALENDAR.date !== '' || run.requested !== '') return;
+  const stored = storedCopy('CALENDAR');
+  if (stored.date !== '') {
     state.CALENDAR = stored;
     showDate(stored.date);
     display_calendar_events();
@@ -77,7 +70,7 @@ export function show_calendar_date(): void {
 }
 
 function get_calendar_events(date: string): void {
-  requested = date;
+  run.requested = date;
   void execute_ajax(
     `dashboard/zlv_events/${date}`,
     [['date', date]],
@@ -89,24 +82,23 @@ function get_calendar_events(date: string): void {
 }
 
 function rbh_calendar_events_zlv_events(responce: Envelope, date?: unknown): void {
-  const asked = date === undefined ? requested : text(date);
+  const asked = date === undefined ? run.requested : text(date);
   if (isError(responce)) {
     show_alert(responce.data);
     dateNotLoaded(asked);
     return;
   }
   // The answer for a date the member has since left would draw under the wrong label.
-  if (asked !== requested) return;
+  if (asked !== run.requested) return;
   // A date is remembered only with its events, so no date is ever stored with another's classes.
-  state.CALENDAR = { date: asked, workout: '', zlv_events: responce.data };
-  persist('CALENDAR');
+  receive('CALENDAR', { date: asked, workout: '', zlv_events: responce.data });
   display_calendar_events();
 }
 
 /** The date could not be had: the label goes back to the date whose events the list shows. */
 function dateNotLoaded(date: string): void {
-  if (date !== requested) return;
-  requested = '';
+  if (date !== run.requested) return;
+  run.requested = '';
   if (state.CALENDAR.date === '') return;
   showDate(state.CALENDAR.date);
   draw();
@@ -123,18 +115,18 @@ function chooseDate(value: string): void {
 
 function display_calendar_events(): void {
   const rows = calendarRows(state.CALENDAR.zlv_events);
-  screen = { ...screen, rows, hidden: calendarFiltered(rows, screen.controls) };
+  run.screen = { ...run.screen, rows, hidden: calendarFiltered(rows, run.screen.controls) };
   draw();
 }
 
 function tap(index: number): void {
-  const row = screen.rows[index];
+  const row = run.screen.rows[index];
   if (!row) return;
   const method = row.mine ? 'remove' : 'add';
   sendClassSubscription(row.key, method);
   // Add Events fetches its schedule anew.
   raise('live_class_toggled');
-  screen.rows = screen.rows.map((r, i) => (i === index ? { ...r, mine: !r.mine } : r));
+  run.screen.rows = run.screen.rows.map((r, i) => (i === index ? { ...r, mine: !r.mine } : r));
   draw();
 }
 
@@ -158,25 +150,25 @@ const rowTemplate = (row: CalendarRow, index: number, hidden: boolean) =>
 
 function onKind(e: Event): void {
   const value = (e.currentTarget as HTMLSelectElement).value;
-  ({ hidden: screen.hidden, controls: screen.controls } = calendarKindFilter(
-    screen.rows,
-    screen.hidden,
-    screen.controls,
+  ({ hidden: run.screen.hidden, controls: run.screen.controls } = calendarKindFilter(
+    run.screen.rows,
+    run.screen.hidden,
+    run.screen.controls,
     value,
   ));
   draw();
 }
 
 function onCategory(value: string): void {
-  screen.hidden = calendarCategoryFilter(screen.rows, screen.hidden, value);
-  screen.controls = { ...screen.controls, category: value };
+  run.screen.hidden = calendarCategoryFilter(run.screen.rows, run.screen.hidden, value);
+  run.screen.controls = { ...run.screen.controls, category: value };
   draw();
 }
 
 function onChoice(choice: CalendarChoice): void {
-  ({ hidden: screen.hidden, controls: screen.controls } = calendarChoice(
-    screen.rows,
-    screen.controls,
+  ({ hidden: run.screen.hidden, controls: run.screen.controls } = calendarChoice(
+    run.screen.rows,
+    run.screen.controls,
     choice,
   ));
   // Every row shows again, so the category select reads "All" again too.
@@ -224,7 +216,7 @@ function template(s: Screen) {
   </div>`;
 }
 
-const page = eventsPage('calendar', () => template(screen), {
+const page = calendarFrame('calendar', () => template(run.screen), {
   select: 'calendar-categories_list',
   onChange: onCategory,
 });
@@ -236,8 +228,3 @@ function draw(): void {
 export function bindCalendar(): void {
   page.bind();
 }
-
-onFullReset(() => {
-  screen = fresh();
-  requested = '';
-});

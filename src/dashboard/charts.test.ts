@@ -14,6 +14,7 @@ import {
   weightChartModel,
 } from './charts.ts';
 import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
+import { readCalorieChart, readWeightChart } from '../core/answers/dashboard.ts';
 
 interface Drawn {
   host: HTMLElement;
@@ -60,16 +61,18 @@ afterEach(() => {
 
 describe('chart rows', () => {
   it('plots whole pounds, cutting the decimals off rather than rounding', () => {
-    const model = weightChartModel({
-      base_weight: 190,
-      chart: {
-        a: { date: 'Mar 1', weight: 180.7 },
-        b: { date: 'Mar 4', weight: '180.2' },
-        c: { date: 'Mar 8', weight: '179.99' },
-        d: { date: 'Mar 9', weight: 'heavy' },
-        e: { date: 'Mar 11', weight: 181 },
-      },
-    });
+    const model = weightChartModel(
+      readWeightChart({
+        base_weight: 190,
+        chart: {
+          a: { date: 'Mar 1', weight: 180.7 },
+          b: { date: 'Mar 4', weight: '180.2' },
+          c: { date: 'Mar 8', weight: '179.99' },
+          d: { date: 'Mar 9', weight: 'heavy' },
+          e: { date: 'Mar 11', weight: 181 },
+        },
+      }),
+    );
     expect(model).toEqual({
       detail: '(190 BASE WEIGHT)',
       body: {
@@ -91,7 +94,7 @@ describe('chart rows', () => {
     ['no chart at all', { base_weight: 185 }, 0],
     ['a text', 'oops', 0],
   ])('a weight chart with %s', (_case, data, points) => {
-    const { body } = weightChartModel(data);
+    const { body } = weightChartModel(readWeightChart(data));
     if (points === 0) expect(body).toEqual({ text: 'Not enough data' });
     else expect('rows' in body && body.rows.length).toBe(points + 1);
   });
@@ -103,7 +106,7 @@ describe('chart rows', () => {
     [null, ''],
     ['', ''],
   ])('a base weight of %j is titled %j', (base, detail) => {
-    expect(weightChartModel({ base_weight: base, chart: [] }).detail).toBe(detail);
+    expect(weightChartModel(readWeightChart({ base_weight: base, chart: [] })).detail).toBe(detail);
   });
 
   it('reads calories from a list or a keyed record, with the meal plan as baseline', () => {
@@ -116,10 +119,31 @@ describe('chart rows', () => {
       ['Mar 1', 1999],
       ['Mar 2', 2100],
     ];
-    expect(calorieChartModel(points, { meal_plan: '2000' })).toEqual({ rows, baseline: 2000 });
-    expect(calorieChartModel({ x: points[0], y: points[1] }, '')).toEqual({ rows, baseline: undefined });
-    expect(calorieChartModel([], '')).toEqual({ rows: [['Date', 'Calorie']], baseline: undefined });
-    expect(calorieChartModel('Not enough data', { meal_plan: 2000 })).toEqual({ text: 'Not enough data' });
+    expect(
+      calorieChartModel(readCalorieChart(points), {
+        meal_plan: '2000',
+        meal_plan_id: '',
+        meal_plan_name: '',
+      }),
+    ).toEqual({
+      rows,
+      baseline: 2000,
+    });
+    expect(calorieChartModel(readCalorieChart({ x: points[0], y: points[1] }), '')).toEqual({
+      rows,
+      baseline: undefined,
+    });
+    expect(calorieChartModel(readCalorieChart([]), '')).toEqual({
+      rows: [['Date', 'Calorie']],
+      baseline: undefined,
+    });
+    expect(
+      calorieChartModel(readCalorieChart('Not enough data'), {
+        meal_plan: '2000',
+        meal_plan_id: '',
+        meal_plan_name: '',
+      }),
+    ).toEqual({ text: 'Not enough data' });
   });
 });
 
@@ -138,7 +162,7 @@ describe('loading and drawing the charts', () => {
     server.one('charts/weight_chart').answer(success(weightData));
     server.one('charts/calorie_chart').answer(success([{ date: 'Mar 1', calories: 1700 }]));
     await flush();
-    expect(get_saved_data('weight_chart')).toEqual(weightData);
+    expect(get_saved_data('weight_chart')).toEqual(readWeightChart(weightData));
     expect(titleText('weight_chart')).toBe('WEIGHT VS TIME GRAPH (192.4 BASE WEIGHT)');
     vi.advanceTimersByTime(CHART_DRAW_DELAY_MS - 1);
     expect(drawn).toHaveLength(0);
@@ -157,7 +181,8 @@ describe('loading and drawing the charts', () => {
       baseline: 1800,
       ringedPoints: true,
     });
-    expect(state.USER_MEALPLAN).toEqual({ meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' });
+    // The meal plan is nutrition's to load: the chart reads it and leaves it as it was.
+    expect(state.USER_MEALPLAN).toBe('');
     // Screen readers get the values the chart shows.
     expect(chartPart('weight_chart').querySelector('.chart-values td')?.textContent).toBe('Mar 1');
   });

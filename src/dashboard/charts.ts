@@ -1,13 +1,14 @@
 // The weight and calorie charts of the stats screen, their titles, and the chart reset.
 import { html, render } from 'lit-html';
 import { execute_ajax, standardHandler, type Envelope } from '../core/ajax.ts';
-import { list, num, record, text } from '../core/read.ts';
-import { cacheFirst, emptyValue, isEmpty, onFullReset, state, storedCopy } from '../core/state.ts';
+import { NOT_ENOUGH_DATA, type CalorieChart, type WeightChart } from '../core/answers/dashboard.ts';
+import type { Loaded } from '../core/answers/loaded.ts';
+import type { MealPlan } from '../core/answers/nutrition.ts';
+import { cacheFirst, emptyValue, onFullReset, state, storedCopy } from '../core/state.ts';
 import { lineChart, type ChartRows, type DrawnChart, type LineChartOptions } from '../platform/line-chart.ts';
 import { CALORIE, slot, WEIGHT, type ChartDef } from '../shared/chart-frames.ts';
 import './charts.css';
 
-const NOT_ENOUGH_DATA = 'Not enough data';
 /** Charts are drawn a second after their data are there. */
 export const CHART_DRAW_DELAY_MS = 1000;
 
@@ -17,25 +18,13 @@ const CALORIE_COLOUR = '#67c72a';
 /** What a chart area shows: a text, or a chart of rows with an optional baseline. */
 type ChartBody = { text: string } | { rows: ChartRows; baseline?: number };
 
-/** The whole part of a value, digits before any decimal point (180.7 gives 180); null when unreadable. */
-function wholePart(value: unknown): number | null {
-  const n = num(value, NaN);
-  // + 0 turns the -0 of -0.5 into 0.
-  return Number.isFinite(n) ? Math.trunc(n) + 0 : null;
-}
+/** Pounds and calories are plotted whole, the decimals cut off (180.7 gives 180); + 0 makes -0 a 0. */
+const wholePart = (value: number): number => Math.trunc(value) + 0;
 
-const finite = (value: unknown): number | undefined => {
-  const n = num(value, NaN);
+/** A figure kept as sent (a text) as the chart's baseline; none when it is no number. */
+function baselineOf(figure: string): number | undefined {
+  const n = figure.trim() === '' ? NaN : Number(figure);
   return Number.isFinite(n) ? n : undefined;
-};
-
-/** One row per readable point, in order; points whose value cannot be read are left out. */
-function pointRows(points: unknown, field: string): (readonly [string, number])[] {
-  return list(points).flatMap((p) => {
-    const point = record(p);
-    const value = wholePart(point?.[field]);
-    return point && value !== null ? [[text(point.date), value] as const] : [];
-  });
 }
 
 interface WeightChartModel {
@@ -44,25 +33,30 @@ interface WeightChartModel {
   body: ChartBody;
 }
 
-export function weightChartModel(data: unknown): WeightChartModel {
-  const chart = record(data);
-  const base = text(chart?.base_weight);
-  const points = pointRows(chart?.chart, 'weight');
+export function weightChartModel(data: Loaded<WeightChart>): WeightChartModel {
+  const base = data === '' ? '' : data.base_weight;
+  const points = data === '' ? [] : data.chart.map((p) => [p.date, wholePart(p.weight)] as const);
   return {
     // The placeholder's figure is no one's weight: an answer without a base weight shows none.
     detail: base === '' ? '' : `(${base} BASE WEIGHT)`,
     body:
       points.length === 0
         ? { text: NOT_ENOUGH_DATA }
-        : { rows: [['Date', 'Weight'], ...points], baseline: finite(chart?.base_weight) },
+        : {
+            rows: [['Date', 'Weight'], ...points],
+            baseline: baselineOf(base),
+          },
   };
 }
 
-export function calorieChartModel(data: unknown, mealPlan: unknown): ChartBody {
+export function calorieChartModel(data: Loaded<CalorieChart>, mealPlan: Loaded<MealPlan>): ChartBody {
   if (data === NOT_ENOUGH_DATA) return { text: NOT_ENOUGH_DATA };
   return {
-    rows: [['Date', 'Calorie'], ...pointRows(data, 'calories')],
-    baseline: finite(record(mealPlan)?.meal_plan),
+    rows: [
+      ['Date', 'Calorie'],
+      ...(data === '' ? [] : data).map((p) => [p.date, wholePart(p.calories)] as const),
+    ],
+    baseline: mealPlan === '' ? undefined : baselineOf(mealPlan.meal_plan),
   };
 }
 
@@ -173,9 +167,9 @@ function drawWeightChart(): void {
 }
 
 function drawCalorieChart(): void {
-  const mealPlan = storedCopy('USER_MEALPLAN');
-  if (!isEmpty(mealPlan)) state.USER_MEALPLAN = mealPlan;
-  drawBody(CALORIE, calorieChartModel(state.CALORIE_CHART, state.USER_MEALPLAN), {
+  // Nutrition loads and keeps the meal plan; its baseline is read here, never written.
+  const mealPlan = state.USER_MEALPLAN !== '' ? state.USER_MEALPLAN : storedCopy('USER_MEALPLAN');
+  drawBody(CALORIE, calorieChartModel(state.CALORIE_CHART, mealPlan), {
     label: CALORIE.heading,
     lineColour: CALORIE_COLOUR,
     pointColour: '#ffffff',

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mountScreens, member, textOf } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
+import { resetGlobalVars, state, readAs } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
+import { readDashboardStatus } from '../core/answers/dashboard.ts';
 import { pageElement } from '../ui/toolkit.ts';
 import {
   get_dashboard_status,
@@ -23,6 +24,12 @@ const today = (over: { percentage?: string; grade?: string; is_rest?: number; we
   bmr_bmi: { BMR: 1504, BMI: '27.8', weight: over.weight ?? 172.4 },
 });
 const week = (percentage = '72%', grade = 'c-') => ({ points: { all_grade: { percentage, grade } } });
+/** Both halves read as the app reads them. */
+function loaded(raw: unknown) {
+  const { today, week } = readDashboardStatus(raw);
+  if (today === '' || week === '') throw new Error('a half did not load');
+  return { today, week };
+}
 
 describe('grade colours', () => {
   it.each([
@@ -45,14 +52,16 @@ describe('grade colours', () => {
 
 describe('the banner', () => {
   it('says NO GRADE for 0% whatever the grade, and NO WORKOUT TODAY on a rest day', () => {
-    const b = gradeBanner({ today: today({ percentage: '0%', grade: 'A', is_rest: 1 }), week: week() });
+    const b = gradeBanner(
+      loaded({ today: today({ percentage: '0%', grade: 'A', is_rest: 1 }), week: week() }),
+    );
     expect(b.today).toBeNull();
     expect(b.exercisesComplete).toBeNull();
     expect(b.week).toEqual({ percentage: '72%', grade: 'c-', gradeClass: 'yellow' });
   });
 
   it('reads what it can from a malformed half and throws nothing', () => {
-    const b = gradeBanner({ today: { points: 'x', bmr_bmi: null }, week: [] });
+    const b = gradeBanner(loaded({ today: { points: 'x', bmr_bmi: null }, week: { points: [] } }));
     expect(b).toMatchObject({ exercisesComplete: '', foodItemsOnTrack: '', level: '', bmr: '', bmi: '' });
   });
 });
@@ -121,7 +130,9 @@ describe('loading and drawing', () => {
       '181',
       '201 LBS',
     ]);
-    expect(get_saved_data('dashboard_status')).toEqual({ today: today({ weight: 180.5 }), week: week() });
+    expect(get_saved_data('dashboard_status')).toEqual(
+      readDashboardStatus({ today: today({ weight: 180.5 }), week: week() }),
+    );
 
     // Loaded: nothing is asked again.
     get_dashboard_status();
@@ -139,14 +150,14 @@ describe('loading and drawing', () => {
     expect(textOf(banner())).toBe('');
 
     save_data('dashboard_status', { today: today({ percentage: '0%' }), week: week() });
-    state.DASHBOARD_STATUS = { today: '', week: '' };
+    state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: '', week: '' });
     get_dashboard_status();
     expect(server.requests).toHaveLength(2);
     expect(textOf(banner())).toContain('NO GRADE');
   });
 
   it('draws the grade history in its order, under last week\u2019s grade, and loads it once', async () => {
-    state.DASHBOARD_STATUS = { today: today(), week: week('91%', 'A-') };
+    state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: today(), week: week('91%', 'A-') });
     get_grade_history();
     server.one('dashboard/point_history').answer(
       success({

@@ -2,8 +2,10 @@
 // the My Plan weight select.
 import { html, render, type TemplateResult } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import type { DashboardStatus, GradedDay, StatusToday, StatusWeek } from '../core/answers/dashboard.ts';
+import type { Loaded } from '../core/answers/loaded.ts';
 import { num, record, text } from '../core/read.ts';
-import { cacheFirst, isEmpty, persist, state, storedCopy } from '../core/state.ts';
+import { cacheFirst, receive, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, pageElement, part } from '../ui/toolkit.ts';
 import './points.css';
 
@@ -30,20 +32,17 @@ export function grade_class(grade: unknown): GradeClass {
 }
 
 interface Status {
-  today: unknown;
-  week: unknown;
+  today: StatusToday;
+  week: StatusWeek;
 }
 
-const bothHalves = (value: unknown): value is Status => {
-  const r = record(value);
-  return r !== null && !isEmpty(r.today) && !isEmpty(r.week);
-};
+const bothHalves = (value: DashboardStatus): value is Status => value.today !== '' && value.week !== '';
 
 export function get_dashboard_status(): void {
   if (bothHalves(state.DASHBOARD_STATUS)) return;
   const stored = storedCopy('DASHBOARD_STATUS');
   if (bothHalves(stored)) {
-    state.DASHBOARD_STATUS = { today: stored.today, week: stored.week };
+    state.DASHBOARD_STATUS = stored;
     draw_dashboard_status();
     return;
   }
@@ -56,8 +55,7 @@ function storeHalf(half: keyof Status, responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  state.DASHBOARD_STATUS[half] = responce.data;
-  persist('DASHBOARD_STATUS');
+  receive('DASHBOARD_STATUS', { ...state.DASHBOARD_STATUS, [half]: responce.data });
   draw_dashboard_status();
 }
 
@@ -74,9 +72,9 @@ interface Grade {
   gradeClass: GradeClass;
 }
 
-function gradeOf(points: unknown): Grade {
-  const grade = text(path(points, 'all_grade', 'grade'));
-  return { percentage: text(path(points, 'all_grade', 'percentage')), grade, gradeClass: grade_class(grade) };
+function gradeOf(points: { all_grade: { grade: string; percentage: string } }): Grade {
+  const { grade, percentage } = points.all_grade;
+  return { percentage, grade, gradeClass: grade_class(grade) };
 }
 
 interface GradeBanner {
@@ -91,18 +89,17 @@ interface GradeBanner {
   bmi: string;
 }
 
-export function gradeBanner(status: Status): GradeBanner {
-  const today = gradeOf(path(status.today, 'points'));
-  const workouts = path(status.today, 'points', 'workouts_grades');
+export function gradeBanner({ today, week }: Status): GradeBanner {
+  const grade = gradeOf(today.points);
+  const workouts = today.points.workouts_grades;
   return {
-    today: today.percentage === '0%' ? null : today,
-    exercisesComplete:
-      num(path(workouts, 'is_rest')) === 1 ? null : text(path(workouts, 'workout_item_on_track')),
-    foodItemsOnTrack: text(path(status.today, 'points', 'meal_grades', 'food_item_on_track')),
-    week: gradeOf(path(status.week, 'points')),
-    level: text(path(status.today, 'workout_lvl')),
-    bmr: text(path(status.today, 'bmr_bmi', 'BMR')),
-    bmi: text(path(status.today, 'bmr_bmi', 'BMI')),
+    today: grade.percentage === '0%' ? null : grade,
+    exercisesComplete: workouts.is_rest === 1 ? null : workouts.workout_item_on_track,
+    foodItemsOnTrack: today.points.meal_grades.food_item_on_track,
+    week: gradeOf(week.points),
+    level: today.workout_lvl,
+    bmr: today.bmr_bmi.BMR,
+    bmi: today.bmr_bmi.BMI,
   };
 }
 
@@ -225,8 +222,7 @@ function rbh_get_grade_history(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  state.POINT_HISTORY = responce.data;
-  persist('POINT_HISTORY');
+  receive('POINT_HISTORY', responce.data);
   display_grade_history();
 }
 
@@ -237,22 +233,19 @@ interface HistoryRow {
   nutrition: string;
 }
 
-function historyRows(history: unknown): HistoryRow[] {
-  const entries = record(history);
-  if (!entries) return [];
-  return Object.entries(entries).map(([title, entry]) => ({
+function historyRows(history: Loaded<Record<string, GradedDay>>): HistoryRow[] {
+  if (history === '') return [];
+  return Object.entries(history).map(([title, entry]) => ({
     title,
     grade: gradeOf(entry),
-    exercises: text(path(entry, 'workouts_grades', 'workout_item_on_track')),
-    nutrition: text(path(entry, 'meal_grades', 'food_item_on_track')),
+    exercises: entry.workouts_grades.workout_item_on_track,
+    nutrition: entry.meal_grades.food_item_on_track,
   }));
 }
 
 /** Without last week's half the banner keeps its title alone; it fills in once the points arrive. */
 function drawLastWeekBanner(): void {
-  const week = bothHalves(state.DASHBOARD_STATUS)
-    ? gradeOf(path(state.DASHBOARD_STATUS.week, 'points'))
-    : null;
+  const week = bothHalves(state.DASHBOARD_STATUS) ? gradeOf(state.DASHBOARD_STATUS.week.points) : null;
   render(
     html`<p class="banner-label">LAST WEEK GRADE</p>
       ${week ? html`<p class="grade-big">${gradeTemplate(week)}</p>` : ''}`,

@@ -3,7 +3,7 @@ import { mountScreens, member, texts, textOf } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { change_page } from '../core/router.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
+import { resetGlobalVars, state, readAs } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { activityLogList } from './activity-log.ts';
 import {
@@ -95,9 +95,12 @@ describe('the day schedule', () => {
   });
 
   it('a schedule whose completed items are only meals and workouts leaves no rows above the log', async () => {
-    state.DASHBOARD = [meal('Breakfast', 1), { type: 'workout', name: 'Walk', mark_completed: 1, time: {} }];
+    state.DASHBOARD = readAs('DASHBOARD', [
+      meal('Breakfast', 1),
+      { type: 'workout', name: 'Walk', mark_completed: 1, time: {} },
+    ]);
     state.TIME_STEMPS['dashboard/day_schedule'] = { date: '2026-03-10', time: '07:00:00' };
-    state.OLD_ACTIVITY_LOGS = [{ date: '2026-03-10', events: [] }];
+    state.OLD_ACTIVITY_LOGS = readAs('OLD_ACTIVITY_LOGS', [{ date: '2026-03-10', events: [] }]);
     display_dashboard_data();
     expect(texts('#dashboard_activity_log .activity-log li')).toEqual(['2026-03-10', 'No activity yet:(']);
   });
@@ -192,7 +195,7 @@ describe('the day schedule', () => {
     ];
     server.one('dashboard/day_schedule').answer(success(odd));
     await flush();
-    expect(state.DASHBOARD).toEqual(odd);
+    expect(state.DASHBOARD).toEqual(readAs('DASHBOARD', odd));
     expect(texts('#dashboard_activity_log .activity-log li')[0]).toBe('');
     expect(platform.debug.filter((line) => line.includes('failed'))).toEqual([]);
   });
@@ -207,10 +210,10 @@ describe('the day schedule', () => {
 
 describe('the day rollover', () => {
   function yesterdaysData(): void {
-    state.DASHBOARD = [meal('Breakfast', 1)];
+    state.DASHBOARD = readAs('DASHBOARD', [meal('Breakfast', 1)]);
     save_data('dashboard', state.DASHBOARD);
     state.TIME_STEMPS['dashboard/day_schedule'] = { date: '2026-03-09', time: '23:59:00' };
-    state.OLD_ACTIVITY_LOGS = [{ date: '2026-03-09', events: [] }];
+    state.OLD_ACTIVITY_LOGS = readAs('OLD_ACTIVITY_LOGS', [{ date: '2026-03-09', events: [] }]);
     state.datesOfFetchedLogs.end = '2026-03-09';
     state.USER_MEALPLAN = { meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' };
     state.NUTRITION = {
@@ -218,8 +221,8 @@ describe('the day rollover', () => {
       nutrition_data: [meal('Breakfast', 1)],
       nutrition_track: { days_in_row: 1 },
     };
-    state.DASHBOARD_STATUS = { today: { points: {} }, week: { points: {} } };
-    state.SHOW_WEIGHT_IN_POPUP = 1;
+    state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: { points: {} }, week: { points: {} } });
+    state.SHOW_WEIGHT_IN_POPUP = readAs('SHOW_WEIGHT_IN_POPUP', 1);
     state.NUTRITION_SINGLE_ITEM_CKECKED = { b1: true };
     state.UPCOMING_WORKOUT = {
       workout: { '2026-03-09': {} },

@@ -4,10 +4,11 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { config } from '../core/config.ts';
 import { current_date } from '../core/dates.ts';
 import { display_time } from '../ui/time.ts';
-import { exist, list, num, record, text } from '../core/read.ts';
+import type { ScheduleItem } from '../core/answers/dashboard.ts';
+import type { Loaded } from '../core/answers/loaded.ts';
 import { raise } from '../core/events.ts';
 import { pageEntry } from '../core/router.ts';
-import { cacheFirst, isEmpty, onFullReset, persist, retryLater, state, storedCopy } from '../core/state.ts';
+import { cacheFirst, readAs, receive, retryLater, runState, state, storedCopy } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
 import { part } from '../ui/toolkit.ts';
 import { activityLogList, appendRows, display_activity_logs, logEntryTemplate } from './activity-log.ts';
@@ -24,10 +25,7 @@ function logIntoMessage(): string {
  * count holds for one day and one entry to a page: a later entry or day assigns again.
  */
 export const MAX_ASSIGN_CYCLES = 2;
-const assigning = { day: '', entry: -1, cycles: 0 };
-onFullReset(() => {
-  assigning.cycles = 0;
-});
+const assigning = runState(() => ({ day: '', entry: -1, cycles: 0 }));
 
 /** Counts one more assignment, unless this day and page entry have had theirs. */
 function mayAssign(): boolean {
@@ -40,9 +38,9 @@ function mayAssign(): boolean {
 }
 
 export function get_dashboard_data(): void {
-  if (!isEmpty(state.DASHBOARD)) return;
+  if (state.DASHBOARD !== '') return;
   const stored = storedCopy('DASHBOARD');
-  if (!isEmpty(stored)) {
+  if (stored !== '') {
     state.DASHBOARD = stored;
     display_dashboard_data();
     return;
@@ -62,10 +60,10 @@ function rbh_get_dashboard_data(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  if (exist(responce.data, 'meal')) {
+  const today = readAs('DASHBOARD', responce.data);
+  if (today !== '' && today.some((item) => item.type === 'meal')) {
     assigning.cycles = 0;
-    state.DASHBOARD = responce.data;
-    persist('DASHBOARD');
+    receive('DASHBOARD', today);
     display_dashboard_data();
     return;
   }
@@ -74,7 +72,7 @@ function rbh_get_dashboard_data(responce: Envelope): void {
     return;
   }
   // Kept nowhere, so the next load asks again (without assigning any more in this entry).
-  drawToday(responce.data);
+  drawToday(today);
 }
 
 function rbh_assign_meal_dashboard(responce: Envelope): void {
@@ -88,7 +86,7 @@ function rbh_assign_meal_dashboard(responce: Envelope): void {
 /** The fetch of today's schedule happened on an earlier day. */
 function dayChanged(): boolean {
   const stamp = state.TIME_STEMPS['dashboard/day_schedule'];
-  return stamp !== undefined && record(stamp)?.date !== current_date();
+  return stamp !== undefined && stamp.date !== current_date();
 }
 
 /** A new day: the day's data sets are thrown away and reloaded (the invalidation table's row). */
@@ -98,7 +96,7 @@ export function dayRollover(): void {
 }
 
 export function display_dashboard_data(): void {
-  if (isEmpty(state.DASHBOARD)) {
+  if (state.DASHBOARD === '') {
     retryLater(get_dashboard_data);
     return;
   }
@@ -109,28 +107,14 @@ export function display_dashboard_data(): void {
   drawToday(state.DASHBOARD);
 }
 
-interface VideoRow {
-  time: Record<string, unknown> | null;
-  name: string;
-  coach: string;
-}
-
 /** Today's watched videos, in schedule order. */
-function completedVideoRows(items: unknown): VideoRow[] {
-  return list(items)
-    .map(record)
-    .filter((item) => item?.type === 'video' && num(item.mark_completed) === 1)
-    .map((item) => ({
-      time: record(item?.time),
-      name: text(item?.name),
-      coach: text(item?.health_professional_name),
-    }));
-}
+const completedVideos = (items: Loaded<ScheduleItem[]>): ScheduleItem[] =>
+  (items === '' ? [] : items).filter((item) => item.type === 'video' && item.mark_completed === 1);
 
-function drawToday(items: unknown): void {
+function drawToday(items: Loaded<ScheduleItem[]>): void {
   activityLogList().replaceChildren();
   appendRows(
-    html`${completedVideoRows(items).map((r) => logEntryTemplate('video', r.time, r.name, r.coach))}`,
+    html`${completedVideos(items).map((r) => logEntryTemplate('video', r.time, r.name, r.health_professional_name))}`,
   );
   display_activity_logs();
 }
@@ -147,33 +131,13 @@ function rbh_get_dashboard_data_all(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  state.DASHBOARD_ALL = responce.data;
-  persist('DASHBOARD_ALL');
+  receive('DASHBOARD_ALL', responce.data);
   display_dashboard_data_all();
 }
 
-interface EventRow {
-  time: Record<string, unknown> | null;
-  text: string;
-  unsubscribed: boolean;
-}
-
-/** Every event of every group, groups and events in order. */
-function eventRows(all: unknown): EventRow[] {
-  return list(all).flatMap((group) =>
-    list(group).map((value) => {
-      const event = record(value);
-      return {
-        time: record(event?.time),
-        text: text(event?.event_text),
-        unsubscribed: num(event?.subscribed, 1) === 0,
-      };
-    }),
-  );
-}
-
 function display_dashboard_data_all(): void {
-  const rows = eventRows(state.DASHBOARD_ALL);
+  // Every event of every group, groups and events in order.
+  const rows = state.DASHBOARD_ALL === '' ? [] : state.DASHBOARD_ALL.flat();
   const area = part('dashboard_calendar', 'events');
   if (rows.length === 0) {
     render(html`<p class="no-events">${NO_EVENTS}</p>`, area);
@@ -186,7 +150,9 @@ function display_dashboard_data_all(): void {
           html`<li>
             <button type="button" class="row event-row" @click=${() => show_alert(logIntoMessage())}>
               <span class="log-time">${display_time(r.time)}</span>
-              <span class="event-text${r.unsubscribed ? ' unsubscribed' : ''}">${lines(r.text)}</span>
+              <span class="event-text${r.subscribed === 0 ? ' unsubscribed' : ''}"
+                >${lines(r.event_text)}</span
+              >
             </button>
           </li>`,
       )}

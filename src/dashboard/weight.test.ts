@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
 import { mountShell } from '../../test/dom.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
+import { resetGlobalVars, state, readAs } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { ensurePopup, openPopup } from '../ui/toolkit.ts';
 import {
@@ -115,7 +115,7 @@ describe('is a check-in due', () => {
 
   it('the day rollover forgets a due flag and asks the server', () => {
     save_data('show_weight_in_popup', 1);
-    state.SHOW_WEIGHT_IN_POPUP = 1;
+    state.SHOW_WEIGHT_IN_POPUP = readAs('SHOW_WEIGHT_IN_POPUP', 1);
     wireTables();
     // The rollover's steps run at once once the screens' code is there.
     provideScreens(screens);

@@ -1,16 +1,15 @@
 // The weight check-in: whether one is due, its popup on the stats screen, and sending the weight.
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
-import { num, record } from '../core/read.ts';
-import { onFullReset, persist, state, storedCopy } from '../core/state.ts';
+import { readWeightInDue } from '../core/answers/dashboard.ts';
+import { record } from '../core/read.ts';
+import { persist, receive, runState, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, notify, openPopup } from '../ui/toolkit.ts';
 import './weight.css';
 
 export const WEIGHT_IN_POPUP = 'weight_in_popup';
 /** "Later" and the close control wait this long before closing. */
 const CLOSE_DELAY_MS = 1;
-
-const isDue = (flag: unknown): boolean => num(flag, 0) === 1;
 
 /** The alert a typed weight gets, or null when it is sent as typed. */
 function weightCheckInProblem(typed: string): string | null {
@@ -73,13 +72,13 @@ export function weightInPopup(page: HTMLElement): void {
  * alert, and until the stats screen is shown.
  */
 function show_check_weight_ins(): void {
-  if (isDue(state.SHOW_WEIGHT_IN_POPUP)) openPopup(WEIGHT_IN_POPUP);
+  if (state.SHOW_WEIGHT_IN_POPUP === 1) openPopup(WEIGHT_IN_POPUP);
 }
 
 export function check_weight_ins(): void {
   // Already offered in this run.
-  if (isDue(state.SHOW_WEIGHT_IN_POPUP)) return;
-  if (isDue(storedCopy('SHOW_WEIGHT_IN_POPUP'))) {
+  if (state.SHOW_WEIGHT_IN_POPUP === 1) return;
+  if (storedCopy('SHOW_WEIGHT_IN_POPUP') === 1) {
     state.SHOW_WEIGHT_IN_POPUP = 1;
     show_check_weight_ins();
     return;
@@ -92,17 +91,18 @@ function rbh_check_weight_ins(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  state.SHOW_WEIGHT_IN_POPUP = isDue(record(responce.data)?.success) ? 1 : 0;
-  persist('SHOW_WEIGHT_IN_POPUP');
+  // The answer says under `success` whether one is due; anything unreadable is not due.
+  receive('SHOW_WEIGHT_IN_POPUP', readWeightInDue(record(responce.data)?.success) === 1 ? 1 : 0);
   show_check_weight_ins();
 }
 
-let lookedAtThisRun = false;
+// A new member in the same run is asked on their first stats screen.
+const run = runState(() => ({ lookedAt: false }));
 
 /** The stats screen looks at the check-in the first time it is shown in a run. */
 export function checkWeightInsFirstTime(): void {
-  if (lookedAtThisRun) return;
-  lookedAtThisRun = true;
+  if (run.lookedAt) return;
+  run.lookedAt = true;
   check_weight_ins();
 }
 
@@ -133,8 +133,3 @@ function rbh_weight_check_in(responce: Envelope): void {
   if (input) input.value = '';
   notify(WEIGHT_SAVED);
 }
-
-// A new member in the same run is asked on their first stats screen, with an empty field.
-onFullReset(() => {
-  lookedAtThisRun = false;
-});

@@ -4,7 +4,7 @@ import { error, fakeServer, flush, success, type RecordedRequest } from '../../t
 import { recordPlatform } from '../../test/platform.ts';
 import { config } from '../core/config.ts';
 import { change_page, wireRouter } from '../core/router.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
+import { readAs, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { activityLogList } from '../dashboard/activity-log.ts';
 import { shownPageId } from '../ui/toolkit.ts';
@@ -165,10 +165,10 @@ describe('ticking items', () => {
   ])(
     'the last tick sends its mark and then the meal mark; the %s answer empties the day and returns to today',
     async (_case, answer) => {
-      state.DASHBOARD_STATUS = { today: { points: 1 }, week: { points: 2 } };
-      state.WEIGHT_CHART = { chart: [] };
-      state.CALORIE_CHART = [{ date: 'Mar 9', calories: 1800 }];
-      state.OLD_ACTIVITY_LOGS = [{ date: TODAY, events: [] }];
+      state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: { points: 1 }, week: { points: 2 } });
+      state.WEIGHT_CHART = readAs('WEIGHT_CHART', { chart: [] });
+      state.CALORIE_CHART = readAs('CALORIE_CHART', [{ date: 'Mar 9', calories: 1800 }]);
+      state.OLD_ACTIVITY_LOGS = readAs('OLD_ACTIVITY_LOGS', [{ date: TODAY, events: [] }]);
       activityLogList().append(document.createElement('li'));
       state.NUTRITION_SINGLE_ITEM_CKECKED = { lunch_1: true, lunch_2: true };
       openMeal('Lunch', [lunch()], '2026-03-07');

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { change_page, time_events_handler } from '../core/router.ts';
-import { state } from '../core/state.ts';
+import { state, readAs } from '../core/state.ts';
+import { readClassList } from '../core/answers/dashboard.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { CATEGORIES, click, coachingKit, page, visibleTexts } from '../../test/app-shell.ts';
 import { error, flush, success } from '../../test/fake-server.ts';
-import { ADD_WORKOUT_ALERT, bindAddEvents, HIGHLIGHT_MS } from './add-events.ts';
+import { ADD_WORKOUT_ALERT, bindAddEvents, HIGHLIGHT_MS } from './calendar-add.ts';
 import { bindCalendar } from './calendar.ts';
 
 const kit = coachingKit();
@@ -36,7 +37,7 @@ const rowsOf = (pageId: string) => [...page(pageId).querySelectorAll<HTMLElement
 
 describe('calendar', () => {
   it('opens on today with nothing cached, and a tap subscribes at once in the calendar field order', async () => {
-    state.LIVE_BROADCAST_SCHEDULE = { video: [] };
+    state.LIVE_BROADCAST_SCHEDULE = readAs('LIVE_BROADCAST_SCHEDULE', { video: [] });
     save_data('live_broadcast_schedule', { video: [] });
     await kit.open('calendar', { 'trainers/get_trainers_categories': CATEGORIES });
     const request = kit.server.one('dashboard/zlv_events/2026-12-21');
@@ -56,7 +57,7 @@ describe('calendar', () => {
     expect(state.LIVE_BROADCAST_SCHEDULE).toBe('');
     expect(get_saved_data('live_broadcast_schedule')).toBe('');
     // The calendar keeps the last answer's subscriptions: only the row changed.
-    expect(get_saved_data('calendar')).toMatchObject({ date: '2026-12-21', zlv_events: DAY });
+    expect(get_saved_data('calendar')).toMatchObject({ date: '2026-12-21', zlv_events: readClassList(DAY) });
   });
 
   it('opens on a cached date with its cached events and sends no request', async () => {
@@ -91,12 +92,12 @@ describe('calendar', () => {
     expect(label()).toBe('December 21st');
     expect(input.value).toBe('2026-12-21');
     expect(rowsOf('calendar')).toHaveLength(2);
-    expect(get_saved_data('calendar')).toMatchObject({ date: '2026-12-21', zlv_events: DAY });
+    expect(get_saved_data('calendar')).toMatchObject({ date: '2026-12-21', zlv_events: readClassList(DAY) });
     choose('2026-12-23');
     kit.server.requests.at(-1)?.fail();
     await flush();
     expect(label()).toBe('December 21st');
-    expect(get_saved_data('calendar')).toMatchObject({ date: '2026-12-21', zlv_events: DAY });
+    expect(get_saved_data('calendar')).toMatchObject({ date: '2026-12-21', zlv_events: readClassList(DAY) });
 
     choose('2026-12-25');
     const christmas = kit.server.requests.at(-1);

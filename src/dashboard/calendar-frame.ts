@@ -4,18 +4,18 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { display_trainers_categories, onSelectChange, type SelectName } from '../shared/class-categories.ts';
 import { pageElement, setPageView } from '../ui/toolkit.ts';
 
-interface EventsPage {
+interface CalendarFrame {
   /** Draws the page again from its state. */
   draw(): void;
   /** The page's view, and its category select. */
   bind(): void;
 }
 
-export function eventsPage(
+export function calendarFrame(
   id: 'calendar' | 'workout_add',
   view: () => TemplateResult,
   categories: { select: SelectName; onChange: (value: string) => void },
-): EventsPage {
+): CalendarFrame {
   return {
     draw: () => render(view(), pageElement(id)),
     bind: () => {

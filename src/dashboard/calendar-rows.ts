@@ -1,6 +1,7 @@
 // Rows of the calendar and Add Events lists, their markers, and what the filters and search hide.
 // Everything here is data in, data out: the screens render the result.
-import { list, num, record, text, type Json } from '../core/read.ts';
+import type { ClassEvent, ClassList, ListedWorkout } from '../core/answers/dashboard.ts';
+import type { Loaded } from '../core/answers/loaded.ts';
 import { safeUrl } from '../ui/urls.ts';
 
 type RowKind = 'workout' | 'live_classes';
@@ -27,12 +28,7 @@ function hasMarker(row: MarkedRow, marker: string): boolean {
 // The wide gap between the parts of a row's second line.
 const NBSP3 = '\u00a0\u00a0\u00a0';
 
-function events(value: unknown): Json[] {
-  return list(record(value)?.video).flatMap((e) => {
-    const r = record(e);
-    return r ? [r] : [];
-  });
-}
+const events = (value: Loaded<ClassList>): ClassEvent[] => (value === '' ? [] : value.video);
 
 // ---- calendar
 
@@ -44,20 +40,17 @@ export interface CalendarRow extends MarkedRow {
 }
 
 /** The events record of a date, one row per event in the server's order. */
-export function calendarRows(zlvEvents: unknown): CalendarRow[] {
-  return events(zlvEvents).map((e) => {
-    const time = record(e.time);
-    return {
-      kind: 'live_classes',
-      key: text(e.vid_id),
-      classId: text(e.class_id),
-      mine: num(e.subscribed) !== 0,
-      hour: text(time?.hour),
-      period: text(time?.period),
-      eventText: text(e.event_text).toLowerCase(),
-      className: text(e.class_name).toLowerCase(),
-    };
-  });
+export function calendarRows(zlvEvents: Loaded<ClassList>): CalendarRow[] {
+  return events(zlvEvents).map((e) => ({
+    kind: 'live_classes',
+    key: e.vid_id,
+    classId: e.class_id,
+    mine: e.subscribed !== 0,
+    hour: e.time?.hour ?? '',
+    period: e.time?.period ?? '',
+    eventText: e.event_text.toLowerCase(),
+    className: e.class_name.toLowerCase(),
+  }));
 }
 
 // ---- add events
@@ -71,41 +64,35 @@ export interface AddEventRow extends MarkedRow {
   highlight: boolean;
 }
 
-function workoutSecondLine(w: Json): string {
-  const unit = text(w.duration_type) === 'number' ? 'times' : 'minutes';
-  return `${text(w.duration)} ${unit} ${NBSP3} ${text(w.total_calorie)} calorie`;
+function workoutSecondLine(w: ListedWorkout): string {
+  const unit = w.duration_type === 'number' ? 'times' : 'minutes';
+  return `${w.duration} ${unit} ${NBSP3} ${w.total_calorie} calorie`;
 }
 
-function classSecondLine(e: Json): string {
-  const time = record(e.time);
-  return `${text(e.class_name)} ${NBSP3}${text(time?.hour)}:${text(time?.minutes)} ${text(time?.period)}`;
+function classSecondLine(e: ClassEvent): string {
+  const t = e.time;
+  return `${e.class_name} ${NBSP3}${t?.hour ?? ''}:${t?.minutes ?? ''} ${t?.period ?? ''}`;
 }
 
 /** Workouts first, then the broadcast schedule's classes, each in the server's order. */
-export function addEventRows(workouts: unknown, schedule: unknown): AddEventRow[] {
-  const workoutRows = list(workouts).flatMap((entry): AddEventRow[] => {
-    const w = record(entry);
-    if (!w) return [];
-    return [
-      {
-        kind: 'workout',
-        key: text(w.workout),
-        classId: '',
-        mine: num(w.subscribed) === 1,
-        picture: safeUrl(w.image_url),
-        name: text(w.workout).toLowerCase(),
-        second: workoutSecondLine(w),
-        highlight: false,
-      },
-    ];
-  });
+export function addEventRows(workouts: Loaded<ListedWorkout[]>, schedule: Loaded<ClassList>): AddEventRow[] {
+  const workoutRows = (workouts === '' ? [] : workouts).map((w): AddEventRow => ({
+    kind: 'workout',
+    key: w.workout,
+    classId: '',
+    mine: w.subscribed === 1,
+    picture: safeUrl(w.image_url),
+    name: w.workout.toLowerCase(),
+    second: workoutSecondLine(w),
+    highlight: false,
+  }));
   const classRows = events(schedule).map((e): AddEventRow => ({
     kind: 'live_classes',
-    key: text(e.vid_id),
-    classId: text(e.class_id),
-    mine: num(e.subscribed) === 1,
+    key: e.vid_id,
+    classId: e.class_id,
+    mine: e.subscribed === 1,
     picture: safeUrl(e.image_thumb),
-    name: text(e.event_text).toLowerCase(),
+    name: e.event_text.toLowerCase(),
     second: classSecondLine(e),
     highlight: false,
   }));

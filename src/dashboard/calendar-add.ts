@@ -2,9 +2,9 @@
 import { html } from 'lit-html';
 import { execute_ajax, show_alert, standardHandler } from '../core/ajax.ts';
 import { dP } from '../core/dates.ts';
-import { cacheFirst, onFullReset, state } from '../core/state.ts';
+import { cacheFirst, runState, state } from '../core/state.ts';
 import { lines } from '../ui/lines.ts';
-import { eventChoices, eventsPage } from './events-page.ts';
+import { eventChoices, calendarFrame } from './calendar-frame.ts';
 import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
 import {
@@ -20,9 +20,9 @@ import {
   type AddEventRow,
   type AddEventsChoice,
   type AddEventsControls,
-} from './event-rows.ts';
-import { sendClassSubscription } from './event-actions.ts';
-import './events.css';
+} from './calendar-rows.ts';
+import { sendClassSubscription } from './calendar-subscription.ts';
+import './calendar.css';
 
 export const HIGHLIGHT_MS = 3000;
 export const ADD_WORKOUT_ALERT =
@@ -48,7 +48,7 @@ const fresh = (): Screen => ({
   controls: ADD_EVENTS_CONTROLS,
   refilter: showAll,
 });
-let screen: Screen = fresh();
+const run = runState(() => ({ screen: fresh() }));
 
 const CHOICES: readonly [AddEventsChoice, string][] = [
   ['workout', 'Workouts'],
@@ -56,7 +56,7 @@ const CHOICES: readonly [AddEventsChoice, string][] = [
 ];
 
 export function workout_add_current_date_time(): void {
-  screen = { ...screen, date: dP('D MMM'), time: dP('hh:mm a') };
+  run.screen = { ...run.screen, date: dP('D MMM'), time: dP('hh:mm a') };
   draw();
 }
 
@@ -84,7 +84,7 @@ const rbh_get_live_broadcast_schedule = standardHandler('LIVE_BROADCAST_SCHEDULE
 
 function display_workouts_list(): void {
   const rows = addEventRows(state.WORKOUTS_LIST, state.LIVE_BROADCAST_SCHEDULE);
-  screen = { ...screen, rows, hidden: screen.refilter(rows) };
+  run.screen = { ...run.screen, rows, hidden: run.screen.refilter(rows) };
   draw();
 }
 
@@ -109,23 +109,23 @@ function tap(row: AddEventRow): void {
   // Off again 3000 ms after this tap, whatever has been tapped since; a row redrawn since is gone.
   loginTimeout(() => {
     row.highlight = false;
-    if (screen.rows.includes(row)) draw();
+    if (run.screen.rows.includes(row)) draw();
   }, HIGHLIGHT_MS);
 }
 
 // ---- search, category, choices
 
 function onSearch(value: string): void {
-  screen.search = value;
-  screen.refilter = (rows) => searchHidden(rows, value);
-  screen.hidden = screen.refilter(screen.rows);
+  run.screen.search = value;
+  run.screen.refilter = (rows) => searchHidden(rows, value);
+  run.screen.hidden = run.screen.refilter(run.screen.rows);
   draw();
 }
 
 function clearSearch(): void {
-  screen.search = '';
-  screen.refilter = showAll;
-  screen.hidden = showAll(screen.rows);
+  run.screen.search = '';
+  run.screen.refilter = showAll;
+  run.screen.hidden = showAll(run.screen.rows);
   draw();
 }
 
@@ -135,25 +135,26 @@ function categorySelect(): HTMLSelectElement | null {
 }
 
 function onCategory(value: string): void {
-  ({ hidden: screen.hidden, controls: screen.controls } = addEventsCategoryFilter(
-    screen.rows,
-    screen.controls,
+  ({ hidden: run.screen.hidden, controls: run.screen.controls } = addEventsCategoryFilter(
+    run.screen.rows,
+    run.screen.controls,
     value,
   ));
-  screen.refilter = (rows) => addEventsCategoryFilter(rows, ADD_EVENTS_CONTROLS, value).hidden;
+  run.screen.refilter = (rows) => addEventsCategoryFilter(rows, ADD_EVENTS_CONTROLS, value).hidden;
   draw();
 }
 
 function onChoice(choice: AddEventsChoice): void {
   const select = categorySelect();
   if (select) select.value = '';
-  ({ hidden: screen.hidden, controls: screen.controls } = addEventsChoice(
-    screen.rows,
-    screen.controls,
+  ({ hidden: run.screen.hidden, controls: run.screen.controls } = addEventsChoice(
+    run.screen.rows,
+    run.screen.controls,
     choice,
   ));
-  const { selected } = screen.controls;
-  screen.refilter = (rows) => (selected === '' ? showAll(rows) : hideUnmarked(rows, showAll(rows), selected));
+  const { selected } = run.screen.controls;
+  run.screen.refilter = (rows) =>
+    selected === '' ? showAll(rows) : hideUnmarked(rows, showAll(rows), selected);
   draw();
 }
 
@@ -216,7 +217,7 @@ function template(s: Screen) {
   </div>`;
 }
 
-const page = eventsPage('workout_add', () => template(screen), {
+const page = calendarFrame('workout_add', () => template(run.screen), {
   select: 'workout_add-categories_list',
   onChange: onCategory,
 });
@@ -228,7 +229,3 @@ function draw(): void {
 export function bindAddEvents(): void {
   page.bind();
 }
-
-onFullReset(() => {
-  screen = fresh();
-});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readClassList, readWorkoutsList } from '../core/answers/dashboard.ts';
 import {
   ADD_EVENTS_CONTROLS,
   addEventRows,
@@ -12,7 +13,7 @@ import {
   markers,
   searchHidden,
   showAll,
-} from './event-rows.ts';
+} from './calendar-rows.ts';
 
 const WORKOUTS = [
   { workout: 'Burpee Challenge', duration: 50, duration_type: 'number', total_calorie: 120, subscribed: 0 },
@@ -38,7 +39,7 @@ const SCHEDULE = {
     },
   ],
 };
-const rows = addEventRows(WORKOUTS, SCHEDULE);
+const rows = addEventRows(readWorkoutsList(WORKOUTS), readClassList(SCHEDULE));
 const visibleNames = (hidden: readonly boolean[]) => rows.filter((_, i) => !hidden[i]).map((r) => r.name);
 
 describe('Add Events rows', () => {
@@ -105,34 +106,36 @@ describe('Add Events rows', () => {
 });
 
 describe('calendar rows and filters', () => {
-  const events = calendarRows({
-    video: [
-      {
-        vid_id: 'a',
-        class_id: 1,
-        subscribed: 2,
-        event_text: 'Morning LIFT',
-        class_name: 'Strength',
-        time: { hour: '7', minutes: '15', period: 'AM' },
-      },
-      {
-        vid_id: 'b',
-        class_id: 2,
-        subscribed: 0,
-        event_text: 'Flow',
-        class_name: 'Yoga',
-        time: { hour: '6', period: 'PM' },
-      },
-      {
-        vid_id: 'c',
-        class_id: 1,
-        subscribed: '0',
-        event_text: 'Evening Lift',
-        class_name: 'Strength',
-        time: { hour: '8', period: 'PM' },
-      },
-    ],
-  });
+  const events = calendarRows(
+    readClassList({
+      video: [
+        {
+          vid_id: 'a',
+          class_id: 1,
+          subscribed: 2,
+          event_text: 'Morning LIFT',
+          class_name: 'Strength',
+          time: { hour: '7', minutes: '15', period: 'AM' },
+        },
+        {
+          vid_id: 'b',
+          class_id: 2,
+          subscribed: 0,
+          event_text: 'Flow',
+          class_name: 'Yoga',
+          time: { hour: '6', period: 'PM' },
+        },
+        {
+          vid_id: 'c',
+          class_id: 1,
+          subscribed: '0',
+          event_text: 'Evening Lift',
+          class_name: 'Strength',
+          time: { hour: '8', period: 'PM' },
+        },
+      ],
+    }),
+  );
   const shown = (hidden: readonly boolean[]) => events.filter((_, i) => !hidden[i]).map((r) => r.key);
   const none = showAll(events);
 
