@@ -154,6 +154,8 @@ const INVALIDATIONS: Record<Exclude<AppEvent, 'logout'>, { empty: StateName[]; t
   // Added: the goal decides the meal plan, so the old one is thrown away.
   goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'], then: [] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: ['get_dashboard_status', 'reset_graphs'] },
+  // Added: My Plan's weight select follows the points, drawn by the dashboard.
+  dashboard_status_drawn: { empty: [], then: ['drawWeightSelect'] },
   // Added: step three records the weight, so the charts are fetched again.
   goal_sheet_closed: {
     empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'],

@@ -59,6 +59,7 @@ const get_workout_plan = screens.step((m) => m.get_workout_plan);
 const get_phone_verficition_status = screens.step((m) => m.get_phone_verficition_status);
 const display_my_account_data = screens.step((m) => m.display_my_account_data);
 const show_my_plan_data = screens.step((m) => m.show_my_plan_data);
+const drawWeightSelect = screens.step((m) => m.drawWeightSelect);
 const check_plan_ud_request = screens.step((m) => m.check_plan_ud_request);
 const action_log = screens.step((m) => m.action_log);
 const clearPickACoach = screens.step((m) => m.clearPickACoach);
@@ -236,6 +237,8 @@ const INVALIDATIONS: InvalidationTable = {
   // The service gives the member the goal's meal plan too, so that goes as well.
   goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
+  // My Plan's weight select centres on the weight the points were drawn with.
+  dashboard_status_drawn: { empty: [], then: [drawWeightSelect] },
   // A goal-sheet popup closed: the action log and the meal plan are asked for again at once. Step
   // three records the member's weight, so the charts are fetched again when next shown.
   goal_sheet_closed: {

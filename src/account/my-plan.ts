@@ -7,7 +7,7 @@ import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
 import { isEmpty, onFullReset, state, WAITING_DRAW_MS } from '../core/state.ts';
-import { part, setPageView } from '../ui/toolkit.ts';
+import { pageElement, part, setPageView } from '../ui/toolkit.ts';
 import { askPlanUpdateOnWorkout } from '../shared/plan-update-ask.ts';
 import { logout } from './login.ts';
 import './my-plan.css';
@@ -53,6 +53,39 @@ export function classSlots(categories: unknown): ClassSlot[] {
 }
 
 // ---- weight
+
+interface WeightSelect {
+  centre: number;
+  label: string;
+  options: { value: number; text: string }[];
+}
+
+/** Forty-one whole pounds around today's weight (rounded, halves up), or around 50 without one. */
+export function weightOptions(weight: unknown): WeightSelect {
+  const w = num(weight);
+  const centre = w > 0 ? Math.floor(w + 0.5) : 50;
+  const options = [];
+  for (let v = centre - 20; v <= centre + 20; v += 1) options.push({ value: v, text: `${v} LBS` });
+  return { centre, label: `${centre} LBS`, options };
+}
+
+/** The select follows today's weight in the points, each time they are drawn. */
+export function drawWeightSelect(): void {
+  const model = weightOptions(record(record(state.DASHBOARD_STATUS.today)?.bmr_bmi)?.weight);
+  // Filling the select creates My Plan when nothing has shown it yet, so a page created late keeps it.
+  const select = pageElement('my_plan').querySelector<HTMLSelectElement>('select#weight');
+  if (!select) return;
+  select.replaceChildren(
+    ...model.options.map((o) => {
+      const option = document.createElement('option');
+      option.value = String(o.value);
+      option.textContent = o.text;
+      option.selected = o.value === model.centre;
+      return option;
+    }),
+  );
+  select.value = String(model.centre);
+}
 
 function my_plan_weight_change(pounds: string): void {
   execute_ajax('dashboard/weight_check_in', [['check_in', pounds]], rbh_my_plan_weight);

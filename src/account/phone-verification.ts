@@ -9,7 +9,7 @@ import { hasBackKey } from '../platform/device.ts';
 import { isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
 import { save_data } from '../core/store.ts';
 import { openPopup, setPageView, shownPageId } from '../ui/toolkit.ts';
-import { WELCOME } from './goal-sheet.ts';
+import { WELCOME } from './goal-sheet/ids.ts';
 import './phone-verification.css';
 
 const VERIFIED = 'verified';

@@ -8,15 +8,10 @@ import { setPlatform } from '../platform/index.ts';
 import { FacebookError } from '../platform/facebook.ts';
 import { openPopup, openPopupElement, shownPageId } from '../ui/toolkit.ts';
 import { logout } from './login.ts';
-import {
-  NO_GOAL_SHEET,
-  RELOAD_AFTER_ASSIGN_MS,
-  STEP_FOUR,
-  STEP_THREE,
-  STEP_TWO,
-  facebook_signup,
-  rbh_signup_steps,
-} from './signup.ts';
+import { STEP_FOUR, STEP_THREE, STEP_TWO } from './goal-sheet/ids.ts';
+import { NO_GOAL_SHEET, RELOAD_AFTER_ASSIGN_MS } from './goal-sheet/step-four.ts';
+import { facebook_signup } from './signup.ts';
+import { rbh_signup_steps } from './signup-router.ts';
 
 let app: ReturnType<typeof startMemberApp>;
 

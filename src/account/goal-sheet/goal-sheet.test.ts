@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMemberApp } from '../../test/app-shell.ts';
-import { flush, success, type RecordedRequest } from '../../test/fake-server.ts';
-import { change_page } from '../core/router.ts';
-import { state } from '../core/state.ts';
-import { get_saved_data, save_data } from '../core/store.ts';
-import { openPopup, openPopupElement } from '../ui/toolkit.ts';
-import {
-  check_signup_step_two_popup,
-  gateDecision,
-  isWelcomeResizing,
-  MISSED_SOMETHING,
-  STEP_TWO_DELAY_MS,
-  useReplyBar,
-  WELCOME,
-  WELCOME_RESIZE_MS,
-} from './goal-sheet.ts';
-import { STEP_FOUR, STEP_THREE, STEP_TWO } from './signup.ts';
+import { startMemberApp } from '../../../test/app-shell.ts';
+import { flush, success, type RecordedRequest } from '../../../test/fake-server.ts';
+import { change_page } from '../../core/router.ts';
+import { state } from '../../core/state.ts';
+import { get_saved_data, save_data } from '../../core/store.ts';
+import { openPopup, openPopupElement } from '../../ui/toolkit.ts';
+import { gateDecision } from './gate.ts';
+import { STEP_FOUR, STEP_THREE, STEP_TWO, WELCOME } from './ids.ts';
+import { check_signup_step_two_popup, MISSED_SOMETHING, STEP_TWO_DELAY_MS, useReplyBar } from './step-two.ts';
+import { isWelcomeResizing, WELCOME_RESIZE_MS } from './welcome.ts';
 
 let app: ReturnType<typeof startMemberApp>;
 const sent = (path: string): RecordedRequest[] => app.server.requests.filter((r) => r.path === path);
