@@ -60,9 +60,11 @@ const get_phone_verficition_status = screens.step((m) => m.get_phone_verficition
 const display_my_account_data = screens.step((m) => m.display_my_account_data);
 const show_my_plan_data = screens.step((m) => m.show_my_plan_data);
 const drawWeightSelect = screens.step((m) => m.drawWeightSelect);
+const drawStepFourMealPlan = screens.step((m) => m.drawStepFourMealPlan);
 const check_plan_ud_request = screens.step((m) => m.check_plan_ud_request);
 const action_log = screens.step((m) => m.action_log);
 const clearPickACoach = screens.step((m) => m.clearPickACoach);
+const backToStepFive = screens.step((m) => m.backToStepFive);
 /** The messages reply bar goes to the goal sheet, which covers it until the health questions are answered. */
 const useReplyBar = (bar: Parameters<typeof import('./screens.ts').useReplyBar>[0]): void =>
   screens.step((m) => () => m.useReplyBar(bar))();
@@ -224,7 +226,11 @@ const INVALIDATIONS: InvalidationTable = {
   },
   meal_edit_saved: { empty: ['NUTRITION'] },
   meals_assigned: { empty: ['DASHBOARD'], then: [get_dashboard_data] },
-  coach_picked: { empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'], then: [get_subscribed_trainer, display_videos] },
+  // A pick started on sign-up step five goes back there.
+  coach_picked: {
+    empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'],
+    then: [get_subscribed_trainer, display_videos, backToStepFive],
+  },
   class_subscription_changed: {
     empty: ['TRAINERS_CATEGORIES', 'LIVE_BROADCAST_SCHEDULE'],
     then: [get_trainers_categories],
@@ -239,6 +245,8 @@ const INVALIDATIONS: InvalidationTable = {
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: [get_dashboard_status, reset_graphs] },
   // My Plan's weight select centres on the weight the points were drawn with.
   dashboard_status_drawn: { empty: [], then: [drawWeightSelect] },
+  // The goal sheet's step four names the plan's calories, drawn by the sign-up code.
+  meal_plan_drawn: { empty: [], then: [drawStepFourMealPlan] },
   // A goal-sheet popup closed: the action log and the meal plan are asked for again at once. Step
   // three records the member's weight, so the charts are fetched again when next shown.
   goal_sheet_closed: {

@@ -12,11 +12,12 @@ import { bindWorkoutPlan } from './workout/plan.ts';
 
 export {
   action_log,
+  drawStepFourMealPlan,
   keepReplyCover,
   show_signup_steps_popup,
   useReplyBar,
 } from './account/goal-sheet/index.ts';
-export { clearPickACoach } from './account/signup-step-five.ts';
+export { backToStepFive, clearPickACoach } from './account/signup-step-five.ts';
 export { display_my_account_data } from './account/my-account.ts';
 export { drawWeightSelect, show_my_plan_data } from './account/my-plan.ts';
 export { get_phone_verficition_status } from './account/phone-verification.ts';

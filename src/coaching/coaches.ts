@@ -4,7 +4,6 @@ import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
 import { sameId, text } from '../core/read.ts';
-import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
 import { cacheFirst, isEmpty, onFullReset, state, storedCopy } from '../core/state.ts';
 import { clearNotice, notify, part, setPageView } from '../ui/toolkit.ts';
@@ -83,13 +82,7 @@ function display_subscribed_trainer(): void {
   render(
     html`<div class="trainer-block">
       ${photo(coach.photo, fullName(coach))}
-      <a
-        href="#trainers"
-        class="add-trainers"
-        @click=${() => {
-          state.SIGNUP_PICK_A_COACH = true;
-        }}
-      >
+      <a href="#trainers" class="add-trainers">
         <span class="trainer-name">${coach.firstname}<br />${coach.lastname}</span>
         <span class="trainer-classes">${coach.classes}</span>
       </a>
@@ -224,10 +217,6 @@ function rbh_pick_this_coach(responce: Envelope): void {
   const picked = coachNowYours(detail);
   if (picked) notify(picked);
   raise('coach_picked');
-  if (!isEmpty(state.SIGNUP_PICK_A_COACH)) {
-    state.SIGNUP_PICK_A_COACH = '';
-    change_page('#signup_step_five');
-  }
 }
 
 /** The videos page's banner shows the chosen coach, titled as the member's own or another. */

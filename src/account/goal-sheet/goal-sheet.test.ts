@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMemberApp } from '../../../test/app-shell.ts';
 import { flush, success, type RecordedRequest } from '../../../test/fake-server.ts';
 import { change_page } from '../../core/router.ts';
-import { state } from '../../core/state.ts';
+import { emptyValue, state } from '../../core/state.ts';
+import { get_user_mealplan } from '../../nutrition/meal-day.ts';
+import { logout } from '../login.ts';
 import { get_saved_data, save_data } from '../../core/store.ts';
 import { openPopup, openPopupElement } from '../../ui/toolkit.ts';
 import { gateDecision } from './gate.ts';
@@ -22,6 +24,26 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe("step four's meal plan", () => {
+  const planText = () => document.querySelector(`#${STEP_FOUR} [data-part="meal_plan"]`)?.textContent;
+
+  it("names the member's calories once the plan is drawn, and the usual plan again for the next member", async () => {
+    expect(planText()).toBe('2,000 CAL A DAY');
+    get_user_mealplan();
+    app.server.one('nutrition/get_user_mealplan').answer(success({ meal_plan: '2200' }));
+    await flush();
+    expect(planText()).toBe('2200 CAL A DAY');
+    // A plan without calories keeps what step four shows.
+    emptyValue('USER_MEALPLAN');
+    get_user_mealplan();
+    app.server.requests.at(-1)?.answer(success({ meal_plan: '' }));
+    await flush();
+    expect(planText()).toBe('2200 CAL A DAY');
+    logout();
+    expect(planText()).toBe('2,000 CAL A DAY');
+  });
 });
 
 describe('the gate', () => {

@@ -7,6 +7,7 @@ import { bindWelcome } from './welcome.ts';
 import '../signup.css';
 
 export { action_log, show_signup_steps_popup } from './gate.ts';
+export { drawStepFourMealPlan } from './step-four.ts';
 export { keepReplyCover, useReplyBar } from './step-two.ts';
 
 export function bindGoalSheet(): void {

@@ -5,8 +5,8 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../../core/aja
 import { raise } from '../../core/events.ts';
 import { loginTimeout } from '../../core/generation.ts';
 import { get_page_data } from '../../core/router.ts';
-import { onFullReset } from '../../core/state.ts';
-import { ensurePopup, shownPageId } from '../../ui/toolkit.ts';
+import { onFullReset, state } from '../../core/state.ts';
+import { ensurePopup, popupPart, shownPageId } from '../../ui/toolkit.ts';
 import { sendOnce } from '../in-flight.ts';
 import { rbh_signup_steps } from '../signup-router.ts';
 import { STEP_FOUR } from './ids.ts';
@@ -95,7 +95,7 @@ const stepFourTemplate = () => html`
           <svg class="line-icon signup-check" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M5 12l5 5 9-10" />
           </svg>
-          <span class="signup-level-title" data-part="meal_plan">${STEP_FOUR_PLACEHOLDER}</span>
+          <span class="signup-level-title" data-part="meal_plan"></span>
         </span>
         <button
           type="button"
@@ -115,6 +115,19 @@ export function bindStepFour(): void {
   const four = ensurePopup(STEP_FOUR, { dismissible: false, afterClose: afterStepFour });
   four.setAttribute('aria-labelledby', 'step_four_heading');
   render(stepFourTemplate(), four);
+  drawMealPlan(STEP_FOUR_PLACEHOLDER);
+}
+
+function drawMealPlan(value: string): void {
+  const area = popupPart(STEP_FOUR, 'meal_plan');
+  if (area) render(value, area);
+}
+
+/** The member's meal plan has been drawn on its screens: step four names its calories too. */
+export function drawStepFourMealPlan(): void {
+  const plan = state.USER_MEALPLAN;
+  // A plan without readable calories keeps what step four shows.
+  if (plan !== '' && plan.meal_plan !== '') drawMealPlan(`${plan.meal_plan} CAL A DAY`);
 }
 
 /** A popup kept outside every page is not drawn afresh: its form forgets the member. */
@@ -122,7 +135,7 @@ function forgetMember(): void {
   clearTimeout(reloadTimer);
   document.querySelector<HTMLFormElement>(`#${STEP_FOUR} form`)?.reset();
   // Until the next member's plan arrives, step four shows the usual plan.
-  document.querySelector(`#${STEP_FOUR} [data-part="meal_plan"]`)?.replaceChildren(STEP_FOUR_PLACEHOLDER);
+  drawMealPlan(STEP_FOUR_PLACEHOLDER);
 }
 
 onFullReset(forgetMember);

@@ -5,7 +5,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../../core/aja
 import { record } from '../../core/read.ts';
 import { loginTimeout } from '../../core/generation.ts';
 import { cacheFirst, emptyValue, isEmpty, onFullReset, persist, state } from '../../core/state.ts';
-import { ensurePopup, openPopup } from '../../ui/toolkit.ts';
+import { ensurePopup, openPopup, part } from '../../ui/toolkit.ts';
 import { sendOnce } from '../in-flight.ts';
 import { rbh_signup_steps } from '../signup-router.ts';
 import { STEP_TWO } from './ids.ts';
@@ -70,11 +70,11 @@ function show_signup_step_two_popup(): void {
   }
 }
 
-/** The popup opens beside the coach banner of the messages page. */
+/** The popup opens beside the coach banner of the messages page, the part its cover sits on. */
 function openStepTwoAtBanner(): void {
   const dialog = document.getElementById(STEP_TWO);
-  const banner = document.getElementById('msg-your_current_coach');
-  if (dialog && banner) {
+  const banner = part('messages', 'banner');
+  if (dialog) {
     const top = Math.max(8, Math.round(banner.getBoundingClientRect().top));
     dialog.style.marginTop = `${top}px`;
   }
