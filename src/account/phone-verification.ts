@@ -6,7 +6,7 @@ import { record, text } from '../core/read.ts';
 import { change_page, previousPageId } from '../core/router.ts';
 import { platform } from '../platform/index.ts';
 import { hasBackKey } from '../platform/device.ts';
-import { isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
+import { onFullReset, receive, state, storedCopy } from '../core/state.ts';
 import { save_data } from '../core/store.ts';
 import { openPopup, setPageView, shownPageId } from '../ui/toolkit.ts';
 import { WELCOME } from './goal-sheet/ids.ts';
@@ -17,7 +17,7 @@ const IN_PROCESS = 'in process';
 /** Counted visits of the stats page after which the verification page opens on every visit. */
 const THRESHOLD = 15;
 
-const status = (): string => text(state.PHONE_VERFICITION_STATUS);
+const status = (): string => state.PHONE_VERFICITION_STATUS;
 
 /**
  * A member not counted yet is greeted, unless verified. The greeting waits for the status, so that a
@@ -34,11 +34,11 @@ export function get_phone_verficition_status(): void {
   if (previousPageId() === 'phone_verification') return;
   if (status() === '') {
     const stored = storedCopy('PHONE_VERFICITION_STATUS');
-    if (isEmpty(stored) || text(stored) === '') {
+    if (stored === '') {
       execute_ajax('auth/get_pvs', [], rbh_get_phone_verficition_status);
       return;
     }
-    state.PHONE_VERFICITION_STATUS = text(stored);
+    state.PHONE_VERFICITION_STATUS = stored;
   }
   welcomeIfUncounted();
   get_user_phone_number();
@@ -52,8 +52,7 @@ function rbh_get_phone_verficition_status(responce: Envelope): void {
     welcomeIfUncounted();
     return;
   }
-  state.PHONE_VERFICITION_STATUS = answered;
-  persist('PHONE_VERFICITION_STATUS');
+  receive('PHONE_VERFICITION_STATUS', answered);
   welcomeIfUncounted();
   get_user_phone_number();
 }
@@ -140,8 +139,7 @@ function rbh_verification_code_submit(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  state.PHONE_VERFICITION_STATUS = VERIFIED;
-  persist('PHONE_VERFICITION_STATUS');
+  receive('PHONE_VERFICITION_STATUS', VERIFIED);
   show_alert(responce.data);
   change_page('#dashboard_stats');
 }

@@ -3,7 +3,7 @@
 import { execute_ajax, isError, show_alert, type Envelope } from '../../core/ajax.ts';
 import { record } from '../../core/read.ts';
 import { get_page_data } from '../../core/router.ts';
-import { cacheFirst, isEmpty, persist, retryLater, state } from '../../core/state.ts';
+import { cacheFirst, receive, retryLater, state } from '../../core/state.ts';
 import { closePopup, openPopup, withdrawPopup } from '../../ui/toolkit.ts';
 import { STEP_FOUR, STEP_THREE } from './ids.ts';
 
@@ -21,8 +21,7 @@ function rbh_action_log(responce: Envelope): void {
     return;
   }
   // An answer without a log counts as none: the gate goes on waiting.
-  state.SHOW_SIGNUP_STEP = record(responce.data)?.action_log_data ?? '';
-  persist('SHOW_SIGNUP_STEP');
+  receive('SHOW_SIGNUP_STEP', record(responce.data)?.action_log_data ?? '');
 }
 
 // ---- the gate
@@ -40,7 +39,8 @@ export function show_signup_steps_popup(page_id: string): void {
     get_page_data(page_id);
     return;
   }
-  if (isEmpty(state.SHOW_SIGNUP_STEP)) {
+  const log = state.SHOW_SIGNUP_STEP;
+  if (log === '') {
     // The step is decided once the log is here: the step four that the closing of step three asked
     // for on the way (a page change while it was open) may be the wrong one.
     withdrawPopup(STEP_THREE);
@@ -49,7 +49,6 @@ export function show_signup_steps_popup(page_id: string): void {
     retryLater(() => show_signup_steps_popup(page_id));
     return;
   }
-  const log = record(state.SHOW_SIGNUP_STEP) ?? {};
   for (const [code, done] of Object.entries(log)) {
     const n = Number(code);
     if (Number.isInteger(n)) state.USER_ACTION_LOG[n] = done === true;

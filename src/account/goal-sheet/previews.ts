@@ -3,7 +3,9 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../../core/ajax.ts';
 import { list, record, text } from '../../core/read.ts';
 import { change_page, pageEntry } from '../../core/router.ts';
-import { persist, state } from '../../core/state.ts';
+import { receive, state } from '../../core/state.ts';
+import type { SignupNutrition } from '../../core/answers/account.ts';
+import type { Loaded } from '../../core/answers/loaded.ts';
 import { openPopupElement, part, setPageView } from '../../ui/toolkit.ts';
 import { sendOnce } from '../in-flight.ts';
 import { UNREADABLE } from '../signup-router.ts';
@@ -64,7 +66,7 @@ function rbh_signup_workout(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  const preview = workoutPreview(responce.data, text(state.SIGNUP_WORKOUT));
+  const preview = workoutPreview(responce.data, state.SIGNUP_WORKOUT);
   if (!preview) {
     show_alert(UNREADABLE);
     return;
@@ -117,12 +119,11 @@ const MEAL_KINDS: Record<string, string> = {
 };
 
 /** One row per meal kind, in the answer's order. */
-function mealKindRows(data: unknown): { name: string; count: string }[] {
-  const counts = record(record(data)?.items_count);
-  if (!counts) return [];
-  return Object.entries(counts).map(([kind, entry]) => ({
+function mealKindRows(plan: Loaded<SignupNutrition>): { name: string; count: string }[] {
+  if (plan === '') return [];
+  return Object.entries(plan.items_count).map(([kind, entry]) => ({
     name: MEAL_KINDS[kind] ?? kind,
-    count: `(${text(record(entry)?.value)} items)`,
+    count: `(${entry.value} items)`,
   }));
 }
 
@@ -131,14 +132,13 @@ function rbh_signup_nutrition(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  state.SIGNUP_NUTRITION = responce.data;
-  persist('SIGNUP_NUTRITION');
+  const plan = receive('SIGNUP_NUTRITION', responce.data);
   render(
-    `${text(record(responce.data)?.meal_in_month)} meals a month`,
+    `${plan === '' ? '' : plan.meal_in_month} meals a month`,
     part('signup_nutrition_detail', 'meals_a_month'),
   );
   render(
-    mealKindRows(responce.data).map(
+    mealKindRows(plan).map(
       (row) =>
         html`<li class="signup-row">
           <span>${row.name} <span class="signup-row-count">${row.count}</span></span

@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../../core/ajax.ts';
 import { record } from '../../core/read.ts';
 import { loginTimeout } from '../../core/generation.ts';
-import { cacheFirst, emptyValue, isEmpty, onFullReset, persist, state } from '../../core/state.ts';
+import { cacheFirst, emptyValue, onFullReset, receive, state } from '../../core/state.ts';
 import { ensurePopup, openPopup, part } from '../../ui/toolkit.ts';
 import { sendOnce } from '../in-flight.ts';
 import { rbh_signup_steps } from '../signup-router.ts';
@@ -50,20 +50,19 @@ function rbh_signup_step_two_popup(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  state.SHOW_STEP_TWO_POPUP = record(responce.data)?.success ?? '';
-  persist('SHOW_STEP_TWO_POPUP');
+  receive('SHOW_STEP_TWO_POPUP', record(responce.data)?.success);
   show_signup_step_two_popup();
 }
 
 function show_signup_step_two_popup(): void {
-  const value = state.SHOW_STEP_TWO_POPUP;
-  if (value === 1 || value === '1') {
+  if (state.SHOW_STEP_TWO_POPUP === 1) {
     clearTimeout(stepTwoTimer);
     stepTwoTimer = loginTimeout(() => {
       replyBar?.blurMessageField();
       openStepTwoAtBanner();
     }, STEP_TWO_DELAY_MS);
-  } else if (value === 0 || value === '0' || isEmpty(value)) {
+  } else {
+    // Answered, or an answer without a readable flag: the field is the member's.
     coverRemoved = true;
     replyBar?.removeReplyCover();
     replyBar?.focusMessageField();
