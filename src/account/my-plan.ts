@@ -6,7 +6,7 @@ import { num, record, list, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
-import { isEmpty, onFullReset, state, WAITING_DRAW_MS } from '../core/state.ts';
+import { isEmpty, runState, state, WAITING_DRAW_MS } from '../core/state.ts';
 import { pageElement, part, setPageView } from '../ui/toolkit.ts';
 import { askPlanUpdateOnWorkout } from '../shared/plan-update-ask.ts';
 import { logout } from './login.ts';
@@ -118,15 +118,16 @@ function rbh_update_goal(responce: Envelope): void {
 
 // ---- classes
 
-let slotRetry: ReturnType<typeof setTimeout> | undefined;
+/** The slots' wait for the categories: a login timer, harmless after the next login. */
+const run = runState(() => ({ slotRetry: undefined as ReturnType<typeof setTimeout> | undefined }));
 
 export function show_my_plan_data(): void {
-  clearTimeout(slotRetry);
+  clearTimeout(run.slotRetry);
   const area = part('my_plan', 'classes');
   if (isEmpty(state.TRAINERS_CATEGORIES)) {
     // The slots of the old subscriptions go until the new ones are in.
     render(html``, area);
-    slotRetry = loginTimeout(show_my_plan_data, WAITING_DRAW_MS);
+    run.slotRetry = loginTimeout(show_my_plan_data, WAITING_DRAW_MS);
     return;
   }
   const slots = classSlots(state.TRAINERS_CATEGORIES);
@@ -259,5 +260,3 @@ export function bindMyPlan(): void {
     render(html`<a href="#trainers" class="plan-link">Your coach</a>`, part('my_plan', 'coach'));
   });
 }
-
-onFullReset(() => clearTimeout(slotRetry));

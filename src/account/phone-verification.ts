@@ -6,7 +6,7 @@ import { record, text } from '../core/read.ts';
 import { change_page, previousPageId } from '../core/router.ts';
 import { platform } from '../platform/index.ts';
 import { hasBackKey } from '../platform/device.ts';
-import { onFullReset, receive, state, storedCopy } from '../core/state.ts';
+import { receive, runState, state, storedCopy } from '../core/state.ts';
 import { save_data } from '../core/store.ts';
 import { openPopup, setPageView, shownPageId } from '../ui/toolkit.ts';
 import { WELCOME } from './goal-sheet/ids.ts';
@@ -145,7 +145,7 @@ function rbh_verification_code_submit(responce: Envelope): void {
 }
 
 // The code boxes: the box after the focused one is the next box; a typed key replaces the digit.
-let nextBox: HTMLInputElement | null = null;
+const typing = runState(() => ({ next: null as HTMLInputElement | null }));
 
 /**
  * A key that types a character; Tab, arrows and the like move through the boxes untouched. Phone
@@ -159,7 +159,7 @@ const typesCharacter = (e: KeyboardEvent): boolean =>
 
 function boxFocus(index: number): void {
   const next = CODE_BOXES[index + 1];
-  nextBox = next ? field(next) : null;
+  typing.next = next ? field(next) : null;
 }
 
 function boxKeyDown(e: KeyboardEvent): void {
@@ -168,7 +168,7 @@ function boxKeyDown(e: KeyboardEvent): void {
 
 function boxKeyUp(e: KeyboardEvent): void {
   if (!typesCharacter(e)) return;
-  if ((e.currentTarget as HTMLInputElement).value !== '') nextBox?.focus();
+  if ((e.currentTarget as HTMLInputElement).value !== '') typing.next?.focus();
 }
 
 /**
@@ -225,7 +225,3 @@ const pageTemplate = () =>
 export function bindPhoneVerification(): void {
   setPageView('phone_verification', (page) => render(pageTemplate(), page));
 }
-
-onFullReset(() => {
-  nextBox = null;
-});

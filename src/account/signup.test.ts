@@ -399,6 +399,15 @@ describe('one request in flight per form', () => {
     },
   );
 
+  it("a request still on its way at logout does not hold the next member's form", () => {
+    change_page('#signup_step_five');
+    click('#signup_step_five .primary');
+    logout();
+    change_page('#signup_step_five');
+    click('#signup_step_five .primary');
+    expect(sent('auth/signup_user_add_class')).toHaveLength(2);
+  });
+
   it('"Finish Signup" tapped twice loads the dashboard once', async () => {
     state.USER = { ...state.USER, page: '#signup_step_five' };
     change_page('#signup_step_five');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMemberApp } from '../../../test/app-shell.ts';
+import { member, startMemberApp } from '../../../test/app-shell.ts';
 import { flush, success, type RecordedRequest } from '../../../test/fake-server.ts';
 import { change_page } from '../../core/router.ts';
 import { emptyValue, state } from '../../core/state.ts';
@@ -138,6 +138,22 @@ describe('the health questions', () => {
     await flush();
     vi.advanceTimersByTime(STEP_TWO_DELAY_MS);
     expect(bar).toMatchObject({ covered: false, focused: 1 });
+    expect(openId()).toBeUndefined();
+  });
+
+  it("the next member's reply bar is covered again, and the one before's opening never comes", async () => {
+    check_signup_step_two_popup();
+    app.server.one('auth/get_action_log').answer(success({ success: 0 }));
+    await flush();
+    expect(bar.covered).toBe(false);
+    check_signup_step_two_popup();
+    app.server.requests.at(-1)?.answer(success({ success: 1 }));
+    await flush();
+    logout();
+    state.USER = { ...member, id: '8', created_at: '' };
+    change_page('#messages');
+    expect(bar.covered).toBe(true);
+    vi.advanceTimersByTime(STEP_TWO_DELAY_MS);
     expect(openId()).toBeUndefined();
   });
 

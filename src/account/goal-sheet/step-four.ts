@@ -5,7 +5,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../../core/aja
 import { raise } from '../../core/events.ts';
 import { loginTimeout } from '../../core/generation.ts';
 import { get_page_data } from '../../core/router.ts';
-import { onFullReset, state } from '../../core/state.ts';
+import { onFullReset, runState, state } from '../../core/state.ts';
 import { ensurePopup, popupPart, shownPageId } from '../../ui/toolkit.ts';
 import { sendOnce } from '../in-flight.ts';
 import { rbh_signup_steps } from '../signup-router.ts';
@@ -43,7 +43,8 @@ function signup_step_four_submit(): void {
   );
 }
 
-let reloadTimer: ReturnType<typeof setTimeout> | undefined;
+/** The reload after the plan assignment: a login timer, harmless after the next login. */
+const run = runState(() => ({ reloadTimer: undefined as ReturnType<typeof setTimeout> | undefined }));
 
 function rbh_assign_workout_plan(responce: Envelope): void {
   if (isError(responce)) {
@@ -51,9 +52,9 @@ function rbh_assign_workout_plan(responce: Envelope): void {
     return;
   }
   raise('workout_plan_assigned');
-  clearTimeout(reloadTimer);
+  clearTimeout(run.reloadTimer);
   // The page shown when the time is up, which need not be the one shown now.
-  reloadTimer = loginTimeout(() => get_page_data(shownPageId()), RELOAD_AFTER_ASSIGN_MS);
+  run.reloadTimer = loginTimeout(() => get_page_data(shownPageId()), RELOAD_AFTER_ASSIGN_MS);
 }
 
 /** reset_hololo, the plan assignment, and the points thrown away (reset_dashboard_status). */
@@ -132,7 +133,6 @@ export function drawStepFourMealPlan(): void {
 
 /** A popup kept outside every page is not drawn afresh: its form forgets the member. */
 function forgetMember(): void {
-  clearTimeout(reloadTimer);
   document.querySelector<HTMLFormElement>(`#${STEP_FOUR} form`)?.reset();
   // Until the next member's plan arrives, step four shows the usual plan.
   drawMealPlan(STEP_FOUR_PLACEHOLDER);

@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../../core/ajax.ts';
 import { record } from '../../core/read.ts';
 import { loginTimeout } from '../../core/generation.ts';
-import { cacheFirst, emptyValue, onFullReset, receive, state } from '../../core/state.ts';
+import { cacheFirst, emptyValue, receive, runState, state } from '../../core/state.ts';
 import { ensurePopup, openPopup, part } from '../../ui/toolkit.ts';
 import { sendOnce } from '../in-flight.ts';
 import { rbh_signup_steps } from '../signup-router.ts';
@@ -22,19 +22,25 @@ interface ReplyBar {
   blurMessageField(): void;
 }
 
+type Timer = ReturnType<typeof setTimeout> | undefined;
+
+/** The messages page's code, once it has arrived: the same for every member. */
 let replyBar: ReplyBar | null = null;
-let coverRemoved = false;
-let stepTwoTimer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * The member's step two: whether an answer of 0 took the cover away (the next member's reply bar is
+ * covered again), and the opening under way (a login timer, harmless after the next login).
+ */
+const run = runState(() => ({ coverRemoved: false, timer: undefined as Timer }));
 
 /** The messages page is there: its reply bar gets the cover, unless an answer of 0 took it away in this run. */
 export function useReplyBar(bar: ReplyBar): void {
   replyBar = bar;
-  if (!coverRemoved) bar.installReplyCover(check_signup_step_two_popup);
+  if (!run.coverRemoved) bar.installReplyCover(check_signup_step_two_popup);
 }
 
 /** On every arrival at the messages page: a page drawn afresh (the full reset) gets its cover back. */
 export function keepReplyCover(pageId: string): void {
-  if (pageId === 'messages' && replyBar && !coverRemoved)
+  if (pageId === 'messages' && replyBar && !run.coverRemoved)
     replyBar.installReplyCover(check_signup_step_two_popup);
 }
 
@@ -56,14 +62,14 @@ function rbh_signup_step_two_popup(responce: Envelope): void {
 
 function show_signup_step_two_popup(): void {
   if (state.SHOW_STEP_TWO_POPUP === 1) {
-    clearTimeout(stepTwoTimer);
-    stepTwoTimer = loginTimeout(() => {
+    clearTimeout(run.timer);
+    run.timer = loginTimeout(() => {
       replyBar?.blurMessageField();
       openStepTwoAtBanner();
     }, STEP_TWO_DELAY_MS);
   } else {
     // Answered, or an answer without a readable flag: the field is the member's.
-    coverRemoved = true;
+    run.coverRemoved = true;
     replyBar?.removeReplyCover();
     replyBar?.focusMessageField();
   }
@@ -163,9 +169,3 @@ export function bindStepTwo(): void {
   two.setAttribute('aria-labelledby', 'step_two_heading');
   render(stepTwoTemplate(), two);
 }
-
-onFullReset(() => {
-  clearTimeout(stepTwoTimer);
-  // The next member's reply bar is covered again (keepReplyCover, when the page is next shown).
-  coverRemoved = false;
-});
