@@ -6,12 +6,12 @@ import { raise } from '../../core/events.ts';
 import { loginTimeout } from '../../core/generation.ts';
 import { get_page_data } from '../../core/router.ts';
 import { onFullReset, runState, state } from '../../core/state.ts';
-import { ensurePopup, popupPart, shownPageId } from '../../ui/toolkit.ts';
+import { popupPart, shownPageId } from '../../ui/toolkit.ts';
 import { sendOnce } from '../in-flight.ts';
 import { rbh_signup_steps } from '../signup-router.ts';
 import { STEP_FOUR } from './ids.ts';
 import { submitting } from '../forms.ts';
-import { arrow, closeCross } from './parts.ts';
+import { arrow, closeCross, makePopup } from './parts.ts';
 import { signup_nutrition_preview, signup_workout_preview } from './previews.ts';
 
 export const NO_GOAL_SHEET = 'No Record Found In Goal Sheet!';
@@ -113,9 +113,12 @@ const stepFourTemplate = () => html`
 `;
 
 export function bindStepFour(): void {
-  const four = ensurePopup(STEP_FOUR, { dismissible: false, afterClose: afterStepFour });
-  four.setAttribute('aria-labelledby', 'step_four_heading');
-  render(stepFourTemplate(), four);
+  makePopup(
+    STEP_FOUR,
+    'step_four_heading',
+    { dismissible: false, afterClose: afterStepFour },
+    stepFourTemplate(),
+  );
   drawMealPlan(STEP_FOUR_PLACEHOLDER);
 }
 

@@ -1,15 +1,15 @@
 // Step three of the goal sheet: height, weight, sex, date of birth and goal. Closing it, however,
 // throws the action log and the meal plan away and opens step four.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { execute_ajax } from '../../core/ajax.ts';
 import { isCurrentLogin, loginGeneration } from '../../core/generation.ts';
 import { onFullReset, state } from '../../core/state.ts';
 import { raise } from '../../core/events.ts';
-import { ensurePopup, openPopup } from '../../ui/toolkit.ts';
+import { openPopup } from '../../ui/toolkit.ts';
 import { rbh_signup_steps } from '../signup-router.ts';
 import { STEP_FOUR, STEP_THREE } from './ids.ts';
 import { refuse, submitting } from '../forms.ts';
-import { closeCross } from './parts.ts';
+import { closeCross, makePopup } from './parts.ts';
 
 function signup_step_three_submit(): void {
   const popup = document.getElementById(STEP_THREE);
@@ -115,9 +115,12 @@ const stepThreeTemplate = () => html`
 `;
 
 export function bindStepThree(): void {
-  const three = ensurePopup(STEP_THREE, { dismissible: false, afterClose: afterStepThree });
-  three.setAttribute('aria-labelledby', 'step_three_heading');
-  render(stepThreeTemplate(), three);
+  makePopup(
+    STEP_THREE,
+    'step_three_heading',
+    { dismissible: false, afterClose: afterStepThree },
+    stepThreeTemplate(),
+  );
 }
 
 // A popup kept outside every page is not drawn afresh: its form forgets the member.

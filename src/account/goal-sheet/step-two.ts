@@ -1,15 +1,15 @@
 // Step two of the goal sheet, the health questions: the messages page's reply bar is covered until
 // they are answered, and a tap on the cover asks them.
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../../core/ajax.ts';
 import { record } from '../../core/read.ts';
 import { loginTimeout } from '../../core/generation.ts';
 import { cacheFirst, emptyValue, receive, runState, state } from '../../core/state.ts';
-import { ensurePopup, openPopup, part } from '../../ui/toolkit.ts';
+import { openPopup, part } from '../../ui/toolkit.ts';
 import { sendOnce } from '../in-flight.ts';
 import { rbh_signup_steps } from '../signup-router.ts';
 import { STEP_TWO } from './ids.ts';
-import { closeCross } from './parts.ts';
+import { closeCross, makePopup } from './parts.ts';
 
 export const MISSED_SOMETHING = 'Oops.. you missed something';
 export const STEP_TWO_DELAY_MS = 500;
@@ -165,7 +165,5 @@ const stepTwoTemplate = () => html`
 `;
 
 export function bindStepTwo(): void {
-  const two = ensurePopup(STEP_TWO, { dismissible: true, afterClose: afterStepTwo });
-  two.setAttribute('aria-labelledby', 'step_two_heading');
-  render(stepTwoTemplate(), two);
+  makePopup(STEP_TWO, 'step_two_heading', { dismissible: true, afterClose: afterStepTwo }, stepTwoTemplate());
 }

@@ -1,6 +1,7 @@
 // The welcome popup a new member meets on the dashboard: its dimming layer follows the page's height.
-import { html, render } from 'lit-html';
-import { closePopup, ensurePopup } from '../../ui/toolkit.ts';
+import { html } from 'lit-html';
+import { closePopup } from '../../ui/toolkit.ts';
+import { makePopup } from './parts.ts';
 import { WELCOME } from './ids.ts';
 
 export const WELCOME_RESIZE_MS = 1000;
@@ -40,8 +41,5 @@ const welcomeTemplate = () => html`
 `;
 
 export function bindWelcome(): void {
-  const welcome = ensurePopup(WELCOME, { dismissible: true });
-  welcome.setAttribute('aria-labelledby', 'welcome_heading');
-  render(welcomeTemplate(), welcome);
-  watchWelcome(welcome);
+  watchWelcome(makePopup(WELCOME, 'welcome_heading', { dismissible: true }, welcomeTemplate()));
 }
