@@ -139,9 +139,10 @@ const INVALIDATIONS: Record<Exclude<AppEvent, 'logout'>, { empty: StateName[]; t
   },
   meal_edit_saved: { empty: ['NUTRITION'], then: [] },
   meals_assigned: { empty: ['DASHBOARD'], then: ['get_dashboard_data'] },
+  // Added: a pick started on sign-up step five goes back there (sign-up keeps that choice).
   coach_picked: {
     empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'],
-    then: ['get_subscribed_trainer', 'display_videos'],
+    then: ['get_subscribed_trainer', 'display_videos', 'backToStepFive'],
   },
   // Added: a My Plan subscription changes the broadcast schedule's marks too.
   class_subscription_changed: {
@@ -154,6 +155,10 @@ const INVALIDATIONS: Record<Exclude<AppEvent, 'logout'>, { empty: StateName[]; t
   // Added: the goal decides the meal plan, so the old one is thrown away.
   goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'], then: [] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: ['get_dashboard_status', 'reset_graphs'] },
+  // Added: My Plan's weight select follows the points, drawn by the dashboard.
+  dashboard_status_drawn: { empty: [], then: ['drawWeightSelect'] },
+  // Added: the goal sheet's step four follows the meal plan, drawn by the nutrition day.
+  meal_plan_drawn: { empty: [], then: ['drawStepFourMealPlan'] },
   // Added: step three records the weight, so the charts are fetched again.
   goal_sheet_closed: {
     empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'],

@@ -194,9 +194,10 @@ const INVALIDATIONS: InvalidationTable = {
   },
   meal_edit_saved: { empty: ['NUTRITION'] },
   meals_assigned: { empty: ['DASHBOARD'], then: [screens.get_dashboard_data] },
+  // A pick started on sign-up step five goes back there.
   coach_picked: {
     empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'],
-    then: [coaching.get_subscribed_trainer, coachingIfLoaded.display_videos],
+    then: [coaching.get_subscribed_trainer, coachingIfLoaded.display_videos, screens.backToStepFive],
   },
   class_subscription_changed: {
     empty: ['TRAINERS_CATEGORIES', 'LIVE_BROADCAST_SCHEDULE'],
@@ -210,6 +211,10 @@ const INVALIDATIONS: InvalidationTable = {
   // The service gives the member the goal's meal plan too, so that goes as well.
   goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
   weight_changed: { empty: ['DASHBOARD_STATUS'], then: [screens.get_dashboard_status, screens.reset_graphs] },
+  // My Plan's weight select centres on the weight the points were drawn with.
+  dashboard_status_drawn: { empty: [], then: [screens.drawWeightSelect] },
+  // The goal sheet's step four names the plan's calories, drawn by the sign-up code.
+  meal_plan_drawn: { empty: [], then: [screens.drawStepFourMealPlan] },
   // A goal-sheet popup closed: the action log and the meal plan are asked for again at once. Step
   // three records the member's weight, so the charts are fetched again when next shown.
   goal_sheet_closed: {

@@ -11,8 +11,7 @@ import { platform, setPlatform } from './platform/index.ts';
 import { webDialogs } from './platform/dialogs.ts';
 import { shownPageId, openPopup, openPopupElement } from './ui/toolkit.ts';
 import { waitingPopups } from './ui/popups.ts';
-import { STEP_THREE } from './account/signup.ts';
-import { WELCOME } from './account/goal-sheet.ts';
+import { STEP_THREE, WELCOME } from './account/goal-sheet/ids.ts';
 import { WEIGHT_IN_POPUP } from './dashboard/weight.ts';
 import { PLAN_UD_REQUEST, plan_ud_request_submit } from './workout/plan-update.ts';
 

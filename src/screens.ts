@@ -1,7 +1,7 @@
 // The screens behind the splash: the sign-up wizard and the goal sheet, the dashboard, the workout
 // plan, the nutrition day, My Account, My Plan and the phone verification. Their code is fetched right after pages-ready, while the splash shows, so the
 // first script holds only what the splash and the login page need.
-import { bindGoalSheet } from './account/goal-sheet.ts';
+import { bindGoalSheet } from './account/goal-sheet/index.ts';
 import { bindMyAccount } from './account/my-account.ts';
 import { bindMyPlan } from './account/my-plan.ts';
 import { bindPhoneVerification } from './account/phone-verification.ts';
@@ -10,10 +10,16 @@ import { bindDashboard } from './dashboard/page-views.ts';
 import { bindMealDay } from './nutrition/meal-day.ts';
 import { bindWorkoutPlan } from './workout/plan.ts';
 
-export { action_log, keepReplyCover, show_signup_steps_popup, useReplyBar } from './account/goal-sheet.ts';
-export { clearPickACoach } from './account/signup.ts';
+export {
+  action_log,
+  drawStepFourMealPlan,
+  keepReplyCover,
+  show_signup_steps_popup,
+  useReplyBar,
+} from './account/goal-sheet/index.ts';
+export { backToStepFive, clearPickACoach } from './account/signup-step-five.ts';
 export { display_my_account_data } from './account/my-account.ts';
-export { show_my_plan_data } from './account/my-plan.ts';
+export { drawWeightSelect, show_my_plan_data } from './account/my-plan.ts';
 export { get_phone_verficition_status } from './account/phone-verification.ts';
 export { check_plan_ud_request } from './workout/plan-update.ts';
 export { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';

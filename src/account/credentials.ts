@@ -1,7 +1,7 @@
 // What start-up reads back before any page shows: the member record and the remembered credentials
 // that pre-fill the login form. Kept apart from the login page, whose code comes after pages-ready.
 import { record, text } from '../core/read.ts';
-import { state, type Credentials } from '../core/state.ts';
+import { state, type Credentials, type User } from '../core/state.ts';
 import { get_saved_pdata, save_pdata } from '../core/store.ts';
 import { pageElement } from '../ui/toolkit.ts';
 
@@ -19,18 +19,10 @@ export function get_user_credentials(): void {
   });
 }
 
-/** Start-up: the member record kept under "user", when it is one. */
-export function restoreUser(stored: unknown): boolean {
-  const user = record(stored);
-  if (!user) return false;
-  state.USER = {
-    id: text(user.id),
-    email: text(user.email),
-    firstname: text(user.firstname),
-    lastname: text(user.lastname),
-    page: text(user.page),
-    created_at: text(user.created_at),
-  };
+/** Start-up: the member record kept under "user" (read through its reader), when it names a member. */
+export function restoreUser(stored: User): boolean {
+  if (stored.id === '') return false;
+  state.USER = { ...stored };
   return true;
 }
 

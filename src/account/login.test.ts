@@ -91,6 +91,17 @@ describe('start-up', () => {
     expect(visible('footer')).toBe(true);
     expect(server.requests.filter((r) => r.path === 'auth/login')).toHaveLength(0);
   });
+
+  it.each([
+    ['a record without a member id', { email: 'm@x.org', firstname: 'M', page: '#dashboard_stats' }],
+    ['a list', [{ id: '5', page: '#dashboard_stats' }]],
+  ])('opens the login page for a stored copy that names no member: %s', async (_case, stored) => {
+    save_data('user', stored);
+    await start();
+    expect(shownPageId()).toBe('login');
+    expect(state.USER.id).toBe('');
+    expect(state.USER.email).toBe('');
+  });
 });
 
 describe('where the app opens', () => {

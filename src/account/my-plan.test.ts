@@ -8,7 +8,7 @@ import { get_saved_data, save_data } from '../core/store.ts';
 import { draw_dashboard_status } from '../dashboard/points.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { display_workout_plan } from '../workout/plan.ts';
-import { classSlots } from './my-plan.ts';
+import { classSlots, weightOptions } from './my-plan.ts';
 
 const category = (id: number, name: string, subscribed = 0, opration_id: number | '' = '') => ({
   id,
@@ -16,6 +16,25 @@ const category = (id: number, name: string, subscribed = 0, opration_id: number 
   brigntcove_id: `48${id}`,
   subscribed,
   opration_id,
+});
+
+describe('the weight select', () => {
+  it.each([
+    [undefined, 50],
+    ['', 50],
+    [0, 50],
+    [-3, 50],
+    [180.5, 181],
+    [180.49, 180],
+    ['172.4', 172],
+  ])('weight %s centres on %d with 41 options', (weight, centre) => {
+    const s = weightOptions(weight);
+    expect(s.centre).toBe(centre);
+    expect(s.options).toHaveLength(41);
+    expect(s.options[0]).toEqual({ value: centre - 20, text: `${centre - 20} LBS` });
+    expect(s.options[40]).toEqual({ value: centre + 20, text: `${centre + 20} LBS` });
+    expect(s.label).toBe(`${centre} LBS`);
+  });
 });
 
 describe('the class slots', () => {

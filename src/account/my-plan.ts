@@ -6,8 +6,8 @@ import { num, record, list, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
-import { isEmpty, onFullReset, state, WAITING_DRAW_MS } from '../core/state.ts';
-import { part, setPageView } from '../ui/toolkit.ts';
+import { isEmpty, runState, state, WAITING_DRAW_MS } from '../core/state.ts';
+import { pageElement, part, setPageView } from '../ui/toolkit.ts';
 import { askPlanUpdateOnWorkout } from '../shared/plan-update-ask.ts';
 import { logout } from './login.ts';
 import './my-plan.css';
@@ -54,6 +54,40 @@ export function classSlots(categories: unknown): ClassSlot[] {
 
 // ---- weight
 
+interface WeightSelect {
+  centre: number;
+  label: string;
+  options: { value: number; text: string }[];
+}
+
+/** Forty-one whole pounds around today's weight (rounded, halves up), or around 50 without one. */
+export function weightOptions(weight: unknown): WeightSelect {
+  const w = num(weight);
+  const centre = w > 0 ? Math.floor(w + 0.5) : 50;
+  const options = [];
+  for (let v = centre - 20; v <= centre + 20; v += 1) options.push({ value: v, text: `${v} LBS` });
+  return { centre, label: `${centre} LBS`, options };
+}
+
+/** The select follows today's weight in the points, each time they are drawn. */
+export function drawWeightSelect(): void {
+  const today = state.DASHBOARD_STATUS.today;
+  const model = weightOptions(today === '' ? '' : today.bmr_bmi.weight);
+  // Filling the select creates My Plan when nothing has shown it yet, so a page created late keeps it.
+  const select = pageElement('my_plan').querySelector<HTMLSelectElement>('select#weight');
+  if (!select) return;
+  select.replaceChildren(
+    ...model.options.map((o) => {
+      const option = document.createElement('option');
+      option.value = String(o.value);
+      option.textContent = o.text;
+      option.selected = o.value === model.centre;
+      return option;
+    }),
+  );
+  select.value = String(model.centre);
+}
+
 function my_plan_weight_change(pounds: string): void {
   execute_ajax('dashboard/weight_check_in', [['check_in', pounds]], rbh_my_plan_weight);
 }
@@ -85,15 +119,16 @@ function rbh_update_goal(responce: Envelope): void {
 
 // ---- classes
 
-let slotRetry: ReturnType<typeof setTimeout> | undefined;
+/** The slots' wait for the categories: a login timer, harmless after the next login. */
+const run = runState(() => ({ slotRetry: undefined as ReturnType<typeof setTimeout> | undefined }));
 
 export function show_my_plan_data(): void {
-  clearTimeout(slotRetry);
+  clearTimeout(run.slotRetry);
   const area = part('my_plan', 'classes');
   if (isEmpty(state.TRAINERS_CATEGORIES)) {
     // The slots of the old subscriptions go until the new ones are in.
     render(html``, area);
-    slotRetry = loginTimeout(show_my_plan_data, WAITING_DRAW_MS);
+    run.slotRetry = loginTimeout(show_my_plan_data, WAITING_DRAW_MS);
     return;
   }
   const slots = classSlots(state.TRAINERS_CATEGORIES);
@@ -226,5 +261,3 @@ export function bindMyPlan(): void {
     render(html`<a href="#trainers" class="plan-link">Your coach</a>`, part('my_plan', 'coach'));
   });
 }
-
-onFullReset(() => clearTimeout(slotRetry));

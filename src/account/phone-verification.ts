@@ -6,10 +6,10 @@ import { record, text } from '../core/read.ts';
 import { change_page, previousPageId } from '../core/router.ts';
 import { platform } from '../platform/index.ts';
 import { hasBackKey } from '../platform/device.ts';
-import { isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
+import { receive, runState, state, storedCopy } from '../core/state.ts';
 import { save_data } from '../core/store.ts';
 import { openPopup, setPageView, shownPageId } from '../ui/toolkit.ts';
-import { WELCOME } from './goal-sheet.ts';
+import { WELCOME } from './goal-sheet/ids.ts';
 import './phone-verification.css';
 
 const VERIFIED = 'verified';
@@ -17,7 +17,7 @@ const IN_PROCESS = 'in process';
 /** Counted visits of the stats page after which the verification page opens on every visit. */
 const THRESHOLD = 15;
 
-const status = (): string => text(state.PHONE_VERFICITION_STATUS);
+const status = (): string => state.PHONE_VERFICITION_STATUS;
 
 /**
  * A member not counted yet is greeted, unless verified. The greeting waits for the status, so that a
@@ -34,11 +34,11 @@ export function get_phone_verficition_status(): void {
   if (previousPageId() === 'phone_verification') return;
   if (status() === '') {
     const stored = storedCopy('PHONE_VERFICITION_STATUS');
-    if (isEmpty(stored) || text(stored) === '') {
+    if (stored === '') {
       execute_ajax('auth/get_pvs', [], rbh_get_phone_verficition_status);
       return;
     }
-    state.PHONE_VERFICITION_STATUS = text(stored);
+    state.PHONE_VERFICITION_STATUS = stored;
   }
   welcomeIfUncounted();
   get_user_phone_number();
@@ -52,8 +52,7 @@ function rbh_get_phone_verficition_status(responce: Envelope): void {
     welcomeIfUncounted();
     return;
   }
-  state.PHONE_VERFICITION_STATUS = answered;
-  persist('PHONE_VERFICITION_STATUS');
+  receive('PHONE_VERFICITION_STATUS', answered);
   welcomeIfUncounted();
   get_user_phone_number();
 }
@@ -140,14 +139,13 @@ function rbh_verification_code_submit(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  state.PHONE_VERFICITION_STATUS = VERIFIED;
-  persist('PHONE_VERFICITION_STATUS');
+  receive('PHONE_VERFICITION_STATUS', VERIFIED);
   show_alert(responce.data);
   change_page('#dashboard_stats');
 }
 
 // The code boxes: the box after the focused one is the next box; a typed key replaces the digit.
-let nextBox: HTMLInputElement | null = null;
+const typing = runState(() => ({ next: null as HTMLInputElement | null }));
 
 /**
  * A key that types a character; Tab, arrows and the like move through the boxes untouched. Phone
@@ -161,7 +159,7 @@ const typesCharacter = (e: KeyboardEvent): boolean =>
 
 function boxFocus(index: number): void {
   const next = CODE_BOXES[index + 1];
-  nextBox = next ? field(next) : null;
+  typing.next = next ? field(next) : null;
 }
 
 function boxKeyDown(e: KeyboardEvent): void {
@@ -170,7 +168,7 @@ function boxKeyDown(e: KeyboardEvent): void {
 
 function boxKeyUp(e: KeyboardEvent): void {
   if (!typesCharacter(e)) return;
-  if ((e.currentTarget as HTMLInputElement).value !== '') nextBox?.focus();
+  if ((e.currentTarget as HTMLInputElement).value !== '') typing.next?.focus();
 }
 
 /**
@@ -227,7 +225,3 @@ const pageTemplate = () =>
 export function bindPhoneVerification(): void {
   setPageView('phone_verification', (page) => render(pageTemplate(), page));
 }
-
-onFullReset(() => {
-  nextBox = null;
-});

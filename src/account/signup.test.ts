@@ -8,15 +8,10 @@ import { setPlatform } from '../platform/index.ts';
 import { FacebookError } from '../platform/facebook.ts';
 import { openPopup, openPopupElement, shownPageId } from '../ui/toolkit.ts';
 import { logout } from './login.ts';
-import {
-  NO_GOAL_SHEET,
-  RELOAD_AFTER_ASSIGN_MS,
-  STEP_FOUR,
-  STEP_THREE,
-  STEP_TWO,
-  facebook_signup,
-  rbh_signup_steps,
-} from './signup.ts';
+import { STEP_FOUR, STEP_THREE, STEP_TWO } from './goal-sheet/ids.ts';
+import { NO_GOAL_SHEET, RELOAD_AFTER_ASSIGN_MS } from './goal-sheet/step-four.ts';
+import { facebook_signup } from './signup.ts';
+import { rbh_signup_steps } from './signup-router.ts';
 
 let app: ReturnType<typeof startMemberApp>;
 
@@ -403,6 +398,15 @@ describe('one request in flight per form', () => {
       expect(sent(path)).toHaveLength(2);
     },
   );
+
+  it("a request still on its way at logout does not hold the next member's form", () => {
+    change_page('#signup_step_five');
+    click('#signup_step_five .primary');
+    logout();
+    change_page('#signup_step_five');
+    click('#signup_step_five .primary');
+    expect(sent('auth/signup_user_add_class')).toHaveLength(2);
+  });
 
   it('"Finish Signup" tapped twice loads the dashboard once', async () => {
     state.USER = { ...state.USER, page: '#signup_step_five' };

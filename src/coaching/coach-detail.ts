@@ -3,7 +3,6 @@ import { lines } from '../ui/lines.ts';
 import { html, nothing, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { sameId } from '../core/read.ts';
-import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
 import { isEmpty, onFullReset, runState, state, storedCopy, WAITING_DRAW_MS } from '../core/state.ts';
@@ -87,10 +86,6 @@ function rbh_pick_this_coach(responce: Envelope): void {
   const picked = coachNowYours(shown.detail);
   if (picked) notify(picked);
   raise('coach_picked');
-  if (!isEmpty(state.SIGNUP_PICK_A_COACH)) {
-    state.SIGNUP_PICK_A_COACH = '';
-    change_page('#signup_step_five');
-  }
 }
 
 export function bindCoachDetail(): void {

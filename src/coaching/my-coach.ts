@@ -31,13 +31,7 @@ function display_subscribed_trainer(): void {
   render(
     html`<div class="trainer-block">
       ${photo(coach.profile_image, fullName(coach))}
-      <a
-        href="#trainers"
-        class="add-trainers"
-        @click=${() => {
-          state.SIGNUP_PICK_A_COACH = true;
-        }}
-      >
+      <a href="#trainers" class="add-trainers">
         <span class="trainer-name">${coach.firstname}<br />${coach.lastname}</span>
         <span class="trainer-classes">${coach.classes}</span>
       </a>

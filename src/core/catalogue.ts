@@ -1,9 +1,9 @@
 // The pages of the app: header title, header colour, whether the page shows the header, and the
-// named parts of each page that features draw into.
+// named parts of each page and popup that features draw into.
 
 /**
  * Every page and the parts features draw into (`data-part` names). A part must be declared here
- * before anything draws into it; popups keep their own parts.
+ * before anything draws into it; popups declare theirs in `POPUP_PARTS`.
  */
 const PAGE_PARTS = {
   splash_screen: [],
@@ -36,9 +36,28 @@ const PAGE_PARTS = {
   video_player: ['area'],
 } as const satisfies Record<string, readonly string[]>;
 
+/** The popups with parts drawn after their template (`data-part` names), like a page's. */
+const POPUP_PARTS = {
+  show_step_two_popup: [],
+  popupSignup_step_three: [],
+  popupSignup_step_four: ['meal_plan'],
+  welcome_justification_popup: [],
+  lvl_info_popup: ['level_figures'],
+} as const satisfies Record<string, readonly string[]>;
+
 export type PageId = keyof typeof PAGE_PARTS;
 /** The parts declared for a page (for a union of pages, the parts of any of them). */
 export type PartName<P extends PageId> = (typeof PAGE_PARTS)[P][number];
+
+export type PopupId = keyof typeof POPUP_PARTS;
+export type PopupPartName<P extends PopupId> = (typeof POPUP_PARTS)[P][number];
+
+export function declaresPopupPart(popupId: string, name: string): boolean {
+  return (
+    Object.hasOwn(POPUP_PARTS, popupId) &&
+    (POPUP_PARTS[popupId as PopupId] as readonly string[]).includes(name)
+  );
+}
 
 function isPageId(id: string): id is PageId {
   return Object.hasOwn(PAGE_PARTS, id);

@@ -25,6 +25,8 @@ function table(overrides: Partial<InvalidationTable>): InvalidationTable {
     workout_toggled: row,
     goal_changed: row,
     weight_changed: row,
+    dashboard_status_drawn: row,
+    meal_plan_drawn: row,
     goal_sheet_closed: row,
     goal_sheet_plans_closed: row,
     workout_plan_assigned: row,

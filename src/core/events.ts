@@ -21,6 +21,10 @@ export type AppEvent =
   | 'workout_toggled'
   | 'goal_changed'
   | 'weight_changed'
+  /** The day's and the week's points drawn: what shows today's weight follows. */
+  | 'dashboard_status_drawn'
+  /** The member's meal plan drawn on its screens. */
+  | 'meal_plan_drawn'
   | 'goal_sheet_closed'
   /** Step four of the goal sheet closed, however. */
   | 'goal_sheet_plans_closed'

@@ -3,7 +3,13 @@ import { current_date, tomorrow_date } from './dates.ts';
 import { loginTimeout, newLoginGeneration } from './generation.ts';
 import { clear_saved_data, get_saved_data, save_data } from './store.ts';
 import { uiLayer } from './ui-layer.ts';
-import { ACCOUNT_READERS } from './answers/account.ts';
+import {
+  ACCOUNT_READERS,
+  NO_USER,
+  type ActionLog,
+  type SignupNutrition,
+  type User,
+} from './answers/account.ts';
 import {
   COACHING_READERS,
   type ClassCategory,
@@ -32,15 +38,7 @@ import { NUTRITION_READERS, type MealPlan } from './answers/nutrition.ts';
 import { WORKOUT_READERS, type WorkoutPlan } from './answers/workout.ts';
 import type { Loaded } from './answers/loaded.ts';
 
-export interface User {
-  id: string;
-  email: string;
-  firstname: string;
-  lastname: string;
-  /** The landing page, a page reference such as "#dashboard_stats". */
-  page: string;
-  created_at: string;
-}
+export type { User } from './answers/account.ts';
 
 export interface Credentials {
   email: string;
@@ -59,20 +57,20 @@ interface TimeStamp {
  */
 function initialValues() {
   return {
-    USER: { id: '', email: '', firstname: '', lastname: '', page: '#login', created_at: '' } as User,
+    USER: { ...NO_USER } as User,
     PUSER: { email: '', password: '' } as Credentials,
     USER_ACTION_LOG: { 3: false, 4: false, 5: false, 7: false, 9: false, 19: false, 20: false } as Record<
       number,
       boolean
     >,
-    SHOW_SIGNUP_STEP: '' as unknown,
-    SHOW_STEP_TWO_POPUP: '' as unknown,
+    SHOW_SIGNUP_STEP: '' as Loaded<ActionLog>,
+    SHOW_STEP_TWO_POPUP: '' as Loaded<0 | 1>,
     DASHBOARD_COUNTER: 0,
-    PHONE_VERFICITION_STATUS: '' as unknown,
+    PHONE_VERFICITION_STATUS: '',
     SIGNUP_REQUEST_SENT: false,
-    SIGNUP_WORKOUT: '' as unknown,
-    SIGNUP_PICK_A_COACH: '' as unknown,
-    SIGNUP_NUTRITION: '' as unknown,
+    SIGNUP_WORKOUT: '',
+    SIGNUP_PICK_A_COACH: '' as Loaded<true>,
+    SIGNUP_NUTRITION: '' as Loaded<SignupNutrition>,
     DASHBOARD: '' as Loaded<ScheduleItem[]>,
     DASHBOARD_ALL: '' as Loaded<GroupEvent[][]>,
     DASHBOARD_STATUS: { today: '', week: '' } as DashboardStatus,

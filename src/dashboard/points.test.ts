@@ -6,13 +6,7 @@ import { resetGlobalVars, state, readAs } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { readDashboardStatus } from '../core/answers/dashboard.ts';
 import { pageElement } from '../ui/toolkit.ts';
-import {
-  get_dashboard_status,
-  get_grade_history,
-  grade_class,
-  gradeBanner,
-  weightOptions,
-} from './points.ts';
+import { get_dashboard_status, get_grade_history, grade_class, gradeBanner } from './points.ts';
 
 const today = (over: { percentage?: string; grade?: string; is_rest?: number; weight?: unknown } = {}) => ({
   points: {
@@ -63,25 +57,6 @@ describe('the banner', () => {
   it('reads what it can from a malformed half and throws nothing', () => {
     const b = gradeBanner(loaded({ today: { points: 'x', bmr_bmi: null }, week: { points: [] } }));
     expect(b).toMatchObject({ exercisesComplete: '', foodItemsOnTrack: '', level: '', bmr: '', bmi: '' });
-  });
-});
-
-describe('the weight select', () => {
-  it.each([
-    [undefined, 50],
-    ['', 50],
-    [0, 50],
-    [-3, 50],
-    [180.5, 181],
-    [180.49, 180],
-    ['172.4', 172],
-  ])('weight %s centres on %d with 41 options', (weight, centre) => {
-    const s = weightOptions(weight);
-    expect(s.centre).toBe(centre);
-    expect(s.options).toHaveLength(41);
-    expect(s.options[0]).toEqual({ value: centre - 20, text: `${centre - 20} LBS` });
-    expect(s.options[40]).toEqual({ value: centre + 20, text: `${centre + 20} LBS` });
-    expect(s.label).toBe(`${centre} LBS`);
   });
 });
 

@@ -1,12 +1,12 @@
-// Grades, plan level and body figures: the stats banner, the level popup, the grade history and
-// the My Plan weight select.
+// Grades, plan level and body figures: the stats banner, the level popup and the grade history.
 import { html, render, type TemplateResult } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import type { DashboardStatus, GradedDay, StatusToday, StatusWeek } from '../core/answers/dashboard.ts';
 import type { Loaded } from '../core/answers/loaded.ts';
-import { num, record, text } from '../core/read.ts';
+import { text } from '../core/read.ts';
+import { raise } from '../core/events.ts';
 import { cacheFirst, receive, state, storedCopy } from '../core/state.ts';
-import { closePopup, ensurePopup, openPopup, pageElement, part } from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, openPopup, part } from '../ui/toolkit.ts';
 import './points.css';
 
 type GradeClass = 'green' | 'yellow' | 'red' | '';
@@ -62,10 +62,6 @@ function storeHalf(half: keyof Status, responce: Envelope): void {
 const rbh_get_dashboard_status_day = (responce: Envelope): void => storeHalf('today', responce);
 const rbh_get_dashboard_status_week = (responce: Envelope): void => storeHalf('week', responce);
 
-/** The status record and its fields, read from whatever arrived. */
-const path = (value: unknown, ...keys: string[]): unknown =>
-  keys.reduce<unknown>((v, key) => record(v)?.[key], value);
-
 interface Grade {
   percentage: string;
   grade: string;
@@ -101,21 +97,6 @@ export function gradeBanner({ today, week }: Status): GradeBanner {
     bmr: today.bmr_bmi.BMR,
     bmi: today.bmr_bmi.BMI,
   };
-}
-
-interface WeightSelect {
-  centre: number;
-  label: string;
-  options: { value: number; text: string }[];
-}
-
-/** Forty-one whole pounds around today's weight (rounded, halves up), or around 50 without one. */
-export function weightOptions(weight: unknown): WeightSelect {
-  const w = num(weight);
-  const centre = w > 0 ? Math.floor(w + 0.5) : 50;
-  const options = [];
-  for (let v = centre - 20; v <= centre + 20; v += 1) options.push({ value: v, text: `${v} LBS` });
-  return { centre, label: `${centre} LBS`, options };
 }
 
 const gradeTemplate = (g: Grade) =>
@@ -182,22 +163,6 @@ const levelPopupTemplate = () => html`
   </div>
 `;
 
-function fillWeightSelect(model: WeightSelect): void {
-  // Filling the select creates My Plan when nothing has shown it yet, so a page created late keeps it.
-  const select = pageElement('my_plan').querySelector<HTMLSelectElement>('select#weight');
-  if (!select) return;
-  select.replaceChildren(
-    ...model.options.map((o) => {
-      const option = document.createElement('option');
-      option.value = String(o.value);
-      option.textContent = o.text;
-      option.selected = o.value === model.centre;
-      return option;
-    }),
-  );
-  select.value = String(model.centre);
-}
-
 export function draw_dashboard_status(): void {
   const status = state.DASHBOARD_STATUS;
   if (!bothHalves(status)) return;
@@ -206,7 +171,7 @@ export function draw_dashboard_status(): void {
   const popup = document.getElementById(LEVEL_POPUP);
   const figures = popup?.querySelector<HTMLElement>('[data-part="level_figures"]');
   if (figures) render(levelFigures(banner), figures);
-  fillWeightSelect(weightOptions(path(status.today, 'bmr_bmi', 'weight')));
+  raise('dashboard_status_drawn');
   drawLastWeekBanner();
 }
 

@@ -4,6 +4,7 @@ import { execute_ajax, isError, show_alert, standardHandler, type Envelope } fro
 import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
 import { exist, list, num, record, text } from '../core/read.ts';
 import { change_page, pageEntry } from '../core/router.ts';
+import { raise } from '../core/events.ts';
 import { cacheFirst, isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
 import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
@@ -56,9 +57,6 @@ function display_user_mealplan(): void {
   // A plan without readable calories keeps the texts each screen shows before it.
   if (mp === '') return;
   writePart(PAGE, 'meal_plan', `${mp} Cal Meal`);
-  // The goal sheet's step four is a popup: its text goes in once that popup has its content.
-  const stepFour = document.querySelector('#popupSignup_step_four [data-part="meal_plan"]');
-  if (stepFour) stepFour.textContent = `${mp} CAL A DAY`;
   writePart('signup_nutrition_detail', 'meal_plan', `${mp} calorie a day plan`);
   render(
     html`<span class="meal-plan-label">MEAL PLAN : </span>${mp} CALORIE PLAN`,
@@ -66,6 +64,7 @@ function display_user_mealplan(): void {
   );
   writePart('my_plan', 'meal_plan', `${mp} Calorie Meal Plan`);
   drawCalorieChartTitle(state.USER_MEALPLAN);
+  raise('meal_plan_drawn');
 }
 
 // ---- The nutrition day

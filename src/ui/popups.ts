@@ -4,7 +4,7 @@
 import { isCurrentLogin, loginGeneration } from '../core/generation.ts';
 import { provideUiLayer } from '../core/ui-layer.ts';
 import { platform } from '../platform/index.ts';
-import type { PageId } from '../core/catalogue.ts';
+import { declaresPopupPart, type PageId, type PopupId, type PopupPartName } from '../core/catalogue.ts';
 
 interface PopupOptions {
   /** Closed by a tap beside it (and by Escape). */
@@ -38,6 +38,20 @@ let watchingAlerts = false;
 function dialogOf(id: string): HTMLDialogElement | null {
   const el = document.getElementById(id);
   return el instanceof HTMLDialogElement ? el : null;
+}
+
+/**
+ * A named part of a popup: the element marked `data-part` in its template, or null while the popup
+ * or its template is not there yet. Only parts declared in the catalogue may be drawn into; any
+ * other fails in development and tests.
+ */
+export function popupPart<P extends PopupId>(popupId: P, name: PopupPartName<P>): HTMLElement | null {
+  if (!declaresPopupPart(popupId, name)) {
+    const message = `part "${name}" of popup ${popupId} is not declared in the catalogue`;
+    if (import.meta.env.DEV) throw new Error(message);
+    platform.debug.log(message);
+  }
+  return dialogOf(popupId)?.querySelector<HTMLElement>(`[data-part="${name}"]`) ?? null;
 }
 
 function shownPage(): string {

@@ -2,7 +2,15 @@ import { html, render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mountShell } from '../../test/dom.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { part, pageElement, renderPagesAfresh, setPageView, shownPageId } from './toolkit.ts';
+import {
+  ensurePopup,
+  part,
+  pageElement,
+  popupPart,
+  renderPagesAfresh,
+  setPageView,
+  shownPageId,
+} from './toolkit.ts';
 
 beforeEach(() => {
   recordPlatform();
@@ -23,6 +31,20 @@ describe('page parts', () => {
     const trainer = part('signup_step_five', 'trainer');
     expect(trainer.parentElement?.id).toBe('signup_step_five');
     expect(part('signup_step_five', 'trainer')).toBe(trainer);
+  });
+});
+
+describe('popup parts', () => {
+  it('refuses an undeclared part, and gives the declared one once the popup has its template', () => {
+    // @ts-expect-error: not a part of step four
+    expect(() => popupPart('popupSignup_step_four', 'trainer')).toThrow(/not declared/);
+    // @ts-expect-error: a page's part, not a popup's
+    expect(() => popupPart('show_step_two_popup', 'meal_plan')).toThrow(/not declared/);
+    // Not there yet: nothing to draw into, and nothing made up.
+    expect(popupPart('popupSignup_step_four', 'meal_plan')).toBeNull();
+    const four = ensurePopup('popupSignup_step_four', { dismissible: false });
+    render(html`<p><span data-part="meal_plan" class="mine"></span></p>`, four);
+    expect(popupPart('popupSignup_step_four', 'meal_plan')?.className).toBe('mine');
   });
 });
 

@@ -8,6 +8,7 @@ export {
   ensurePopup,
   openPopup,
   openPopupElement,
+  popupPart,
   registerPopup,
   withdrawPopup,
 } from './popups.ts';

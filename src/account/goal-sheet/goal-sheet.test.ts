@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMemberApp } from '../../test/app-shell.ts';
-import { flush, success, type RecordedRequest } from '../../test/fake-server.ts';
-import { change_page } from '../core/router.ts';
-import { state } from '../core/state.ts';
-import { get_saved_data, save_data } from '../core/store.ts';
-import { openPopup, openPopupElement } from '../ui/toolkit.ts';
-import {
-  check_signup_step_two_popup,
-  gateDecision,
-  isWelcomeResizing,
-  MISSED_SOMETHING,
-  STEP_TWO_DELAY_MS,
-  useReplyBar,
-  WELCOME,
-  WELCOME_RESIZE_MS,
-} from './goal-sheet.ts';
-import { STEP_FOUR, STEP_THREE, STEP_TWO } from './signup.ts';
+import { member, startMemberApp } from '../../../test/app-shell.ts';
+import { flush, success, type RecordedRequest } from '../../../test/fake-server.ts';
+import { change_page } from '../../core/router.ts';
+import { emptyValue, state } from '../../core/state.ts';
+import { get_user_mealplan } from '../../nutrition/meal-day.ts';
+import { logout } from '../login.ts';
+import { get_saved_data, save_data } from '../../core/store.ts';
+import { openPopup, openPopupElement } from '../../ui/toolkit.ts';
+import { gateDecision } from './gate.ts';
+import { STEP_FOUR, STEP_THREE, STEP_TWO, WELCOME } from './ids.ts';
+import { check_signup_step_two_popup, MISSED_SOMETHING, STEP_TWO_DELAY_MS, useReplyBar } from './step-two.ts';
+import { isWelcomeResizing, WELCOME_RESIZE_MS } from './welcome.ts';
 
 let app: ReturnType<typeof startMemberApp>;
 const sent = (path: string): RecordedRequest[] => app.server.requests.filter((r) => r.path === path);
@@ -29,6 +24,26 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe("step four's meal plan", () => {
+  const planText = () => document.querySelector(`#${STEP_FOUR} [data-part="meal_plan"]`)?.textContent;
+
+  it("names the member's calories once the plan is drawn, and the usual plan again for the next member", async () => {
+    expect(planText()).toBe('2,000 CAL A DAY');
+    get_user_mealplan();
+    app.server.one('nutrition/get_user_mealplan').answer(success({ meal_plan: '2200' }));
+    await flush();
+    expect(planText()).toBe('2200 CAL A DAY');
+    // A plan without calories keeps what step four shows.
+    emptyValue('USER_MEALPLAN');
+    get_user_mealplan();
+    app.server.requests.at(-1)?.answer(success({ meal_plan: '' }));
+    await flush();
+    expect(planText()).toBe('2200 CAL A DAY');
+    logout();
+    expect(planText()).toBe('2,000 CAL A DAY');
+  });
 });
 
 describe('the gate', () => {
@@ -123,6 +138,22 @@ describe('the health questions', () => {
     await flush();
     vi.advanceTimersByTime(STEP_TWO_DELAY_MS);
     expect(bar).toMatchObject({ covered: false, focused: 1 });
+    expect(openId()).toBeUndefined();
+  });
+
+  it("the next member's reply bar is covered again, and the one before's opening never comes", async () => {
+    check_signup_step_two_popup();
+    app.server.one('auth/get_action_log').answer(success({ success: 0 }));
+    await flush();
+    expect(bar.covered).toBe(false);
+    check_signup_step_two_popup();
+    app.server.requests.at(-1)?.answer(success({ success: 1 }));
+    await flush();
+    logout();
+    state.USER = { ...member, id: '8', created_at: '' };
+    change_page('#messages');
+    expect(bar.covered).toBe(true);
+    vi.advanceTimersByTime(STEP_TWO_DELAY_MS);
     expect(openId()).toBeUndefined();
   });
 
