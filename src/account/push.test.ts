@@ -3,7 +3,7 @@ import { startMemberApp } from '../../test/app-shell.ts';
 import { flush, type fakeServer } from '../../test/fake-server.ts';
 import type { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
-import { state } from '../core/state.ts';
+import { readAs, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { setPlatform } from '../platform/index.ts';
 import type { AndroidPushEvent, IOSNotification, PushOptions, PushService } from '../platform/push.ts';
@@ -167,7 +167,11 @@ describe('notifications', () => {
   it('a message about #workout empties the points and the upcoming workout first', () => {
     change_page('#workout');
     state.DASHBOARD_STATUS = { today: { points: {} }, week: { points: {} } };
-    state.UPCOMING_WORKOUT = { workout: { a: 1 }, workout_track: { b: 1 }, workout_level: 'Beginner' };
+    state.UPCOMING_WORKOUT = readAs('UPCOMING_WORKOUT', {
+      workout: { a: 1 },
+      workout_track: { b: 1 },
+      workout_level: 'Beginner',
+    });
     server.requests.length = 0;
     gcm().ecb({ event: 'message', payload: { message: 'Level up!', page: '#workout' } });
     expect(state.DASHBOARD_STATUS).toEqual({ today: '', week: '' });

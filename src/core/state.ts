@@ -7,7 +7,12 @@ import { ACCOUNT_READERS } from './answers/account.ts';
 import { COACHING_READERS } from './answers/coaching.ts';
 import { DASHBOARD_READERS } from './answers/dashboard.ts';
 import { NUTRITION_READERS, type MealPlan } from './answers/nutrition.ts';
-import { WORKOUT_READERS, type WorkoutPlan } from './answers/workout.ts';
+import {
+  WORKOUT_READERS,
+  type PlanUpdateFlag,
+  type UpcomingWorkout,
+  type WorkoutPlan,
+} from './answers/workout.ts';
 import type { Loaded } from './answers/loaded.ts';
 
 export interface User {
@@ -65,12 +70,12 @@ function initialValues() {
     WORKOUTS_LIST: '' as unknown,
     LIVE_BROADCAST_SCHEDULE: '' as unknown,
     WORKOUT_PLAN: '' as Loaded<WorkoutPlan>,
-    UPCOMING_WORKOUT: { workout: '' as unknown, workout_track: '' as unknown, workout_level: '' as unknown },
-    WORKOUT_DAY: '' as unknown,
-    WORKOUT_EXERCISE_ID: '' as unknown,
-    WORKOUT_EXERCISE_NAME: '' as unknown,
-    WORKOUT_EXERCISE_IMG: '' as unknown,
-    SHOW_PLAN_UD_REQUEST_POPUP: '' as unknown,
+    UPCOMING_WORKOUT: { workout: '', workout_track: '', workout_level: '' } as UpcomingWorkout,
+    WORKOUT_DAY: '',
+    WORKOUT_EXERCISE_ID: '',
+    WORKOUT_EXERCISE_NAME: '',
+    WORKOUT_EXERCISE_IMG: '',
+    SHOW_PLAN_UD_REQUEST_POPUP: '' as PlanUpdateFlag,
     USER_MEALPLAN: '' as Loaded<MealPlan>,
     NUTRITION: { date: '', nutrition_data: '' as unknown, nutrition_track: '' as unknown },
     NUTRITION_DATE: '',

@@ -3,7 +3,7 @@ import { mountScreens, member, texts, textOf } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { change_page } from '../core/router.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
+import { readAs, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { activityLogList } from './activity-log.ts';
 import {
@@ -221,11 +221,11 @@ describe('the day rollover', () => {
     state.DASHBOARD_STATUS = { today: { points: {} }, week: { points: {} } };
     state.SHOW_WEIGHT_IN_POPUP = 1;
     state.NUTRITION_SINGLE_ITEM_CKECKED = { b1: true };
-    state.UPCOMING_WORKOUT = {
+    state.UPCOMING_WORKOUT = readAs('UPCOMING_WORKOUT', {
       workout: { '2026-03-09': {} },
       workout_track: { days_in_row: 2 },
       workout_level: 'Beginner',
-    };
+    });
     activityLogList().append(document.createElement('li'));
   }
 

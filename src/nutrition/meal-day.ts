@@ -8,6 +8,7 @@ import { cacheFirst, isEmpty, onFullReset, persist, state, storedCopy } from '..
 import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
 import type { PageId, PartName } from '../core/catalogue.ts';
+import { readChainTrack } from '../core/answers/chain.ts';
 import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import './meal-day.css';
 
@@ -221,8 +222,9 @@ function display_nutrition_data(): void {
     }
     return;
   }
-  render(chainText(n.nutrition_track), part(PAGE, 'chain_text'));
-  const circles = chainCircles(n.nutrition_track);
+  const track = readChainTrack(n.nutrition_track);
+  render(chainText(track), part(PAGE, 'chain_text'));
+  const circles = chainCircles(track);
   render(chainTemplate(circles, { labels: false }), part(PAGE, 'chain'));
   render(chainTemplate(circles, { labels: true }), part('dashboard_activity_log', 'nutrition_chain'));
   drawMealList(mealRows(n.nutrition_data), mealsFor);

@@ -2,28 +2,14 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { current_date, current_time, dP2 } from '../core/dates.ts';
-import { list, num, record, text } from '../core/read.ts';
+import type { WorkoutDay } from '../core/answers/workout.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { isEmpty, onFullReset, retryLater, state, storedCopy } from '../core/state.ts';
+import { retryLater, runState, state, storedCopy } from '../core/state.ts';
 import { safeUrl } from '../ui/urls.ts';
 import { openPopup, pageElement, part, registerPopup, setPageView } from '../ui/toolkit.ts';
 import { levelBadge } from './plan.ts';
 import './workout.css';
-
-/** Marks sent whose answers are not back yet. */
-let count_onMarkCompleted_workout_exercise = 0;
-
-export function outstandingMarks(): number {
-  return count_onMarkCompleted_workout_exercise;
-}
-
-// A fresh start has nothing outstanding; answers dropped by a forced logout must not hold the count up.
-onFullReset(() => {
-  count_onMarkCompleted_workout_exercise = 0;
-  view = null;
-  waiting = false;
-});
 
 interface ExerciseRow {
   id: string;
@@ -44,28 +30,24 @@ interface ExercisePage {
   allDone: boolean;
 }
 
-function exercisePage(dayValue: unknown, date: string, level: unknown): ExercisePage {
-  const day = record(dayValue);
-  const rows = list(day?.exercises).map((value) => {
-    const e = record(value);
-    return {
-      id: text(e?.id),
-      levelId: text(e?.level_id),
-      name: text(e?.exercise),
-      image: text(e?.image),
-      duration: `${text(e?.duration)} ${text(e?.duration_type)}`,
-      done: num(e?.mark_complete) === 1,
-    };
-  });
+function exercisePage(day: WorkoutDay, date: string, level: string): ExercisePage {
+  const rows = day.exercises.map((e) => ({
+    id: e.id,
+    levelId: e.level_id,
+    name: e.exercise,
+    image: e.image,
+    duration: `${e.duration} ${e.duration_type}`,
+    done: e.mark_complete === 1,
+  }));
   return {
-    title: text(day?.lvl_name),
-    level: text(level),
+    title: day.lvl_name,
+    level,
     header: `overview - ${dP2(date, 'MMM D')}`,
     rows,
     repeat: {
-      text: `${text(day?.rpt_num)} Times`,
-      done: num(day?.lvl_mark_complete) === 1,
-      lvlId: text(day?.lvl_id),
+      text: `${day.rpt_num} Times`,
+      done: day.lvl_mark_complete === 1,
+      lvlId: day.lvl_id,
     },
     allDone: rows.every((r) => r.done),
   };
@@ -79,32 +61,41 @@ interface PageView {
   completed: boolean;
 }
 
-let view: PageView | null = null;
-let waiting = false;
+// A fresh start has nothing outstanding; answers dropped by a forced logout must not hold the count up.
+const run = runState(() => ({
+  /** Marks sent whose answers are not back yet. */
+  outstanding: 0,
+  view: null as PageView | null,
+  waiting: false,
+}));
+
+export function outstandingMarks(): number {
+  return run.outstanding;
+}
 
 export function display_workout_exercise(): void {
-  if (isEmpty(state.UPCOMING_WORKOUT.workout)) {
-    if (!waiting) {
-      waiting = true;
+  const days = state.UPCOMING_WORKOUT.workout;
+  if (days === '') {
+    if (!run.waiting) {
+      run.waiting = true;
       retryLater(() => {
-        waiting = false;
+        run.waiting = false;
         display_workout_exercise();
       });
     }
     return;
   }
-  if (isEmpty(state.WORKOUT_DAY)) state.WORKOUT_DAY = storedCopy('WORKOUT_DAY');
-  const date = text(state.WORKOUT_DAY);
-  const days = record(state.UPCOMING_WORKOUT.workout);
-  const day = days && Object.hasOwn(days, date) ? days[date] : undefined;
+  if (state.WORKOUT_DAY === '') state.WORKOUT_DAY = storedCopy('WORKOUT_DAY');
+  const date = state.WORKOUT_DAY;
+  const day = Object.hasOwn(days, date) ? days[date] : undefined;
   if (day === undefined) {
     // The day is no longer in the plan's list (reloaded after midnight): nothing to show.
-    view = null;
+    run.view = null;
     drawPage();
     return;
   }
   const model = exercisePage(day, date, state.UPCOMING_WORKOUT.workout_level);
-  view = {
+  run.view = {
     model,
     ticked: model.rows.map((r) => r.done),
     repeatTicked: model.repeat.done,
@@ -118,7 +109,7 @@ function everyRowTicked(v: PageView): boolean {
 }
 
 function exercise_mark_completed(exercise_id: string, level_id: string): void {
-  count_onMarkCompleted_workout_exercise += 1;
+  run.outstanding += 1;
   execute_ajax(
     'workout/level_exercise_mark_complete',
     [
@@ -135,7 +126,7 @@ function exercise_mark_completed(exercise_id: string, level_id: string): void {
 }
 
 function rbh_exercise_mark_completed(responce: Envelope): void {
-  count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
+  run.outstanding = Math.max(0, run.outstanding - 1);
   if (isError(responce)) show_alert(responce.data);
   else raise('exercise_mark_saved');
   refreshWhenAllAnswered();
@@ -143,17 +134,17 @@ function rbh_exercise_mark_completed(responce: Envelope): void {
 
 /** A lost mark ends like an answered one, without the points reload of a good answer. */
 function markEnded(): void {
-  count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
+  run.outstanding = Math.max(0, run.outstanding - 1);
   refreshWhenAllAnswered();
 }
 
 function refreshWhenAllAnswered(): void {
-  if (count_onMarkCompleted_workout_exercise > 0) return;
+  if (run.outstanding > 0) return;
   raise('exercise_marks_answered');
 }
 
 function markRow(index: number): void {
-  const v = view;
+  const v = run.view;
   const row = v?.model.rows[index];
   if (!v || !row || v.ticked[index]) return;
   v.ticked[index] = true;
@@ -163,7 +154,7 @@ function markRow(index: number): void {
 }
 
 function markRepeat(): void {
-  const v = view;
+  const v = run.view;
   if (!v || v.repeatTicked) return;
   v.repeatTicked = true;
   if (everyRowTicked(v)) v.completed = true;
@@ -171,7 +162,7 @@ function markRepeat(): void {
 }
 
 function bannerButton(): void {
-  const v = view;
+  const v = run.view;
   if (!v) return;
   if (v.completed) {
     change_page('#workout');
@@ -229,7 +220,7 @@ const checkTemplate = (done: boolean) =>
   html`<span class="check-mark ${done ? 'ticked' : 'empty'}" aria-hidden="true"></span>`;
 
 function drawPage(): void {
-  const v = view;
+  const v = run.view;
   render(
     v
       ? html`<div class="banner exercise-banner">
