@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordPlatform } from '../../test/platform.ts';
 import { EVERYTHING, raise, wireInvalidations, type InvalidationTable } from './events.ts';
-import { state } from './state.ts';
+import { readAs, state } from './state.ts';
 import { get_saved_data, save_data } from './store.ts';
 
 const calls: string[] = [];
@@ -39,7 +39,11 @@ beforeEach(() => {
   recordPlatform();
   localStorage.clear();
   calls.length = 0;
-  state.NUTRITION = { date: '2026-03-10', nutrition_data: [1], nutrition_track: {} };
+  state.NUTRITION = readAs('NUTRITION', {
+    date: '2026-03-10',
+    nutrition_data: [{ type: 'meal', name: 'Lunch' }],
+    nutrition_track: {},
+  });
   state.VIDEOS = [{ id: 1 }];
   save_data('nutrition', state.NUTRITION);
   save_data('videos', state.VIDEOS);

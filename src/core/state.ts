@@ -6,7 +6,7 @@ import { uiLayer } from './ui-layer.ts';
 import { ACCOUNT_READERS } from './answers/account.ts';
 import { COACHING_READERS } from './answers/coaching.ts';
 import { DASHBOARD_READERS } from './answers/dashboard.ts';
-import { NUTRITION_READERS, type MealPlan } from './answers/nutrition.ts';
+import { NUTRITION_READERS, type FoodInfo, type MealPlan, type Nutrition } from './answers/nutrition.ts';
 import {
   WORKOUT_READERS,
   type PlanUpdateFlag,
@@ -77,12 +77,12 @@ function initialValues() {
     WORKOUT_EXERCISE_IMG: '',
     SHOW_PLAN_UD_REQUEST_POPUP: '' as PlanUpdateFlag,
     USER_MEALPLAN: '' as Loaded<MealPlan>,
-    NUTRITION: { date: '', nutrition_data: '' as unknown, nutrition_track: '' as unknown },
+    NUTRITION: { date: '', nutrition_data: '', nutrition_track: '' } as Nutrition,
     NUTRITION_DATE: '',
-    NUTRITION_DETAIL_ID: '' as unknown,
-    NUTRITION_SINGLE_ITEM_CKECKED: {} as Record<string, unknown>,
-    NUTRITION_SERVING: '' as unknown,
-    SERVING_ID: '' as unknown,
+    NUTRITION_DETAIL_ID: '',
+    NUTRITION_SINGLE_ITEM_CKECKED: {} as Record<string, true>,
+    NUTRITION_SERVING: '' as Loaded<FoodInfo>,
+    SERVING_ID: '',
     SUBSCRIBED_TRAINER: '' as unknown,
     TRAINERS: '' as unknown,
     TRAINERS_CATEGORIES: '' as unknown,
@@ -198,8 +198,7 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 function restoreStored(values: State): State {
   const counter = storedCopy('DASHBOARD_COUNTER');
   if (typeof counter === 'number' && Number.isFinite(counter)) values.DASHBOARD_COUNTER = counter;
-  const checked = storedCopy('NUTRITION_SINGLE_ITEM_CKECKED');
-  if (isPlainObject(checked)) values.NUTRITION_SINGLE_ITEM_CKECKED = checked;
+  values.NUTRITION_SINGLE_ITEM_CKECKED = storedCopy('NUTRITION_SINGLE_ITEM_CKECKED');
   const stamps = storedCopy('TIME_STEMPS');
   if (isPlainObject(stamps)) values.TIME_STEMPS = stamps as Record<string, TimeStamp>;
   return values;

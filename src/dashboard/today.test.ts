@@ -213,11 +213,11 @@ describe('the day rollover', () => {
     state.OLD_ACTIVITY_LOGS = [{ date: '2026-03-09', events: [] }];
     state.datesOfFetchedLogs.end = '2026-03-09';
     state.USER_MEALPLAN = { meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' };
-    state.NUTRITION = {
+    state.NUTRITION = readAs('NUTRITION', {
       date: '2026-03-09',
       nutrition_data: [meal('Breakfast', 1)],
       nutrition_track: { days_in_row: 1 },
-    };
+    });
     state.DASHBOARD_STATUS = { today: { points: {} }, week: { points: {} } };
     state.SHOW_WEIGHT_IN_POPUP = 1;
     state.NUTRITION_SINGLE_ITEM_CKECKED = { b1: true };

@@ -1,10 +1,11 @@
 // Adding a food from the food database to a meal: the search, the food's servings, the quantity.
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
-import { record, text, type Json } from '../core/read.ts';
+import { readFoodSearch, type FoodResult, type Serving } from '../core/answers/nutrition.ts';
+import { record } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { loginTimeout } from '../core/generation.ts';
-import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
+import { receive, runState, state } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, pageElement, setPageView } from '../ui/toolkit.ts';
 import './food-search.css';
 
@@ -17,74 +18,27 @@ const CANCEL_DELAY_MS = 1;
 /** After a saved food the popup closes first and the Nutrition page follows this long after. */
 export const RETURN_DELAY_MS = 100;
 
-interface ResultRow {
-  food_id: string;
-  food_name: string;
-  food_description: string;
-}
-
-interface ServingRow {
-  serving_id: string;
-  serving_description: string;
-}
-
-/** The food database sends a list of one as the element itself. */
-function oneOrMany(value: unknown): Json[] {
-  if (Array.isArray(value)) {
-    return value.flatMap((v: unknown): Json[] => {
-      const one = record(v);
-      return one ? [one] : [];
-    });
-  }
-  const one = record(value);
-  return one ? [one] : [];
-}
-
-/** The result rows of a search answer; null when it found nothing. */
-function searchResultRows(data: unknown): ResultRow[] | null {
-  const foods = record(record(data)?.foods);
-  const total = Number(text(foods?.total_results));
-  if (!(total > 0)) return null;
-  return oneOrMany(foods?.food).map((f) => ({
-    food_id: text(f.food_id),
-    food_name: text(f.food_name),
-    food_description: text(f.food_description),
-  }));
-}
-
-function servingRows(data: unknown): ServingRow[] {
-  const food = record(record(data)?.food);
-  return oneOrMany(record(food?.servings)?.serving).map((s) => ({
-    serving_id: text(s.serving_id),
-    serving_description: text(s.serving_description),
-  }));
-}
-
 /** The alert a quantity gets, or null when it is sent as typed (0.5 and 00 are). */
 function quantityProblem(units: string): string | null {
   return units === '' || units === '0' ? BAD_QUANTITY : null;
 }
 
 /** What the two pages show; kept between visits until an answer or the member changes it. */
-const searchPage = {
-  title: '',
-  header: 'Search Food',
-  /** Nothing before the first search; then the rows, or null for "No results found". */
-  results: undefined as ResultRow[] | null | undefined,
-  clearShown: false,
-};
-
-const infoPage = { name: '', servings: [] as ServingRow[] };
-
-onFullReset(() => {
-  Object.assign(searchPage, { title: '', header: 'Search Food', results: undefined, clearShown: false });
-  Object.assign(infoPage, { name: '', servings: [] });
-});
+const run = runState(() => ({
+  searchPage: {
+    title: '',
+    header: 'Search Food',
+    /** Nothing before the first search; then the rows, or null for "No results found". */
+    results: undefined as FoodResult[] | null | undefined,
+    clearShown: false,
+  },
+  infoPage: { name: '', servings: [] as Serving[] },
+}));
 
 const input = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
 
 const resultsTemplate = () => {
-  const { results } = searchPage;
+  const { results } = run.searchPage;
   if (results === undefined) return null;
   if (results === null) return html`<li class="food-no-results">${NO_RESULTS}</li>`;
   return results.map(
@@ -99,10 +53,10 @@ const resultsTemplate = () => {
 };
 
 const searchTemplate = () => html`
-  <div class="food-banner" ?hidden=${searchPage.title === ''}>
-    <h2 class="food-banner-title">${searchPage.title}</h2>
+  <div class="food-banner" ?hidden=${run.searchPage.title === ''}>
+    <h2 class="food-banner-title">${run.searchPage.title}</h2>
   </div>
-  <h3 class="food-section-header">${searchPage.header}</h3>
+  <h3 class="food-section-header">${run.searchPage.header}</h3>
   <form
     class="food-search"
     role="search"
@@ -127,7 +81,7 @@ const searchTemplate = () => html`
         type="button"
         class="food-search-clear"
         aria-label="Clear"
-        ?hidden=${!searchPage.clearShown}
+        ?hidden=${!run.searchPage.clearShown}
         @click=${clearSearch}
       >
         <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
@@ -143,11 +97,11 @@ const searchTemplate = () => html`
 const infoTemplate = () => html`
   <div class="food-banner">
     <span class="food-banner-label">Name</span>
-    <h2 class="food-banner-title">${infoPage.name}</h2>
+    <h2 class="food-banner-title">${run.infoPage.name}</h2>
   </div>
   <h3 class="food-section-header">Select Serving</h3>
   <ul class="food-servings">
-    ${infoPage.servings.map(
+    ${run.infoPage.servings.map(
       (s) =>
         html`<li>
           <button
@@ -202,8 +156,8 @@ function drawInfoPage(): void {
 }
 
 function showClear(shown: boolean): void {
-  if (searchPage.clearShown === shown) return;
-  searchPage.clearShown = shown;
+  if (run.searchPage.clearShown === shown) return;
+  run.searchPage.clearShown = shown;
   drawSearchPage();
 }
 
@@ -228,9 +182,9 @@ export function bindFoodSearch(): void {
 
 /** Entering the search page: its banner names the meal being added to. */
 export function nutrition_add_food(): void {
-  if (isEmpty(state.NUTRITION_DETAIL_ID)) return;
-  searchPage.title = `${text(state.NUTRITION_DETAIL_ID)} MEAL`;
-  searchPage.header = 'Search Food';
+  if (state.NUTRITION_DETAIL_ID === '') return;
+  run.searchPage.title = `${state.NUTRITION_DETAIL_ID} MEAL`;
+  run.searchPage.header = 'Search Food';
   drawSearchPage();
 }
 
@@ -249,15 +203,15 @@ export function rbh_nutrition_search_food(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  searchPage.results = searchResultRows(responce.data);
+  run.searchPage.results = readFoodSearch(responce.data);
   const field = input('food');
   if (field) field.value = '';
-  searchPage.clearShown = false;
+  run.searchPage.clearShown = false;
   drawSearchPage();
 }
 
 /** The food's servings are asked for and its page opens at once; the page fills when they arrive. */
-function openFood(row: ResultRow): void {
+function openFood(row: FoodResult): void {
   execute_ajax('fatsecret/foodinfo', [['food_id', row.food_id]], rbh_nutrition_search_food_info);
   change_page('#nutrition_add_food_info');
 }
@@ -269,14 +223,13 @@ function rbh_nutrition_search_food_info(responce: Envelope): void {
     show_alert(message ?? responce.data);
     return;
   }
-  state.NUTRITION_SERVING = responce.data;
-  persist('NUTRITION_SERVING');
-  infoPage.name = text(record(record(responce.data)?.food)?.food_name);
-  infoPage.servings = servingRows(responce.data);
+  const info = receive('NUTRITION_SERVING', responce.data);
+  run.infoPage.name = info === '' ? '' : info.food.food_name;
+  run.infoPage.servings = info === '' ? [] : info.food.servings.serving;
   drawInfoPage();
 }
 
-function chooseServing(serving: ServingRow): void {
+function chooseServing(serving: Serving): void {
   state.SERVING_ID = serving.serving_id;
   openPopup(SERVING_POPUP);
 }
@@ -298,15 +251,15 @@ function saveServing(): void {
     units.focus();
     return;
   }
-  const food = record(record(state.NUTRITION_SERVING)?.food);
+  const info = state.NUTRITION_SERVING;
   execute_ajax(
     'fatsecret/save_food',
     [
       ['units', units.value],
-      ['food_id', text(food?.food_id)],
-      ['mealType', text(state.NUTRITION_DETAIL_ID)],
-      ['serving_id', text(state.SERVING_ID)],
-      ['food_name', text(food?.food_name)],
+      ['food_id', info === '' ? '' : info.food.food_id],
+      ['mealType', state.NUTRITION_DETAIL_ID],
+      ['serving_id', state.SERVING_ID],
+      ['food_name', info === '' ? '' : info.food.food_name],
       ['date', state.NUTRITION.date],
     ],
     rbh_serving,

@@ -3,7 +3,7 @@ import { GOAL_SHEET_DONE, member, textOf, texts, startMemberApp } from '../../te
 import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
-import { emptyValue, resetGlobalVars, state } from '../core/state.ts';
+import { emptyValue, readAs, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { get_user_mealplan, MAX_ASSIGN_CYCLES, show_nutrition_data, TODAYS_MEALS } from './meal-day.ts';
@@ -188,11 +188,13 @@ describe('loading the day', () => {
     await answer(earlierChain, track(9));
     expect(mealTexts()).toEqual(['Fourth 4 items']);
     expect(textOf(document.querySelector('#nutrition [data-part="chain_text"]'))).toBe('4 DAYS IN A ROW');
-    expect(get_saved_data('nutrition')).toEqual({
-      date: '2026-03-04',
-      nutrition_data: [meal('Fourth', 4)],
-      nutrition_track: track(4),
-    });
+    expect(get_saved_data('nutrition')).toEqual(
+      readAs('NUTRITION', {
+        date: '2026-03-04',
+        nutrition_data: [meal('Fourth', 4)],
+        nutrition_track: track(4),
+      }),
+    );
   });
 
   it.each([
@@ -213,7 +215,9 @@ describe('loading the day', () => {
     change_page('#nutrition');
     lastDay().fail();
     await answer(lastChain(), track(2));
-    expect(state.NUTRITION).toMatchObject({ date: TODAY, nutrition_data: '', nutrition_track: track(2) });
+    expect(state.NUTRITION).toEqual(
+      readAs('NUTRITION', { date: TODAY, nutrition_data: '', nutrition_track: track(2) }),
+    );
   });
 });
 

@@ -67,7 +67,7 @@ export function get_upcoming_workout(): void {
 
 const rbh_get_upcoming_workout = quietUnless('No Plan Assigned!', (data) => {
   const answer = record(data);
-  state.UPCOMING_WORKOUT.workout = readWorkoutDays(answer?.workouts);
+  state.UPCOMING_WORKOUT.workout = readWorkoutDays(answer?.workouts ?? '');
   state.UPCOMING_WORKOUT.workout_level = text(answer?.current_level);
   persist('UPCOMING_WORKOUT');
   display_upcoming_workout();

@@ -9,10 +9,14 @@ export interface ChainTrack {
 
 const missed = (value: unknown): boolean => value === 0 || value === '0' || value === false;
 
-/** A chain answer; anything but an object is no chain. */
+/** Nothing sent: empty text, 0, false or an empty list. */
+export const nothing = (raw: unknown): boolean =>
+  raw === undefined || raw === '' || raw === 0 || raw === false || (Array.isArray(raw) && raw.length === 0);
+
+/** A chain answer; nothing sent is not loaded, anything else that is no object an empty chain. */
 export function readChainTrack(raw: unknown): ChainTrack | '' {
-  const track = record(raw);
-  if (!track) return '';
+  if (nothing(raw)) return '';
+  const track = record(raw) ?? {};
   const on_track: Record<string, boolean> = {};
   for (const [date, value] of Object.entries(record(track.on_track) ?? {})) on_track[date] = !missed(value);
   return { days_in_row: num(track.days_in_row), on_track };

@@ -65,8 +65,8 @@ describe('the workout readers', () => {
       { '2026-03-09': emptyDay },
     ],
     ['an empty list of days', readWorkoutDays, [], ''],
-    ['a list of days', readWorkoutDays, [goodDay], ''],
-    ['no days', readWorkoutDays, null, ''],
+    ['a list of days', readWorkoutDays, [goodDay], {}],
+    ['no days', readWorkoutDays, null, {}],
     [
       'a chain',
       readChainTrack,
@@ -80,6 +80,7 @@ describe('the workout readers', () => {
       { days_in_row: 0, on_track: {} },
     ],
     ['an empty list for a chain', readChainTrack, [], ''],
+    ['a text for a chain', readChainTrack, 'chain', { days_in_row: 0, on_track: {} }],
     [
       'the stored upcoming workout',
       readUpcomingWorkout,
