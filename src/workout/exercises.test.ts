@@ -6,7 +6,9 @@ import { readWorkoutDays } from '../core/answers/workout.ts';
 import { readAs, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
-import { display_workout_exercise, outstandingMarks, pictureAreaHeight } from './exercises.ts';
+import { outstandingMarks } from './exercise-marks.ts';
+import { pictureAreaHeight } from './exercise-popup.ts';
+import { display_workout_exercise } from './exercises.ts';
 
 const exercise = (id: number, name: string, done: 0 | 1) => ({
   id,

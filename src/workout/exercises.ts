@@ -1,13 +1,12 @@
-// One workout day's exercises: their pictures, and marking them done one by one or all at once.
+// One workout day's exercises: the page, and ticking them done one by one or all at once.
 import { html, render } from 'lit-html';
-import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
-import { current_date, current_time, dP2 } from '../core/dates.ts';
+import { dP2 } from '../core/dates.ts';
 import type { WorkoutDay } from '../core/answers/workout.ts';
 import { change_page } from '../core/router.ts';
-import { raise } from '../core/events.ts';
 import { retryLater, runState, state, storedCopy } from '../core/state.ts';
-import { safeUrl } from '../ui/urls.ts';
-import { openPopup, pageElement, part, registerPopup, setPageView } from '../ui/toolkit.ts';
+import { part, setPageView } from '../ui/toolkit.ts';
+import { openExercise } from './exercise-popup.ts';
+import { exercise_mark_completed } from './exercise-marks.ts';
 import { levelBadge } from './plan.ts';
 import './workout.css';
 
@@ -61,17 +60,7 @@ interface PageView {
   completed: boolean;
 }
 
-// A fresh start has nothing outstanding; answers dropped by a forced logout must not hold the count up.
-const run = runState(() => ({
-  /** Marks sent whose answers are not back yet. */
-  outstanding: 0,
-  view: null as PageView | null,
-  waiting: false,
-}));
-
-export function outstandingMarks(): number {
-  return run.outstanding;
-}
+const run = runState(() => ({ view: null as PageView | null, waiting: false }));
 
 export function display_workout_exercise(): void {
   const days = state.UPCOMING_WORKOUT.workout;
@@ -108,41 +97,6 @@ function everyRowTicked(v: PageView): boolean {
   return v.repeatTicked && v.ticked.every(Boolean);
 }
 
-function exercise_mark_completed(exercise_id: string, level_id: string): void {
-  run.outstanding += 1;
-  execute_ajax(
-    'workout/level_exercise_mark_complete',
-    [
-      ['level_id', level_id],
-      ['exercise_id', exercise_id],
-      ['date', current_date()],
-      ['time', current_time()],
-    ],
-    rbh_exercise_mark_completed,
-  ).then((answered) => {
-    // A mark lost in transport still ends, so the refresh after the last answer is not held up for the run.
-    if (!answered) markEnded();
-  });
-}
-
-function rbh_exercise_mark_completed(responce: Envelope): void {
-  run.outstanding = Math.max(0, run.outstanding - 1);
-  if (isError(responce)) show_alert(responce.data);
-  else raise('exercise_mark_saved');
-  refreshWhenAllAnswered();
-}
-
-/** A lost mark ends like an answered one, without the points reload of a good answer. */
-function markEnded(): void {
-  run.outstanding = Math.max(0, run.outstanding - 1);
-  refreshWhenAllAnswered();
-}
-
-function refreshWhenAllAnswered(): void {
-  if (run.outstanding > 0) return;
-  raise('exercise_marks_answered');
-}
-
 function markRow(index: number): void {
   const v = run.view;
   const row = v?.model.rows[index];
@@ -176,44 +130,6 @@ function bannerButton(): void {
   });
   v.repeatTicked = true;
   drawPage();
-}
-
-/** Window height less the header, the bottom bar and a margin of 20. */
-export function pictureAreaHeight(windowHeight: number, headerHeight: number, footerHeight: number): number {
-  return windowHeight - (headerHeight + footerHeight + 20);
-}
-
-const heightOf = (id: string): number => document.getElementById(id)?.offsetHeight ?? 0;
-
-function openExercise(row: ExerciseRow): void {
-  const height = pictureAreaHeight(window.innerHeight, heightOf('header'), heightOf('footer'));
-  state.WORKOUT_EXERCISE_ID = row.id;
-  state.WORKOUT_EXERCISE_NAME = row.name;
-  state.WORKOUT_EXERCISE_IMG = row.image;
-  const id = `exercise_popup_${row.id}`;
-  document.getElementById(id)?.remove();
-  const dialog = document.createElement('dialog');
-  dialog.id = id;
-  dialog.setAttribute('aria-label', row.name);
-  render(
-    html`<div class="popup-box exercise-popup">
-      <button type="button" class="popup-close" data-back aria-label="Close">
-        <span aria-hidden="true">×</span>
-      </button>
-      <h2>${row.name}</h2>
-      <div class="picture-area">
-        ${safeUrl(row.image) ? html`<img src=${safeUrl(row.image)} alt=${row.name} />` : ''}
-      </div>
-    </div>`,
-    dialog,
-  );
-  // Set through the style object: the page's policy allows no inline style attributes.
-  const area = dialog.querySelector<HTMLElement>('.picture-area');
-  // The most it takes: the picture's own proportions decide, so no tall empty frame surrounds it.
-  if (area) area.style.maxHeight = `${Math.max(0, height)}px`;
-  pageElement('workout_exercise').append(dialog);
-  registerPopup(dialog, { dismissible: true, afterClose: () => dialog.remove() });
-  openPopup(id);
 }
 
 const checkTemplate = (done: boolean) =>
