@@ -1,14 +1,12 @@
-// The Nutrition page: the member's meal plan, the meals of the chosen day, and the nutrition chain.
+// The Nutrition page: the meals of the chosen day and the nutrition chain.
 import { html, render } from 'lit-html';
-import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
 import { change_page, pageEntry } from '../core/router.ts';
 import { readDayEntries, type DayEntry, type Nutrition } from '../core/answers/nutrition.ts';
 import { forThisLogin } from '../core/generation.ts';
-import { cacheFirst, persist, runState, state, storedCopy } from '../core/state.ts';
-import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
+import { persist, runState, state, storedCopy } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
-import type { PageId, PartName } from '../core/catalogue.ts';
 import { readChainTrack } from '../core/answers/chain.ts';
 import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import './meal-day.css';
@@ -31,44 +29,6 @@ const run = runState(() => ({
   /** The list on screen and the date it was drawn for. */
   drawnList: { date: '', rows: [] as MealRow[] },
 }));
-
-// ---- The meal plan and its six texts
-
-export function get_user_mealplan(): void {
-  cacheFirst('USER_MEALPLAN', {
-    draw: display_user_mealplan,
-    request: () => execute_ajax('nutrition/get_user_mealplan', [], rbh_get_user_mealplan),
-  });
-}
-
-function rbh_get_user_mealplan(responce: Envelope): void {
-  standardHandler('USER_MEALPLAN', display_user_mealplan)(responce);
-}
-
-/** Writes the plan's calories into a named part of a screen whose content another feature owns. */
-function writePart<P extends PageId>(pageId: P, name: PartName<P>, value: string): void {
-  render(value, part(pageId, name));
-}
-
-function display_user_mealplan(): void {
-  if (state.USER_MEALPLAN === '') return;
-  const mp = state.USER_MEALPLAN.meal_plan;
-  // A plan without readable calories keeps the texts each screen shows before it.
-  if (mp === '') return;
-  writePart(PAGE, 'meal_plan', `${mp} Cal Meal`);
-  // The goal sheet's step four is a popup: its text goes in once that popup has its content.
-  const stepFour = document.querySelector('#popupSignup_step_four [data-part="meal_plan"]');
-  if (stepFour) stepFour.textContent = `${mp} CAL A DAY`;
-  writePart('signup_nutrition_detail', 'meal_plan', `${mp} calorie a day plan`);
-  render(
-    html`<span class="meal-plan-label">MEAL PLAN : </span>${mp} CALORIE PLAN`,
-    part('signup_step_five', 'meal_plan'),
-  );
-  writePart('my_plan', 'meal_plan', `${mp} Calorie Meal Plan`);
-  drawCalorieChartTitle(state.USER_MEALPLAN);
-}
-
-// ---- The nutrition day
 
 const isComplete = (n: Nutrition): boolean =>
   n.date !== '' && n.nutrition_data !== '' && n.nutrition_track !== '';
