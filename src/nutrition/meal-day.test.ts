@@ -349,6 +349,25 @@ describe('logging out', () => {
       'MEAL PLAN : 1500 CALORIE PLAN',
     );
   });
+  it("the end of the member before's requests leaves the next member's day on its way", async () => {
+    change_page('#nutrition');
+    const [oldDay, oldChain] = [lastDay(), lastChain()];
+    localStorage.clear();
+    resetGlobalVars();
+    state.USER = { ...member, created_at: '' };
+    save_data('show_signup_step', GOAL_SHEET_DONE);
+    change_page('#nutrition');
+    oldDay.fail();
+    oldChain.fail();
+    await flush();
+    // Still on its way: entering the page again sends nothing more.
+    change_page('#dashboard_stats');
+    change_page('#nutrition');
+    expect(dayRequests()).toHaveLength(2);
+    await answer(lastDay(), [meal('Lunch', 1)]);
+    await answer(lastChain(), track(1));
+    expect(mealTexts()).toEqual(['Lunch 1 items']);
+  });
 });
 
 describe('malformed answers', () => {

@@ -3,11 +3,11 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
 import { change_page, pageEntry } from '../core/router.ts';
+import { readChainTrack } from '../core/answers/chain.ts';
 import { readDayEntries, type DayEntry, type Nutrition } from '../core/answers/nutrition.ts';
 import { forThisLogin } from '../core/generation.ts';
 import { persist, runState, state, storedCopy } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
-import { readChainTrack } from '../core/answers/chain.ts';
 import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import './meal-day.css';
 
