@@ -149,7 +149,7 @@ describe('the goal sheet', () => {
 
 describe('the plan-update answer', () => {
   it('closes only its own popup: a popup opened meanwhile stays', async () => {
-    state.UPCOMING_WORKOUT = { workout_level: 'Beginner' } as typeof state.UPCOMING_WORKOUT;
+    state.UPCOMING_WORKOUT = { workout: '', workout_track: '', workout_level: 'Beginner' };
     change_page('#workout');
     openPopup(PLAN_UD_REQUEST);
     expect(openId()).toBe(PLAN_UD_REQUEST);

@@ -27,7 +27,8 @@ export { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts
 export { get_activity_logs, reset_activity_logs } from './dashboard/activity-log.ts';
 export { get_dashboard_status, get_grade_history } from './dashboard/points.ts';
 export { display_dashboard_data, get_dashboard_data, get_dashboard_data_all } from './dashboard/today.ts';
-export { clearNutritionDate, get_user_mealplan, show_nutrition_data } from './nutrition/meal-day.ts';
+export { clearNutritionDate, show_nutrition_data } from './nutrition/meal-day.ts';
+export { get_user_mealplan } from './nutrition/meal-plan.ts';
 export { get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
 
 /** The screens' page views and bindings, as pages-ready would make them. */

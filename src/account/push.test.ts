@@ -167,7 +167,11 @@ describe('notifications', () => {
   it('a message about #workout empties the points and the upcoming workout first', () => {
     change_page('#workout');
     state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: { points: {} }, week: { points: {} } });
-    state.UPCOMING_WORKOUT = { workout: { a: 1 }, workout_track: { b: 1 }, workout_level: 'Beginner' };
+    state.UPCOMING_WORKOUT = readAs('UPCOMING_WORKOUT', {
+      workout: { a: 1 },
+      workout_track: { b: 1 },
+      workout_level: 'Beginner',
+    });
     server.requests.length = 0;
     gcm().ecb({ event: 'message', payload: { message: 'Level up!', page: '#workout' } });
     expect(state.DASHBOARD_STATUS).toEqual({ today: '', week: '' });

@@ -41,7 +41,11 @@ beforeEach(() => {
   recordPlatform();
   localStorage.clear();
   calls.length = 0;
-  state.NUTRITION = { date: '2026-03-10', nutrition_data: [1], nutrition_track: {} };
+  state.NUTRITION = readAs('NUTRITION', {
+    date: '2026-03-10',
+    nutrition_data: [{ type: 'meal', name: 'Lunch' }],
+    nutrition_track: {},
+  });
   state.VIDEOS = readAs('VIDEOS', [{ name: 'Squat Basics' }]);
   save_data('nutrition', state.NUTRITION);
   save_data('videos', state.VIDEOS);

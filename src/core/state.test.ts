@@ -5,12 +5,12 @@ import {
   emptyValue,
   isEmpty,
   onFullReset,
+  readAs,
   receive,
   resetGlobalVars,
   runState,
   state,
   storedCopy,
-  readAs,
 } from './state.ts';
 import { get_saved_data, save_data } from './store.ts';
 
@@ -141,7 +141,11 @@ describe('the full reset', () => {
     state.TIME_STEMPS = { 'dashboard/day_schedule': { date: '2024-05-19', time: '10:00:00' } };
     state.NUTRITION_SINGLE_ITEM_CKECKED = { 'Breakfast-1': true };
     state.OLD_ACTIVITY_LOGS = readAs('OLD_ACTIVITY_LOGS', [{ date: '2024-05-19' }]);
-    state.NUTRITION = { date: '2024-05-19', nutrition_data: [1], nutrition_track: {} };
+    state.NUTRITION = readAs('NUTRITION', {
+      date: '2024-05-19',
+      nutrition_data: [{ type: 'meal', name: 'Lunch' }],
+      nutrition_track: {},
+    });
     state.datesOfFetchedLogs = { start: '2024-05-01', end: '2024-05-02', next: '2024-04-30' };
     resetGlobalVars();
     expect(state.USER).toEqual({

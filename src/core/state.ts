@@ -34,8 +34,13 @@ import {
   type ScheduleItem,
   type WeightChart,
 } from './answers/dashboard.ts';
-import { NUTRITION_READERS, type MealPlan } from './answers/nutrition.ts';
-import { WORKOUT_READERS, type WorkoutPlan } from './answers/workout.ts';
+import { NUTRITION_READERS, type FoodInfo, type MealPlan, type Nutrition } from './answers/nutrition.ts';
+import {
+  WORKOUT_READERS,
+  type PlanUpdateFlag,
+  type UpcomingWorkout,
+  type WorkoutPlan,
+} from './answers/workout.ts';
 import type { Loaded } from './answers/loaded.ts';
 
 export type { User } from './answers/account.ts';
@@ -89,19 +94,19 @@ function initialValues() {
     WORKOUTS_LIST: '' as Loaded<ListedWorkout[]>,
     LIVE_BROADCAST_SCHEDULE: '' as Loaded<ClassList>,
     WORKOUT_PLAN: '' as Loaded<WorkoutPlan>,
-    UPCOMING_WORKOUT: { workout: '' as unknown, workout_track: '' as unknown, workout_level: '' as unknown },
-    WORKOUT_DAY: '' as unknown,
-    WORKOUT_EXERCISE_ID: '' as unknown,
-    WORKOUT_EXERCISE_NAME: '' as unknown,
-    WORKOUT_EXERCISE_IMG: '' as unknown,
-    SHOW_PLAN_UD_REQUEST_POPUP: '' as unknown,
+    UPCOMING_WORKOUT: { workout: '', workout_track: '', workout_level: '' } as UpcomingWorkout,
+    WORKOUT_DAY: '',
+    WORKOUT_EXERCISE_ID: '',
+    WORKOUT_EXERCISE_NAME: '',
+    WORKOUT_EXERCISE_IMG: '',
+    SHOW_PLAN_UD_REQUEST_POPUP: '' as PlanUpdateFlag,
     USER_MEALPLAN: '' as Loaded<MealPlan>,
-    NUTRITION: { date: '', nutrition_data: '' as unknown, nutrition_track: '' as unknown },
+    NUTRITION: { date: '', nutrition_data: '', nutrition_track: '' } as Nutrition,
     NUTRITION_DATE: '',
-    NUTRITION_DETAIL_ID: '' as unknown,
-    NUTRITION_SINGLE_ITEM_CKECKED: {} as Record<string, unknown>,
-    NUTRITION_SERVING: '' as unknown,
-    SERVING_ID: '' as unknown,
+    NUTRITION_DETAIL_ID: '',
+    NUTRITION_SINGLE_ITEM_CKECKED: {} as Record<string, true>,
+    NUTRITION_SERVING: '' as Loaded<FoodInfo>,
+    SERVING_ID: '',
     SUBSCRIBED_TRAINER: '' as Loaded<SubscribedTrainer>,
     TRAINERS: '' as Loaded<Trainer[]>,
     TRAINERS_CATEGORIES: '' as Loaded<ClassCategory[]>,
@@ -216,8 +221,7 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 /** The three values read back at program load, each only when the stored copy has the right shape. */
 function restoreStored(values: State): State {
   values.DASHBOARD_COUNTER = storedCopy('DASHBOARD_COUNTER');
-  const checked = storedCopy('NUTRITION_SINGLE_ITEM_CKECKED');
-  if (isPlainObject(checked)) values.NUTRITION_SINGLE_ITEM_CKECKED = checked;
+  values.NUTRITION_SINGLE_ITEM_CKECKED = storedCopy('NUTRITION_SINGLE_ITEM_CKECKED');
   const stamps = storedCopy('TIME_STEMPS');
   if (isPlainObject(stamps)) values.TIME_STEMPS = stamps as Record<string, TimeStamp>;
   return values;

@@ -216,19 +216,19 @@ describe('the day rollover', () => {
     state.OLD_ACTIVITY_LOGS = readAs('OLD_ACTIVITY_LOGS', [{ date: '2026-03-09', events: [] }]);
     state.datesOfFetchedLogs.end = '2026-03-09';
     state.USER_MEALPLAN = { meal_plan: '1800', meal_plan_id: '', meal_plan_name: '' };
-    state.NUTRITION = {
+    state.NUTRITION = readAs('NUTRITION', {
       date: '2026-03-09',
       nutrition_data: [meal('Breakfast', 1)],
       nutrition_track: { days_in_row: 1 },
-    };
+    });
     state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: { points: {} }, week: { points: {} } });
     state.SHOW_WEIGHT_IN_POPUP = readAs('SHOW_WEIGHT_IN_POPUP', 1);
     state.NUTRITION_SINGLE_ITEM_CKECKED = { b1: true };
-    state.UPCOMING_WORKOUT = {
+    state.UPCOMING_WORKOUT = readAs('UPCOMING_WORKOUT', {
       workout: { '2026-03-09': {} },
       workout_track: { days_in_row: 2 },
       workout_level: 'Beginner',
-    };
+    });
     activityLogList().append(document.createElement('li'));
   }
 

@@ -6,7 +6,8 @@ import { change_page, wireRouter } from '../core/router.ts';
 import { state } from '../core/state.ts';
 import { get_saved_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
-import { bindFoodSearch, nutrition_add_food, RETURN_DELAY_MS } from './food-search.ts';
+import { bindFoodSearch, nutrition_add_food } from './food-search.ts';
+import { bindFoodServings, RETURN_DELAY_MS } from './food-servings.ts';
 
 let platform: ReturnType<typeof recordPlatform>;
 let server: ReturnType<typeof fakeServer>;
@@ -65,6 +66,7 @@ beforeEach(() => {
   ({ platform, server } = startMemberApp());
   // The app fetches this page's code on first use; here it is bound at once.
   bindFoodSearch();
+  bindFoodServings();
   wireRouter({ loaders: { nutrition_add_food: [nutrition_add_food] } });
 });
 

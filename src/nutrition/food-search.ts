@@ -1,96 +1,36 @@
-// Adding a food from the food database to a meal: the search, the food's servings, the quantity.
+// Adding a food from the food database to a meal, its first step: the search.
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
-import { record, text, type Json } from '../core/read.ts';
-import { change_page } from '../core/router.ts';
-import { loginTimeout } from '../core/generation.ts';
-import { isEmpty, onFullReset, persist, state } from '../core/state.ts';
-import { closePopup, ensurePopup, openPopup, pageElement, setPageView } from '../ui/toolkit.ts';
+import { readFoodSearch, type FoodResult } from '../core/answers/nutrition.ts';
+import { runState, state } from '../core/state.ts';
+import { pageElement, setPageView } from '../ui/toolkit.ts';
+import { openFood } from './food-servings.ts';
 import './food-search.css';
 
-const SERVING_POPUP = 'serving_popup';
 const EMPTY_SEARCH = 'Oops.. you missed something';
 const NO_RESULTS = 'No results found';
-const BAD_QUANTITY = 'Please enter serving quantity';
-/** "Cancel" closes the popup this long after the tap. */
-const CANCEL_DELAY_MS = 1;
-/** After a saved food the popup closes first and the Nutrition page follows this long after. */
-export const RETURN_DELAY_MS = 100;
 
-interface ResultRow {
-  food_id: string;
-  food_name: string;
-  food_description: string;
-}
-
-interface ServingRow {
-  serving_id: string;
-  serving_description: string;
-}
-
-/** The food database sends a list of one as the element itself. */
-function oneOrMany(value: unknown): Json[] {
-  if (Array.isArray(value)) {
-    return value.flatMap((v: unknown): Json[] => {
-      const one = record(v);
-      return one ? [one] : [];
-    });
-  }
-  const one = record(value);
-  return one ? [one] : [];
-}
-
-/** The result rows of a search answer; null when it found nothing. */
-function searchResultRows(data: unknown): ResultRow[] | null {
-  const foods = record(record(data)?.foods);
-  const total = Number(text(foods?.total_results));
-  if (!(total > 0)) return null;
-  return oneOrMany(foods?.food).map((f) => ({
-    food_id: text(f.food_id),
-    food_name: text(f.food_name),
-    food_description: text(f.food_description),
-  }));
-}
-
-function servingRows(data: unknown): ServingRow[] {
-  const food = record(record(data)?.food);
-  return oneOrMany(record(food?.servings)?.serving).map((s) => ({
-    serving_id: text(s.serving_id),
-    serving_description: text(s.serving_description),
-  }));
-}
-
-/** The alert a quantity gets, or null when it is sent as typed (0.5 and 00 are). */
-function quantityProblem(units: string): string | null {
-  return units === '' || units === '0' ? BAD_QUANTITY : null;
-}
-
-/** What the two pages show; kept between visits until an answer or the member changes it. */
-const searchPage = {
-  title: '',
-  header: 'Search Food',
-  /** Nothing before the first search; then the rows, or null for "No results found". */
-  results: undefined as ResultRow[] | null | undefined,
-  clearShown: false,
-};
-
-const infoPage = { name: '', servings: [] as ServingRow[] };
-
-onFullReset(() => {
-  Object.assign(searchPage, { title: '', header: 'Search Food', results: undefined, clearShown: false });
-  Object.assign(infoPage, { name: '', servings: [] });
-});
+/** What the page shows; kept between visits until an answer or the member changes it. */
+const run = runState(() => ({
+  searchPage: {
+    title: '',
+    header: 'Search Food',
+    /** Nothing before the first search; then the rows, or null for "No results found". */
+    results: undefined as FoodResult[] | null | undefined,
+    clearShown: false,
+  },
+}));
 
 const input = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
 
 const resultsTemplate = () => {
-  const { results } = searchPage;
+  const { results } = run.searchPage;
   if (results === undefined) return null;
   if (results === null) return html`<li class="food-no-results">${NO_RESULTS}</li>`;
   return results.map(
     (row) =>
       html`<li>
-        <button type="button" class="food-result" @click=${() => openFood(row)}>
+        <button type="button" class="food-result" @click=${() => openFood(row.food_id)}>
           <span class="food-name">${row.food_name}</span>
           <span class="food-description">${row.food_description}</span>
         </button>
@@ -99,10 +39,10 @@ const resultsTemplate = () => {
 };
 
 const searchTemplate = () => html`
-  <div class="food-banner" ?hidden=${searchPage.title === ''}>
-    <h2 class="food-banner-title">${searchPage.title}</h2>
+  <div class="food-banner" ?hidden=${run.searchPage.title === ''}>
+    <h2 class="food-banner-title">${run.searchPage.title}</h2>
   </div>
-  <h3 class="food-section-header">${searchPage.header}</h3>
+  <h3 class="food-section-header">${run.searchPage.header}</h3>
   <form
     class="food-search"
     role="search"
@@ -127,7 +67,7 @@ const searchTemplate = () => html`
         type="button"
         class="food-search-clear"
         aria-label="Clear"
-        ?hidden=${!searchPage.clearShown}
+        ?hidden=${!run.searchPage.clearShown}
         @click=${clearSearch}
       >
         <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
@@ -140,70 +80,13 @@ const searchTemplate = () => html`
   </ul>
 `;
 
-const infoTemplate = () => html`
-  <div class="food-banner">
-    <span class="food-banner-label">Name</span>
-    <h2 class="food-banner-title">${infoPage.name}</h2>
-  </div>
-  <h3 class="food-section-header">Select Serving</h3>
-  <ul class="food-servings">
-    ${infoPage.servings.map(
-      (s) =>
-        html`<li>
-          <button
-            type="button"
-            class="food-serving"
-            data-serving-id=${s.serving_id}
-            @click=${() => chooseServing(s)}
-          >
-            ${s.serving_description}
-          </button>
-        </li>`,
-    )}
-  </ul>
-`;
-
-const popupTemplate = () => html`
-  <div class="serving-box">
-    <button type="button" class="popup-close" data-back aria-label="Close">
-      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
-    </button>
-    <form
-      novalidate
-      @submit=${(e: Event) => {
-        e.preventDefault();
-        saveServing();
-      }}
-    >
-      <h2 id="serving_heading">Quantity :</h2>
-      <input
-        type="text"
-        id="units"
-        name="units"
-        value="1"
-        aria-labelledby="serving_heading"
-        inputmode="decimal"
-        autocomplete="off"
-      />
-      <div class="serving-buttons">
-        <button type="submit" class="serving-save">Save</button>
-        <button type="button" class="serving-cancel" @click=${cancelServing}>Cancel</button>
-      </div>
-    </form>
-  </div>
-`;
-
 function drawSearchPage(): void {
   render(searchTemplate(), pageElement('nutrition_add_food'));
 }
 
-function drawInfoPage(): void {
-  render(infoTemplate(), pageElement('nutrition_add_food_info'));
-}
-
 function showClear(shown: boolean): void {
-  if (searchPage.clearShown === shown) return;
-  searchPage.clearShown = shown;
+  if (run.searchPage.clearShown === shown) return;
+  run.searchPage.clearShown = shown;
   drawSearchPage();
 }
 
@@ -218,19 +101,13 @@ function clearSearch(): void {
 
 export function bindFoodSearch(): void {
   setPageView('nutrition_add_food', (page) => render(searchTemplate(), page));
-  setPageView('nutrition_add_food_info', (page) => {
-    render(infoTemplate(), page);
-    const dialog = ensurePopup(SERVING_POPUP, { dismissible: true }, page);
-    dialog.setAttribute('aria-labelledby', 'serving_heading');
-    render(popupTemplate(), dialog);
-  });
 }
 
 /** Entering the search page: its banner names the meal being added to. */
 export function nutrition_add_food(): void {
-  if (isEmpty(state.NUTRITION_DETAIL_ID)) return;
-  searchPage.title = `${text(state.NUTRITION_DETAIL_ID)} MEAL`;
-  searchPage.header = 'Search Food';
+  if (state.NUTRITION_DETAIL_ID === '') return;
+  run.searchPage.title = `${state.NUTRITION_DETAIL_ID} MEAL`;
+  run.searchPage.header = 'Search Food';
   drawSearchPage();
 }
 
@@ -249,75 +126,9 @@ export function rbh_nutrition_search_food(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  searchPage.results = searchResultRows(responce.data);
+  run.searchPage.results = readFoodSearch(responce.data);
   const field = input('food');
   if (field) field.value = '';
-  searchPage.clearShown = false;
+  run.searchPage.clearShown = false;
   drawSearchPage();
-}
-
-/** The food's servings are asked for and its page opens at once; the page fills when they arrive. */
-function openFood(row: ResultRow): void {
-  execute_ajax('fatsecret/foodinfo', [['food_id', row.food_id]], rbh_nutrition_search_food_info);
-  change_page('#nutrition_add_food_info');
-}
-
-function rbh_nutrition_search_food_info(responce: Envelope): void {
-  if (isError(responce)) {
-    // This request's error data is an object with the message.
-    const message = record(responce.data)?.message;
-    show_alert(message ?? responce.data);
-    return;
-  }
-  state.NUTRITION_SERVING = responce.data;
-  persist('NUTRITION_SERVING');
-  infoPage.name = text(record(record(responce.data)?.food)?.food_name);
-  infoPage.servings = servingRows(responce.data);
-  drawInfoPage();
-}
-
-function chooseServing(serving: ServingRow): void {
-  state.SERVING_ID = serving.serving_id;
-  openPopup(SERVING_POPUP);
-}
-
-function closeServingPopup(): void {
-  closePopup(SERVING_POPUP);
-}
-
-function cancelServing(): void {
-  setTimeout(closeServingPopup, CANCEL_DELAY_MS);
-}
-
-function saveServing(): void {
-  const units = input('units');
-  if (!units) return;
-  const problem = quantityProblem(units.value);
-  if (problem !== null) {
-    show_alert(problem, () => units.focus());
-    units.focus();
-    return;
-  }
-  const food = record(record(state.NUTRITION_SERVING)?.food);
-  execute_ajax(
-    'fatsecret/save_food',
-    [
-      ['units', units.value],
-      ['food_id', text(food?.food_id)],
-      ['mealType', text(state.NUTRITION_DETAIL_ID)],
-      ['serving_id', text(state.SERVING_ID)],
-      ['food_name', text(food?.food_name)],
-      ['date', state.NUTRITION.date],
-    ],
-    rbh_serving,
-  );
-}
-
-function rbh_serving(responce: Envelope): void {
-  if (responce.responce_type !== 'success') {
-    show_alert(responce.data);
-    return;
-  }
-  closeServingPopup();
-  loginTimeout(() => change_page('#nutrition'), RETURN_DELAY_MS);
 }

@@ -3,10 +3,10 @@ import { GOAL_SHEET_DONE, member, textOf, texts, startMemberApp } from '../../te
 import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
-import { emptyValue, resetGlobalVars, state } from '../core/state.ts';
+import { readAs, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
-import { get_user_mealplan, MAX_ASSIGN_CYCLES, show_nutrition_data, TODAYS_MEALS } from './meal-day.ts';
+import { MAX_ASSIGN_CYCLES, show_nutrition_data, TODAYS_MEALS } from './meal-day.ts';
 
 let platform: ReturnType<typeof recordPlatform>;
 let server: ReturnType<typeof fakeServer>;
@@ -188,11 +188,13 @@ describe('loading the day', () => {
     await answer(earlierChain, track(9));
     expect(mealTexts()).toEqual(['Fourth 4 items']);
     expect(textOf(document.querySelector('#nutrition [data-part="chain_text"]'))).toBe('4 DAYS IN A ROW');
-    expect(get_saved_data('nutrition')).toEqual({
-      date: '2026-03-04',
-      nutrition_data: [meal('Fourth', 4)],
-      nutrition_track: track(4),
-    });
+    expect(get_saved_data('nutrition')).toEqual(
+      readAs('NUTRITION', {
+        date: '2026-03-04',
+        nutrition_data: [meal('Fourth', 4)],
+        nutrition_track: track(4),
+      }),
+    );
   });
 
   it.each([
@@ -213,7 +215,9 @@ describe('loading the day', () => {
     change_page('#nutrition');
     lastDay().fail();
     await answer(lastChain(), track(2));
-    expect(state.NUTRITION).toMatchObject({ date: TODAY, nutrition_data: '', nutrition_track: track(2) });
+    expect(state.NUTRITION).toEqual(
+      readAs('NUTRITION', { date: TODAY, nutrition_data: '', nutrition_track: track(2) }),
+    );
   });
 });
 
@@ -308,75 +312,6 @@ describe('a day without meals', () => {
   });
 });
 
-describe('the meal plan', () => {
-  it('is asked for first on the stats screen after the phone status, before its charts', () => {
-    change_page('#dashboard_stats');
-    expect(server.requests.map((r) => r.path).slice(0, 4)).toEqual([
-      'auth/get_pvs',
-      'nutrition/get_user_mealplan',
-      'charts/weight_chart',
-      'charts/calorie_chart',
-    ]);
-  });
-
-  const planTexts = () => [
-    textOf(document.querySelector('#nutrition [data-part="meal_plan"]')),
-    textOf(document.querySelector('#popupSignup_step_four [data-part="meal_plan"]')),
-    textOf(document.querySelector('#signup_nutrition_detail [data-part="meal_plan"]')),
-    textOf(document.querySelector('#signup_step_five [data-part="meal_plan"]')),
-    textOf(document.querySelector('#my_plan [data-part="meal_plan"]')),
-    textOf(document.querySelector('#dashboard_stats [data-part="calorie_chart"] .chart-title')),
-  ];
-
-  it('writes its six texts, and all of them change together when it is reloaded', async () => {
-    // The goal sheet's step four gets its content elsewhere; here it is given the part.
-    const stepFour = document.createElement('p');
-    stepFour.dataset.part = 'meal_plan';
-    document.getElementById('popupSignup_step_four')?.append(stepFour);
-    get_user_mealplan();
-    await answer(server.one('nutrition/get_user_mealplan'), { meal_plan: 1800 });
-    expect(planTexts()).toEqual([
-      '1800 Cal Meal',
-      '1800 CAL A DAY',
-      '1800 calorie a day plan',
-      'MEAL PLAN : 1800 CALORIE PLAN',
-      '1800 Calorie Meal Plan',
-      'CALORIE INTAKE VS TIME (1800 CAL A DAY PLAN)',
-    ]);
-    // Kept as read: the calories as text.
-    expect(get_saved_data('user_mealplan')).toEqual({
-      meal_plan: '1800',
-      meal_plan_id: '',
-      meal_plan_name: '',
-    });
-
-    // Loaded: no request and no redraw.
-    get_user_mealplan();
-    expect(server.requests.filter((r) => r.path === 'nutrition/get_user_mealplan')).toHaveLength(1);
-
-    emptyValue('USER_MEALPLAN');
-    get_user_mealplan();
-    await answer(last(), { meal_plan: '2200' });
-    expect(planTexts().every((t) => t.includes('2200') && !t.includes('1800'))).toBe(true);
-  });
-
-  it('comes from the stored copy without a request; an error or an unreadable plan changes no text', async () => {
-    save_data('user_mealplan', { meal_plan: 1500 });
-    get_user_mealplan();
-    expect(server.requests).toHaveLength(0);
-    expect(planTexts()[0]).toBe('1500 Cal Meal');
-
-    emptyValue('USER_MEALPLAN');
-    get_user_mealplan();
-    last().answer(error('No meal plan is assigned to you yet.'));
-    await flush();
-    expect(platform.alerts.map((a) => a.message)).toEqual(['No meal plan is assigned to you yet.']);
-    get_user_mealplan();
-    await answer(last(), { plan: 'none' });
-    expect(planTexts()[0]).toBe('1500 Cal Meal');
-  });
-});
-
 describe('logging out', () => {
   it("leaves no trace of this member's day or plan on the screens", async () => {
     change_page('#nutrition');
@@ -413,6 +348,25 @@ describe('logging out', () => {
     expect(textOf(document.querySelector('#signup_step_five [data-part="meal_plan"]'))).toBe(
       'MEAL PLAN : 1500 CALORIE PLAN',
     );
+  });
+  it("the end of the member before's requests leaves the next member's day on its way", async () => {
+    change_page('#nutrition');
+    const [oldDay, oldChain] = [lastDay(), lastChain()];
+    localStorage.clear();
+    resetGlobalVars();
+    state.USER = { ...member, created_at: '' };
+    save_data('show_signup_step', GOAL_SHEET_DONE);
+    change_page('#nutrition');
+    oldDay.fail();
+    oldChain.fail();
+    await flush();
+    // Still on its way: entering the page again sends nothing more.
+    change_page('#dashboard_stats');
+    change_page('#nutrition');
+    expect(dayRequests()).toHaveLength(2);
+    await answer(lastDay(), [meal('Lunch', 1)]);
+    await answer(lastChain(), track(1));
+    expect(mealTexts()).toEqual(['Lunch 1 items']);
   });
 });
 

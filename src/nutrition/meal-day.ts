@@ -1,14 +1,13 @@
-// The Nutrition page: the member's meal plan, the meals of the chosen day, and the nutrition chain.
+// The Nutrition page: the meals of the chosen day and the nutrition chain.
 import { html, render } from 'lit-html';
-import { execute_ajax, isError, show_alert, standardHandler, type Envelope } from '../core/ajax.ts';
+import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { current_date, current_time, dP2, parseDateText } from '../core/dates.ts';
-import { exist, list, num, record, text } from '../core/read.ts';
 import { change_page, pageEntry } from '../core/router.ts';
-import { raise } from '../core/events.ts';
-import { cacheFirst, isEmpty, onFullReset, persist, state, storedCopy } from '../core/state.ts';
-import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
+import { readChainTrack } from '../core/answers/chain.ts';
+import { readDayEntries, type DayEntry, type Nutrition } from '../core/answers/nutrition.ts';
+import { forThisLogin } from '../core/generation.ts';
+import { persist, runState, state, storedCopy } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
-import type { PageId, PartName } from '../core/catalogue.ts';
 import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import './meal-day.css';
 
@@ -20,81 +19,31 @@ export const TODAYS_MEALS = 'TODAY’S MEALS';
  * end: after this many assign-and-reload cycles for one date the day is shown without meals.
  */
 export const MAX_ASSIGN_CYCLES = 2;
-const assigning = { date: '', entry: -1, cycles: 0 };
 
-/** Names the latest pair of day requests, so the end of an older pair changes nothing. */
-let fetchId = 0;
-
-onFullReset(() => {
-  assigning.date = '';
-  assigning.cycles = 0;
-  fetchId += 1;
-  drawnList = { date: '', rows: [] };
-  mealsFor = '';
-});
-
-// ---- The meal plan and its six texts
-
-export function get_user_mealplan(): void {
-  cacheFirst('USER_MEALPLAN', {
-    draw: display_user_mealplan,
-    request: () => execute_ajax('nutrition/get_user_mealplan', [], rbh_get_user_mealplan),
-  });
-}
-
-function rbh_get_user_mealplan(responce: Envelope): void {
-  standardHandler('USER_MEALPLAN', display_user_mealplan)(responce);
-}
-
-/** Writes the plan's calories into a named part of a screen whose content another feature owns. */
-function writePart<P extends PageId>(pageId: P, name: PartName<P>, value: string): void {
-  render(value, part(pageId, name));
-}
-
-function display_user_mealplan(): void {
-  if (state.USER_MEALPLAN === '') return;
-  const mp = state.USER_MEALPLAN.meal_plan;
-  // A plan without readable calories keeps the texts each screen shows before it.
-  if (mp === '') return;
-  writePart(PAGE, 'meal_plan', `${mp} Cal Meal`);
-  writePart('signup_nutrition_detail', 'meal_plan', `${mp} calorie a day plan`);
-  render(
-    html`<span class="meal-plan-label">MEAL PLAN : </span>${mp} CALORIE PLAN`,
-    part('signup_step_five', 'meal_plan'),
-  );
-  writePart('my_plan', 'meal_plan', `${mp} Calorie Meal Plan`);
-  drawCalorieChartTitle(state.USER_MEALPLAN);
-  raise('meal_plan_drawn');
-}
-
-// ---- The nutrition day
-
-type Nutrition = typeof state.NUTRITION;
+const run = runState(() => ({
+  assigning: { date: '', entry: -1, cycles: 0 },
+  /** Names the latest pair of day requests, so the end of an older pair changes nothing. */
+  fetchId: 0,
+  /** The date the day's meals in NUTRITION were answered for; the page may ask for another meanwhile. */
+  mealsFor: '',
+  /** The list on screen and the date it was drawn for. */
+  drawnList: { date: '', rows: [] as MealRow[] },
+}));
 
 const isComplete = (n: Nutrition): boolean =>
-  !isEmpty(n.date) && !isEmpty(n.nutrition_data) && !isEmpty(n.nutrition_track);
+  n.date !== '' && n.nutrition_data !== '' && n.nutrition_track !== '';
 
 /** The day's requests are out and neither part has come back. */
 const isPending = (n: Nutrition): boolean =>
-  n.date !== '' && isEmpty(n.nutrition_data) && isEmpty(n.nutrition_track);
-
-function storedNutrition(): Nutrition | null {
-  const stored = record(storedCopy('NUTRITION'));
-  if (!stored) return null;
-  return {
-    date: text(stored.date),
-    nutrition_data: stored.nutrition_data ?? '',
-    nutrition_track: stored.nutrition_track ?? '',
-  };
-}
+  n.date !== '' && n.nutrition_data === '' && n.nutrition_track === '';
 
 export function show_nutrition_data(): void {
   if (isPending(state.NUTRITION)) return;
-  const stored = storedNutrition();
+  const stored = storedCopy('NUTRITION');
   // With the complete copy in place the page redraws as soon as the first new answer arrives.
-  if (stored && isComplete(stored)) {
+  if (isComplete(stored)) {
     state.NUTRITION = stored;
-    mealsFor = stored.date;
+    run.mealsFor = stored.date;
   }
   if (state.NUTRITION_DATE === '') state.NUTRITION_DATE = current_date();
   drawDateSelector();
@@ -105,12 +54,13 @@ function get_nutrition_data(date: string): void {
   state.NUTRITION.date = date;
   persist('NUTRITION');
   // The cap of assignments holds for one date and one entry to a page.
+  const { assigning, drawnList } = run;
   if (assigning.date !== date || assigning.entry !== pageEntry()) {
     Object.assign(assigning, { date, entry: pageEntry(), cycles: 0 });
   }
   // A list drawn for another date takes no taps until this date's list replaces it.
   if (drawnList.date !== '' && drawnList.date !== date) drawMealList(drawnList.rows, drawnList.date);
-  const id = (fetchId += 1);
+  const id = (run.fetchId += 1);
   const day = execute_ajax(
     `dashboard/day_schedule/${date}`,
     [
@@ -122,7 +72,8 @@ function get_nutrition_data(date: string): void {
   const chain = execute_ajax('nutrition/nutration_row_track', [], (responce) =>
     rbh_nutrition_row_track(responce, id),
   );
-  void Promise.all([day, chain]).then(() => leavePending(id));
+  // Ids start again at a new login: a pair of the login before must not end this login's pair.
+  void Promise.all([day, chain]).then(forThisLogin(() => leavePending(id)));
 }
 
 /**
@@ -130,7 +81,7 @@ function get_nutrition_data(date: string): void {
  * longer counts as on its way, so that entering the page asks again instead of waiting for nothing.
  */
 function leavePending(id: number): void {
-  if (id !== fetchId || !isPending(state.NUTRITION)) return;
+  if (id !== run.fetchId || !isPending(state.NUTRITION)) return;
   state.NUTRITION.date = '';
   persist('NUTRITION');
 }
@@ -140,22 +91,23 @@ function leavePending(id: number): void {
  * pick, or one overtaken by a later request for the same day (a reload after a meal was completed),
  * is dropped.
  */
-function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date, id = fetchId): void {
-  if (date !== state.NUTRITION.date || id !== fetchId) return;
+function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date, id = run.fetchId): void {
+  if (date !== state.NUTRITION.date || id !== run.fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
     return;
   }
-  if (exist(responce.data, 'meal')) {
-    assigning.cycles = 0;
-    state.NUTRITION.nutrition_data = responce.data;
-    mealsFor = date;
+  const entries = readDayEntries(responce.data);
+  if (entries !== '' && entries.some((entry) => entry.type === 'meal')) {
+    run.assigning.cycles = 0;
+    state.NUTRITION.nutrition_data = entries;
+    run.mealsFor = date;
     persist('NUTRITION');
     display_nutrition_data();
     return;
   }
-  if (assigning.cycles < MAX_ASSIGN_CYCLES) {
-    assigning.cycles += 1;
+  if (run.assigning.cycles < MAX_ASSIGN_CYCLES) {
+    run.assigning.cycles += 1;
     execute_ajax('nutrition/pick_all_for_me', [], rbh_assign_meal_nutrition);
     return;
   }
@@ -176,13 +128,13 @@ function rbh_assign_meal_nutrition(responce: Envelope): void {
   show_nutrition_data();
 }
 
-function rbh_nutrition_row_track(responce: Envelope, id = fetchId): void {
-  if (id !== fetchId) return;
+function rbh_nutrition_row_track(responce: Envelope, id = run.fetchId): void {
+  if (id !== run.fetchId) return;
   if (isError(responce)) {
     show_alert(responce.data);
     return;
   }
-  state.NUTRITION.nutrition_track = responce.data;
+  state.NUTRITION.nutrition_track = readChainTrack(responce.data);
   persist('NUTRITION');
   display_nutrition_data();
 }
@@ -194,46 +146,34 @@ interface MealRow {
 }
 
 /** One row per meal entry, in answer order; other entries are left out. */
-function mealRows(data: unknown): MealRow[] {
-  return list(data).flatMap((value) => {
-    const entry = record(value);
-    if (entry?.type !== 'meal') return [];
-    return [
-      {
-        name: text(entry.name),
-        itemCount: list(entry.items).length,
-        completed: num(entry.mark_completed) === 1,
-      },
-    ];
-  });
+function mealRows(entries: readonly DayEntry[]): MealRow[] {
+  return entries
+    .filter((entry) => entry.type === 'meal')
+    .map((entry) => ({
+      name: entry.name,
+      itemCount: entry.items.length,
+      completed: entry.mark_completed === 1,
+    }));
 }
 
 function display_nutrition_data(): void {
-  const n = state.NUTRITION;
-  if (isEmpty(n.nutrition_data) || isEmpty(n.nutrition_track)) {
-    const stored = storedNutrition();
-    if (
-      !stored ||
-      (isEmpty(stored.date) && isEmpty(stored.nutrition_data) && isEmpty(stored.nutrition_track))
-    ) {
+  const { nutrition_data: entries, nutrition_track: track } = state.NUTRITION;
+  if (entries === '' || track === '') {
+    const stored = storedCopy('NUTRITION');
+    if (stored.date === '' && stored.nutrition_data === '' && stored.nutrition_track === '') {
       show_nutrition_data();
     }
     return;
   }
-  render(chainText(n.nutrition_track), part(PAGE, 'chain_text'));
-  const circles = chainCircles(n.nutrition_track);
+  render(chainText(track), part(PAGE, 'chain_text'));
+  const circles = chainCircles(track);
   render(chainTemplate(circles, { labels: false }), part(PAGE, 'chain'));
   render(chainTemplate(circles, { labels: true }), part('dashboard_activity_log', 'nutrition_chain'));
-  drawMealList(mealRows(n.nutrition_data), mealsFor);
+  drawMealList(mealRows(entries), run.mealsFor);
 }
 
-/** The date the day's meals in NUTRITION were answered for; the page may ask for another meanwhile. */
-let mealsFor = '';
-/** The list on screen and the date it was drawn for. */
-let drawnList: { date: string; rows: MealRow[] } = { date: '', rows: [] };
-
 function drawMealList(rows: MealRow[], date: string): void {
-  drawnList = { date, rows };
+  run.drawnList = { date, rows };
   const list = part(PAGE, 'meal_list');
   list.setAttribute('aria-busy', String(date !== state.NUTRITION.date));
   render(mealListTemplate(rows, date), list);

@@ -4,6 +4,7 @@ import { error, fakeServer, flush, success, type RecordedRequest } from '../../t
 import { recordPlatform } from '../../test/platform.ts';
 import { config } from '../core/config.ts';
 import { change_page, wireRouter } from '../core/router.ts';
+import { readDayEntries, readTicks } from '../core/answers/nutrition.ts';
 import { readAs, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { activityLogList } from '../dashboard/activity-log.ts';
@@ -42,7 +43,7 @@ const marks = (): RecordedRequest[] =>
 
 /** The day of `date` loaded, `name` tapped, and its page open. */
 function openMeal(name: string, day: unknown[], date = TODAY): void {
-  state.NUTRITION = { date, nutrition_data: day, nutrition_track: { days_in_row: 1 } };
+  state.NUTRITION = readAs('NUTRITION', { date, nutrition_data: day, nutrition_track: { days_in_row: 1 } });
   state.NUTRITION_DATE = date;
   state.NUTRITION_DETAIL_ID = name;
   change_page('#nutrition_detail');
@@ -117,15 +118,16 @@ describe('the meal page', () => {
     expect(rows()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(3000);
     expect(rows()).toHaveLength(0);
-    state.NUTRITION = { date: TODAY, nutrition_data: [lunch()], nutrition_track: '' };
+    state.NUTRITION = readAs('NUTRITION', { date: TODAY, nutrition_data: [lunch()], nutrition_track: '' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(rows()).toHaveLength(3);
   });
 
   it('drops picture addresses that are not http(s) or relative', () => {
-    expect(mealDetail([lunch()], 'Lunch', {}, 'javascript:')?.rows[0]?.picture).toBeUndefined();
+    const entries = (raw: unknown[]) => readDayEntries(raw) || [];
+    expect(mealDetail(entries([lunch()]), 'Lunch', {}, 'javascript:')?.rows[0]?.picture).toBeUndefined();
     const odd = { type: 'meal', name: 'X', items: [{ img_name: '' }, null, 'x'] };
-    expect(mealDetail([odd], 'X', null, config.foodImageFolder)?.rows).toEqual([
+    expect(mealDetail(entries([odd]), 'X', readTicks(null), config.foodImageFolder)?.rows).toEqual([
       { fieldName: '', id: '', picture: undefined, name: '', servings: '' },
     ]);
   });
@@ -223,7 +225,7 @@ describe('ticking items', () => {
     await flush();
     expect(shownPageId()).toBe('nutrition_detail');
     expect(textOf(bannerButton())).toBe('completed');
-    expect(state.NUTRITION.nutrition_data).toEqual([lunch()]);
+    expect(state.NUTRITION.nutrition_data).toEqual(readDayEntries([lunch()]));
   });
 });
 

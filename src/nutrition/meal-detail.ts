@@ -4,10 +4,10 @@ import { html, render } from 'lit-html';
 import { execute_ajax } from '../core/ajax.ts';
 import { config } from '../core/config.ts';
 import { current_time } from '../core/dates.ts';
-import { list, num, record, text } from '../core/read.ts';
+import type { DayEntry } from '../core/answers/nutrition.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { isEmpty, onFullReset, persist, retryLater, state, storedCopy } from '../core/state.ts';
+import { persist, retryLater, runState, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, part, setPageView } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-detail.css';
@@ -34,32 +34,27 @@ interface MealDetail {
 }
 
 /** The meal's page, from the day's entries, the meal's name, the tick map and the food-image folder. */
-export function mealDetail(data: unknown, name: string, checked: unknown, folder: string): MealDetail | null {
-  const entry = list(data)
-    .map(record)
-    .find((e) => e !== null && text(e.name) === name);
+export function mealDetail(
+  entries: readonly DayEntry[],
+  name: string,
+  checked: Readonly<Record<string, true>>,
+  folder: string,
+): MealDetail | null {
+  const entry = entries.find((e) => e.name === name);
   if (!entry) return null;
-  const completed = num(entry.mark_completed) === 1;
-  const map = record(checked) ?? {};
-  const rows = list(entry.items).flatMap((value) => {
-    const item = record(value);
-    if (!item) return [];
-    const img = text(item.img_name);
-    return [
-      {
-        fieldName: text(item.field_name),
-        id: text(item.id),
-        picture: img === '' ? undefined : safeUrl(folder + img),
-        name: text(item.fs_food_name),
-        servings: text(item.servings),
-      },
-    ];
-  });
+  const completed = entry.mark_completed === 1;
+  const rows = entry.items.map((item) => ({
+    fieldName: item.field_name,
+    id: item.id,
+    picture: item.img_name === '' ? undefined : safeUrl(folder + item.img_name),
+    name: item.fs_food_name,
+    servings: item.servings,
+  }));
   return {
-    title: `${text(entry.name)} MEAL`,
+    title: `${entry.name} MEAL`,
     completed,
     rows,
-    ticked: rows.map((r) => completed || (r.fieldName !== '' && Object.hasOwn(map, r.fieldName))),
+    ticked: rows.map((r) => completed || (r.fieldName !== '' && Object.hasOwn(checked, r.fieldName))),
   };
 }
 
@@ -70,39 +65,37 @@ interface DetailView {
   buttonCompleted: boolean;
 }
 
-let view: DetailView = { meal: null, buttonCompleted: false };
-let waiting = false;
-
 // The next member must not see this member's meal.
-onFullReset(() => {
-  view = { meal: null, buttonCompleted: false };
-  waiting = false;
-});
+const run = runState(() => ({
+  view: { meal: null, buttonCompleted: false } as DetailView,
+  waiting: false,
+}));
 
 export function display_nutrition_detail(): void {
-  if (isEmpty(state.NUTRITION.nutrition_data)) {
-    if (!waiting) {
-      waiting = true;
+  const entries = state.NUTRITION.nutrition_data;
+  if (entries === '') {
+    if (!run.waiting) {
+      run.waiting = true;
       retryLater(() => {
-        waiting = false;
+        run.waiting = false;
         display_nutrition_detail();
       });
     }
     return;
   }
-  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = storedCopy('NUTRITION_DETAIL_ID');
+  if (state.NUTRITION_DETAIL_ID === '') state.NUTRITION_DETAIL_ID = storedCopy('NUTRITION_DETAIL_ID');
   const meal = mealDetail(
-    state.NUTRITION.nutrition_data,
-    text(state.NUTRITION_DETAIL_ID),
+    entries,
+    state.NUTRITION_DETAIL_ID,
     state.NUTRITION_SINGLE_ITEM_CKECKED,
     config.foodImageFolder,
   );
-  view = { meal, buttonCompleted: meal?.completed === true };
+  run.view = { meal, buttonCompleted: meal?.completed === true };
   drawDetail();
 }
 
 function tickItem(index: number): void {
-  const meal = view.meal;
+  const meal = run.view.meal;
   const row = meal?.rows[index];
   if (!meal || !row) return;
   if (!meal.ticked[index]) execute_ajax('dashboard/mark_complete_single_item', [['food_id', row.id]]);
@@ -117,20 +110,20 @@ function tickItem(index: number): void {
 
 /** "mark completed": every row ticked at once, none of them sent or recorded one by one. */
 function markAll(): void {
-  const meal = view.meal;
-  if (!meal || view.buttonCompleted) return;
+  const meal = run.view.meal;
+  if (!meal || run.view.buttonCompleted) return;
   meal.ticked = meal.ticked.map(() => true);
   nutrition_mark_completed();
 }
 
 function nutrition_mark_completed(): void {
-  if (!view.meal || view.buttonCompleted) return;
-  view.buttonCompleted = true;
+  if (!run.view.meal || run.view.buttonCompleted) return;
+  run.view.buttonCompleted = true;
   drawDetail();
   execute_ajax(
     'dashboard/mark_complete',
     [
-      ['type', text(state.NUTRITION_DETAIL_ID)],
+      ['type', state.NUTRITION_DETAIL_ID],
       ['date', state.NUTRITION.date],
       ['time', current_time()],
     ],
@@ -148,7 +141,7 @@ const checkTemplate = (ticked: boolean) =>
   html`<span class="food-check ${ticked ? 'ticked' : 'empty'}" aria-hidden="true"></span>`;
 
 function drawDetail(): void {
-  const meal = view.meal;
+  const meal = run.view.meal;
   render(
     meal
       ? html`<div class="meal-banner-title">
@@ -157,10 +150,10 @@ function drawDetail(): void {
           </div>
           <button
             type="button"
-            class="meal-banner-button${view.buttonCompleted ? ' done' : ''}"
+            class="meal-banner-button${run.view.buttonCompleted ? ' done' : ''}"
             @click=${markAll}
           >
-            ${view.buttonCompleted ? 'completed' : 'mark completed'}
+            ${run.view.buttonCompleted ? 'completed' : 'mark completed'}
           </button>`
       : '',
     part(PAGE, 'banner'),

@@ -3,7 +3,8 @@ import { textOf, startMemberApp } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
 import { change_page, wireRouter } from '../core/router.ts';
-import { state } from '../core/state.ts';
+import { readDayEntries } from '../core/answers/nutrition.ts';
+import { readAs, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
 import { editRows } from './meal-edit.ts';
@@ -37,7 +38,11 @@ const itemsRequest = (): RecordedRequest =>
   server.requests.filter((r) => r.path === 'nutrition/get_food_items').at(-1) as RecordedRequest;
 
 function openEdit(name = 'Lunch'): void {
-  state.NUTRITION = { date: '2026-03-10', nutrition_data: [{ type: 'meal', name }], nutrition_track: '' };
+  state.NUTRITION = readAs('NUTRITION', {
+    date: '2026-03-10',
+    nutrition_data: [{ type: 'meal', name }],
+    nutrition_track: '',
+  });
   state.NUTRITION_DETAIL_ID = name;
   change_page('#nutrition_detail-update');
 }
@@ -123,7 +128,7 @@ describe('the edit list', () => {
     change_page('#nutrition_detail-update');
     await vi.advanceTimersByTimeAsync(2000);
     expect(server.requests.filter((r) => r.path === 'nutrition/get_food_items')).toHaveLength(0);
-    state.NUTRITION.nutrition_data = [{ type: 'meal', name: 'Dinner' }];
+    state.NUTRITION.nutrition_data = readDayEntries([{ type: 'meal', name: 'Dinner' }]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(itemsRequest().fields.slice(4)).toEqual([['meal_type', 'Dinner']]);
     itemsRequest().answer(error('This meal could not be found.'));

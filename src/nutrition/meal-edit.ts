@@ -4,7 +4,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { isEmpty, onFullReset, retryLater, state, storedCopy } from '../core/state.ts';
+import { retryLater, runState, state, storedCopy } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-edit.css';
@@ -68,49 +68,44 @@ function saveFields(rows: readonly EditRow[]): [string, string][] {
   return rows.map((row) => [`meal[${row.identifier}]`, row.options[row.chosen]?.foodId ?? '']);
 }
 
-const editPage = { title: '', rows: [] as EditRow[] };
-/** Names the list asked for last; an answer for an earlier meal is not drawn. */
-let askedFor = 0;
-let waiting = false;
-
 // The next member must not see this member's meal.
-onFullReset(() => {
-  askedFor += 1;
-  waiting = false;
-  editPage.title = '';
-  editPage.rows = [];
-});
+const run = runState(() => ({
+  editPage: { title: '', rows: [] as EditRow[] },
+  /** Names the list asked for last; an answer for an earlier meal is not drawn. */
+  askedFor: 0,
+  waiting: false,
+}));
 
 export function get_food_items(): void {
-  if (isEmpty(state.NUTRITION.nutrition_data)) {
-    if (!waiting) {
-      waiting = true;
+  if (state.NUTRITION.nutrition_data === '') {
+    if (!run.waiting) {
+      run.waiting = true;
       retryLater(() => {
-        waiting = false;
+        run.waiting = false;
         get_food_items();
       });
     }
     return;
   }
-  if (isEmpty(state.NUTRITION_DETAIL_ID)) state.NUTRITION_DETAIL_ID = storedCopy('NUTRITION_DETAIL_ID');
-  const meal = text(state.NUTRITION_DETAIL_ID);
-  editPage.title = `${meal} MEAL`;
+  if (state.NUTRITION_DETAIL_ID === '') state.NUTRITION_DETAIL_ID = storedCopy('NUTRITION_DETAIL_ID');
+  const meal = state.NUTRITION_DETAIL_ID;
+  run.editPage.title = `${meal} MEAL`;
   // The list of the meal edited before must not be saved under this one while its own is on the way.
-  editPage.rows = [];
+  run.editPage.rows = [];
   drawEditPage();
-  const id = (askedFor += 1);
+  const id = (run.askedFor += 1);
   execute_ajax('nutrition/get_food_items', [['meal_type', meal]], (responce) =>
     rbh_get_food_items(responce, id),
   );
 }
 
-function rbh_get_food_items(responce: Envelope, id = askedFor): void {
-  if (id !== askedFor) return;
+function rbh_get_food_items(responce: Envelope, id = run.askedFor): void {
+  if (id !== run.askedFor) return;
   if (isError(responce)) {
     show_alert(responce.data);
     return;
   }
-  editPage.rows = editRows(responce.data);
+  run.editPage.rows = editRows(responce.data);
   drawEditPage();
 }
 
@@ -121,7 +116,7 @@ function pick(row: EditRow, index: number): void {
 }
 
 function nutrition_detail_update(): void {
-  execute_ajax('nutrition/save_food_items', saveFields(editPage.rows), rbh_nutrition_detail_update);
+  execute_ajax('nutrition/save_food_items', saveFields(run.editPage.rows), rbh_nutrition_detail_update);
 }
 
 /** The answer is not read: the meal page reloads the day and shows the meal as the service holds it. */
@@ -163,11 +158,11 @@ const rowTemplate = (row: EditRow) => {
 };
 
 function drawEditPage(): void {
-  part(PAGE, 'edit_title').textContent = editPage.title;
-  render(editPage.rows.map(rowTemplate), part(PAGE, 'edit_list'));
+  part(PAGE, 'edit_title').textContent = run.editPage.title;
+  render(run.editPage.rows.map(rowTemplate), part(PAGE, 'edit_list'));
   // A rebuilt select keeps the choice the member made, not only the one it was drawn with.
   const selects = part(PAGE, 'edit_list').querySelectorAll('select');
-  editPage.rows.forEach((row, i) => {
+  run.editPage.rows.forEach((row, i) => {
     const select = selects[i];
     if (select) select.selectedIndex = row.chosen;
   });

@@ -1,6 +1,7 @@
 // The meal pages the Nutrition page leads to, fetched together on first use: a meal's detail, its
 // editing, and adding a food from the food database.
 import { bindFoodSearch } from './food-search.ts';
+import { bindFoodServings } from './food-servings.ts';
 import { bindMealDetail } from './meal-detail.ts';
 import { bindMealEdit } from './meal-edit.ts';
 
@@ -12,4 +13,5 @@ export function bind(): void {
   bindMealDetail();
   bindMealEdit();
   bindFoodSearch();
+  bindFoodServings();
 }

@@ -2,7 +2,7 @@
 // The exercise chain and the nutrition chain share it.
 import { html, type TemplateResult } from 'lit-html';
 import { dP2 } from '../core/dates.ts';
-import { num, record } from '../core/read.ts';
+import type { ChainTrack } from '../core/answers/chain.ts';
 import './chain.css';
 
 interface ChainCircle {
@@ -14,16 +14,11 @@ interface ChainCircle {
   weekday: string;
 }
 
-/** 0 is a missed day; every other value is a day on track. */
-const missed = (value: unknown): boolean => value === 0 || value === '0';
-
 /** One circle per date of `on_track`, in the order sent. */
-export function chainCircles(track: unknown): ChainCircle[] {
-  const onTrack = record(record(track)?.on_track);
-  if (!onTrack) return [];
+export function chainCircles(track: ChainTrack | ''): ChainCircle[] {
+  if (track === '') return [];
   const circles: ChainCircle[] = [];
-  for (const [date, value] of Object.entries(onTrack)) {
-    const ticked = !missed(value);
+  for (const [date, ticked] of Object.entries(track.on_track)) {
     const before = circles[circles.length - 1];
     circles.push({
       date,
@@ -36,8 +31,8 @@ export function chainCircles(track: unknown): ChainCircle[] {
 }
 
 /** "1 DAY IN A ROW" up to one day, "2 DAYS IN A ROW" from two. */
-export function chainText(track: unknown): string {
-  const days = num(record(track)?.days_in_row);
+export function chainText(track: ChainTrack | ''): string {
+  const days = track === '' ? 0 : track.days_in_row;
   return `${days}${days > 1 ? ' DAYS IN A ROW' : ' DAY IN A ROW'}`;
 }
 

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreens, member, texts, textOf } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
-import { resetGlobalVars, state } from '../core/state.ts';
+import { readWorkoutDays } from '../core/answers/workout.ts';
+import { readAs, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
-import { display_workout_exercise, outstandingMarks, pictureAreaHeight } from './exercises.ts';
+import { outstandingMarks } from './exercise-marks.ts';
+import { pictureAreaHeight } from './exercise-popup.ts';
+import { display_workout_exercise } from './exercises.ts';
 
 const exercise = (id: number, name: string, done: 0 | 1) => ({
   id,
@@ -31,11 +34,11 @@ let platform: ReturnType<typeof recordPlatform>;
 let server: ReturnType<typeof fakeServer>;
 
 function open(marks: (0 | 1)[], lvlDone: 0 | 1 = 0): void {
-  state.UPCOMING_WORKOUT = {
+  state.UPCOMING_WORKOUT = readAs('UPCOMING_WORKOUT', {
     workout: { '2026-03-09': day(marks, lvlDone) },
     workout_track: { days_in_row: 1, on_track: {} },
     workout_level: 'Beginner',
-  };
+  });
   state.WORKOUT_DAY = '2026-03-09';
   display_workout_exercise();
 }
@@ -94,7 +97,7 @@ describe('the exercise page', () => {
     state.UPCOMING_WORKOUT.workout = '';
     display_workout_exercise();
     display_workout_exercise();
-    state.UPCOMING_WORKOUT.workout = { '2026-03-09': day([0]) };
+    state.UPCOMING_WORKOUT.workout = readWorkoutDays({ '2026-03-09': day([0]) });
     vi.advanceTimersByTime(1000);
     expect(state.WORKOUT_DAY).toBe('2026-01-01');
     expect(document.querySelector('#workout_exercise .exercise-row')).toBeNull();
@@ -205,7 +208,7 @@ describe('the exercise popup', () => {
   });
 
   it('loads no picture whose address is not http(s) or relative', () => {
-    state.UPCOMING_WORKOUT = {
+    state.UPCOMING_WORKOUT = readAs('UPCOMING_WORKOUT', {
       workout: {
         '2026-03-09': {
           ...day([0]),
@@ -214,7 +217,7 @@ describe('the exercise popup', () => {
       },
       workout_track: {},
       workout_level: '',
-    };
+    });
     state.WORKOUT_DAY = '2026-03-09';
     display_workout_exercise();
     document.querySelector<HTMLButtonElement>('#workout_exercise button.exercise-main')?.click();

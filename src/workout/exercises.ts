@@ -1,29 +1,14 @@
-// One workout day's exercises: their pictures, and marking them done one by one or all at once.
+// One workout day's exercises: the page, and ticking them done one by one or all at once.
 import { html, render } from 'lit-html';
-import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
-import { current_date, current_time, dP2 } from '../core/dates.ts';
-import { list, num, record, text } from '../core/read.ts';
+import { dP2 } from '../core/dates.ts';
+import type { WorkoutDay } from '../core/answers/workout.ts';
 import { change_page } from '../core/router.ts';
-import { raise } from '../core/events.ts';
-import { isEmpty, onFullReset, retryLater, state, storedCopy } from '../core/state.ts';
-import { safeUrl } from '../ui/urls.ts';
-import { openPopup, pageElement, part, registerPopup, setPageView } from '../ui/toolkit.ts';
+import { retryLater, runState, state, storedCopy } from '../core/state.ts';
+import { part, setPageView } from '../ui/toolkit.ts';
+import { openExercise } from './exercise-popup.ts';
+import { exercise_mark_completed } from './exercise-marks.ts';
 import { levelBadge } from './plan.ts';
 import './workout.css';
-
-/** Marks sent whose answers are not back yet. */
-let count_onMarkCompleted_workout_exercise = 0;
-
-export function outstandingMarks(): number {
-  return count_onMarkCompleted_workout_exercise;
-}
-
-// A fresh start has nothing outstanding; answers dropped by a forced logout must not hold the count up.
-onFullReset(() => {
-  count_onMarkCompleted_workout_exercise = 0;
-  view = null;
-  waiting = false;
-});
 
 interface ExerciseRow {
   id: string;
@@ -44,28 +29,24 @@ interface ExercisePage {
   allDone: boolean;
 }
 
-function exercisePage(dayValue: unknown, date: string, level: unknown): ExercisePage {
-  const day = record(dayValue);
-  const rows = list(day?.exercises).map((value) => {
-    const e = record(value);
-    return {
-      id: text(e?.id),
-      levelId: text(e?.level_id),
-      name: text(e?.exercise),
-      image: text(e?.image),
-      duration: `${text(e?.duration)} ${text(e?.duration_type)}`,
-      done: num(e?.mark_complete) === 1,
-    };
-  });
+function exercisePage(day: WorkoutDay, date: string, level: string): ExercisePage {
+  const rows = day.exercises.map((e) => ({
+    id: e.id,
+    levelId: e.level_id,
+    name: e.exercise,
+    image: e.image,
+    duration: `${e.duration} ${e.duration_type}`,
+    done: e.mark_complete === 1,
+  }));
   return {
-    title: text(day?.lvl_name),
-    level: text(level),
+    title: day.lvl_name,
+    level,
     header: `overview - ${dP2(date, 'MMM D')}`,
     rows,
     repeat: {
-      text: `${text(day?.rpt_num)} Times`,
-      done: num(day?.lvl_mark_complete) === 1,
-      lvlId: text(day?.lvl_id),
+      text: `${day.rpt_num} Times`,
+      done: day.lvl_mark_complete === 1,
+      lvlId: day.lvl_id,
     },
     allDone: rows.every((r) => r.done),
   };
@@ -79,32 +60,31 @@ interface PageView {
   completed: boolean;
 }
 
-let view: PageView | null = null;
-let waiting = false;
+const run = runState(() => ({ view: null as PageView | null, waiting: false }));
 
 export function display_workout_exercise(): void {
-  if (isEmpty(state.UPCOMING_WORKOUT.workout)) {
-    if (!waiting) {
-      waiting = true;
+  const days = state.UPCOMING_WORKOUT.workout;
+  if (days === '') {
+    if (!run.waiting) {
+      run.waiting = true;
       retryLater(() => {
-        waiting = false;
+        run.waiting = false;
         display_workout_exercise();
       });
     }
     return;
   }
-  if (isEmpty(state.WORKOUT_DAY)) state.WORKOUT_DAY = storedCopy('WORKOUT_DAY');
-  const date = text(state.WORKOUT_DAY);
-  const days = record(state.UPCOMING_WORKOUT.workout);
-  const day = days && Object.hasOwn(days, date) ? days[date] : undefined;
+  if (state.WORKOUT_DAY === '') state.WORKOUT_DAY = storedCopy('WORKOUT_DAY');
+  const date = state.WORKOUT_DAY;
+  const day = Object.hasOwn(days, date) ? days[date] : undefined;
   if (day === undefined) {
     // The day is no longer in the plan's list (reloaded after midnight): nothing to show.
-    view = null;
+    run.view = null;
     drawPage();
     return;
   }
   const model = exercisePage(day, date, state.UPCOMING_WORKOUT.workout_level);
-  view = {
+  run.view = {
     model,
     ticked: model.rows.map((r) => r.done),
     repeatTicked: model.repeat.done,
@@ -117,43 +97,8 @@ function everyRowTicked(v: PageView): boolean {
   return v.repeatTicked && v.ticked.every(Boolean);
 }
 
-function exercise_mark_completed(exercise_id: string, level_id: string): void {
-  count_onMarkCompleted_workout_exercise += 1;
-  execute_ajax(
-    'workout/level_exercise_mark_complete',
-    [
-      ['level_id', level_id],
-      ['exercise_id', exercise_id],
-      ['date', current_date()],
-      ['time', current_time()],
-    ],
-    rbh_exercise_mark_completed,
-  ).then((answered) => {
-    // A mark lost in transport still ends, so the refresh after the last answer is not held up for the run.
-    if (!answered) markEnded();
-  });
-}
-
-function rbh_exercise_mark_completed(responce: Envelope): void {
-  count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
-  if (isError(responce)) show_alert(responce.data);
-  else raise('exercise_mark_saved');
-  refreshWhenAllAnswered();
-}
-
-/** A lost mark ends like an answered one, without the points reload of a good answer. */
-function markEnded(): void {
-  count_onMarkCompleted_workout_exercise = Math.max(0, count_onMarkCompleted_workout_exercise - 1);
-  refreshWhenAllAnswered();
-}
-
-function refreshWhenAllAnswered(): void {
-  if (count_onMarkCompleted_workout_exercise > 0) return;
-  raise('exercise_marks_answered');
-}
-
 function markRow(index: number): void {
-  const v = view;
+  const v = run.view;
   const row = v?.model.rows[index];
   if (!v || !row || v.ticked[index]) return;
   v.ticked[index] = true;
@@ -163,7 +108,7 @@ function markRow(index: number): void {
 }
 
 function markRepeat(): void {
-  const v = view;
+  const v = run.view;
   if (!v || v.repeatTicked) return;
   v.repeatTicked = true;
   if (everyRowTicked(v)) v.completed = true;
@@ -171,7 +116,7 @@ function markRepeat(): void {
 }
 
 function bannerButton(): void {
-  const v = view;
+  const v = run.view;
   if (!v) return;
   if (v.completed) {
     change_page('#workout');
@@ -187,49 +132,11 @@ function bannerButton(): void {
   drawPage();
 }
 
-/** Window height less the header, the bottom bar and a margin of 20. */
-export function pictureAreaHeight(windowHeight: number, headerHeight: number, footerHeight: number): number {
-  return windowHeight - (headerHeight + footerHeight + 20);
-}
-
-const heightOf = (id: string): number => document.getElementById(id)?.offsetHeight ?? 0;
-
-function openExercise(row: ExerciseRow): void {
-  const height = pictureAreaHeight(window.innerHeight, heightOf('header'), heightOf('footer'));
-  state.WORKOUT_EXERCISE_ID = row.id;
-  state.WORKOUT_EXERCISE_NAME = row.name;
-  state.WORKOUT_EXERCISE_IMG = row.image;
-  const id = `exercise_popup_${row.id}`;
-  document.getElementById(id)?.remove();
-  const dialog = document.createElement('dialog');
-  dialog.id = id;
-  dialog.setAttribute('aria-label', row.name);
-  render(
-    html`<div class="popup-box exercise-popup">
-      <button type="button" class="popup-close" data-back aria-label="Close">
-        <span aria-hidden="true">×</span>
-      </button>
-      <h2>${row.name}</h2>
-      <div class="picture-area">
-        ${safeUrl(row.image) ? html`<img src=${safeUrl(row.image)} alt=${row.name} />` : ''}
-      </div>
-    </div>`,
-    dialog,
-  );
-  // Set through the style object: the page's policy allows no inline style attributes.
-  const area = dialog.querySelector<HTMLElement>('.picture-area');
-  // The most it takes: the picture's own proportions decide, so no tall empty frame surrounds it.
-  if (area) area.style.maxHeight = `${Math.max(0, height)}px`;
-  pageElement('workout_exercise').append(dialog);
-  registerPopup(dialog, { dismissible: true, afterClose: () => dialog.remove() });
-  openPopup(id);
-}
-
 const checkTemplate = (done: boolean) =>
   html`<span class="check-mark ${done ? 'ticked' : 'empty'}" aria-hidden="true"></span>`;
 
 function drawPage(): void {
-  const v = view;
+  const v = run.view;
   render(
     v
       ? html`<div class="banner exercise-banner">

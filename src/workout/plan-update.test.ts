@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMemberApp } from '../../test/app-shell.ts';
 import { error, flush, success, type fakeServer } from '../../test/fake-server.ts';
 import type { recordPlatform } from '../../test/platform.ts';
+import type { PlanUpdateFlag } from '../core/answers/workout.ts';
 import { change_page } from '../core/router.ts';
 import { state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
@@ -19,7 +20,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the plan-update flag', () => {
-  it.each([
+  it.each<[PlanUpdateFlag, unknown, boolean, boolean]>([
     // memory, cached, asks the server, opens
     ['', '', true, false],
     [0, '', true, false],

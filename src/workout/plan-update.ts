@@ -2,8 +2,8 @@
 // service decides when it is due; the member's answer goes to the trainer.
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
-import { num, record, text } from '../core/read.ts';
-import { isEmpty, persist, state, storedCopy } from '../core/state.ts';
+import { num, record } from '../core/read.ts';
+import { persist, receive, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup } from '../ui/toolkit.ts';
 import './plan-update.css';
 
@@ -22,15 +22,12 @@ const CHOICES: readonly { value: PlanChoice; label: string }[] = [
   { value: 'maintenance', label: 'Maintain current Plan' },
 ];
 
-/** The server's flag as the app keeps it: 1 when due; anything else (also "0" or junk) is 0. */
-const flagOf = (value: unknown): 0 | 1 => (num(value) === 1 ? 1 : 0);
-
 /** Acts only while the flag in memory is empty or 0: a cached 1 opens the popup without asking. */
 export function check_plan_ud_request(): void {
-  if (!isEmpty(state.SHOW_PLAN_UD_REQUEST_POPUP)) return;
+  if (state.SHOW_PLAN_UD_REQUEST_POPUP === 1) return;
   const cached = storedCopy('SHOW_PLAN_UD_REQUEST_POPUP');
-  if (!isEmpty(cached)) {
-    state.SHOW_PLAN_UD_REQUEST_POPUP = flagOf(cached);
+  if (cached === 1) {
+    state.SHOW_PLAN_UD_REQUEST_POPUP = cached;
     show_check_plan_ud_request();
     return;
   }
@@ -42,8 +39,8 @@ function rbh_check_plan_ud_request(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  state.SHOW_PLAN_UD_REQUEST_POPUP = flagOf(record(responce.data)?.success);
-  persist('SHOW_PLAN_UD_REQUEST_POPUP');
+  // Any answer but 1 is kept as 0, so that it is asked again on the next entry.
+  receive('SHOW_PLAN_UD_REQUEST_POPUP', num(record(responce.data)?.success) === 1 ? 1 : 0);
   show_check_plan_ud_request();
 }
 
@@ -111,5 +108,5 @@ const popupTemplate = (level: string) => html`
 export function planUpdatePopup(page: HTMLElement): void {
   const dialog = ensurePopup(PLAN_UD_REQUEST, { dismissible: true }, page);
   dialog.setAttribute('aria-labelledby', 'plan_ud_request_heading');
-  render(popupTemplate(text(state.UPCOMING_WORKOUT.workout_level)), dialog);
+  render(popupTemplate(state.UPCOMING_WORKOUT.workout_level), dialog);
 }

@@ -2,6 +2,7 @@ import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { GOAL_SHEET_DONE, mountScreens, member, texts, textOf } from '../../test/app-shell.ts';
 import { error, fakeServer, flush, success } from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
+import { readWorkoutDays, type WorkoutDays } from '../core/answers/workout.ts';
 import { resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { pageElement, shownPageId } from '../ui/toolkit.ts';
@@ -21,13 +22,13 @@ const day = (weekday: string, done: unknown) => ({
 describe('the upcoming rows', () => {
   it('decides each check mark from the day alone', () => {
     const rows = upcomingRows(
-      {
+      readWorkoutDays({
         '2026-03-09': day('Monday', 1),
         '2026-03-08': day('Sunday', 0),
         '2026-03-10': day('Tuesday', '0'),
         '2026-03-11': day('Wednesday', 1),
         '2026-03-12': day('Thursday', 0),
-      },
+      }) as WorkoutDays,
       '2026-03-10',
     );
     expect(rows.map((r) => [r.date, r.check, r.upcoming, r.left])).toEqual([
@@ -74,7 +75,7 @@ describe('the Workout page', () => {
     expect(texts('#workout .upcoming-row')).toEqual([]);
     expect(get_saved_data('upcoming_workout')).toEqual({
       workout: '',
-      workout_track: track,
+      workout_track: { days_in_row: 2, on_track: { '2026-03-09': true, '2026-03-10': true } },
       workout_level: '',
     });
     server.requests[0]?.answer(success({ workouts, current_level: 'Beginner' }));

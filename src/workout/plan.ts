@@ -2,9 +2,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope, type Handler } from '../core/ajax.ts';
 import { current_date } from '../core/dates.ts';
-import { num, record, text } from '../core/read.ts';
+import { readChainTrack } from '../core/answers/chain.ts';
+import { readWorkoutDays, type UpcomingWorkout, type WorkoutDays } from '../core/answers/workout.ts';
+import { record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
-import { cacheFirst, isEmpty, persist, receive, state, storedCopy } from '../core/state.ts';
+import { cacheFirst, persist, receive, state, storedCopy } from '../core/state.ts';
 import { openPopup, pageElement, part, setPageView } from '../ui/toolkit.ts';
 import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import { planUpdatePopup } from './plan-update.ts';
@@ -49,18 +51,13 @@ export function display_workout_plan(): void {
   if (select && option) select.value = option.value;
 }
 
-const bothParts = (u: { workout: unknown; workout_track: unknown }): boolean =>
-  !isEmpty(u.workout) && !isEmpty(u.workout_track);
+const bothParts = (u: UpcomingWorkout): boolean => u.workout !== '' && u.workout_track !== '';
 
 export function get_upcoming_workout(): void {
   if (bothParts(state.UPCOMING_WORKOUT)) return;
-  const stored = record(storedCopy('UPCOMING_WORKOUT'));
-  if (stored && bothParts({ workout: stored.workout, workout_track: stored.workout_track })) {
-    state.UPCOMING_WORKOUT = {
-      workout: stored.workout,
-      workout_track: stored.workout_track,
-      workout_level: stored.workout_level ?? '',
-    };
+  const stored = storedCopy('UPCOMING_WORKOUT');
+  if (bothParts(stored)) {
+    state.UPCOMING_WORKOUT = stored;
     display_upcoming_workout();
     return;
   }
@@ -70,14 +67,14 @@ export function get_upcoming_workout(): void {
 
 const rbh_get_upcoming_workout = quietUnless('No Plan Assigned!', (data) => {
   const answer = record(data);
-  state.UPCOMING_WORKOUT.workout = answer?.workouts ?? '';
-  state.UPCOMING_WORKOUT.workout_level = answer?.current_level ?? '';
+  state.UPCOMING_WORKOUT.workout = readWorkoutDays(answer?.workouts ?? '');
+  state.UPCOMING_WORKOUT.workout_level = text(answer?.current_level);
   persist('UPCOMING_WORKOUT');
   display_upcoming_workout();
 });
 
 const rbh_get_upcoming_workout_track = quietUnless('No Record Found', (data) => {
-  state.UPCOMING_WORKOUT.workout_track = data;
+  state.UPCOMING_WORKOUT.workout_track = readChainTrack(data);
   persist('UPCOMING_WORKOUT');
   display_upcoming_workout();
 });
@@ -96,21 +93,18 @@ interface UpcomingRow {
 }
 
 /** One row per workout day, in the order sent; each check mark from its own date and state only. */
-export function upcomingRows(workout: unknown, today: string): UpcomingRow[] {
-  const days = record(workout);
-  if (!days) return [];
-  return Object.entries(days).map(([date, value]) => {
-    const day = record(value);
-    const done = num(day?.lvl_mark_complete) === 1;
+export function upcomingRows(days: WorkoutDays, today: string): UpcomingRow[] {
+  return Object.entries(days).map(([date, day]) => {
+    const done = day.lvl_mark_complete === 1;
     const future = date > today;
     return {
       date,
       check: done ? 'ticked' : future ? 'empty' : 'none',
       upcoming: future && !done,
-      left: date === today ? 'TODAY' : text(day?.weekday),
-      name: text(day?.lvl_name),
-      totalTime: text(day?.total_time),
-      totalExercise: text(day?.total_exercise),
+      left: date === today ? 'TODAY' : day.weekday,
+      name: day.lvl_name,
+      totalTime: day.total_time,
+      totalExercise: day.total_exercise,
     };
   });
 }
@@ -157,8 +151,8 @@ export const levelBadge = (level: string) =>
 
 function display_upcoming_workout(): void {
   const u = state.UPCOMING_WORKOUT;
-  if (!bothParts(u)) return;
-  const level = text(u.workout_level);
+  if (u.workout === '' || u.workout_track === '') return;
+  const level = u.workout_level;
   const circles = chainCircles(u.workout_track);
   render(chainText(u.workout_track), part('workout', 'chain_text'));
   render(levelBadge(level), part('workout', 'level_badge'));

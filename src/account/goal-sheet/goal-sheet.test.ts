@@ -3,7 +3,7 @@ import { member, startMemberApp } from '../../../test/app-shell.ts';
 import { flush, success, type RecordedRequest } from '../../../test/fake-server.ts';
 import { change_page } from '../../core/router.ts';
 import { emptyValue, state } from '../../core/state.ts';
-import { get_user_mealplan } from '../../nutrition/meal-day.ts';
+import { get_user_mealplan } from '../../nutrition/meal-plan.ts';
 import { logout } from '../login.ts';
 import { get_saved_data, save_data } from '../../core/store.ts';
 import { openPopup, openPopupElement } from '../../ui/toolkit.ts';
