@@ -58,7 +58,8 @@ export class HashScheduler {
    * `slots`: hashes at once (the thread pool's size). Bulk work may hold all but two of them, clean and
    * bulk together all but one, so a trusted login finds a thread free unless another trusted one holds
    * it. `cleanWaiting`: clean hashes that may wait; more go to the bulk lane, so that one clean try from
-   * each of many fresh addresses cannot fill the clean lane either.
+   * each of many fresh addresses cannot fill the clean lane either. Trusted ones past `slots` waiting
+   * go to the clean lane the same way.
    */
   constructor({
     slots = threadPoolSize(),
@@ -72,6 +73,8 @@ export class HashScheduler {
 
   /** The lane a hash asked for in `lane` waits in now. */
   laneFor(lane: Lane): Lane {
+    // Overflow goes down a lane: own accounts logged into in bulk must not hold the trusted lane.
+    if (lane === 'trusted' && this.queues.trusted.length >= this.slots) return this.laneFor('clean');
     return lane === 'clean' && this.queues.clean.length >= this.cleanWaiting ? 'bulk' : lane;
   }
 

@@ -19,16 +19,18 @@ export class LoginTrust {
   private readonly addresses = new Map<string, AddressState>();
   /** Pairs whose last login succeeded, with none being checked now. */
   private readonly usual = new Set<string>();
+  /** Accounts whose last login, from anywhere, succeeded, with none being checked now. */
+  private readonly good = new Set<string>();
 
   constructor(private readonly maxRemembered = MAX_REMEMBERED) {}
 
   /**
    * `trusted` when the account's last login from this address succeeded (whatever others try
-   * elsewhere); `clean` when neither the address nor the account (`accountFailed`, attempts being
+   * elsewhere), or its last login from anywhere did and none was tried since; `clean` when neither the address nor the account (`accountFailed`, attempts being
    * checked included) failed lately; otherwise `bulk`.
    */
   lane(email: string, address: string, accountFailed: boolean, now: number): Lane {
-    if (this.usual.has(pair(email, address))) return 'trusted';
+    if (this.usual.has(pair(email, address)) || this.good.has(email.toLowerCase())) return 'trusted';
     const state = this.addresses.get(address);
     const suspect = state !== undefined && (state.checking > 0 || now - state.lastFailure < SUSPECT_MS);
     return accountFailed || suspect ? 'bulk' : 'clean';
@@ -37,6 +39,7 @@ export class LoginTrust {
   /** A login's password is about to be checked: until it succeeds, it counts as a failure. */
   begin(email: string, address: string): void {
     this.usual.delete(pair(email, address));
+    this.good.delete(email.toLowerCase());
     const state = this.addresses.get(address) ?? { checking: 0, lastFailure: -Infinity };
     state.checking += 1;
     this.remember(address, state);
@@ -50,10 +53,8 @@ export class LoginTrust {
       this.remember(address, state);
     }
     if (succeeded) {
-      const key = pair(email, address);
-      this.usual.delete(key);
-      this.usual.add(key);
-      this.forgetOldest(this.usual);
+      this.keep(this.usual, pair(email, address));
+      this.keep(this.good, email.toLowerCase());
     }
   }
 
@@ -68,7 +69,9 @@ export class LoginTrust {
     }
   }
 
-  private forgetOldest(set: Set<string>): void {
+  private keep(set: Set<string>, key: string): void {
+    set.delete(key);
+    set.add(key);
     for (const oldest of set) {
       if (set.size <= this.maxRemembered) break;
       set.delete(oldest);
