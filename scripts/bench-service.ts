@@ -4,6 +4,7 @@
 // fast as the limits let them.
 // `npm run bench:service [-- --duration 2] [-- --floods]` (seconds per route and load; the whole run is bounded).
 import { Agent, request } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app.ts';
@@ -247,27 +248,32 @@ const figures = (label: string, ms: number[]): string =>
 /** The hash scheduler's waits by lane while `during` runs: the wait before a login's own hash. */
 async function laneWaits<T>(
   during: Promise<T>,
-): Promise<{ result: T; waits: Record<Lane, number[]>; ran: number[] }> {
+): Promise<{ result: T; waits: Record<Lane, number[]>; ran: number[]; loopMs: number }> {
   const waits: Record<Lane, number[]> = { trusted: [], clean: [], bulk: [] };
   const ran: number[] = [];
   const stop = hashes.watch(({ lane, waitedMs, ranMs }) => {
     waits[lane].push(waitedMs);
     ran.push(ranMs);
   });
+  // The flood's own client runs in this process too: its work delays every answer by this much.
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
   try {
-    return { result: await during, waits, ran };
+    return { result: await during, waits, ran, loopMs: loop.percentile(99) / 1e6 };
   } finally {
+    loop.disable();
     stop();
   }
 }
 
-function memberLines(m: MemberFigures, waits: Record<Lane, number[]>, ran: number[]): void {
+function memberLines(m: MemberFigures, waits: Record<Lane, number[]>, ran: number[], loopMs: number): void {
   floods.push(figures('  another member: login, usual address', m.usual));
-  floods.push(figures('    its wait before its own hash', waits.trusted));
+  floods.push(figures('    trusted-lane wait before the hash (both)', waits.trusted));
   floods.push(figures('  another member: login, new address', m.fresh));
   floods.push(figures('    wait of any clean-lane hash', waits.clean));
   floods.push(figures('  another member: reads', m.read));
   floods.push(figures('  every hash itself', ran));
+  floods.push(`  event loop delay (service and flood client) p99 ${loopMs.toFixed(1)} ms`);
 }
 
 {
@@ -275,9 +281,10 @@ function memberLines(m: MemberFigures, waits: Record<Lane, number[]>, ran: numbe
     result: quiet,
     waits,
     ran,
+    loopMs,
   } = await laneWaits(otherMember((reads) => reads >= 300, await usualAddresses()));
   floods.push('no flood:');
-  memberLines(quiet, waits, ran);
+  memberLines(quiet, waits, ran, loopMs);
 }
 
 // One address floods with wrong logins on 50 connections: past its limit it is refused unhashed.
@@ -300,9 +307,9 @@ function memberLines(m: MemberFigures, waits: Record<Lane, number[]>, ran: numbe
   const watched = laneWaits(otherMember(() => !flooding, usual));
   const result = await flood;
   flooding = false;
-  const { result: member, waits, ran } = await watched;
+  const { result: member, waits, ran, loopMs } = await watched;
   floods.push(`one address, 50 connections: ${Math.round(result.requests.average)} wrong logins/s answered`);
-  memberLines(member, waits, ran);
+  memberLines(member, waits, ran, loopMs);
 }
 
 /** Wrong logins from `addresses`, each sending all its limit allows at once; the answers' texts. */
@@ -342,10 +349,10 @@ function answerLine(label: string, answers: string[], seconds: number): string {
   const watched = laneWaits(otherMember(() => !flooding, usual));
   const answers = await flood;
   const seconds = (performance.now() - started) / 1000;
-  const { result: member, waits, ran } = await watched;
+  const { result: member, waits, ran, loopMs } = await watched;
   for (const agent of agents) agent.destroy();
   floods.push(answerLine('100 addresses at their limit at once', answers, seconds));
-  memberLines(member, waits, ran);
+  memberLines(member, waits, ran, loopMs);
 }
 
 // Fresh addresses without end: every 100 ms ten more, each sending all its limit allows at once.
@@ -368,10 +375,10 @@ function answerLine(label: string, answers: string[], seconds: number): string {
   const answers = (await Promise.all(waves)).flat();
   flooding = false;
   const seconds = (performance.now() - started) / 1000;
-  const { result: member, waits, ran } = await watched;
+  const { result: member, waits, ran, loopMs } = await watched;
   for (const agent of agents) agent.destroy();
   floods.push(answerLine('100 fresh addresses a second, each at its limit', answers, seconds));
-  memberLines(member, waits, ran);
+  memberLines(member, waits, ran, loopMs);
 }
 
 // A conversation of 2,000 messages, answered whole (the replies above are replaced).
