@@ -93,9 +93,10 @@ export class HashScheduler {
   run<T>(lane: Lane, task: () => Promise<T>, maxWaiting = Infinity): Promise<T> {
     const retry = this.refusal(lane, maxWaiting);
     if (retry !== null) return Promise.reject(new Busy(retry));
+    const actual = this.laneFor(lane);
     return new Promise<T>((resolve, reject) => {
-      this.queues[this.laneFor(lane)].push({
-        lane: this.laneFor(lane),
+      this.queues[actual].push({
+        lane: actual,
         task,
         resolve: resolve as (value: unknown) => void,
         reject,
