@@ -1,4 +1,6 @@
-import { dismissAlert, expect, logIn, openApp, test } from './fixtures.ts';
+import { hashes, threadPoolSize } from '../server/areas/members/hashing.ts';
+import { loadSettings } from '../server/config.ts';
+import { dismissAlert, expect, logIn, logInAs, openApp, test } from './fixtures.ts';
 
 test('first start shows the splash, then the login page without header or bar', async ({ page, service }) => {
   await page.goto(service.url);
@@ -97,4 +99,43 @@ test('after logout the browser back button does not reopen the member pages', as
   await page.goBack();
   await expect(page.locator('#login')).toBeVisible();
   await expect(page.locator('#header')).toBeHidden();
+});
+
+test('during a flood of guesses the member still logs in, and a suspect login is told when to try again', async ({
+  page,
+  service,
+}) => {
+  await logIn(page, service);
+  await page.getByRole('button', { name: 'Setting' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.locator('#login')).toBeVisible();
+
+  // Hashes that hold their turn until let go, as a flood's guesses do: every thread a flood may take
+  // is taken, and the guesses' queue is full.
+  let letGo = (): void => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  const slots = threadPoolSize();
+  for (let i = 0; i < slots + loadSettings({}).limits.loginsWaiting; i += 1)
+    void hashes.run('bulk', () => held);
+  for (let i = 0; i < slots; i += 1) void hashes.run('clean', () => held);
+  try {
+    // The member's usual login goes before the guesses.
+    await logInAs(page, service.email, service.password);
+    await expect(page.locator('#dashboard_stats')).toBeVisible();
+    await page.getByRole('button', { name: 'Setting' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+
+    // After a wrong password, this address's logins are suspect: they wait with the guesses.
+    await logInAs(page, service.email, 'not the password');
+    expect(await dismissAlert(page)).toBe('Invalid email or password');
+    await logInAs(page, service.email, service.password);
+    expect(await dismissAlert(page)).toMatch(
+      /^Too many attempts at the moment\. Please try again in (a second|\d+ seconds)\.$/,
+    );
+  } finally {
+    letGo();
+  }
+  // Once there is room, the refused try has cost the member nothing.
+  await logInAs(page, service.email, service.password);
+  await expect(page.locator('#dashboard_stats')).toBeVisible();
 });

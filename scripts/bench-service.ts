@@ -2,13 +2,15 @@
 // against an in-memory service this script starts on the loopback and stops again; then a
 // 2,000-message conversation, and another member's login and reads while wrong logins flood in as
 // fast as the limits let them.
-// `npm run bench:service [-- --duration 2]` (seconds per route and load; the whole run is bounded).
+// `npm run bench:service [-- --duration 2] [-- --floods]` (seconds per route and load; the whole run is bounded).
 import { Agent, request } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 import { sqlDate } from '../server/dates.ts';
+import { hashes, type Lane } from '../server/areas/members/hashing.ts';
 
 /** Every route gets at least this many requests per second at 50 connections on the reference machine. */
 const TARGET_AT_50 = 500;
@@ -95,7 +97,8 @@ interface Row {
 }
 
 const rows: Row[] = [];
-for (const [path, fields] of ROUTES) {
+// `-- --floods`: only the figures of floods, without the table of routes.
+for (const [path, fields] of process.argv.includes('--floods') ? [] : ROUTES) {
   const body = new URLSearchParams({
     request_method: 'zlv_app',
     user_id: data.user_id,
@@ -167,40 +170,73 @@ function timedPost(
 }
 const agentAt = (localAddress: string): Agent => new Agent({ keepAlive: true, localAddress });
 
+/** Logins the other member's usual addresses have made, against each address's limit. */
+const loginsFrom = new Map<string, number>();
+
+/** The plain member logs in from `address`; its time, or an error for any refusal. */
+const memberAgents = new Map<string, Agent>();
+async function memberLogin(address: string): Promise<{ ms: number; session: string; userId: string }> {
+  let agent = memberAgents.get(address);
+  if (!agent) memberAgents.set(address, (agent = agentAt(address)));
+  loginsFrom.set(address, (loginsFrom.get(address) ?? 0) + 1);
+  if ((loginsFrom.get(address) ?? 0) > settings.limits.loginsPerMinute)
+    throw new Error(`the bench would pass the login limit of ${address}`);
+  const answer = await timedPost(
+    'auth/login',
+    { email: settings.plainEmail, password: settings.plainPassword, user_id: '' },
+    { agent },
+  );
+  if (answer.type !== 'success') throw new Error(`the other member could not log in: ${String(answer.data)}`);
+  return { ms: answer.ms, session: answer.setCookie, userId: (answer.data as { user_id: string }).user_id };
+}
+
+/** Addresses the plain member logs in from before any flood (phone, home, work...): their usual ones. */
+let nextUsual = 0;
+async function usualAddresses(count = 1): Promise<string[]> {
+  const addresses = Array.from({ length: count }, () => `127.0.3.${(nextUsual += 1)}`);
+  for (const address of addresses) await memberLogin(address);
+  return addresses;
+}
+let nextFresh = 0;
+
+interface MemberFigures {
+  /** Logins from an address the member logged in from before, and from one never seen. */
+  usual: number[];
+  fresh: number[];
+  read: number[];
+}
+
 /**
- * The plain member, from an address of their own: a few logins (fewer than an address's limit), then
- * reads until `done` (the flood's end: only reads made during it count).
+ * The plain member, one request at a time: in turn a login from one of its usual addresses, a login
+ * from a new address, and three reads, until `done` (the flood's end: only what was made during it
+ * counts). At most `logins` rounds of logins; reads go on after them.
  */
 async function otherMember(
-  address: string,
   done: (reads: number) => boolean,
+  usualOnes: string[],
   logins = 8,
-): Promise<{ login: number[]; read: number[] }> {
-  const agent = agentAt(address);
-  const login: number[] = [];
-  const read: number[] = [];
+): Promise<MemberFigures> {
+  const figures: MemberFigures = { usual: [], fresh: [], read: [] };
   let session = '';
   let userId = '';
-  for (let i = 0; i < logins; i += 1) {
-    const answer = await timedPost(
-      'auth/login',
-      { email: settings.plainEmail, password: settings.plainPassword, user_id: '' },
-      { agent },
-    );
-    if (answer.type !== 'success')
-      throw new Error(`the other member could not log in: ${String(answer.data)}`);
-    login.push(answer.ms);
-    session = answer.setCookie;
-    userId = (answer.data as { user_id: string }).user_id;
-  }
+  let round = 0;
   do {
+    if (round < logins) {
+      const address = usualOnes[round % usualOnes.length] ?? '';
+      const usualLogin = await memberLogin(address);
+      figures.usual.push(usualLogin.ms);
+      const fresh = await memberLogin(`127.0.4.${(nextFresh += 1)}`);
+      figures.fresh.push(fresh.ms);
+      ({ session, userId } = usualLogin);
+    }
+    round += 1;
+    const agent = memberAgents.get(usualOnes[0] ?? '') as Agent;
     for (const path of ['dashboard/day_schedule', 'messenger/get_messages', 'dashboard/points']) {
       const answer = await timedPost(path, { user_id: userId, type: 'day' }, { cookie: session, agent });
-      read.push(answer.ms);
+      figures.read.push(answer.ms);
     }
-  } while (!done(read.length));
-  agent.destroy();
-  return { login, read };
+  } while (!done(figures.read.length));
+  return figures;
 }
 
 const floods: string[] = [];
@@ -209,13 +245,52 @@ const figures = (label: string, ms: number[]): string =>
     .toFixed(1)
     .padStart(7)} ms  (${ms.length})`;
 
-const quiet = await otherMember('127.0.0.2', (reads) => reads >= 300);
-floods.push(figures('another member, no flood: login', quiet.login));
-floods.push(figures('another member, no flood: reads', quiet.read));
+/** The hash scheduler's waits by lane while `during` runs: the wait before a login's own hash. */
+async function laneWaits<T>(
+  during: Promise<T>,
+): Promise<{ result: T; waits: Record<Lane, number[]>; ran: number[]; loopMs: number }> {
+  const waits: Record<Lane, number[]> = { trusted: [], clean: [], bulk: [] };
+  const ran: number[] = [];
+  const stop = hashes.watch(({ lane, waitedMs, ranMs }) => {
+    waits[lane].push(waitedMs);
+    ran.push(ranMs);
+  });
+  // The flood's own client runs in this process too: its work delays every answer by this much.
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
+  try {
+    return { result: await during, waits, ran, loopMs: loop.percentile(99) / 1e6 };
+  } finally {
+    loop.disable();
+    stop();
+  }
+}
+
+function memberLines(m: MemberFigures, waits: Record<Lane, number[]>, ran: number[], loopMs: number): void {
+  floods.push(figures('  another member: login, usual address', m.usual));
+  floods.push(figures('    trusted-lane wait before the hash (both)', waits.trusted));
+  floods.push(figures('  another member: login, new address', m.fresh));
+  floods.push(figures('    wait of any clean-lane hash', waits.clean));
+  floods.push(figures('  another member: reads', m.read));
+  floods.push(figures('  every hash itself', ran));
+  floods.push(`  event loop delay (service and flood client) p99 ${loopMs.toFixed(1)} ms`);
+}
+
+{
+  const {
+    result: quiet,
+    waits,
+    ran,
+    loopMs,
+  } = await laneWaits(otherMember((reads) => reads >= 300, await usualAddresses()));
+  floods.push('no flood:');
+  memberLines(quiet, waits, ran, loopMs);
+}
 
 // One address floods with wrong logins on 50 connections: past its limit it is refused unhashed.
 {
   let flooding = true;
+  const usual = await usualAddresses();
   const flood = autocannon({
     url: `${base}auth/login`,
     method: 'POST',
@@ -229,45 +304,81 @@ floods.push(figures('another member, no flood: reads', quiet.read));
     connections: 50,
     duration: Math.max(3, duration),
   });
-  const member = otherMember('127.0.0.3', () => !flooding);
+  const watched = laneWaits(otherMember(() => !flooding, usual));
   const result = await flood;
   flooding = false;
-  const { login, read } = await member;
+  const { result: member, waits, ran, loopMs } = await watched;
   floods.push(`one address, 50 connections: ${Math.round(result.requests.average)} wrong logins/s answered`);
-  floods.push(figures('  another member: login', login));
-  floods.push(figures('  another member: reads', read));
+  memberLines(member, waits, ran, loopMs);
 }
 
-// 100 addresses each send the logins their limit allows, all at once: every one of them is hashed.
+/** Wrong logins from `addresses`, each sending all its limit allows at once; the answers' texts. */
+function guessesFrom(addresses: string[], agents: Agent[]): Promise<string[]> {
+  return Promise.all(
+    addresses.flatMap((address) => {
+      const agent = agentAt(address);
+      agents.push(agent);
+      return Array.from({ length: settings.limits.loginsPerMinute }, async (_, i) => {
+        const answer = await timedPost(
+          'auth/login',
+          { email: `guess-${address}-${i}@zelvora.test`, password: 'no', user_id: '' },
+          { agent },
+        );
+        return String(answer.data);
+      });
+    }),
+  );
+}
+
+function answerLine(label: string, answers: string[], seconds: number): string {
+  const hashed = answers.filter((a) => a === 'Invalid email or password').length;
+  return `${label}: ${answers.length} wrong logins in ${seconds.toFixed(1)} s, ${hashed} hashed, ${answers.length - hashed} refused at once`;
+}
+
+// 100 addresses each send the logins their limit allows, all at once.
 {
   const addresses = Array.from({ length: 100 }, (_, i) => `127.0.1.${i + 1}`);
-  const agents = addresses.map(agentAt);
+  const agents: Agent[] = [];
+  const usual = await usualAddresses();
   let flooding = true;
   const started = performance.now();
-  const flood = Promise.all(
-    agents.flatMap((agent, a) =>
-      Array.from({ length: settings.limits.loginsPerMinute }, (_, i) =>
-        timedPost(
-          'auth/login',
-          { email: `guess${a}-${i}@zelvora.test`, password: 'no', user_id: '' },
-          { agent },
-        ),
-      ),
-    ),
-  ).then((answers) => {
+  const flood = guessesFrom(addresses, agents).then((answers) => {
     flooding = false;
     return answers;
   });
-  const member = otherMember('127.0.0.4', () => !flooding);
+  const watched = laneWaits(otherMember(() => !flooding, usual));
   const answers = await flood;
   const seconds = (performance.now() - started) / 1000;
-  const { login, read } = await member;
+  const { result: member, waits, ran, loopMs } = await watched;
   for (const agent of agents) agent.destroy();
-  floods.push(
-    `100 addresses at their limit: ${answers.length} wrong logins hashed in ${seconds.toFixed(1)} s`,
-  );
-  floods.push(figures('  another member: login', login));
-  floods.push(figures('  another member: reads', read));
+  floods.push(answerLine('100 addresses at their limit at once', answers, seconds));
+  memberLines(member, waits, ran, loopMs);
+}
+
+// Fresh addresses without end: every 100 ms ten more, each sending all its limit allows at once.
+{
+  const agents: Agent[] = [];
+  const usual = await usualAddresses(4);
+  let flooding = true;
+  const waves: Promise<string[]>[] = [];
+  const started = performance.now();
+  const watched = laneWaits(otherMember(() => !flooding, usual, 30));
+  for (let wave = 0; performance.now() - started < Math.max(5, duration) * 1000; wave += 1) {
+    waves.push(
+      guessesFrom(
+        Array.from({ length: 10 }, (_, i) => `127.${10 + Math.floor(wave / 25)}.${(wave % 25) * 10 + i}.1`),
+        agents,
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const answers = (await Promise.all(waves)).flat();
+  flooding = false;
+  const seconds = (performance.now() - started) / 1000;
+  const { result: member, waits, ran, loopMs } = await watched;
+  for (const agent of agents) agent.destroy();
+  floods.push(answerLine('100 fresh addresses a second, each at its limit', answers, seconds));
+  memberLines(member, waits, ran, loopMs);
 }
 
 // A conversation of 2,000 messages, answered whole (the replies above are replaced).
@@ -306,7 +417,7 @@ for (const connections of [1, 10]) {
     connections,
     duration,
   });
-  const member = otherMember(`127.0.0.${4 + connections}`, () => !reading, 1);
+  const member = otherMember(() => !reading, await usualAddresses(), 1);
   const long_ = await result;
   reading = false;
   const { read } = await member;
@@ -318,6 +429,8 @@ for (const connections of [1, 10]) {
 }
 
 await app.close();
+for (const agent of memberAgents.values()) agent.destroy();
+memberAgents.clear();
 
 // The same under the real limits: the member reads as often as they may, on 10 connections.
 {
@@ -340,7 +453,7 @@ await app.close();
     connections: 10,
     duration: Math.max(3, duration),
   });
-  const member = otherMember('127.0.0.21', () => !reading, 1);
+  const member = otherMember(() => !reading, await usualAddresses(), 1);
   const result = await flood;
   reading = false;
   const { read } = await member;
@@ -349,6 +462,7 @@ await app.close();
   );
   floods.push(figures('  another member meanwhile: reads', read));
   await limited.close();
+  for (const agent of memberAgents.values()) agent.destroy();
 }
 
 const width = Math.max(...rows.map((r) => r.route.length));

@@ -23,6 +23,7 @@ describe('loadSettings', () => {
       ZELVORA_IDLE_TIMEOUT: '0.5',
       ZELVORA_HANDLER_TIMEOUT: '15',
       ZELVORA_LOGINS_PER_MINUTE: '11',
+      ZELVORA_LOGINS_WAITING: '22',
       ZELVORA_SIGNUPS_PER_HOUR: '12',
       ZELVORA_REPLIES_PER_MINUTE: '13',
       ZELVORA_REPLIES_PER_DAY: '14',
@@ -56,6 +57,7 @@ describe('loadSettings', () => {
       timeouts: { headers: 5000, request: 20_000, idle: 500, handler: 15_000 },
       limits: {
         loginsPerMinute: 11,
+        loginsWaiting: 22,
         signupsPerHour: 12,
         repliesPerMinute: 13,
         repliesPerDay: 14,

@@ -63,6 +63,11 @@ interface Timeouts {
 export interface Limits {
   /** Logins per client address and minute. */
   loginsPerMinute: number;
+  /**
+   * Logins from an address or for an account with recent failures that may wait at once for their
+   * password check; more are refused until the queue has room.
+   */
+  loginsWaiting: number;
   /** Sign-ups per client address and hour. */
   signupsPerHour: number;
   /** A member's messages to the coach per minute and per day. */
@@ -113,6 +118,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     limits: {
       loginsPerMinute: count(env, 'ZELVORA_LOGINS_PER_MINUTE', 10),
+      loginsWaiting: count(env, 'ZELVORA_LOGINS_WAITING', 50),
       signupsPerHour: count(env, 'ZELVORA_SIGNUPS_PER_HOUR', 10),
       repliesPerMinute: count(env, 'ZELVORA_REPLIES_PER_MINUTE', 20),
       repliesPerDay: count(env, 'ZELVORA_REPLIES_PER_DAY', 500),

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hashes, type Lane } from './hashing.ts';
 
 // Stored as scrypt$N$r$p$salt$hash so the cost can be raised later without breaking old hashes.
 const N = 16384;
@@ -27,10 +28,23 @@ function derive(
 const format = (salt: Buffer, hash: Buffer): string =>
   ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 
-/** The hash to store for a new password (sign-up, password change). */
-export async function hashPassword(password: string): Promise<string> {
+/** Which lane a hash waits in, and how many may wait before it there (more: refused with Busy). */
+export interface HashTurn {
+  lane?: Lane;
+  maxWaiting?: number;
+}
+
+async function newHash(password: string): Promise<string> {
   const salt = randomBytes(16);
   return format(salt, await derive(password, salt, N, R, P, KEY_LENGTH));
+}
+
+/** The hash to store for a new password (sign-up, password change). */
+export function hashPassword(
+  password: string,
+  { lane = 'bulk', maxWaiting }: HashTurn = {},
+): Promise<string> {
+  return hashes.run(lane, () => newHash(password), maxWaiting);
 }
 
 /** The same, blocking: for seeding a database at start and for test fixtures, never in a request. */
@@ -43,10 +57,19 @@ let dummyHash: Promise<string> | undefined;
 
 /**
  * True when `password` matches `stored`. With no stored hash (unknown member) it still spends
- * the same work, so response time does not tell which e-mail addresses exist.
+ * the same work, in the same lane, so response time does not tell which e-mail addresses exist.
  */
-export async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const parts = (stored ?? (await (dummyHash ??= hashPassword(randomBytes(16).toString('hex'))))).split('$');
+export function checkPassword(
+  password: string,
+  stored: string | undefined,
+  { lane = 'bulk', maxWaiting }: HashTurn = {},
+): Promise<boolean> {
+  return hashes.run(lane, () => verify(password, stored), maxWaiting);
+}
+
+async function verify(password: string, stored: string | undefined): Promise<boolean> {
+  // The first unknown member's turn also makes the stand-in hash, once.
+  const parts = (stored ?? (await (dummyHash ??= newHash(randomBytes(16).toString('hex'))))).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   const salt = Buffer.from(parts[4] ?? '', 'base64');

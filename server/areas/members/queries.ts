@@ -53,6 +53,20 @@ function loginLockedUntil(db: Database, email: string, now: number): number | nu
   return ms > now ? ms : null;
 }
 
+/** Whether logins for this e-mail address are refused now. */
+export const loginLocked = (db: Database, email: string, now: number): boolean =>
+  loginLockedUntil(db, email, now) !== null;
+
+/**
+ * Whether a login for the address failed since `since`, or is being checked now (it counts as a
+ * failure until it succeeds).
+ */
+export function failedLoginSince(db: Database, email: string, since: number): boolean {
+  const last = sql(db, 'SELECT last_failure FROM login_failures WHERE email = ?').pluck().get(email) as
+    string | undefined;
+  return last !== undefined && Date.parse(last) >= since;
+}
+
 /**
  * Starts a login attempt for the address: false while it is locked; otherwise the attempt is counted
  * as a failure at once, before its password is checked, so that attempts still being checked count

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { LOGGED_OUT } from '../../envelope.ts';
 import { loadSettings, type Limits } from '../../config.ts';
 import { login, post, testApp } from '../../test-app.ts';
+import { hashes } from './hashing.ts';
 import { FREE_FAILURES, recordLoginFailure } from './queries.ts';
 import { INVALID_LOGIN, LOGIN_LOCKED, TOO_MANY_LOGINS } from './routes.ts';
 
@@ -229,6 +230,62 @@ describe('login throttling', { timeout: 30_000 }, () => {
     }
     expect(await text(await attempt('guess@zelvora.test', 'wrong'))).toBe(TOO_MANY_LOGINS);
     expect(await text(await attempt('guess@zelvora.test', 'wrong', '198.51.100.2'))).toBe(INVALID_LOGIN);
+  });
+});
+
+describe('logins during a flood of guesses', { timeout: 30_000 }, () => {
+  const attempt = async (email: string, password: string, remoteAddress: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app3x/auth/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ request_method: 'zlv_app', user_id: '', email, password }).toString(),
+    });
+    return (res.json() as { data: unknown }).data;
+  };
+  /** Guesses from as many fresh addresses, for as many e-mails: each looks like a first try. */
+  const flood = (count: number, answered: string[]) =>
+    Array.from({ length: count }, async (_, i) => {
+      const answer = await attempt(`guess${i}@zelvora.test`, 'wrong', `198.51.100.${i + 1}`);
+      answered.push(`guess${i}`);
+      return answer;
+    });
+  const waitingHashes = () => {
+    const { waiting } = hashes.load();
+    return waiting.trusted + waiting.clean + waiting.bulk;
+  };
+
+  it('checks a member’s usual login before the guesses that came first', async () => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
+    expect(await attempt(EMAIL, PASSWORD, '192.0.2.50')).toMatchObject({ user_id: '1' });
+    const answered: string[] = [];
+    const guesses = flood(40, answered);
+    await vi.waitFor(() => expect(waitingHashes()).toBeGreaterThanOrEqual(30));
+    const member = attempt(EMAIL, PASSWORD, '192.0.2.50').then((answer) => {
+      answered.push('member');
+      return answer;
+    });
+    expect(await member).toMatchObject({ user_id: '1' });
+    expect(await Promise.all(guesses)).toEqual(Array(40).fill(INVALID_LOGIN));
+    // Taken in turn, it would be answered after the thirty waiting before it.
+    expect(answered.indexOf('member')).toBeLessThan(20);
+  });
+
+  it('answers guesses beyond the queue at once, with the time to wait, and does not count them', async () => {
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD, limits: withLimits({ loginsWaiting: 3 }) });
+    const answers = await Promise.all(flood(30, []));
+    const refused = answers.flatMap((a, i) => (a === INVALID_LOGIN ? [] : [i]));
+    expect(refused.length).toBeGreaterThan(0);
+    for (const i of refused) {
+      expect(answers[i]).toMatch(
+        /^Too many attempts at the moment\. Please try again in (a second|\d+ seconds)\.$/,
+      );
+    }
+    const counted = app.db.prepare('SELECT email FROM login_failures').pluck().all() as string[];
+    expect(counted.sort()).toEqual(
+      answers.flatMap((a, i) => (a === INVALID_LOGIN ? [`guess${i}@zelvora.test`] : [])).sort(),
+    );
   });
 });
 

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, LOGGED_OUT, ok } from '../../envelope.ts';
+import { busyText, hashes } from './hashing.ts';
+import { LoginTrust, SUSPECT_MS } from './login-trust.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
 import {
   beginLoginAttempt,
   clearLoginFailures,
+  failedLoginSince,
+  loginLocked,
   memberByEmail,
   passwordHashOf,
   setPasswordHash,
@@ -19,6 +23,9 @@ export const WRONG_PASSWORD = 'Your current password is not correct.';
 export const MAX_PASSWORD = 200;
 
 export function membersRoutes(app: FastifyInstance): void {
+  const trust = new LoginTrust();
+  const waiting = app.settings.limits.loginsWaiting;
+
   appRoute(
     app,
     'auth/login',
@@ -29,12 +36,29 @@ export function membersRoutes(app: FastifyInstance): void {
       if (!email) return fail('Please enter email address');
       if (!password) return fail('Please enter password');
       // Locked by address as typed, member or not, before any hashing: a lock tells nothing, costs
-      // nothing. The attempt counts from here, so guesses sent at once meet the lock like guesses in turn.
+      // nothing.
+      if (loginLocked(db, email, now)) return fail(LOGIN_LOCKED);
+      // A member's usual login goes before guesses; a guess that would wait too long is sent away
+      // uncounted (it tried nothing). Everything from here to the hash's turn is taken at once, so the
+      // room found is still there.
+      const address = request.ip;
+      const lane = trust.lane(email, address, failedLoginSince(db, email, now - SUSPECT_MS), now);
+      const retry = hashes.refusal(lane, waiting);
+      if (retry !== null) return fail(busyText(retry));
+      // The attempt counts from here, so guesses sent at once meet the lock like guesses in turn.
       if (!beginLoginAttempt(db, email, now)) return fail(LOGIN_LOCKED);
       const member = memberByEmail(db, email);
-      // One text for unknown e-mail and wrong password, and the hash check runs first so both take
-      // as long: neither the answer nor its timing reveals who is a member.
-      if (!(await checkPassword(password, member?.password_hash)) || !member) return fail(INVALID_LOGIN);
+      trust.begin(email, address);
+      let right = false;
+      try {
+        // One text for unknown e-mail and wrong password, and the hash check runs first so both take
+        // as long: neither the answer nor its timing reveals who is a member.
+        right =
+          (await checkPassword(password, member?.password_hash, { lane, maxWaiting: waiting })) && !!member;
+      } finally {
+        trust.end(email, address, right, settings.clock().getTime());
+      }
+      if (!right || !member) return fail(INVALID_LOGIN);
       clearLoginFailures(db, email);
       startSession(db, request, reply, member.id, now);
       return ok({
@@ -73,8 +97,10 @@ export function membersRoutes(app: FastifyInstance): void {
     if (next === '') return fail('Please enter new password');
     if (next.length > MAX_PASSWORD)
       return fail(`The new password may hold at most ${MAX_PASSWORD} characters.`);
-    if (!(await checkPassword(current, passwordHashOf(db, userId)))) return fail(WRONG_PASSWORD);
-    const hash = await hashPassword(next);
+    // A member's own, but each wrong guess is a hash: it waits with the guesses, never before logins.
+    const turn = { lane: 'bulk', maxWaiting: waiting } as const;
+    if (!(await checkPassword(current, passwordHashOf(db, userId), turn))) return fail(WRONG_PASSWORD);
+    const hash = await hashPassword(next, { lane: 'trusted' });
     db.transaction(() => {
       setPasswordHash(db, userId, hash);
       endOtherSessions(db, request, userId);
