@@ -71,11 +71,13 @@ describe('the class slots', () => {
       ],
     ],
   ])('with %s', (_label, categories, expected) => {
-    expect(names(classSlots(categories))).toEqual(expected);
+    expect(names(classSlots(readAs('TRAINERS_CATEGORIES', categories)))).toEqual(expected);
   });
 
   it("offers NONE and every category in the categories' order in each slot", () => {
-    const [slot] = classSlots([category(2, 'HIIT', 1, 5), category(1, 'Yoga')]);
+    const [slot] = classSlots(
+      readAs('TRAINERS_CATEGORIES', [category(2, 'HIIT', 1, 5), category(1, 'Yoga')]),
+    );
     expect(slot?.options).toEqual([
       { value: '0', label: 'NONE' },
       { value: '482', label: 'HIIT' },
@@ -84,14 +86,16 @@ describe('the class slots', () => {
   });
 
   it('skips malformed entries, so no option is blank or sends an empty class', () => {
-    const slots = classSlots([
-      null,
-      'Yoga',
-      { short_name: 'No id', subscribed: 1, opration_id: 7 },
-      { ...category(4, 'Empty id'), brigntcove_id: '' },
-      { ...category(5, ''), brigntcove_id: '485' },
-      category(2, 'HIIT', 1, 5),
-    ]);
+    const slots = classSlots(
+      readAs('TRAINERS_CATEGORIES', [
+        null,
+        'Yoga',
+        { short_name: 'No id', subscribed: 1, opration_id: 7 },
+        { ...category(4, 'Empty id'), brigntcove_id: '' },
+        { ...category(5, ''), brigntcove_id: '485' },
+        category(2, 'HIIT', 1, 5),
+      ]),
+    );
     expect(slots.map((s) => s.opration_id)).toEqual(['5', null, null]);
     expect(slots[0]?.options).toEqual([
       { value: '0', label: 'NONE' },

@@ -2,7 +2,9 @@
 // other features draw their values into the named parts; the changes made here are this file's.
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
-import { num, record, list, text } from '../core/read.ts';
+import { num, text } from '../core/read.ts';
+import type { ClassCategory } from '../core/answers/coaching.ts';
+import type { Loaded } from '../core/answers/loaded.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
@@ -29,21 +31,19 @@ interface ClassSlot {
 }
 
 /** Filled slots by ascending subscription id, then empty ones up to three in all. */
-export function classSlots(categories: unknown): ClassSlot[] {
+export function classSlots(categories: Loaded<ClassCategory[]>): ClassSlot[] {
   // An entry without a class to send or a name to show would be a blank option sending no class.
-  const cats = list(categories).flatMap((c) => {
-    const r = record(c);
-    const id = text(r?.brigntcove_id);
-    return r && id !== '' && id !== '0' && text(r.short_name) !== '' ? [r] : [];
-  });
+  const cats = (categories === '' ? [] : categories).filter(
+    (c) => c.brigntcove_id !== '' && c.brigntcove_id !== '0' && c.short_name !== '',
+  );
   const options: SlotOption[] = [
     { value: '0', label: 'NONE' },
-    ...cats.map((c) => ({ value: text(c.brigntcove_id), label: text(c.short_name) })),
+    ...cats.map((c) => ({ value: c.brigntcove_id, label: c.short_name })),
   ];
   const filled = cats
-    .filter((c) => num(c.subscribed) === 1 && text(c.opration_id) !== '')
+    .filter((c) => c.subscribed === 1 && c.opration_id !== '')
     .sort((a, b) => num(a.opration_id) - num(b.opration_id))
-    .map((c) => ({ opration_id: text(c.opration_id), selected: text(c.brigntcove_id), options }));
+    .map((c) => ({ opration_id: c.opration_id, selected: c.brigntcove_id, options }));
   const empty = Array.from({ length: Math.max(0, SLOT_COUNT - filled.length) }, () => ({
     opration_id: null,
     selected: '0',
