@@ -43,6 +43,10 @@ const POPUP_PARTS = {
   popupSignup_step_four: ['meal_plan'],
   welcome_justification_popup: [],
   lvl_info_popup: ['level_figures'],
+  weight_in_popup: [],
+  plan_ud_request: ['current_level'],
+  nutrition_add_food_request: [],
+  serving_popup: [],
 } as const satisfies Record<string, readonly string[]>;
 
 export type PageId = keyof typeof PAGE_PARTS;

@@ -6,7 +6,7 @@ import type { Loaded } from '../core/answers/loaded.ts';
 import { text } from '../core/read.ts';
 import { raise } from '../core/events.ts';
 import { cacheFirst, receive, state, storedCopy } from '../core/state.ts';
-import { closePopup, ensurePopup, openPopup, part } from '../ui/toolkit.ts';
+import { closePopup, ensurePopup, openPopup, part, popupPart } from '../ui/toolkit.ts';
 import './points.css';
 
 type GradeClass = 'green' | 'yellow' | 'red' | '';
@@ -168,8 +168,7 @@ export function draw_dashboard_status(): void {
   if (!bothHalves(status)) return;
   const banner = gradeBanner(status);
   render(bannerTemplate(banner), part('dashboard_stats', 'banner'));
-  const popup = document.getElementById(LEVEL_POPUP);
-  const figures = popup?.querySelector<HTMLElement>('[data-part="level_figures"]');
+  const figures = popupPart(LEVEL_POPUP, 'level_figures');
   if (figures) render(levelFigures(banner), figures);
   raise('dashboard_status_drawn');
   drawLastWeekBanner();

@@ -7,7 +7,7 @@ import { readWorkoutDays, type UpcomingWorkout, type WorkoutDays } from '../core
 import { record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { cacheFirst, persist, receive, state, storedCopy } from '../core/state.ts';
-import { openPopup, pageElement, part, setPageView } from '../ui/toolkit.ts';
+import { openPopup, pageElement, part, popupPart, setPageView } from '../ui/toolkit.ts';
 import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
 import { planUpdatePopup } from './plan-update.ts';
 import './workout.css';
@@ -157,7 +157,7 @@ function display_upcoming_workout(): void {
   render(chainText(u.workout_track), part('workout', 'chain_text'));
   render(levelBadge(level), part('workout', 'level_badge'));
   // The plan-update popup shows the current level; it is there once that popup is built.
-  const current = pageElement('workout').querySelector('#plan_ud_request [data-part="current_level"]');
+  const current = popupPart('plan_ud_request', 'current_level');
   if (current) current.textContent = level;
   render(chainTemplate(circles, { labels: false }), part('workout', 'chain'));
   render(chainTemplate(circles, { labels: true }), part('dashboard_activity_log', 'exercise_chain'));
