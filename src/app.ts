@@ -1,5 +1,6 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { get_user_credentials, restoreUser } from './account/credentials.ts';
+import { prepareGoalSheetPopups } from './account/goal-sheet/ids.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
 import { bindLinks } from './core/links.ts';
 import {
@@ -16,7 +17,7 @@ import { lazyFeature } from './core/lazy.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
 import type { PageId } from './core/catalogue.ts';
-import { createFirstPage, createPagesWhenIdle, ensurePopup, shownPageId } from './ui/toolkit.ts';
+import { createFirstPage, createPagesWhenIdle, shownPageId } from './ui/toolkit.ts';
 
 export const SPLASH_MS = 2000;
 
@@ -265,17 +266,6 @@ export function programLoad(): void {
   createFirstPage('splash_screen');
 }
 
-/**
- * The popups kept outside every page, and the page each belongs to: the popup layer opens one only
- * while its page is shown. The goal sheet's steps open over whichever page is shown.
- */
-function prepareGlobalPopups(): void {
-  ensurePopup('popupSignup_step_three', { dismissible: false });
-  ensurePopup('show_step_two_popup', { dismissible: true, page: 'messages' });
-  ensurePopup('popupSignup_step_four', { dismissible: false });
-  ensurePopup('welcome_justification_popup', { dismissible: true, page: 'dashboard_stats' });
-}
-
 /** The native bridge is up: the device's back key and the loss of the network. */
 function deviceReady(): void {
   platform.events.onBackKey(onBackKeyDown);
@@ -285,7 +275,7 @@ function deviceReady(): void {
 
 /** Pages ready, in its order. */
 export function pagesReady(): void {
-  prepareGlobalPopups();
+  prepareGoalSheetPopups();
   wireTables();
   bindLinks();
   bindSplash();
