@@ -6,6 +6,7 @@ import { record } from '../core/read.ts';
 import { persist, receive, runState, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, notify, openPopup } from '../ui/toolkit.ts';
 import './weight.css';
+import { crossIcon } from '../ui/icons.ts';
 
 export const WEIGHT_IN_POPUP = 'weight_in_popup';
 /** "Later" and the close control wait this long before closing. */
@@ -31,9 +32,7 @@ function later(): void {
 
 const popupTemplate = () => html`
   <div class="weight-in">
-    <button type="button" class="popup-close" aria-label="Close" @click=${later}>
-      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
-    </button>
+    <button type="button" class="popup-close" aria-label="Close" @click=${later}>${crossIcon()}</button>
     <form
       novalidate
       @submit=${(e: Event) => {

@@ -6,6 +6,7 @@ import { runState, state } from '../core/state.ts';
 import { pageElement, setPageView } from '../ui/toolkit.ts';
 import { openFood } from './food-servings.ts';
 import './food-search.css';
+import { crossIcon } from '../ui/icons.ts';
 
 const EMPTY_SEARCH = 'Oops.. you missed something';
 const NO_RESULTS = 'No results found';
@@ -70,7 +71,7 @@ const searchTemplate = () => html`
         ?hidden=${!run.searchPage.clearShown}
         @click=${clearSearch}
       >
-        <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
+        ${crossIcon()}
       </button>
     </div>
     <button type="submit" class="food-search-button">Search</button>

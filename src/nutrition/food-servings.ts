@@ -10,6 +10,7 @@ import { receive, runState, state } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, pageElement, setPageView } from '../ui/toolkit.ts';
 // One style sheet for both steps: they share the banner and the list rows.
 import './food-search.css';
+import { crossIcon } from '../ui/icons.ts';
 
 const SERVING_POPUP = 'serving_popup';
 const BAD_QUANTITY = 'Please enter serving quantity';
@@ -51,9 +52,7 @@ const infoTemplate = () => html`
 
 const popupTemplate = () => html`
   <div class="serving-box">
-    <button type="button" class="popup-close" data-back aria-label="Close">
-      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
-    </button>
+    <button type="button" class="popup-close" data-back aria-label="Close">${crossIcon()}</button>
     <form
       novalidate
       @submit=${(e: Event) => {

@@ -6,6 +6,7 @@ import { num, record } from '../core/read.ts';
 import { persist, receive, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup } from '../ui/toolkit.ts';
 import './plan-update.css';
+import { crossIcon } from '../ui/icons.ts';
 
 export const PLAN_UD_REQUEST = 'plan_ud_request';
 export const MUST_SELECT = 'Must select something';
@@ -86,9 +87,7 @@ const popupTemplate = (level: string) => html`
       plan_ud_request_submit();
     }}
   >
-    <button type="button" class="popup-close" data-back aria-label="Close">
-      <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
-    </button>
+    <button type="button" class="popup-close" data-back aria-label="Close">${crossIcon()}</button>
     <h2 id="plan_ud_request_heading">Current Plan : <span data-part="current_level">${level}</span></h2>
     <fieldset>
       <legend class="visually-hidden">Your plan from now on</legend>

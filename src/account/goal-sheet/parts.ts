@@ -3,6 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { change_page } from '../../core/router.ts';
 import { emptyValue } from '../../core/state.ts';
 import { ensurePopup } from '../../ui/toolkit.ts';
+import { crossIcon } from '../../ui/icons.ts';
 
 /** The close cross of a goal-sheet popup: the dashboard, whose page change closes the popup. */
 function closeSignupStep(): void {
@@ -17,7 +18,7 @@ export const closeCross = () =>
     aria-label="Close"
     @click=${closeSignupStep}
   >
-    <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
+    ${crossIcon()}
   </button>`;
 
 export const arrow = () =>
