@@ -117,6 +117,59 @@ describe('header and bottom bar', () => {
   });
 });
 
+describe('a tap', () => {
+  const order: string[] = [];
+  beforeEach(() => {
+    order.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    wireRouter({ arrival: (pageId) => order.push(pageId) });
+    logIn('#dashboard_stats');
+  });
+
+  it('shows the page and its tab at once and loads its data only after the next frame', () => {
+    change_page('#workout', { afterPaint: true });
+    expect(shownPageId()).toBe('workout');
+    expect(activeTabs()).toEqual(['workout']);
+    expect(order).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(order).toEqual(['workout']);
+    vi.runAllTimers();
+    expect(order).toEqual(['workout']);
+  });
+
+  it('loads the page of a tap not yet painted before anything of the next change, once', () => {
+    change_page('#workout', { afterPaint: true });
+    change_page('#nutrition');
+    expect(order).toEqual(['workout', 'nutrition']);
+    vi.runAllTimers();
+    expect(order).toEqual(['workout', 'nutrition']);
+  });
+
+  it('loads nothing of a tap made before a full reset', () => {
+    // After the reset nobody is logged in, so the page's own loaders would run.
+    wireRouter({ loaders: { workout: [() => order.push('loader')] } });
+    change_page('#workout', { afterPaint: true });
+    resetGlobalVars();
+    vi.runAllTimers();
+    expect(order).toEqual([]);
+  });
+
+  it('loads the page in time when no frame comes (a hidden page)', () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      change_page('#workout', { afterPaint: true });
+      vi.advanceTimersByTime(499);
+      expect(order).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(order).toEqual(['workout']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('going back', () => {
   it('on iOS 9 walks the app history from dashboard_stats', () => {
     recordPlatform({ platform: 'iOS', version: '9.3', isAppleDevice: true });

@@ -126,9 +126,8 @@ function beforePageChange(target: string): void {
   if (head) head.dataset.colour = def.colour;
 }
 
-/** After the change: the section's tab, then the page's data (through the gate for a member). */
+/** After the change: the page's data (through the gate for a member). */
 function afterPageChange(shown: string): void {
-  markTab(sectionTab(shown));
   if (state.USER.id === '') get_page_data(shown);
   else wiring.arrival(shown);
 }
@@ -141,10 +140,49 @@ function recordHistory(shown: string): void {
 interface ChangeOptions {
   /** The change comes from the platform's history (back or forward), so nothing is pushed onto it. */
   fromHistory?: boolean;
+  /**
+   * A member's tap: the page is shown within the tap's frame and its data is asked for and drawn in a
+   * task after that frame is painted, so a slow phone still answers the tap at once.
+   */
+  afterPaint?: boolean;
+}
+
+/** The after-change steps of a tap whose frame has not been painted yet. */
+let pendingAfterChange: (() => void) | null = null;
+
+function runPendingAfterChange(): void {
+  const steps = pendingAfterChange;
+  pendingAfterChange = null;
+  steps?.();
+}
+// A tap of the member before the reset loads nothing for the next one.
+onFullReset(() => {
+  pendingAfterChange = null;
+});
+
+/** A hidden page paints no frame: then the steps wait at most this long. */
+const AFTER_PAINT_LIMIT_MS = 500;
+
+function afterNextPaint(steps: () => void): void {
+  pendingAfterChange = steps;
+  const run = (): void => {
+    // Run by the next change already, or forgotten at a reset.
+    if (pendingAfterChange === steps) runPendingAfterChange();
+  };
+  const limit = setTimeout(run, AFTER_PAINT_LIMIT_MS);
+  // A frame callback runs before that frame's paint, a task queued from it after.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(limit);
+      run();
+    }, 0),
+  );
 }
 
 /** Shows a page reference ("#id" or "id"), with the two router steps around the change. */
 export function change_page(ref: string, options: ChangeOptions = {}): void {
+  // The tap before this one gets its page's data first, as if its frame had been painted.
+  runPendingAfterChange();
   const id = pageOf(ref);
   if (!id) {
     platform.debug.log(`no page ${ref}`);
@@ -166,7 +204,10 @@ export function change_page(ref: string, options: ChangeOptions = {}): void {
     uiLayer.pageChanged();
   }
   entries += 1;
-  afterPageChange(id);
+  markTab(sectionTab(id));
+  if (options.afterPaint && typeof requestAnimationFrame === 'function')
+    afterNextPaint(() => afterPageChange(id));
+  else afterPageChange(id);
 }
 
 export function backInHistory(): void {
