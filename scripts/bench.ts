@@ -15,7 +15,7 @@ const FIRST_SCREEN_BUDGET = 30 * 1024;
 /** Loads of each start-up page, after one round that warms the browser up and is not counted. */
 const RUNS = 21;
 /** Rounds over the five tabs, and fresh drawings of each list. */
-const TAB_ROUNDS = 7;
+const TAB_ROUNDS = 11;
 const LIST_RUNS = 7;
 
 /** The value at fraction `q` of the sorted values, between neighbours where it falls between two. */
@@ -102,7 +102,7 @@ interface BenchWindow {
   addEventListener(
     type: 'click',
     listener: (e: { timeStamp: number }) => void,
-    options: { once: true },
+    options: { once: true; capture?: boolean },
   ): void;
   requestAnimationFrame(callback: () => void): void;
   performance: { now(): number };
@@ -169,6 +169,8 @@ await startUp(SLOW_CPU);
 
 interface Timing {
   script: number;
+  /** Of the script, the part in the click's own listeners: from the first one to the last. */
+  handling: number;
   frame: number;
 }
 
@@ -180,13 +182,26 @@ async function tapTab(page: Page, tab: string): Promise<Timing> {
   await page.evaluate(() => {
     const w = globalThis as unknown as BenchWindow;
     w.tapTiming = new Promise((resolve) => {
+      let first = NaN;
+      // Capturing on the window, this listener runs before any other of the click.
+      w.addEventListener(
+        'click',
+        () => {
+          first = performance.now();
+        },
+        { once: true, capture: true },
+      );
       // On the window, this listener runs after the app's own click handling on the document.
       w.addEventListener(
         'click',
         (e) => {
-          const script = performance.now() - e.timeStamp;
+          const end = performance.now();
+          const script = end - e.timeStamp;
           w.requestAnimationFrame(() =>
-            setTimeout(() => resolve({ script, frame: performance.now() - e.timeStamp }), 0),
+            setTimeout(
+              () => resolve({ script, handling: end - first, frame: performance.now() - e.timeStamp }),
+              0,
+            ),
           );
         },
         { once: true },
@@ -246,20 +261,23 @@ async function tabChanges(cpu: number): Promise<void> {
     `Page change from memory, tab tap to painted frame (median of ${TAB_ROUNDS} taps per tab${slowed}):`,
   );
   const tabScripts: number[] = [];
+  const tabHandlings: number[] = [];
   const tabFrames: number[] = [];
   for (const [tab, timings] of tabTimings) {
     const script = median(timings.map((t) => t.script));
+    const handling = median(timings.map((t) => t.handling));
     const frame = median(timings.map((t) => t.frame));
     tabScripts.push(script);
+    tabHandlings.push(handling);
     tabFrames.push(frame);
     console.log(
-      `  ${tab.padEnd(16)} script ${script.toFixed(1).padStart(5)} ms   frame ${frame.toFixed(1).padStart(5)} ms`,
+      `  ${tab.padEnd(16)} script ${script.toFixed(1).padStart(5)} ms (in the click's listeners ${handling.toFixed(1).padStart(4)} ms)   frame ${frame.toFixed(1).padStart(5)} ms   (script ${spread(timings.map((t) => t.script))})`,
     );
   }
   // On the slowed CPU the script of a tap must still fit in one frame at 60 Hz.
   const target = cpu === 1 ? 'script target 8 ms' : 'script target 16.7 ms, one frame';
   console.log(
-    `  ${'median of five'.padEnd(16)} script ${median(tabScripts).toFixed(1).padStart(5)} ms   frame ${median(tabFrames).toFixed(1).padStart(5)} ms   (${target})`,
+    `  ${'median of five'.padEnd(16)} script ${median(tabScripts).toFixed(1).padStart(5)} ms (in the click's listeners ${median(tabHandlings).toFixed(1).padStart(4)} ms)   frame ${median(tabFrames).toFixed(1).padStart(5)} ms   (${target})`,
   );
 }
 

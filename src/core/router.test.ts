@@ -126,25 +126,41 @@ describe('a tap', () => {
     logIn('#dashboard_stats');
   });
 
-  it('shows the page and its tab at once and loads its data only after the next frame', () => {
+  it('shows the page and its tab at once; its history entry and data come after the next frame', () => {
+    const push = vi.spyOn(history, 'pushState');
     change_page('#workout', { afterPaint: true });
     expect(shownPageId()).toBe('workout');
     expect(activeTabs()).toEqual(['workout']);
     expect(order).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
     vi.advanceTimersToNextFrame();
     expect(order).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(order).toEqual(['workout']);
+    expect(push.mock.calls.map((call) => call[2])).toEqual(['#workout']);
     vi.runAllTimers();
     expect(order).toEqual(['workout']);
+    expect(push).toHaveBeenCalledOnce();
   });
 
-  it('loads the page of a tap not yet painted before anything of the next change, once', () => {
+  it.each([
+    // what follows the tap before its frame, and everything that happens, in order
+    [
+      'another change',
+      () => change_page('#nutrition'),
+      ['push #workout', 'workout', 'push #nutrition', 'nutrition'],
+    ],
+    ['a step in history', () => change_page('#nutrition', { fromHistory: true }), ['workout', 'nutrition']],
+    ['going back', () => backInHistory(), ['push #workout', 'workout', 'back']],
+  ])('finishes a tap not yet painted before %s, once', (_what, next, happened) => {
+    vi.spyOn(history, 'pushState').mockImplementation((_state, _title, url) =>
+      order.push(`push ${String(url)}`),
+    );
+    vi.mocked(history.back).mockImplementation(() => order.push('back'));
     change_page('#workout', { afterPaint: true });
-    change_page('#nutrition');
-    expect(order).toEqual(['workout', 'nutrition']);
+    next();
     vi.runAllTimers();
-    expect(order).toEqual(['workout', 'nutrition']);
+    expect(order).toEqual(happened);
   });
 
   it('loads nothing of a tap made before a full reset', () => {
