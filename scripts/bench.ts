@@ -100,7 +100,7 @@ interface BenchWindow {
   tapTiming?: Promise<Timing>;
   drawList?: (name: string) => Promise<Drawn>;
   addEventListener(
-    type: 'click',
+    type: 'click' | 'pointerdown',
     listener: (e: { timeStamp: number }) => void,
     options: { once: true; capture?: boolean },
   ): void;
@@ -169,6 +169,8 @@ await startUp(SLOW_CPU);
 
 interface Timing {
   script: number;
+  /** Of the script, the wait before the page saw the tap at all (its pointerdown). */
+  waiting: number;
   /** Of the script, the part in the click's own listeners: from the first one to the last. */
   handling: number;
   frame: number;
@@ -176,13 +178,23 @@ interface Timing {
 
 /**
  * One tap on a tab: script is the time from the tap's event to the end of its handling (the router's
- * steps and every draw they run), frame the time to the end of the next painted frame.
+ * steps and every draw they run), frame the time to the end of the next painted frame. Of the script,
+ * waiting is the time before the page saw the tap's pointerdown (on a slowed CPU, mostly the thread's
+ * own pauses), and the click's listeners the time from the first of them to the last.
  */
 async function tapTab(page: Page, tab: string): Promise<Timing> {
   await page.evaluate(() => {
     const w = globalThis as unknown as BenchWindow;
     w.tapTiming = new Promise((resolve) => {
       let first = NaN;
+      let waiting = NaN;
+      w.addEventListener(
+        'pointerdown',
+        (e) => {
+          waiting = performance.now() - e.timeStamp;
+        },
+        { once: true, capture: true },
+      );
       // Capturing on the window, this listener runs before any other of the click.
       w.addEventListener(
         'click',
@@ -199,7 +211,8 @@ async function tapTab(page: Page, tab: string): Promise<Timing> {
           const script = end - e.timeStamp;
           w.requestAnimationFrame(() =>
             setTimeout(
-              () => resolve({ script, handling: end - first, frame: performance.now() - e.timeStamp }),
+              () =>
+                resolve({ script, waiting, handling: end - first, frame: performance.now() - e.timeStamp }),
               0,
             ),
           );
@@ -262,22 +275,25 @@ async function tabChanges(cpu: number): Promise<void> {
   );
   const tabScripts: number[] = [];
   const tabHandlings: number[] = [];
+  const tabWaits: number[] = [];
   const tabFrames: number[] = [];
   for (const [tab, timings] of tabTimings) {
     const script = median(timings.map((t) => t.script));
     const handling = median(timings.map((t) => t.handling));
+    const waiting = median(timings.map((t) => t.waiting));
+    tabWaits.push(waiting);
     const frame = median(timings.map((t) => t.frame));
     tabScripts.push(script);
     tabHandlings.push(handling);
     tabFrames.push(frame);
     console.log(
-      `  ${tab.padEnd(16)} script ${script.toFixed(1).padStart(5)} ms (in the click's listeners ${handling.toFixed(1).padStart(4)} ms)   frame ${frame.toFixed(1).padStart(5)} ms   (script ${spread(timings.map((t) => t.script))})`,
+      `  ${tab.padEnd(16)} script ${script.toFixed(1).padStart(5)} ms (waiting ${waiting.toFixed(1).padStart(4)}, click's listeners ${handling.toFixed(1).padStart(4)})   frame ${frame.toFixed(1).padStart(5)} ms   (script ${spread(timings.map((t) => t.script))})`,
     );
   }
   // On the slowed CPU the script of a tap must still fit in one frame at 60 Hz.
   const target = cpu === 1 ? 'script target 8 ms' : 'script target 16.7 ms, one frame';
   console.log(
-    `  ${'median of five'.padEnd(16)} script ${median(tabScripts).toFixed(1).padStart(5)} ms (in the click's listeners ${median(tabHandlings).toFixed(1).padStart(4)} ms)   frame ${median(tabFrames).toFixed(1).padStart(5)} ms   (${target})`,
+    `  ${'median of five'.padEnd(16)} script ${median(tabScripts).toFixed(1).padStart(5)} ms (waiting ${median(tabWaits).toFixed(1).padStart(4)}, click's listeners ${median(tabHandlings).toFixed(1).padStart(4)})   frame ${median(tabFrames).toFixed(1).padStart(5)} ms   (${target})`,
   );
 }
 
