@@ -158,6 +158,7 @@ export default tseslint.config(
       'dist',
       'dist-test',
       'dist-bench',
+      'dist-native',
       'data',
       'node_modules',
       'test-results',

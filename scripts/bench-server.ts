@@ -21,9 +21,12 @@ app.register(fastifyStatic, { root: listsDir, prefix: '/bench-lists/', decorateR
 
 const html = (head: string): string =>
   `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>bench</title>${head}</head><body></body></html>`;
-// The baseline: an empty page served by the same service in the same run.
+// The baseline: an empty page served by the same service in the same run; its one inline script
+// sets the mark the other pages set, at the end of the document.
 app.get('/bench-blank.html', (_request, reply) => {
-  reply.type('text/html').send(html(''));
+  reply
+    .type('text/html')
+    .send(html('').replace('</body>', "<script>performance.mark('pages-ready');</script></body>"));
 });
 // The floor: a page that loads one module and one style sheet and does nothing else.
 app.get('/bench-floor.html', (_request, reply) => {

@@ -12,18 +12,24 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 import type { Drawn } from './bench-lists/drawn.ts';
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
-const RUNS = 15;
+/** Loads of each start-up page, after one round that warms the browser up and is not counted. */
+const RUNS = 21;
 /** Rounds over the five tabs, and fresh drawings of each list. */
-const TAB_ROUNDS = 7;
+const TAB_ROUNDS = 11;
 const LIST_RUNS = 7;
 
-const median = (values: number[]): number => {
+/** The value at fraction `q` of the sorted values, between neighbours where it falls between two. */
+const quantile = (values: number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = sorted[Math.floor(at)] as number;
+  const high = sorted[Math.ceil(at)] as number;
+  return low + (high - low) * (at - Math.floor(at));
 };
+const median = (values: number[]): number => quantile(values, 0.5);
+/** How far the runs spread: the middle half, and the extremes. */
+const spread = (values: number[]): string =>
+  `middle half ${quantile(values, 0.25).toFixed(1)}-${quantile(values, 0.75).toFixed(1)}, all ${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)}`;
 
 /** Scripts, preloaded modules and style sheets that index.html loads before anything is shown. */
 function firstScreenAssets(dist: string): string[] {
@@ -94,12 +100,12 @@ interface BenchWindow {
   tapTiming?: Promise<Timing>;
   drawList?: (name: string) => Promise<Drawn>;
   addEventListener(
-    type: 'click',
+    type: 'click' | 'pointerdown',
     listener: (e: { timeStamp: number }) => void,
-    options: { once: true },
+    options: { once: true; capture?: boolean },
   ): void;
   requestAnimationFrame(callback: () => void): void;
-  performance: { now(): number; getEntriesByType(type: string): { domContentLoadedEventEnd?: number }[] };
+  performance: { now(): number };
 }
 
 /** Chromium's CPU slowed this many times stands for a cheap phone. */
@@ -122,35 +128,40 @@ async function loadTime(url: string, readyTime: () => number, cpu: number): Prom
   return time;
 }
 
+// All three pages set the same mark (the blank page from an inline script at its end).
 const pagesReadyMark = (): number => performance.getEntriesByName('pages-ready')[0]?.startTime ?? NaN;
-const contentLoaded = (): number => {
-  const nav = (globalThis as unknown as BenchWindow).performance.getEntriesByType('navigation')[0];
-  return nav?.domContentLoadedEventEnd ?? NaN;
-};
-// The pages take turns, so a machine busier at one moment than another weighs on all of them.
+/**
+ * Each load is a fresh browser context, so every page starts from an empty cache and no worker. The
+ * pages take turns, each round in another order, so a machine busier at one moment than another
+ * weighs on all of them alike.
+ */
 async function startUp(cpu: number): Promise<void> {
   const loads = [
-    { label: 'app', url: base, ready: pagesReadyMark, times: [] as number[] },
-    { label: 'floor', url: `${base}bench-floor.html`, ready: pagesReadyMark, times: [] as number[] },
-    { label: 'blank', url: `${base}bench-blank.html`, ready: contentLoaded, times: [] as number[] },
+    { label: 'app', url: base, times: [] as number[] },
+    { label: 'floor', url: `${base}bench-floor.html`, times: [] as number[] },
+    { label: 'blank', url: `${base}bench-blank.html`, times: [] as number[] },
   ];
-  for (let i = 0; i < RUNS; i += 1) {
-    for (const load of loads) load.times.push(await loadTime(load.url, load.ready, cpu));
+  for (let round = -1; round < RUNS; round += 1) {
+    for (let i = 0; i < loads.length; i += 1) {
+      const load = loads[(Math.max(round, 0) + i) % loads.length] as (typeof loads)[number];
+      const time = await loadTime(load.url, pagesReadyMark, cpu);
+      if (round >= 0) load.times.push(time);
+    }
   }
-  const [appMedian, floorMedian, blankMedian] = loads.map((load) => median(load.times)) as [
-    number,
-    number,
-    number,
-  ];
+  const blankMedian = median(loads[2]?.times ?? []);
   const slowed = cpu === 1 ? '' : `, CPU slowed ${cpu} times`;
-  console.log(`Navigation to pages-ready, median of ${RUNS} (headless Chromium${slowed}):`);
-  console.log(
-    `  app    ${appMedian.toFixed(1)} ms   ratio ${(appMedian / blankMedian).toFixed(2)} (target 1.6)`,
-  );
-  console.log(
-    `  floor  ${floorMedian.toFixed(1)} ms   ratio ${(floorMedian / blankMedian).toFixed(2)} (one module and one style sheet)`,
-  );
-  console.log(`  blank  ${blankMedian.toFixed(1)} ms`);
+  console.log(`Navigation to pages-ready, median of ${RUNS} cold loads each (headless Chromium${slowed}):`);
+  const notes: Record<string, string> = {
+    app: 'target 1.6',
+    floor: 'one module and one style sheet',
+    blank: 'an empty page',
+  };
+  for (const load of loads) {
+    const at = median(load.times);
+    console.log(
+      `  ${load.label.padEnd(6)} ${at.toFixed(1).padStart(6)} ms   ratio ${(at / blankMedian).toFixed(2)} (${notes[load.label] ?? ''}; ${spread(load.times)})`,
+    );
+  }
 }
 
 await startUp(1);
@@ -158,31 +169,63 @@ await startUp(SLOW_CPU);
 
 interface Timing {
   script: number;
+  /** Of the script, the wait before the page saw the tap at all (its pointerdown). */
+  waiting: number;
+  /** Of the script, the part in the click's own listeners: from the first one to the last. */
+  handling: number;
   frame: number;
 }
 
 /**
  * One tap on a tab: script is the time from the tap's event to the end of its handling (the router's
- * steps and every draw they run), frame the time to the end of the next painted frame.
+ * steps and every draw they run), frame the time to the end of the next painted frame. Of the script,
+ * waiting is the time before the page saw the tap's pointerdown (on a slowed CPU, mostly the thread's
+ * own pauses), and the click's listeners the time from the first of them to the last.
  */
 async function tapTab(page: Page, tab: string): Promise<Timing> {
   await page.evaluate(() => {
     const w = globalThis as unknown as BenchWindow;
     w.tapTiming = new Promise((resolve) => {
+      let first = NaN;
+      let waiting = NaN;
+      w.addEventListener(
+        'pointerdown',
+        (e) => {
+          waiting = performance.now() - e.timeStamp;
+        },
+        { once: true, capture: true },
+      );
+      // Capturing on the window, this listener runs before any other of the click.
+      w.addEventListener(
+        'click',
+        () => {
+          first = performance.now();
+        },
+        { once: true, capture: true },
+      );
       // On the window, this listener runs after the app's own click handling on the document.
       w.addEventListener(
         'click',
         (e) => {
-          const script = performance.now() - e.timeStamp;
+          const end = performance.now();
+          const script = end - e.timeStamp;
           w.requestAnimationFrame(() =>
-            setTimeout(() => resolve({ script, frame: performance.now() - e.timeStamp }), 0),
+            setTimeout(
+              () =>
+                resolve({ script, waiting, handling: end - first, frame: performance.now() - e.timeStamp }),
+              0,
+            ),
           );
         },
         { once: true },
       );
     });
   });
-  await page.click(`#footer [data-tab="${tab}"]`);
+  // A mouse click at the tab's centre, as a finger would: the driver's own click adds listeners of
+  // its own to the page (its hit-target check), whose time would count as the app's.
+  const box = await page.locator(`#footer [data-tab="${tab}"]`).boundingBox();
+  if (!box) throw new Error(`the ${tab} tab is not shown`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => (globalThis as unknown as BenchWindow).tapTiming as Promise<Timing>);
 }
 
@@ -231,20 +274,26 @@ async function tabChanges(cpu: number): Promise<void> {
     `Page change from memory, tab tap to painted frame (median of ${TAB_ROUNDS} taps per tab${slowed}):`,
   );
   const tabScripts: number[] = [];
+  const tabHandlings: number[] = [];
+  const tabWaits: number[] = [];
   const tabFrames: number[] = [];
   for (const [tab, timings] of tabTimings) {
     const script = median(timings.map((t) => t.script));
+    const handling = median(timings.map((t) => t.handling));
+    const waiting = median(timings.map((t) => t.waiting));
+    tabWaits.push(waiting);
     const frame = median(timings.map((t) => t.frame));
     tabScripts.push(script);
+    tabHandlings.push(handling);
     tabFrames.push(frame);
     console.log(
-      `  ${tab.padEnd(16)} script ${script.toFixed(1).padStart(5)} ms   frame ${frame.toFixed(1).padStart(5)} ms`,
+      `  ${tab.padEnd(16)} script ${script.toFixed(1).padStart(5)} ms (waiting ${waiting.toFixed(1).padStart(4)}, click's listeners ${handling.toFixed(1).padStart(4)})   frame ${frame.toFixed(1).padStart(5)} ms   (script ${spread(timings.map((t) => t.script))})`,
     );
   }
   // On the slowed CPU the script of a tap must still fit in one frame at 60 Hz.
   const target = cpu === 1 ? 'script target 8 ms' : 'script target 16.7 ms, one frame';
   console.log(
-    `  ${'median of five'.padEnd(16)} script ${median(tabScripts).toFixed(1).padStart(5)} ms   frame ${median(tabFrames).toFixed(1).padStart(5)} ms   (${target})`,
+    `  ${'median of five'.padEnd(16)} script ${median(tabScripts).toFixed(1).padStart(5)} ms (waiting ${median(tabWaits).toFixed(1).padStart(4)}, click's listeners ${median(tabHandlings).toFixed(1).padStart(4)})   frame ${median(tabFrames).toFixed(1).padStart(5)} ms   (${target})`,
   );
 }
 

@@ -1,6 +1,8 @@
 // The native projects against package.json and the built app: `cap sync` (no Android SDK or Xcode
 // needed) must leave the committed project files as they are, both projects must hold the files of
-// dist/ and list exactly the Capacitor plugins that package.json names. Run after a build.
+// the build and list exactly the Capacitor plugins that package.json names. `npm run test:native`
+// builds into dist-native/ first and syncs from there, so a running `npm start` keeps its dist/.
+//   tsx scripts/check-native.ts [WEB_DIR]
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -9,10 +11,16 @@ import { join, relative } from 'node:path';
 const problems: string[] = [];
 const read = (file: string): string => (existsSync(file) ? readFileSync(file, 'utf8') : '');
 
-if (!existsSync('dist/index.html')) {
-  console.error('check-native: no dist/index.html; build the app first (npm run build)');
+const web = process.argv[2] ?? 'dist';
+if (!existsSync(join(web, 'index.html'))) {
+  console.error(`check-native: no ${web}/index.html; build the app there first`);
   process.exit(1);
 }
+// The configuration reads its web folder from the environment, as `cap sync` does.
+process.env.ZELVORA_WEB_DIR = web;
+const { default: capacitorConfig } = (await import('../capacitor.config.ts')) as {
+  default: Record<string, unknown>;
+};
 
 /** The files `cap sync` writes that the repository keeps: they name the plugins. */
 const TRACKED = [
@@ -21,7 +29,7 @@ const TRACKED = [
   'ios/App/CapApp-SPM/Package.swift',
 ];
 const before = new Map(TRACKED.map((file) => [file, read(file)]));
-execFileSync('npx', ['cap', 'sync'], { stdio: ['ignore', 'ignore', 'inherit'] });
+execFileSync('npx', ['cap', 'sync'], { stdio: ['ignore', 'ignore', 'inherit'], env: process.env });
 for (const file of TRACKED) {
   if (read(file) !== before.get(file))
     problems.push(
@@ -90,22 +98,23 @@ function files(root: string): string[] {
   });
 }
 const digest = (file: string): string => createHash('sha256').update(readFileSync(file)).digest('hex');
-const built = files('dist').map((file) => [relative('dist', file), digest(file)] as const);
-for (const web of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
-  const held = new Map(existsSync(web) ? files(web).map((file) => [relative(web, file), digest(file)]) : []);
+const built = files(web).map((file) => [relative(web, file), digest(file)] as const);
+for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+  const held = new Map(
+    existsSync(copy) ? files(copy).map((file) => [relative(copy, file), digest(file)]) : [],
+  );
   const differ = built.filter(([file, hash]) => held.get(file) !== hash).map(([file]) => file);
-  if (differ.length > 0) problems.push(`${web} does not hold the built ${differ.slice(0, 3).join(', ')}`);
+  if (differ.length > 0) problems.push(`${copy} does not hold the built ${differ.slice(0, 3).join(', ')}`);
   for (const file of held.keys())
     if (!built.some(([name]) => name === file) && file !== 'cordova.js' && file !== 'cordova_plugins.js')
-      problems.push(`${web} holds ${file}, which the build has not`);
+      problems.push(`${copy} holds ${file}, which the build has not`);
 }
-const config = read('capacitor.config.json');
 for (const copy of [
   'android/app/src/main/assets/capacitor.config.json',
   'ios/App/App/capacitor.config.json',
 ]) {
   const copied = JSON.parse(read(copy) || '{}') as Record<string, unknown>;
-  for (const [key, value] of Object.entries(JSON.parse(config) as Record<string, unknown>))
+  for (const [key, value] of Object.entries(capacitorConfig))
     if (JSON.stringify(copied[key]) !== JSON.stringify(value)) problems.push(`${copy} has another ${key}`);
 }
 

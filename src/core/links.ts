@@ -23,6 +23,8 @@ function memberTarget(ref: string): string {
 export function bindLinks(): void {
   document.addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target : null;
+    // A member's own tap shows its page in this frame and loads its data after the paint.
+    const tap = { afterPaint: e.isTrusted };
     if (target?.closest('.gobackto_sec')) {
       e.preventDefault();
       onBackKeyDown();
@@ -30,7 +32,7 @@ export function bindLinks(): void {
     }
     const pageLink = target?.closest<HTMLElement>('[data-page-link]');
     if (pageLink) {
-      change_page(memberTarget(pageLink.dataset.pageLink ?? ''));
+      change_page(memberTarget(pageLink.dataset.pageLink ?? ''), tap);
       return;
     }
     const back = target?.closest('[data-back]');
@@ -42,10 +44,12 @@ export function bindLinks(): void {
     const link = target?.closest<HTMLAnchorElement>('a[href^="#"]');
     if (link && link.getAttribute('href') !== '#') {
       e.preventDefault();
-      change_page(link.getAttribute('href') ?? '');
+      change_page(link.getAttribute('href') ?? '', tap);
     }
   });
-  document.getElementById('header-setting')?.addEventListener('click', () => change_page('#my_plan'));
+  document
+    .getElementById('header-setting')
+    ?.addEventListener('click', (e) => change_page('#my_plan', { afterPaint: e.isTrusted }));
   // Pages are shown from their top; the browser would otherwise scroll to the section a hash names.
   history.scrollRestoration = 'manual';
   window.addEventListener('hashchange', () => window.scrollTo(0, 0));

@@ -117,6 +117,75 @@ describe('header and bottom bar', () => {
   });
 });
 
+describe('a tap', () => {
+  const order: string[] = [];
+  beforeEach(() => {
+    order.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    wireRouter({ arrival: (pageId) => order.push(pageId) });
+    logIn('#dashboard_stats');
+  });
+
+  it('shows the page and its tab at once; its history entry and data come after the next frame', () => {
+    const push = vi.spyOn(history, 'pushState');
+    change_page('#workout', { afterPaint: true });
+    expect(shownPageId()).toBe('workout');
+    expect(activeTabs()).toEqual(['workout']);
+    expect(order).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(order).toEqual(['workout']);
+    expect(push.mock.calls.map((call) => call[2])).toEqual(['#workout']);
+    vi.runAllTimers();
+    expect(order).toEqual(['workout']);
+    expect(push).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    // what follows the tap before its frame, and everything that happens, in order
+    [
+      'another change',
+      () => change_page('#nutrition'),
+      ['push #workout', 'workout', 'push #nutrition', 'nutrition'],
+    ],
+    ['a step in history', () => change_page('#nutrition', { fromHistory: true }), ['workout', 'nutrition']],
+    ['going back', () => backInHistory(), ['push #workout', 'workout', 'back']],
+  ])('finishes a tap not yet painted before %s, once', (_what, next, happened) => {
+    vi.spyOn(history, 'pushState').mockImplementation((_state, _title, url) =>
+      order.push(`push ${String(url)}`),
+    );
+    vi.mocked(history.back).mockImplementation(() => order.push('back'));
+    change_page('#workout', { afterPaint: true });
+    next();
+    vi.runAllTimers();
+    expect(order).toEqual(happened);
+  });
+
+  it('loads nothing of a tap made before a full reset', () => {
+    // After the reset nobody is logged in, so the page's own loaders would run.
+    wireRouter({ loaders: { workout: [() => order.push('loader')] } });
+    change_page('#workout', { afterPaint: true });
+    resetGlobalVars();
+    vi.runAllTimers();
+    expect(order).toEqual([]);
+  });
+
+  it('loads the page in time when no frame comes (a hidden page)', () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      change_page('#workout', { afterPaint: true });
+      vi.advanceTimersByTime(499);
+      expect(order).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(order).toEqual(['workout']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('going back', () => {
   it('on iOS 9 walks the app history from dashboard_stats', () => {
     recordPlatform({ platform: 'iOS', version: '9.3', isAppleDevice: true });

@@ -126,9 +126,8 @@ function beforePageChange(target: string): void {
   if (head) head.dataset.colour = def.colour;
 }
 
-/** After the change: the section's tab, then the page's data (through the gate for a member). */
+/** After the change: the page's data (through the gate for a member). */
 function afterPageChange(shown: string): void {
-  markTab(sectionTab(shown));
   if (state.USER.id === '') get_page_data(shown);
   else wiring.arrival(shown);
 }
@@ -141,15 +140,71 @@ function recordHistory(shown: string): void {
 interface ChangeOptions {
   /** The change comes from the platform's history (back or forward), so nothing is pushed onto it. */
   fromHistory?: boolean;
+  /**
+   * A member's tap: the page is shown within the tap's frame; its history entry is added and its data
+   * asked for and drawn in a task after that frame is painted, so a slow phone answers the tap at once.
+   */
+  afterPaint?: boolean;
+}
+
+/**
+ * What a tap leaves for after its frame is painted: the history entry of its page (null when it adds
+ * none) and the page's data.
+ */
+interface AfterPaint {
+  entry: string | null;
+  load: () => void;
+}
+
+let pending: AfterPaint | null = null;
+
+/**
+ * Runs what the last tap left, before anything else changes the page. After a step in the browser's
+ * history, the tap's entry is not added: the history has already left the entry it would follow.
+ */
+function runPending(fromHistory = false): void {
+  const steps = pending;
+  pending = null;
+  if (!steps) return;
+  if (steps.entry !== null && !fromHistory) history.pushState(null, '', steps.entry);
+  steps.load();
+}
+// A tap of the member before the reset loads nothing for the next one.
+onFullReset(() => {
+  pending = null;
+});
+
+/** A hidden page paints no frame: then the steps wait at most this long. */
+const AFTER_PAINT_LIMIT_MS = 500;
+
+function afterNextPaint(steps: AfterPaint): void {
+  pending = steps;
+  const run = (): void => {
+    // Run by the next change already, or forgotten at a reset.
+    if (pending === steps) runPending();
+  };
+  const limit = setTimeout(run, AFTER_PAINT_LIMIT_MS);
+  // A frame callback runs before that frame's paint, a task queued from it after.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(limit);
+      run();
+    }, 0),
+  );
 }
 
 /** Shows a page reference ("#id" or "id"), with the two router steps around the change. */
 export function change_page(ref: string, options: ChangeOptions = {}): void {
+  // The tap before this one gets its history entry and its page's data first.
+  runPending(options.fromHistory);
   const id = pageOf(ref);
   if (!id) {
     platform.debug.log(`no page ${ref}`);
     return;
   }
+  // A tap shows its page within its frame; the history entry and the page's data come after the paint.
+  const afterPaint = options.afterPaint === true && typeof requestAnimationFrame === 'function';
+  let entry: string | null = null;
   try {
     // The open popup closes and its after-close steps run before anything of the next page.
     uiLayer.leavingPage();
@@ -160,16 +215,21 @@ export function change_page(ref: string, options: ChangeOptions = {}): void {
     if (id !== uiLayer.shownPageId()) {
       uiLayer.showPage(id);
       recordHistory(id);
-      if (!options.fromHistory) history.pushState(null, '', `#${id}`);
+      if (afterPaint && !options.fromHistory) entry = `#${id}`;
+      else if (!options.fromHistory) history.pushState(null, '', `#${id}`);
     }
   } finally {
     uiLayer.pageChanged();
   }
   entries += 1;
-  afterPageChange(id);
+  markTab(sectionTab(id));
+  if (afterPaint) afterNextPaint({ entry, load: () => afterPageChange(id) });
+  else afterPageChange(id);
 }
 
 export function backInHistory(): void {
+  // Back from the page a tap has just shown, not from the one before it.
+  runPending();
   if (isIOS9(platform.device)) {
     if (HISTORY.length < 2) return;
     const target = HISTORY[HISTORY.length - 2] as string;
