@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { SERVICE_FAULT } from './app.ts';
+import { pageWithPolicy, SERVICE_FAULT } from './app.ts';
 import { SERVICE_PREFIXES } from './paths.ts';
 import { login, post, testApp } from './test-app.ts';
 
@@ -38,6 +38,27 @@ describe('the service', () => {
     });
     const file = await app.inject({ method: 'GET', url: '/index.html' });
     expect(file.headers['content-security-policy']).toBe(POLICY);
+  });
+
+  it('sends the page its policy as a header only, and leaves the built file as it is', async () => {
+    app = testApp({ distDir: dist });
+    for (const url of ['/', '/index.html']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['content-security-policy']).toBe(POLICY);
+      expect(res.body).toBe('<!doctype html><title>Zelvora</title>');
+    }
+    expect(readFileSync(join(dist, 'index.html'), 'utf8')).toContain('http-equiv="Content-Security-Policy"');
+  });
+
+  it.each([
+    ['no policy', '<title>x</title>', { page: '<title>x</title>' }],
+    [
+      'an escaped policy',
+      '<head><meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39;">\n<title>x</title>',
+      { page: '<head><title>x</title>', policy: "script-src 'self'" },
+    ],
+  ])('reads a page with %s', (_name, html, expected) => {
+    expect(pageWithPolicy(html)).toEqual(expected);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
@@ -8,7 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Sessions } from './area.ts';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
@@ -109,7 +110,8 @@ export function buildApp(settings: Settings): FastifyInstance {
   });
 
   const dist = resolve(settings.distDir);
-  serveFolder(app, dist, '/', ASSET_FILE, pagePolicy(dist));
+  servePage(app, dist);
+  serveFolder(app, dist, '/', ASSET_FILE);
   serveFolder(app, MEDIA_DIR, SERVICE_PREFIXES.media);
   for (const area of areas) for (const { root, prefix } of area.folders ?? []) serveFolder(app, root, prefix);
 
@@ -148,27 +150,38 @@ function sessionKeeper(): Sessions {
 /** The build's files whose names carry a hash of their content: a name never changes its content. */
 const ASSET_FILE = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/;
 
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>\s*/i;
+
 /**
- * The content-security policy the built page names in its `<meta>`, to be sent as a header as well:
- * a header also covers what a `<meta>` cannot (who may frame the page) and holds from the first byte.
+ * The built page with its content-security policy as a header instead of its `<meta>`: a header
+ * also covers what a `<meta>` cannot (who may frame the page) and holds from the first byte, and a
+ * page without the `<meta>` lets the browser fetch its script while the page is still arriving
+ * (Chromium holds its early fetches back until it has read a policy `<meta>`). The file keeps the
+ * `<meta>` for the phone, whose web view reads the page from disk with no headers. Read at each
+ * request, so a rebuilt client is served as it now is.
  */
-function pagePolicy(dist: string): string | undefined {
+export function pageWithPolicy(html: string): { page: string; policy?: string } {
+  const meta = POLICY_META.exec(html);
+  const content = meta?.[1];
+  if (!meta || content === undefined) return { page: html };
+  const policy = content.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+  return { page: html.replace(meta[0], ''), policy };
+}
+
+function servePage(app: FastifyInstance, dist: string): void {
   const file = join(dist, 'index.html');
-  if (!existsSync(file)) return undefined;
-  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(
-    readFileSync(file, 'utf8'),
-  );
-  return meta?.[1]?.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+  if (!existsSync(file)) return;
+  const send = async (_request: unknown, reply: FastifyReply): Promise<FastifyReply> => {
+    const { page, policy } = pageWithPolicy(await readFile(file, 'utf8'));
+    if (policy) reply.header('Content-Security-Policy', policy);
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=0').send(page);
+  };
+  app.get('/', send);
+  app.get('/index.html', send);
 }
 
 // The client is served only once it has been built; the service answers requests either way.
-function serveFolder(
-  app: FastifyInstance,
-  root: string,
-  prefix: string,
-  immutable?: RegExp,
-  policy?: string,
-): void {
+function serveFolder(app: FastifyInstance, root: string, prefix: string, immutable?: RegExp): void {
   if (!existsSync(root)) return;
   app.register(fastifyStatic, {
     root,
@@ -177,7 +190,6 @@ function serveFolder(
     index: 'index.html',
     setHeaders: (reply, path) => {
       if (immutable?.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      if (policy && /[\\/]index\.html$/.test(path)) reply.header('Content-Security-Policy', policy);
     },
   });
 }

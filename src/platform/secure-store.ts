@@ -39,6 +39,8 @@ export function webSecureStore(): SecureStore {
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
 
   const init = async (): Promise<{ db: IDBDatabase; key: CryptoKey }> => {
+    // Opened once the running task is over: the first screen never waits for the database.
+    await Promise.resolve();
     const db = await openDb();
     const found = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
     if (found) return { db, key: found };
