@@ -193,8 +193,10 @@ export function deleteOtherSessions(db: Database, memberId: number, keptHash: st
 export function trimSessions(db: Database, memberId: number, max: number): void {
   sql(
     db,
+    // Stamps are to the second: among logins of the same second the last made (rowid) is the newest.
     `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
-       SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC LIMIT ?)`,
+       SELECT token_hash FROM sessions WHERE user_id = ?
+        ORDER BY last_seen_at DESC, created_at DESC, rowid DESC LIMIT ?)`,
   ).run(memberId, memberId, max);
 }
 
