@@ -30,20 +30,20 @@ let running: Promise<string> | undefined;
 const loop = monitorEventLoopDelay({ resolution: 2 });
 
 function cannon(options: autocannon.Options): Promise<string> {
-  const instance = autocannon({ ...options, duration: 3600 });
-  const done = new Promise<autocannon.Result>((resolve, reject) => {
-    instance.on('done', resolve);
-    instance.on('error', reject);
+  return new Promise((resolve, reject) => {
+    const instance = autocannon({ ...options, duration: 3600 }, (error, r) => {
+      if (error) reject(error instanceof Error ? error : new Error(String(error)));
+      else
+        resolve(
+          `${Math.round(r.requests.average)}/s answered (p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ` +
+            `${r.non2xx + r.errors + r.timeouts} failed)`,
+        );
+    });
+    void (async () => {
+      while (!stopping) await sleep(20);
+      instance.stop();
+    })();
   });
-  void (async () => {
-    while (!stopping) await sleep(20);
-    instance.stop();
-  })();
-  return done.then(
-    (r) =>
-      `${Math.round(r.requests.average)}/s answered (p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ` +
-      `${r.non2xx + r.errors + r.timeouts} failed)`,
-  );
 }
 
 let nextAddress = 0;
@@ -56,6 +56,8 @@ function freshAddress(): string {
 interface Tally {
   sent: number;
   hashed: number;
+  /** Connections reset or refused: the service's caps at work, or its failure. */
+  failed: number;
   agents: Agent[];
 }
 
@@ -67,26 +69,32 @@ function wave(base: string, count: number, perAddress: number, tally: Tally): Pr
       const agent = agentAt(address);
       tally.agents.push(agent);
       return Array.from({ length: perAddress }, async (_, i) => {
-        const answer = await timedPost(
-          base,
-          'auth/login',
-          { email: `guess-${address}-${i}@zelvora.test`, password: 'no', user_id: '' },
-          { agent },
-        );
         tally.sent += 1;
-        if (answer.data === 'Invalid email or password') tally.hashed += 1;
+        try {
+          const answer = await timedPost(
+            base,
+            'auth/login',
+            { email: `guess-${address}-${i}@zelvora.test`, password: 'no', user_id: '' },
+            { agent },
+          );
+          if (answer.data === 'Invalid email or password') tally.hashed += 1;
+        } catch {
+          tally.failed += 1;
+        }
       });
     }).flat(),
   ).then(() => undefined);
 }
 
 const tallyLine = (t: Tally, seconds: number, extra = ''): string =>
-  `${t.sent} wrong logins in ${seconds.toFixed(1)} s${extra}, ${t.hashed} hashed, ${t.sent - t.hashed} refused at once`;
+  `${t.sent} wrong logins in ${seconds.toFixed(1)} s${extra}, ${t.hashed} hashed, ` +
+  `${t.sent - t.hashed - t.failed} refused at once` +
+  (t.failed > 0 ? `, ${t.failed} without an answer` : '');
 
 async function flood(spec: Flood): Promise<string> {
   const started = performance.now();
   const seconds = (): number => (performance.now() - started) / 1000;
-  const tally: Tally = { sent: 0, hashed: 0, agents: [] };
+  const tally: Tally = { sent: 0, hashed: 0, failed: 0, agents: [] };
   try {
     switch (spec.kind) {
       case 'one-address':
@@ -129,6 +137,8 @@ async function flood(spec: Flood): Promise<string> {
         await Promise.all(waves);
         return tallyLine(tally, seconds());
       }
+      default:
+        throw new Error(`no such flood: ${JSON.stringify(spec satisfies never)}`);
     }
   } finally {
     for (const agent of tally.agents) agent.destroy();

@@ -3,7 +3,7 @@
 // `--lifted`: replies and conversation reads without their per-member limits (the figures are of the
 // work); the login limits stay as they are.
 import type { AddressInfo } from 'node:net';
-import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 import { hashes, type Lane } from '../server/areas/members/hashing.ts';
@@ -12,6 +12,7 @@ export type HostCommand =
   | { id: number; cmd: 'watch' }
   | { id: number; cmd: 'stop' }
   | { id: number; cmd: 'conversation'; memberId: number; messages: number }
+  | { id: number; cmd: 'failures'; count: number; withinMs: number }
   | { id: number; cmd: 'close' };
 
 /** What the service saw while it was watched. */
@@ -49,7 +50,7 @@ const app = buildApp({
 });
 
 let watched: Watched | undefined;
-let loop: IntervalHistogram | undefined;
+let loop: ReturnType<typeof monitorEventLoopDelay> | undefined;
 let stopWatch: (() => void) | undefined;
 let since = { cpu: process.cpuUsage(), at: performance.now() };
 
@@ -76,6 +77,16 @@ function longConversation(memberId: number, messages: number): void {
          FROM n, member_coaches mc WHERE mc.member_id = ?`,
     )
     .run(messages, memberId);
+}
+
+/** `count` wrong logins of distinct e-mail addresses over the last `withinMs`: the table a long flood leaves. */
+function pastFailures(count: number, withinMs: number): void {
+  const now = settings.clock().getTime();
+  const add = app.db.prepare('INSERT OR IGNORE INTO login_failures VALUES (?, 1, ?, NULL)');
+  app.db.transaction(() => {
+    for (let i = 0; i < count; i += 1)
+      add.run(`past-${i}@zelvora.test`, new Date(now - withinMs + (i * withinMs) / count).toISOString());
+  })();
 }
 
 process.on('message', (message: HostCommand) => {
@@ -116,10 +127,14 @@ process.on('message', (message: HostCommand) => {
       longConversation(message.memberId, message.messages);
       send({ id: message.id });
       break;
+    case 'failures':
+      pastFailures(message.count, message.withinMs);
+      send({ id: message.id });
+      break;
     case 'close':
       void app.close().then(() => {
         send({ id: message.id });
-        process.disconnect();
+        process.disconnect?.();
       });
       break;
   }

@@ -28,6 +28,9 @@ const SAMPLES = Math.min(
   Math.max(10, Number(samplesArg > 0 ? process.argv[samplesArg + 1] : 100) || 100),
 );
 
+/** A command without its id (the helper adds it), for each kind of command. */
+type Question<C> = C extends unknown ? Omit<C, 'id'> : never;
+
 /** A process of this benchmark, asked over IPC; each question answered by the message with its id. */
 class Helper<Command extends { id: number }> {
   readonly ready: Promise<unknown>;
@@ -39,7 +42,12 @@ class Helper<Command extends { id: number }> {
     this.child = fork(fileURLToPath(new URL(file, import.meta.url)), args, { stdio: 'inherit' });
     this.ready = new Promise((resolve, reject) => {
       this.child.once('error', reject);
-      this.child.once('exit', (code) => reject(new Error(`${file} ended (${code}) before it was ready`)));
+      this.child.once('exit', (code) => {
+        const ended = new Error(`${file} ended (${code})`);
+        reject(ended);
+        for (const waiting of this.pending.values()) waiting.reject(ended);
+        this.pending.clear();
+      });
       this.child.on('message', (message: { id?: number; type?: string; error?: string }) => {
         if (message.type === 'ready') resolve(message);
         const waiting = message.id === undefined ? undefined : this.pending.get(message.id);
@@ -51,7 +59,7 @@ class Helper<Command extends { id: number }> {
     });
   }
 
-  ask<T = unknown>(command: Omit<Command, 'id'>): Promise<T> {
+  ask<T = unknown>(command: Question<Command>): Promise<T> {
     const id = (this.nextId += 1);
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (m: unknown) => void, reject });
@@ -179,6 +187,24 @@ for (const [path, fields] of process.argv.includes('--floods') ? [] : ROUTES) {
   }
 }
 
+if (rows.length > 0) {
+  const width = Math.max(...rows.map((r) => r.route.length));
+  console.log(`${'route'.padEnd(width)}  conns    req/s   p99 ms  failed`);
+  for (const r of rows) {
+    const short = r.connections === 50 && r.perSecond < TARGET_AT_50 ? `  < ${TARGET_AT_50}/s` : '';
+    console.log(
+      `${r.route.padEnd(width)}  ${String(r.connections).padStart(5)}  ${String(r.perSecond).padStart(7)}  ${String(r.p99).padStart(7)}  ${String(r.failed).padStart(6)}${short}`,
+    );
+  }
+  const slow = rows.filter((r) => r.connections === 50 && r.perSecond < TARGET_AT_50);
+  console.log(
+    slow.length === 0
+      ? `Every route at ${TARGET_AT_50}/s or more at 50 connections.`
+      : `${slow.length} below target.`,
+  );
+  console.log('');
+}
+
 // The other member, from this process: the service and the attacker run in their own.
 
 /** The other member's usual addresses (phone, home, work...), logged in from once before a flood. */
@@ -241,9 +267,18 @@ const READS = ['dashboard/day_schedule', 'messenger/get_messages', 'dashboard/po
  * (sent on time even while earlier ones wait, so a stalled service shows in the figures), until the
  * logins are done, at least `logins` reads were answered and `atLeastMs` passed.
  */
+interface Plan {
+  logins: number;
+  /** Who reads: by default the member who logs in, in their newest session. */
+  readAs?: Session;
+  readEveryMs?: number;
+  atLeastMs?: number;
+  reads?: string[];
+}
+
 async function otherMember(
   usual: Session[],
-  { logins, readEveryMs = 20, atLeastMs = 0 }: { logins: number; readEveryMs?: number; atLeastMs?: number },
+  { logins, readAs, readEveryMs = 20, atLeastMs = 0, reads: paths = READS }: Plan,
 ): Promise<MemberFigures> {
   const figures: MemberFigures = { usual: [], fresh: [], read: [], loopP99: NaN };
   const loop = monitorEventLoopDelay({ resolution: 2 });
@@ -269,11 +304,11 @@ async function otherMember(
     loggingIn || figures.read.length < logins || performance.now() - started < atLeastMs;
     n += 1
   ) {
-    const { agent, cookie, userId } = current;
+    const { agent, cookie, userId } = readAs ?? current;
     reads.push(
       timedPost(
         base,
-        READS[n % READS.length] as string,
+        paths[n % paths.length] as string,
         { user_id: userId, type: 'day' },
         {
           cookie,
@@ -294,34 +329,32 @@ async function otherMember(
   return figures;
 }
 
-const floods: string[] = [];
+/** Each flood's figures are printed as soon as it ends. */
+const floods = { push: (line: string): void => console.log(line) };
 const cores = cpus().length;
 const load = (): string =>
   `load average ${loadavg()
     .map((l) => l.toFixed(1))
     .join(' ')} on ${cores} cores`;
 
-/** Watches the service and runs `flood` (if any) in the attacker while `member` runs. */
-async function scenario(
-  title: string,
-  flood: Flood | null,
-  member: () => Promise<MemberFigures>,
-): Promise<void> {
+/** Watches the service and runs `flood` (if any) in the attacker while the other member follows `plan`. */
+async function scenario(title: string, flood: Flood | null, plan: Plan): Promise<void> {
+  const usual = await usualAddresses(Math.max(1, plan.logins));
   const loadBefore = load();
   await host.ask({ cmd: 'watch' });
   if (flood) await attacker.ask({ cmd: 'start', flood });
-  const figuresOf = await member();
+  const figuresOf = await otherMember(usual, plan);
   const attack = flood ? (await attacker.ask<{ result: FloodResult }>({ cmd: 'stop' })).result : null;
   const { result: seen } = await host.ask<{ result: Watched }>({ cmd: 'stop' });
   floods.push(attack ? `${title}: ${attack.line}` : `${title}:`);
   const pair = (label: string, ms: number[], kind: string): void => {
     if (ms.length === 0) return;
-    floods.push(figures(`  another member: ${label}`, ms));
+    floods.push(figures(`  ${label}`, ms));
     floods.push(figures('    of which in the service', seen.served[kind] ?? []));
   };
-  pair('login, usual address', figuresOf.usual, 'usual');
-  pair('login, new address', figuresOf.fresh, 'fresh');
-  pair('reads', figuresOf.read, 'read');
+  pair('another member: login, usual address', figuresOf.usual, 'usual');
+  pair('another member: login, new address', figuresOf.fresh, 'fresh');
+  pair(plan.readAs ? 'a member who only reads: reads' : 'another member: reads', figuresOf.read, 'read');
   for (const lane of ['trusted', 'clean', 'bulk'] as const)
     if (seen.waits[lane].length > 0)
       floods.push(figures(`  wait before a hash, ${lane} lane`, seen.waits[lane]));
@@ -338,24 +371,41 @@ async function scenario(
 }
 
 const perAddress = service.loginsPerMinute;
-await scenario('no flood', null, async () => otherMember(await usualAddresses(SAMPLES), { logins: SAMPLES }));
+// While the other member logs in again and again, the demo member reads: a member keeps only their
+// last few sessions, and a read still waiting could find its session replaced.
+const reader: Session = {
+  address: '127.0.5.1',
+  agent: memberAgent('127.0.5.1'),
+  cookie,
+  userId: data.user_id,
+};
+const whileLoggingIn: Plan = { logins: SAMPLES, readAs: reader };
+await scenario('no flood', null, whileLoggingIn);
 // One address floods with wrong logins on 50 connections: past its limit it is refused unhashed.
 await scenario(
   'one address, 50 connections, wrong logins',
   { kind: 'one-address', base, connections: 50 },
-  async () => otherMember(await usualAddresses(SAMPLES), { logins: SAMPLES }),
+  whileLoggingIn,
 );
 // 100 addresses each send the logins their limit allows, all at once; again once all are answered.
 await scenario(
   '100 addresses at their limit at once',
   { kind: 'burst', base, addresses: 100, perAddress },
-  async () => otherMember(await usualAddresses(SAMPLES), { logins: SAMPLES }),
+  whileLoggingIn,
 );
 // Fresh addresses without end: every 100 ms ten more, each sending all its limit allows at once.
 await scenario(
   '100 fresh addresses a second, each at its limit',
   { kind: 'fresh', base, perWave: 10, everyMs: 100, perAddress },
-  async () => otherMember(await usualAddresses(SAMPLES), { logins: SAMPLES }),
+  whileLoggingIn,
+);
+// The same once a day of such floods has left its failed logins behind (each is kept a day).
+const PAST = 250_000;
+await host.ask({ cmd: 'failures', count: PAST, withinMs: 3_600_000 });
+await scenario(
+  `the same after ${PAST.toLocaleString('en')} wrong logins in the last hour`,
+  { kind: 'fresh', base, perWave: 10, everyMs: 100, perAddress },
+  whileLoggingIn,
 );
 
 // A conversation of 2,000 messages, answered whole (the replies above are replaced).
@@ -378,7 +428,7 @@ for (const connections of [1, 10])
   await scenario(
     `get_messages, ${count} messages (${Math.round(longText.length / 1024)} KB), ${connections} conn`,
     { kind: 'cannon', url: `${base}messenger/get_messages`, cookie, body: conversationBody, connections },
-    async () => otherMember(await usualAddresses(1), { logins: 0, atLeastMs: duration * 1000 }),
+    { logins: 0, atLeastMs: duration * 1000 },
   );
 await host.ask({ cmd: 'close' });
 host.end();
@@ -408,27 +458,15 @@ host.end();
       }).toString(),
       connections: 10,
     },
-    async () => otherMember(await usualAddresses(1), { logins: 0, atLeastMs: Math.max(3, duration) * 1000 }),
+    // The other member's own conversation reads are limited too: here they read the rest.
+    {
+      logins: 0,
+      atLeastMs: Math.max(3, duration) * 1000,
+      reads: READS.filter((path) => path !== 'messenger/get_messages'),
+    },
   );
 }
 await host.ask({ cmd: 'close' });
 host.end();
 attacker.end();
 for (const agent of memberAgents) agent.destroy();
-
-const width = Math.max(...rows.map((r) => r.route.length));
-console.log(`${'route'.padEnd(width)}  conns    req/s   p99 ms  failed`);
-for (const r of rows) {
-  const short = r.connections === 50 && r.perSecond < TARGET_AT_50 ? `  < ${TARGET_AT_50}/s` : '';
-  console.log(
-    `${r.route.padEnd(width)}  ${String(r.connections).padStart(5)}  ${String(r.perSecond).padStart(7)}  ${String(r.p99).padStart(7)}  ${String(r.failed).padStart(6)}${short}`,
-  );
-}
-const slow = rows.filter((r) => r.connections === 50 && r.perSecond < TARGET_AT_50);
-console.log(
-  slow.length === 0
-    ? `Every route at ${TARGET_AT_50}/s or more at 50 connections.`
-    : `${slow.length} below target.`,
-);
-console.log('');
-for (const line of floods) console.log(line);
