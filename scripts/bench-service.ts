@@ -269,6 +269,8 @@ const READS = ['dashboard/day_schedule', 'messenger/get_messages', 'dashboard/po
  */
 interface Plan {
   logins: number;
+  /** Logins stop after this long, however many were made (a service in trouble). */
+  atMostMs?: number;
   /** Who reads: by default the member who logs in, in their newest session. */
   readAs?: Session;
   readEveryMs?: number;
@@ -278,7 +280,7 @@ interface Plan {
 
 async function otherMember(
   usual: Session[],
-  { logins, readAs, readEveryMs = 20, atLeastMs = 0, reads: paths = READS }: Plan,
+  { logins, atMostMs = Infinity, readAs, readEveryMs = 20, atLeastMs = 0, reads: paths = READS }: Plan,
 ): Promise<MemberFigures> {
   const figures: MemberFigures = { usual: [], fresh: [], read: [], loopP99: NaN };
   const loop = monitorEventLoopDelay({ resolution: 2 });
@@ -288,7 +290,7 @@ async function otherMember(
   let current = usual[usual.length - 1] as Session;
   let loggingIn = logins > 0;
   const logs = (async () => {
-    for (let i = 0; i < logins; i += 1) {
+    for (let i = 0; i < logins && performance.now() - started < atMostMs; i += 1) {
       const at = usual[i % usual.length] as Session;
       const again = await memberLogin(at.agent, 'usual');
       figures.usual.push(again.ms);
@@ -299,11 +301,11 @@ async function otherMember(
     loggingIn = false;
   })();
   const reads: Promise<void>[] = [];
-  for (
-    let n = 0;
-    loggingIn || figures.read.length < logins || performance.now() - started < atLeastMs;
-    n += 1
-  ) {
+  const more = (): boolean =>
+    loggingIn ||
+    performance.now() - started < atLeastMs ||
+    (figures.read.length < logins && performance.now() - started < atMostMs);
+  for (let n = 0; more(); n += 1) {
     const { agent, cookie, userId } = readAs ?? current;
     reads.push(
       timedPost(
@@ -405,7 +407,7 @@ await host.ask({ cmd: 'failures', count: PAST, withinMs: 3_600_000 });
 await scenario(
   `the same after ${PAST.toLocaleString('en')} wrong logins in the last hour`,
   { kind: 'fresh', base, perWave: 10, everyMs: 100, perAddress },
-  whileLoggingIn,
+  { ...whileLoggingIn, atMostMs: 30_000 },
 );
 
 // A conversation of 2,000 messages, answered whole (the replies above are replaced).
