@@ -9,8 +9,12 @@ export interface Answer {
   setCookie: string;
 }
 
-/** An agent whose connections leave from `localAddress` (127.x.x.x: every one is this machine). */
-export const agentAt = (localAddress: string): Agent => new Agent({ keepAlive: true, localAddress });
+/**
+ * An agent whose connections leave from `localAddress` (127.x.x.x: every one is this machine), at most
+ * `maxSockets` at once: the service closes the oldest idle ones of an address past its cap.
+ */
+export const agentAt = (localAddress: string, maxSockets = Infinity): Agent =>
+  new Agent({ keepAlive: true, localAddress, maxSockets });
 
 /** Posts the envelope and `fields` to `base + path`; answers the envelope and how long it took. */
 export function timedPost(

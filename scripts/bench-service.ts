@@ -211,8 +211,9 @@ if (rows.length > 0) {
 let nextUsual = 0;
 let nextFresh = 0;
 const memberAgents: Agent[] = [];
+// Fewer connections than the service's cap per address: a read sent on time waits here instead.
 const memberAgent = (address: string): Agent => {
-  const agent = agentAt(address);
+  const agent = agentAt(address, 32);
   memberAgents.push(agent);
   return agent;
 };
@@ -265,7 +266,7 @@ const READS = ['dashboard/day_schedule', 'messenger/get_messages', 'dashboard/po
  * The other member, as long as the flood lasts: `logins` logins of each kind, one at a time, in turn
  * from a usual address and from one never seen; and a read every `readEveryMs` on its own schedule
  * (sent on time even while earlier ones wait, so a stalled service shows in the figures), until the
- * logins are done, at least `logins` reads were answered and `atLeastMs` passed.
+ * logins are done, at least as many reads (and `--samples` of them) were answered and `atLeastMs` passed.
  */
 interface Plan {
   logins: number;
@@ -304,7 +305,7 @@ async function otherMember(
   const more = (): boolean =>
     loggingIn ||
     performance.now() - started < atLeastMs ||
-    (figures.read.length < logins && performance.now() - started < atMostMs);
+    (figures.read.length < Math.max(logins, SAMPLES) && performance.now() - started < atMostMs);
   for (let n = 0; more(); n += 1) {
     const { agent, cookie, userId } = readAs ?? current;
     reads.push(
@@ -381,7 +382,12 @@ const reader: Session = {
   cookie,
   userId: data.user_id,
 };
-const whileLoggingIn: Plan = { logins: SAMPLES, readAs: reader };
+// Not their conversation: the routes above have filled it with replies (it has figures of its own).
+const whileLoggingIn: Plan = {
+  logins: SAMPLES,
+  readAs: reader,
+  reads: READS.filter((path) => path !== 'messenger/get_messages'),
+};
 await scenario('no flood', null, whileLoggingIn);
 // One address floods with wrong logins on 50 connections: past its limit it is refused unhashed.
 await scenario(
