@@ -1,16 +1,20 @@
 // Requests per second and p99 latency of the stand-in service's requests, at 10 and 50 connections,
-// against an in-memory service this script starts on the loopback and stops again; then a
-// 2,000-message conversation, and another member's login and reads while wrong logins flood in as
-// fast as the limits let them.
-// `npm run bench:service [-- --duration 2] [-- --floods]` (seconds per route and load; the whole run is bounded).
-import { Agent, request } from 'node:http';
+// against an in-memory service started in a process of its own on the loopback; then another member's
+// logins and reads while wrong logins flood in as fast as the limits let them, and while a
+// 2,000-message conversation is read. The flood comes from a third process, so that neither the
+// attacker's client work nor this one's delays the service's event loop.
+// `npm run bench:service [-- --duration 2] [-- --floods] [-- --samples 100]` (seconds per route and
+// load; `--floods`: only the floods; `--samples`: the other member's logins of each kind per flood).
+import { fork, type ChildProcess } from 'node:child_process';
+import type { Agent } from 'node:http';
+import { cpus, loadavg } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/config.ts';
 import { sqlDate } from '../server/dates.ts';
-import { hashes, type Lane } from '../server/areas/members/hashing.ts';
+import type { Flood, FloodCommand, FloodResult } from './bench-service-flood.ts';
+import type { HostCommand, HostReady, Watched } from './bench-service-host.ts';
+import { agentAt, figures, sleep, timedPost } from './bench-service-http.ts';
 
 /** Every route gets at least this many requests per second at 50 connections on the reference machine. */
 const TARGET_AT_50 = 500;
@@ -18,26 +22,75 @@ const LOADS = [10, 50];
 
 const durationArg = process.argv.indexOf('--duration');
 const duration = Math.min(10, Math.max(1, Number(durationArg > 0 ? process.argv[durationArg + 1] : 2) || 2));
+const samplesArg = process.argv.indexOf('--samples');
+const SAMPLES = Math.min(
+  1000,
+  Math.max(10, Number(samplesArg > 0 ? process.argv[samplesArg + 1] : 100) || 100),
+);
 
-const settings = loadSettings({
-  ZELVORA_DB: ':memory:',
-  ZELVORA_DIST: '/nonexistent',
-  ZELVORA_LOG_LEVEL: 'silent',
-});
+/** A command without its id (the helper adds it), for each kind of command. */
+type Question<C> = C extends unknown ? Omit<C, 'id'> : never;
+
+/** A process of this benchmark, asked over IPC; each question answered by the message with its id. */
+class Helper<Command extends { id: number }> {
+  readonly ready: Promise<unknown>;
+  private readonly child: ChildProcess;
+  private readonly pending = new Map<number, { resolve: (m: unknown) => void; reject: (e: Error) => void }>();
+  private nextId = 0;
+
+  constructor(file: string, args: string[] = []) {
+    this.child = fork(fileURLToPath(new URL(file, import.meta.url)), args, { stdio: 'inherit' });
+    this.ready = new Promise((resolve, reject) => {
+      this.child.once('error', reject);
+      this.child.once('exit', (code) => {
+        const ended = new Error(`${file} ended (${code})`);
+        reject(ended);
+        for (const waiting of this.pending.values()) waiting.reject(ended);
+        this.pending.clear();
+      });
+      this.child.on('message', (message: { id?: number; type?: string; error?: string }) => {
+        if (message.type === 'ready') resolve(message);
+        const waiting = message.id === undefined ? undefined : this.pending.get(message.id);
+        if (!waiting) return;
+        this.pending.delete(message.id as number);
+        if (message.error) waiting.reject(new Error(message.error));
+        else waiting.resolve(message);
+      });
+    });
+  }
+
+  ask<T = unknown>(command: Question<Command>): Promise<T> {
+    const id = (this.nextId += 1);
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (m: unknown) => void, reject });
+      this.child.send({ ...command, id });
+    });
+  }
+
+  end(): void {
+    this.child.disconnect();
+  }
+}
+
+/** The service (replies and conversation reads unlimited unless `real`), ready, with its address. */
+async function startService(
+  real = false,
+): Promise<{ host: Helper<HostCommand>; ready: HostReady; base: string }> {
+  const host = new Helper<HostCommand>('./bench-service-host.ts', real ? [] : ['--lifted']);
+  const ready = (await host.ready) as HostReady;
+  return { host, ready, base: `http://127.0.0.1:${ready.port}/app3x/` };
+}
+
 // Replies and conversation reads are limited per member; the figures are of the work, so this
 // service lets its members send and read without end (the last figures are under the real limits).
-const app = buildApp({
-  ...settings,
-  port: 0,
-  limits: { ...settings.limits, repliesPerMinute: 1e9, repliesPerDay: 1e9, conversationReadsPerMinute: 1e9 },
-});
-await app.listen({ port: 0, host: '127.0.0.1' });
-let base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/app3x/`;
+let { host, ready: service, base } = await startService();
+const attacker = new Helper<FloodCommand>('./bench-service-flood.ts');
+await attacker.ready;
 
 const login = await fetch(`${base}auth/login`, {
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams({ email: settings.demoEmail, password: settings.demoPassword, user_id: '' }),
+  body: new URLSearchParams({ email: service.demo.email, password: service.demo.password, user_id: '' }),
 });
 const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 const { data } = (await login.json()) as { data: { user_id: string } };
@@ -134,350 +187,294 @@ for (const [path, fields] of process.argv.includes('--floods') ? [] : ROUTES) {
   }
 }
 
-// Figures of requests sent one at a time by another member.
-const percentile = (ms: number[], p: number): number =>
-  [...ms].sort((a, b) => a - b)[Math.min(ms.length - 1, Math.floor((ms.length * p) / 100))] ?? NaN;
-
-/** Posts from `localAddress` (127.x.x.x: every one is this machine); answers the envelope and its time. */
-function timedPost(
-  path: string,
-  fields: Record<string, string>,
-  { cookie: sessionCookie = '', agent }: { cookie?: string; agent: Agent },
-): Promise<{ ms: number; type: string; data: unknown; setCookie: string }> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      base + path,
-      {
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: sessionCookie },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          const { responce_type: type, data } = JSON.parse(text) as { responce_type: string; data: unknown };
-          const setCookie = (res.headers['set-cookie']?.[0] ?? '').split(';')[0] ?? '';
-          resolve({ ms: performance.now() - started, type, data, setCookie });
-        });
-      },
+if (rows.length > 0) {
+  const width = Math.max(...rows.map((r) => r.route.length));
+  console.log(`${'route'.padEnd(width)}  conns    req/s   p99 ms  failed`);
+  for (const r of rows) {
+    const short = r.connections === 50 && r.perSecond < TARGET_AT_50 ? `  < ${TARGET_AT_50}/s` : '';
+    console.log(
+      `${r.route.padEnd(width)}  ${String(r.connections).padStart(5)}  ${String(r.perSecond).padStart(7)}  ${String(r.p99).padStart(7)}  ${String(r.failed).padStart(6)}${short}`,
     );
-    req.on('error', reject);
-    req.end(new URLSearchParams({ request_method: 'zlv_app', offset, dst: '0', ...fields }).toString());
-  });
+  }
+  const slow = rows.filter((r) => r.connections === 50 && r.perSecond < TARGET_AT_50);
+  console.log(
+    slow.length === 0
+      ? `Every route at ${TARGET_AT_50}/s or more at 50 connections.`
+      : `${slow.length} below target.`,
+  );
+  console.log('');
 }
-const agentAt = (localAddress: string): Agent => new Agent({ keepAlive: true, localAddress });
 
-/** Logins the other member's usual addresses have made, against each address's limit. */
-const loginsFrom = new Map<string, number>();
+// The other member, from this process: the service and the attacker run in their own.
 
-/** The plain member logs in from `address`; its time, or an error for any refusal. */
-const memberAgents = new Map<string, Agent>();
-async function memberLogin(address: string): Promise<{ ms: number; session: string; userId: string }> {
-  let agent = memberAgents.get(address);
-  if (!agent) memberAgents.set(address, (agent = agentAt(address)));
-  loginsFrom.set(address, (loginsFrom.get(address) ?? 0) + 1);
-  if ((loginsFrom.get(address) ?? 0) > settings.limits.loginsPerMinute)
-    throw new Error(`the bench would pass the login limit of ${address}`);
+/** The other member's usual addresses (phone, home, work...), logged in from once before a flood. */
+let nextUsual = 0;
+let nextFresh = 0;
+const memberAgents: Agent[] = [];
+// Fewer connections than the service's cap per address: a read sent on time waits here instead.
+const memberAgent = (address: string): Agent => {
+  const agent = agentAt(address, 32);
+  memberAgents.push(agent);
+  return agent;
+};
+const loopback = (n: number, third: number): string => `127.${third}.${Math.floor(n / 250)}.${(n % 250) + 1}`;
+
+interface Session {
+  address: string;
+  agent: Agent;
+  cookie: string;
+  userId: string;
+}
+
+async function memberLogin(
+  agent: Agent,
+  kind: string,
+): Promise<{ ms: number; cookie: string; userId: string }> {
   const answer = await timedPost(
+    base,
     'auth/login',
-    { email: settings.plainEmail, password: settings.plainPassword, user_id: '' },
-    { agent },
+    { email: service.plain.email, password: service.plain.password, user_id: '' },
+    { agent, headers: { 'x-bench-kind': kind } },
   );
   if (answer.type !== 'success') throw new Error(`the other member could not log in: ${String(answer.data)}`);
-  return { ms: answer.ms, session: answer.setCookie, userId: (answer.data as { user_id: string }).user_id };
+  return { ms: answer.ms, cookie: answer.setCookie, userId: (answer.data as { user_id: string }).user_id };
 }
 
-/** Addresses the plain member logs in from before any flood (phone, home, work...): their usual ones. */
-let nextUsual = 0;
-async function usualAddresses(count = 1): Promise<string[]> {
-  const addresses = Array.from({ length: count }, () => `127.0.3.${(nextUsual += 1)}`);
-  for (const address of addresses) await memberLogin(address);
-  return addresses;
+/** Enough usual addresses for `logins` more logins within their per-address limit, each logged in from once. */
+async function usualAddresses(logins: number): Promise<Session[]> {
+  const each = service.loginsPerMinute - 1;
+  const sessions: Session[] = [];
+  for (let i = 0; i < Math.ceil(logins / each); i += 1) {
+    const address = loopback((nextUsual += 1), 3);
+    const agent = memberAgent(address);
+    sessions.push({ address, agent, ...(await memberLogin(agent, 'setup')) });
+  }
+  return sessions;
 }
-let nextFresh = 0;
 
 interface MemberFigures {
-  /** Logins from an address the member logged in from before, and from one never seen. */
   usual: number[];
   fresh: number[];
   read: number[];
+  /** This process's event-loop delay, p99 (ms). */
+  loopP99: number;
 }
 
+const READS = ['dashboard/day_schedule', 'messenger/get_messages', 'dashboard/points'];
+
 /**
- * The plain member, one request at a time: in turn a login from one of its usual addresses, a login
- * from a new address, and three reads, until `done` (the flood's end: only what was made during it
- * counts). At most `logins` rounds of logins; reads go on after them.
+ * The other member, as long as the flood lasts: `logins` logins of each kind, one at a time, in turn
+ * from a usual address and from one never seen; and a read every `readEveryMs` on its own schedule
+ * (sent on time even while earlier ones wait, so a stalled service shows in the figures), until the
+ * logins are done, at least as many reads (and `--samples` of them) were answered and `atLeastMs` passed.
  */
+interface Plan {
+  logins: number;
+  /** Logins stop after this long, however many were made (a service in trouble). */
+  atMostMs?: number;
+  /** Who reads: by default the member who logs in, in their newest session. */
+  readAs?: Session;
+  readEveryMs?: number;
+  atLeastMs?: number;
+  reads?: string[];
+}
+
 async function otherMember(
-  done: (reads: number) => boolean,
-  usualOnes: string[],
-  logins = 8,
+  usual: Session[],
+  { logins, atMostMs = Infinity, readAs, readEveryMs = 20, atLeastMs = 0, reads: paths = READS }: Plan,
 ): Promise<MemberFigures> {
-  const figures: MemberFigures = { usual: [], fresh: [], read: [] };
-  let session = '';
-  let userId = '';
-  let round = 0;
-  do {
-    if (round < logins) {
-      const address = usualOnes[round % usualOnes.length] ?? '';
-      const usualLogin = await memberLogin(address);
-      figures.usual.push(usualLogin.ms);
-      const fresh = await memberLogin(`127.0.4.${(nextFresh += 1)}`);
+  const figures: MemberFigures = { usual: [], fresh: [], read: [], loopP99: NaN };
+  const loop = monitorEventLoopDelay({ resolution: 2 });
+  loop.enable();
+  const started = performance.now();
+  // The newest session: a member keeps only their last few.
+  let current = usual[usual.length - 1] as Session;
+  let loggingIn = logins > 0;
+  const logs = (async () => {
+    for (let i = 0; i < logins && performance.now() - started < atMostMs; i += 1) {
+      const at = usual[i % usual.length] as Session;
+      const again = await memberLogin(at.agent, 'usual');
+      figures.usual.push(again.ms);
+      current = { ...at, cookie: again.cookie };
+      const fresh = await memberLogin(memberAgent(loopback((nextFresh += 1), 4)), 'fresh');
       figures.fresh.push(fresh.ms);
-      ({ session, userId } = usualLogin);
     }
-    round += 1;
-    const agent = memberAgents.get(usualOnes[0] ?? '') as Agent;
-    for (const path of ['dashboard/day_schedule', 'messenger/get_messages', 'dashboard/points']) {
-      const answer = await timedPost(path, { user_id: userId, type: 'day' }, { cookie: session, agent });
-      figures.read.push(answer.ms);
-    }
-  } while (!done(figures.read.length));
+    loggingIn = false;
+  })();
+  const reads: Promise<void>[] = [];
+  const more = (): boolean =>
+    loggingIn ||
+    performance.now() - started < atLeastMs ||
+    (figures.read.length < Math.max(logins, SAMPLES) && performance.now() - started < atMostMs);
+  for (let n = 0; more(); n += 1) {
+    const { agent, cookie, userId } = readAs ?? current;
+    reads.push(
+      timedPost(
+        base,
+        paths[n % paths.length] as string,
+        { user_id: userId, type: 'day' },
+        {
+          cookie,
+          agent,
+          headers: { 'x-bench-kind': 'read' },
+        },
+      ).then((answer) => {
+        if (answer.type !== 'success')
+          throw new Error(`the other member's read failed: ${String(answer.data)}`);
+        figures.read.push(answer.ms);
+      }),
+    );
+    await sleep(Math.max(0, started + (n + 1) * readEveryMs - performance.now()));
+  }
+  await Promise.all([logs, ...reads]);
+  loop.disable();
+  figures.loopP99 = loop.percentile(99) / 1e6;
   return figures;
 }
 
-const floods: string[] = [];
-const figures = (label: string, ms: number[]): string =>
-  `${label.padEnd(44)} p50 ${percentile(ms, 50).toFixed(1).padStart(7)} ms  p99 ${percentile(ms, 99)
-    .toFixed(1)
-    .padStart(7)} ms  (${ms.length})`;
+/** Each flood's figures are printed as soon as it ends. */
+const floods = { push: (line: string): void => console.log(line) };
+const cores = cpus().length;
+const load = (): string =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${cores} cores`;
 
-/** The hash scheduler's waits by lane while `during` runs: the wait before a login's own hash. */
-async function laneWaits<T>(
-  during: Promise<T>,
-): Promise<{ result: T; waits: Record<Lane, number[]>; ran: number[]; loopMs: number }> {
-  const waits: Record<Lane, number[]> = { trusted: [], clean: [], bulk: [] };
-  const ran: number[] = [];
-  const stop = hashes.watch(({ lane, waitedMs, ranMs }) => {
-    waits[lane].push(waitedMs);
-    ran.push(ranMs);
-  });
-  // The flood's own client runs in this process too: its work delays every answer by this much.
-  const loop = monitorEventLoopDelay({ resolution: 5 });
-  loop.enable();
-  try {
-    return { result: await during, waits, ran, loopMs: loop.percentile(99) / 1e6 };
-  } finally {
-    loop.disable();
-    stop();
-  }
-}
-
-function memberLines(m: MemberFigures, waits: Record<Lane, number[]>, ran: number[], loopMs: number): void {
-  floods.push(figures('  another member: login, usual address', m.usual));
-  floods.push(figures('    trusted-lane wait before the hash (both)', waits.trusted));
-  floods.push(figures('  another member: login, new address', m.fresh));
-  floods.push(figures('    wait of any clean-lane hash', waits.clean));
-  floods.push(figures('  another member: reads', m.read));
-  floods.push(figures('  every hash itself', ran));
-  floods.push(`  event loop delay (service and flood client) p99 ${loopMs.toFixed(1)} ms`);
-}
-
-{
-  const {
-    result: quiet,
-    waits,
-    ran,
-    loopMs,
-  } = await laneWaits(otherMember((reads) => reads >= 300, await usualAddresses()));
-  floods.push('no flood:');
-  memberLines(quiet, waits, ran, loopMs);
-}
-
-// One address floods with wrong logins on 50 connections: past its limit it is refused unhashed.
-{
-  let flooding = true;
-  const usual = await usualAddresses();
-  const flood = autocannon({
-    url: `${base}auth/login`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      request_method: 'zlv_app',
-      user_id: '',
-      email: 'x@zelvora.test',
-      password: 'no',
-    }).toString(),
-    connections: 50,
-    duration: Math.max(3, duration),
-  });
-  const watched = laneWaits(otherMember(() => !flooding, usual));
-  const result = await flood;
-  flooding = false;
-  const { result: member, waits, ran, loopMs } = await watched;
-  floods.push(`one address, 50 connections: ${Math.round(result.requests.average)} wrong logins/s answered`);
-  memberLines(member, waits, ran, loopMs);
-}
-
-/** Wrong logins from `addresses`, each sending all its limit allows at once; the answers' texts. */
-function guessesFrom(addresses: string[], agents: Agent[]): Promise<string[]> {
-  return Promise.all(
-    addresses.flatMap((address) => {
-      const agent = agentAt(address);
-      agents.push(agent);
-      return Array.from({ length: settings.limits.loginsPerMinute }, async (_, i) => {
-        const answer = await timedPost(
-          'auth/login',
-          { email: `guess-${address}-${i}@zelvora.test`, password: 'no', user_id: '' },
-          { agent },
-        );
-        return String(answer.data);
-      });
-    }),
+/** Watches the service and runs `flood` (if any) in the attacker while the other member follows `plan`. */
+async function scenario(title: string, flood: Flood | null, plan: Plan): Promise<void> {
+  const usual = await usualAddresses(Math.max(1, plan.logins));
+  const loadBefore = load();
+  await host.ask({ cmd: 'watch' });
+  if (flood) await attacker.ask({ cmd: 'start', flood });
+  const figuresOf = await otherMember(usual, plan);
+  const attack = flood ? (await attacker.ask<{ result: FloodResult }>({ cmd: 'stop' })).result : null;
+  const { result: seen } = await host.ask<{ result: Watched }>({ cmd: 'stop' });
+  floods.push(attack ? `${title}: ${attack.line}` : `${title}:`);
+  const pair = (label: string, ms: number[], kind: string): void => {
+    if (ms.length === 0) return;
+    floods.push(figures(`  ${label}`, ms));
+    floods.push(figures('    of which in the service', seen.served[kind] ?? []));
+  };
+  pair('another member: login, usual address', figuresOf.usual, 'usual');
+  pair('another member: login, new address', figuresOf.fresh, 'fresh');
+  pair(plan.readAs ? 'a member who only reads: reads' : 'another member: reads', figuresOf.read, 'read');
+  for (const lane of ['trusted', 'clean', 'bulk'] as const)
+    if (seen.waits[lane].length > 0)
+      floods.push(figures(`  wait before a hash, ${lane} lane`, seen.waits[lane]));
+  if (seen.ran.length > 0) floods.push(figures('  every hash itself', seen.ran));
+  floods.push(
+    `  service: event loop delay p50 ${seen.loop.p50.toFixed(1)}, p99 ${seen.loop.p99.toFixed(1)}, ` +
+      `max ${seen.loop.max.toFixed(1)} ms; ${seen.cores.toFixed(2)} cores busy`,
+  );
+  floods.push(
+    `  clients' event loop delay p99: member ${figuresOf.loopP99.toFixed(1)} ms` +
+      (attack ? `, attacker ${attack.loopP99.toFixed(1)} ms` : '') +
+      `; ${loadBefore} before, ${loadavg()[0]?.toFixed(1)} after`,
   );
 }
 
-function answerLine(label: string, answers: string[], seconds: number): string {
-  const hashed = answers.filter((a) => a === 'Invalid email or password').length;
-  return `${label}: ${answers.length} wrong logins in ${seconds.toFixed(1)} s, ${hashed} hashed, ${answers.length - hashed} refused at once`;
-}
-
-// 100 addresses each send the logins their limit allows, all at once.
-{
-  const addresses = Array.from({ length: 100 }, (_, i) => `127.0.1.${i + 1}`);
-  const agents: Agent[] = [];
-  const usual = await usualAddresses();
-  let flooding = true;
-  const started = performance.now();
-  const flood = guessesFrom(addresses, agents).then((answers) => {
-    flooding = false;
-    return answers;
-  });
-  const watched = laneWaits(otherMember(() => !flooding, usual));
-  const answers = await flood;
-  const seconds = (performance.now() - started) / 1000;
-  const { result: member, waits, ran, loopMs } = await watched;
-  for (const agent of agents) agent.destroy();
-  floods.push(answerLine('100 addresses at their limit at once', answers, seconds));
-  memberLines(member, waits, ran, loopMs);
-}
-
+const perAddress = service.loginsPerMinute;
+// While the other member logs in again and again, the demo member reads: a member keeps only their
+// last few sessions, and a read still waiting could find its session replaced.
+const reader: Session = {
+  address: '127.0.5.1',
+  agent: memberAgent('127.0.5.1'),
+  cookie,
+  userId: data.user_id,
+};
+// Not their conversation: the routes above have filled it with replies (it has figures of its own).
+const whileLoggingIn: Plan = {
+  logins: SAMPLES,
+  readAs: reader,
+  reads: READS.filter((path) => path !== 'messenger/get_messages'),
+};
+await scenario('no flood', null, whileLoggingIn);
+// One address floods with wrong logins on 50 connections: past its limit it is refused unhashed.
+await scenario(
+  'one address, 50 connections, wrong logins',
+  { kind: 'one-address', base, connections: 50 },
+  whileLoggingIn,
+);
+// 100 addresses each send the logins their limit allows, all at once; again once all are answered.
+await scenario(
+  '100 addresses at their limit at once',
+  { kind: 'burst', base, addresses: 100, perAddress },
+  whileLoggingIn,
+);
 // Fresh addresses without end: every 100 ms ten more, each sending all its limit allows at once.
-{
-  const agents: Agent[] = [];
-  const usual = await usualAddresses(4);
-  let flooding = true;
-  const waves: Promise<string[]>[] = [];
-  const started = performance.now();
-  const watched = laneWaits(otherMember(() => !flooding, usual, 30));
-  for (let wave = 0; performance.now() - started < Math.max(5, duration) * 1000; wave += 1) {
-    waves.push(
-      guessesFrom(
-        Array.from({ length: 10 }, (_, i) => `127.${10 + Math.floor(wave / 25)}.${(wave % 25) * 10 + i}.1`),
-        agents,
-      ),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const answers = (await Promise.all(waves)).flat();
-  flooding = false;
-  const seconds = (performance.now() - started) / 1000;
-  const { result: member, waits, ran, loopMs } = await watched;
-  for (const agent of agents) agent.destroy();
-  floods.push(answerLine('100 fresh addresses a second, each at its limit', answers, seconds));
-  memberLines(member, waits, ran, loopMs);
-}
+await scenario(
+  '100 fresh addresses a second, each at its limit',
+  { kind: 'fresh', base, perWave: 10, everyMs: 100, perAddress },
+  whileLoggingIn,
+);
+// The same once a day of such floods has left its failed logins behind (each is kept a day).
+const PAST = 250_000;
+await host.ask({ cmd: 'failures', count: PAST, withinMs: 3_600_000 });
+await scenario(
+  `the same after ${PAST.toLocaleString('en')} wrong logins in the last hour`,
+  { kind: 'fresh', base, perWave: 10, everyMs: 100, perAddress },
+  { ...whileLoggingIn, atMostMs: 30_000 },
+);
 
 // A conversation of 2,000 messages, answered whole (the replies above are replaced).
-function longConversation(db: typeof app.db, memberId: number): void {
-  db.prepare('DELETE FROM messages WHERE member_id = ?').run(memberId);
-  db.prepare(
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
-     INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at)
-     SELECT mc.member_id, CASE WHEN i % 2 = 0 THEN 'member' ELSE 'trainer' END, mc.coach_id,
-            'Message ' || i || ' of a long conversation, about as long as a message usually is.',
-            datetime('now', '-60 days', '+' || i || ' minutes')
-       FROM n, member_coaches mc WHERE mc.member_id = ?`,
-  ).run(memberId);
-}
-longConversation(app.db, Number(data.user_id));
+await host.ask({ cmd: 'conversation', memberId: Number(data.user_id), messages: 2000 });
 const conversationBody = new URLSearchParams({
   request_method: 'zlv_app',
   user_id: data.user_id,
   offset,
   dst: '0',
 }).toString();
-const long = await fetch(`${base}messenger/get_messages`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-  body: conversationBody,
-});
-const longText = await long.text();
-const count = ((JSON.parse(longText) as { data: unknown[] }).data ?? []).length;
-for (const connections of [1, 10]) {
-  let reading = true;
-  const result = autocannon({
-    url: `${base}messenger/get_messages`,
+const longText = await (
+  await fetch(`${base}messenger/get_messages`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     body: conversationBody,
-    connections,
-    duration,
-  });
-  const member = otherMember(() => !reading, await usualAddresses(), 1);
-  const long_ = await result;
-  reading = false;
-  const { read } = await member;
-  floods.push(
-    `get_messages, ${count} messages (${Math.round(longText.length / 1024)} KB), ${connections} conn: ` +
-      `${Math.round(long_.requests.average)}/s, p50 ${long_.latency.p50} ms, p99 ${long_.latency.p99} ms`,
+  })
+).text();
+const count = ((JSON.parse(longText) as { data: unknown[] }).data ?? []).length;
+for (const connections of [1, 10])
+  await scenario(
+    `get_messages, ${count} messages (${Math.round(longText.length / 1024)} KB), ${connections} conn`,
+    { kind: 'cannon', url: `${base}messenger/get_messages`, cookie, body: conversationBody, connections },
+    { logins: 0, atLeastMs: duration * 1000 },
   );
-  floods.push(figures('  another member meanwhile: reads', read));
-}
-
-await app.close();
-for (const agent of memberAgents.values()) agent.destroy();
-memberAgents.clear();
+await host.ask({ cmd: 'close' });
+host.end();
 
 // The same under the real limits: the member reads as often as they may, on 10 connections.
+({ host, ready: service, base } = await startService(true));
 {
-  const limited = buildApp({ ...settings, port: 0 });
-  await limited.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(limited.server.address() as AddressInfo).port}/app3x/`;
   const reader = await timedPost(
+    base,
     'auth/login',
-    { email: settings.demoEmail, password: settings.demoPassword, user_id: '' },
-    { agent: agentAt('127.0.0.20') },
+    { email: service.demo.email, password: service.demo.password, user_id: '' },
+    { agent: memberAgent('127.0.0.20') },
   );
   const readerId = (reader.data as { user_id: string }).user_id;
-  longConversation(limited.db, Number(readerId));
-  let reading = true;
-  const flood = autocannon({
-    url: `${base}messenger/get_messages`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: reader.setCookie },
-    body: new URLSearchParams({ request_method: 'zlv_app', user_id: readerId, offset, dst: '0' }).toString(),
-    connections: 10,
-    duration: Math.max(3, duration),
-  });
-  const member = otherMember(() => !reading, await usualAddresses(), 1);
-  const result = await flood;
-  reading = false;
-  const { read } = await member;
-  floods.push(
-    `get_messages of 2000 messages under the limits, 10 conn: ${Math.round(result.requests.average)}/s answered`,
-  );
-  floods.push(figures('  another member meanwhile: reads', read));
-  await limited.close();
-  for (const agent of memberAgents.values()) agent.destroy();
-}
-
-const width = Math.max(...rows.map((r) => r.route.length));
-console.log(`${'route'.padEnd(width)}  conns    req/s   p99 ms  failed`);
-for (const r of rows) {
-  const short = r.connections === 50 && r.perSecond < TARGET_AT_50 ? `  < ${TARGET_AT_50}/s` : '';
-  console.log(
-    `${r.route.padEnd(width)}  ${String(r.connections).padStart(5)}  ${String(r.perSecond).padStart(7)}  ${String(r.p99).padStart(7)}  ${String(r.failed).padStart(6)}${short}`,
+  await host.ask({ cmd: 'conversation', memberId: Number(readerId), messages: 2000 });
+  await scenario(
+    'get_messages of 2000 messages under the limits, 10 conn',
+    {
+      kind: 'cannon',
+      url: `${base}messenger/get_messages`,
+      cookie: reader.setCookie,
+      body: new URLSearchParams({
+        request_method: 'zlv_app',
+        user_id: readerId,
+        offset,
+        dst: '0',
+      }).toString(),
+      connections: 10,
+    },
+    // The other member's own conversation reads are limited too: here they read the rest.
+    {
+      logins: 0,
+      atLeastMs: Math.max(3, duration) * 1000,
+      reads: READS.filter((path) => path !== 'messenger/get_messages'),
+    },
   );
 }
-const slow = rows.filter((r) => r.connections === 50 && r.perSecond < TARGET_AT_50);
-console.log(
-  slow.length === 0
-    ? `Every route at ${TARGET_AT_50}/s or more at 50 connections.`
-    : `${slow.length} below target.`,
-);
-console.log('');
-for (const line of floods) console.log(line);
+await host.ask({ cmd: 'close' });
+host.end();
+attacker.end();
+for (const agent of memberAgents) agent.destroy();

@@ -80,15 +80,31 @@ export function beginLoginAttempt(db: Database, email: string, now = Date.now())
   })();
 }
 
+/**
+ * Old runs are swept out at most this often: the sweep reads the whole table, and a flood of guesses at
+ * new addresses grows it by every guess hashed in a day.
+ */
+const SWEEP_EVERY_MS = 60_000;
+const lastSweep = new WeakMap<Database, number>();
+
+function forgetOldFailures(db: Database, now: number): void {
+  const last = lastSweep.get(db);
+  if (last !== undefined && now >= last && now - last < SWEEP_EVERY_MS) return;
+  lastSweep.set(db, now);
+  sql(db, 'DELETE FROM login_failures WHERE last_failure < ?').run(
+    new Date(now - FORGET_FAILURES_MS).toISOString(),
+  );
+}
+
 /** Counts a failed login for the address; locks it once the run passes the free failures. */
 export function recordLoginFailure(db: Database, email: string, now: number): void {
   db.transaction(() => {
-    sql(db, 'DELETE FROM login_failures WHERE last_failure < ?').run(
-      new Date(now - FORGET_FAILURES_MS).toISOString(),
-    );
+    forgetOldFailures(db, now);
+    // A run older than a day counts for nothing, swept out yet or not.
     const failures =
-      ((sql(db, 'SELECT failures FROM login_failures WHERE email = ?').pluck().get(email) as
-        number | undefined) ?? 0) + 1;
+      ((sql(db, 'SELECT failures FROM login_failures WHERE email = ? AND last_failure >= ?')
+        .pluck()
+        .get(email, new Date(now - FORGET_FAILURES_MS).toISOString()) as number | undefined) ?? 0) + 1;
     const over = failures - FREE_FAILURES;
     const lockSeconds = over < 0 ? 0 : Math.min(LONGEST_LOCK_SECONDS, FIRST_LOCK_SECONDS * 2 ** over);
     sql(
@@ -193,8 +209,10 @@ export function deleteOtherSessions(db: Database, memberId: number, keptHash: st
 export function trimSessions(db: Database, memberId: number, max: number): void {
   sql(
     db,
+    // Stamps are to the second: among logins of the same second the last made (rowid) is the newest.
     `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
-       SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC, created_at DESC LIMIT ?)`,
+       SELECT token_hash FROM sessions WHERE user_id = ?
+        ORDER BY last_seen_at DESC, created_at DESC, rowid DESC LIMIT ?)`,
   ).run(memberId, memberId, max);
 }
 

@@ -164,6 +164,22 @@ describe('login throttling', { timeout: 30_000 }, () => {
     expect(until === null ? null : (Date.parse(until) - now) / 1000).toBe(seconds);
   });
 
+  it('forgets a run of failures a day after its last one, swept out yet or not', () => {
+    app = testApp();
+    const now = Date.parse('2026-06-01T12:00:00Z');
+    const lockOf = (email: string): unknown =>
+      app.db.prepare('SELECT locked_until FROM login_failures WHERE email = ?').pluck().get(email);
+    // Another failure a moment ago has just swept the table; this run ended two days ago.
+    recordLoginFailure(app.db, 'other@zelvora.test', now - 1000);
+    app.db
+      .prepare('INSERT INTO login_failures VALUES (?, 20, ?, NULL)')
+      .run('x@zelvora.test', new Date(now - 2 * 86_400_000).toISOString());
+    recordLoginFailure(app.db, 'x@zelvora.test', now);
+    expect(lockOf('x@zelvora.test')).toBeNull();
+    for (let i = 1; i < FREE_FAILURES; i += 1) recordLoginFailure(app.db, 'x@zelvora.test', now);
+    expect(lockOf('x@zelvora.test')).not.toBeNull();
+  });
+
   it('locks guesses sent all at once as it locks guesses in turn', async () => {
     app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
     // From as many addresses, so that the per-address limit leaves them all to the lock.

@@ -78,4 +78,17 @@ describe('sessions', () => {
     expect(app.db.prepare("SELECT count(*) FROM sessions WHERE token_hash = 'ended'").pluck().get()).toBe(0);
     expect(await ask(newest)).toEqual(expect.any(Array));
   });
+
+  it('keeps the newest of many logins made within the same second', async () => {
+    const now = new Date('2026-03-02T10:00:00.000Z');
+    app = testApp({ clock: () => now });
+    const insert = app.db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, 1, ?, ?)',
+    );
+    for (let i = 0; i < MAX_SESSIONS_PER_MEMBER + 5; i += 1)
+      insert.run(`same-second-${i}`, sqlDateTime(now), sqlDateTime(now));
+    const newest = await login(app, EMAIL, PASSWORD);
+    expect(sessions()).toBe(MAX_SESSIONS_PER_MEMBER);
+    expect(await ask(newest)).toEqual(expect.any(Array));
+  });
 });
