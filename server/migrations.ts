@@ -69,4 +69,6 @@ export const migrations: readonly Migration[] = [
   { version: 9, name: 'messages: the coach of members messages', up: messages.memberMessageCoach },
   { version: 10, name: 'meal-plans: index of the items of a meal', up: mealPlans.mealItemsIndex },
   { version: 11, name: 'limits: counted attempts per member or address', up: attemptCounts },
+  { version: 12, name: 'members: failed logins by date', up: members.loginFailuresByDate },
+  { version: 13, name: 'messages: a count of changes per conversation', up: messages.conversationChanges },
 ];

@@ -35,3 +35,8 @@ CREATE TABLE login_failures (
   locked_until TEXT
 );
 `;
+
+/** The once-a-minute sweep of old failures finds them by date instead of reading the whole table. */
+export const loginFailuresByDate = `
+CREATE INDEX login_failures_last_failure ON login_failures(last_failure);
+`;
