@@ -8,6 +8,18 @@ export type Envelope = { responce_type: 'success'; data: unknown } | { responce_
 export const ok = (data: unknown): Envelope => ({ responce_type: 'success', data });
 export const fail = (text: string): Envelope => ({ responce_type: 'error', data: text });
 
+/**
+ * An envelope already written as JSON, exactly as the service would write it, for answers that are
+ * costly to write and sent again unchanged.
+ */
+export class WrittenEnvelope {
+  constructor(readonly json: string) {}
+}
+
+/** The envelope's JSON as the service sends it (no schema: plain JSON.stringify). */
+export const writeEnvelope = (envelope: Envelope): WrittenEnvelope =>
+  new WrittenEnvelope(JSON.stringify(envelope));
+
 /** The client ends the member's login when it reads exactly this text. */
 export const LOGGED_OUT = 'You are logged out.';
 
@@ -27,7 +39,7 @@ export interface RouteContext<UserId extends number | null = number> {
 
 type RouteHandler<UserId extends number | null = number> = (
   ctx: RouteContext<UserId>,
-) => Envelope | Promise<Envelope>;
+) => Envelope | WrittenEnvelope | Promise<Envelope | WrittenEnvelope>;
 
 /**
  * A request refused before it ran (too many attempts, a foreign origin): thrown from a hook, answered
@@ -85,7 +97,7 @@ export function appRoute(
           : false,
       },
     },
-    async (request, reply): Promise<Envelope> => {
+    async (request, reply): Promise<Envelope | string> => {
       reply.header('Cache-Control', 'no-store');
       const base = {
         db: app.db,
@@ -95,10 +107,18 @@ export function appRoute(
         request,
         reply,
       };
-      if (options.public) return (handler as RouteHandler<null>)({ ...base, userId: null });
-      const userId = sessionMember(app, request, reply);
-      if (userId === null || base.body.user_id !== String(userId)) return fail(LOGGED_OUT);
-      return (handler as RouteHandler<number>)({ ...base, userId });
+      let answer: Envelope | WrittenEnvelope;
+      if (options.public) {
+        answer = await (handler as RouteHandler<null>)({ ...base, userId: null });
+      } else {
+        const userId = sessionMember(app, request, reply);
+        if (userId === null || base.body.user_id !== String(userId)) return fail(LOGGED_OUT);
+        answer = await (handler as RouteHandler<number>)({ ...base, userId });
+      }
+      if (!(answer instanceof WrittenEnvelope)) return answer;
+      // The type an object answer gets, so that nothing tells the two apart.
+      reply.type('application/json; charset=utf-8');
+      return answer.json;
     },
   );
 }

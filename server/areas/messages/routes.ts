@@ -1,17 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { appRoute, fail, ok } from '../../envelope.ts';
+import { appRoute, fail, ok, writeEnvelope, WrittenEnvelope } from '../../envelope.ts';
 import type { FormFields } from '../../envelope.ts';
 import { readFlag, readId } from '../../fields.ts';
 import { publicAddress } from '../../public-address.ts';
 import type { FastifyRequest } from 'fastify';
 import { DAY, MINUTE, takeAttempt, tryAgain } from '../../attempts.ts';
 import { memberCoach } from '../coaches/queries.ts';
+import { conversationState, KeptAnswers } from './kept-answers.ts';
 import { addMemberMessage, conversation, markMessage, messageDate, type MessageRecord } from './queries.ts';
 
 const EMPTY_MESSAGE = 'Please enter message';
 const LONG_MESSAGE = 'Your message is too long.';
 const UNKNOWN_MESSAGE = 'Message not found';
 const MAX_MESSAGE = 2000;
+/** Bytes of kept conversation answers per service: a few dozen long conversations. */
+const KEPT_ANSWER_BYTES = 64 * 1024 * 1024;
 export const NO_COACH_TO_WRITE = 'Please pick a coach first.';
 export const TOO_MANY_REPLIES = 'You have sent a great many messages in a short time.';
 export const TOO_MANY_READS = 'You have opened your conversation a great many times in a short time.';
@@ -41,11 +44,22 @@ export function messagesRoutes(app: FastifyInstance): void {
 
   // The conversation with the member's present coach; another coach's messages stay with that coach.
   // It is answered whole, so how often one member may ask for it is bounded, for the others' sake.
+  // Those allowed reads are answered from the last answer while the conversation has not changed: a
+  // long one takes long to write, and writing holds up every other member's request.
+  const kept = new KeptAnswers(KEPT_ANSWER_BYTES);
   appRoute(app, 'messenger/get_messages', ({ db, userId, body, request }) => {
     const until = takeAttempt(db, `member:${userId}`, readWindows);
     if (until !== null) return fail(`${TOO_MANY_READS} ${tryAgain(until)}`);
     const coach = memberCoach(db, userId);
-    return ok(coach ? present(request, body, conversation(db, userId, coach.id)) : []);
+    if (!coach) return ok([]);
+    // What `present` adds: the address pictures are written with, the member's clock.
+    const state = conversationState(db, userId, coach.id, [publicAddress(request), body.offset ?? '']);
+    const json = kept.answer(
+      userId,
+      state,
+      () => writeEnvelope(ok(present(request, body, conversation(db, userId, coach.id)))).json,
+    );
+    return new WrittenEnvelope(json);
   });
 
   // The conversation is answered whole, so its growth is bounded where it grows.
