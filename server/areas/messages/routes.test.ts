@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { SESSION_COOKIE } from '../members/index.ts';
 import { loadSettings } from '../../config.ts';
 import { demoMemberService, login, post, testApp } from '../../test-app.ts';
 import { NO_COACH_TO_WRITE, TOO_MANY_READS, TOO_MANY_REPLIES } from './routes.ts';
@@ -171,5 +173,137 @@ describe('the limit on replies', () => {
     });
     const other = await login(app, 'account@zelvora.test', 'zelvora-demo');
     expect((await read(other)).responce_type).toBe('success');
+  });
+});
+
+describe('a conversation read again', () => {
+  let app: FastifyInstance;
+  afterEach(() => app.close());
+
+  const start = async () => {
+    app = testApp({ limits: { ...loadSettings({}).limits, conversationReadsPerMinute: 1000 } });
+    return login(app, 'demo@zelvora.test', 'zelvora-demo');
+  };
+  const raw = async (member: { userId: string; session: string }, fields: Record<string, string> = {}) => {
+    const body = new URLSearchParams({
+      request_method: 'zlv_app',
+      user_id: member.userId,
+      offset: '2',
+      ...fields,
+    });
+    return app.inject({
+      method: 'POST',
+      url: '/app3x/messenger/get_messages',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      cookies: { [SESSION_COOKIE]: member.session },
+      payload: body.toString(),
+    });
+  };
+
+  it('is sent byte for byte as the service writes the envelope, with the same type', async () => {
+    const member = await start();
+    const first = await raw(member);
+    const again = await raw(member);
+    expect(again.body).toBe(first.body);
+    expect(again.headers['content-type']).toBe(first.headers['content-type']);
+
+    // The same envelope answered as an object by a plain service: the bytes and type it would send.
+    const plain = Fastify();
+    plain.post('/', async () => JSON.parse(first.body) as unknown);
+    const written = await plain.inject({ method: 'POST', url: '/' });
+    await plain.close();
+    expect(first.body).toBe(written.body);
+    expect(first.headers['content-type']).toBe(written.headers['content-type']);
+    expect(first.headers['cache-control']).toBe('no-store');
+  });
+
+  type Messages = Array<{
+    id: number;
+    message_text: string;
+    marked: number;
+    name: string;
+    picture: string;
+    date: string;
+  }>;
+  it.each<[string, (db: Database, memberId: number) => void, (m: Messages) => unknown, unknown]>([
+    [
+      'a message of the coach written by another hand',
+      (db, id) =>
+        db
+          .prepare(
+            "INSERT INTO messages (member_id, composer_type, coach_id, message_text, created_at) VALUES (?, 'trainer', 1, 'from the coach', '2030-01-01 00:00:00')",
+          )
+          .run(id),
+      (m) => m.at(-1)?.message_text,
+      'from the coach',
+    ],
+    [
+      'a star set outside the route',
+      (db, id) => db.prepare('UPDATE messages SET marked = 1 - marked WHERE member_id = ?').run(id),
+      (m) => m.filter((x) => x.marked === 1).length,
+      'flipped',
+    ],
+    [
+      'a removed message',
+      (db, id) =>
+        db
+          .prepare('DELETE FROM messages WHERE id = (SELECT max(id) FROM messages WHERE member_id = ?)')
+          .run(id),
+      (m) => m.length,
+      'one fewer',
+    ],
+    [
+      'a renamed member',
+      (db, id) => db.prepare("UPDATE users SET firstname = 'Alexa' WHERE id = ?").run(id),
+      (m) => m.some((x) => x.name === 'Alexa Morgan'),
+      true,
+    ],
+    [
+      'a coach with a new name and picture',
+      (db) =>
+        db
+          .prepare(
+            "UPDATE coaches SET firstname = 'Mia', profile_image = '/media/coaches/new.svg' WHERE id = 1",
+          )
+          .run(),
+      (m) => m.some((x) => x.name === 'Mia Okafor' && x.picture.endsWith('/media/coaches/new.svg')),
+      true,
+    ],
+  ])('shows %s at once', async (_label, change, seen, expected) => {
+    const member = await start();
+    const read = async () => (JSON.parse((await raw(member)).body) as { data: Messages }).data;
+    const before = await read();
+    await read();
+    change(app.db, Number(member.userId));
+    const after = await read();
+    const want =
+      expected === 'flipped'
+        ? before.length - before.filter((x) => x.marked === 1).length
+        : expected === 'one fewer'
+          ? before.length - 1
+          : expected;
+    expect(seen(after)).toEqual(want);
+    expect(seen(before)).not.toEqual(want);
+  });
+
+  it('shows a reply and a star made through the routes, and each clock its own dates', async () => {
+    const member = await start();
+    const read = async (fields: Record<string, string> = {}) =>
+      (JSON.parse((await raw(member, fields)).body) as { data: Messages }).data;
+    const ask = (path: string, fields: Record<string, string>) => post(app, path, { ...member, fields });
+    const before = await read();
+
+    await ask('messenger/reply', { msg_body: 'one more' });
+    const replied = await read();
+    expect(replied.at(-1)?.message_text).toBe('one more');
+
+    const first = replied[0];
+    await ask('messenger/marked', { msg_id: String(first?.id), marked: first?.marked ? '0' : '1' });
+    expect((await read())[0]?.marked).toBe(first?.marked ? 0 : 1);
+
+    // Another offset, then the first again: each read on its own clock.
+    const hour = (date = '') => Number(/ (\d+):\d\d [AP]M$/.exec(date)?.[1]) % 12;
+    expect(hour((await read({ offset: '5' }))[0]?.date)).toBe((hour(before[0]?.date) + 3) % 12);
+    expect((await read())[0]?.date).toBe(before[0]?.date);
   });
 });
