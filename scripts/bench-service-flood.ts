@@ -91,15 +91,15 @@ const tallyLine = (t: Tally, seconds: number, extra = ''): string =>
   `${t.sent - t.hashed - t.failed} refused at once` +
   (t.failed > 0 ? `, ${t.failed} without an answer` : '');
 
-async function flood(spec: Flood): Promise<string> {
+async function flood(job: Flood): Promise<string> {
   const started = performance.now();
   const seconds = (): number => (performance.now() - started) / 1000;
   const tally: Tally = { sent: 0, hashed: 0, failed: 0, agents: [] };
   try {
-    switch (spec.kind) {
+    switch (job.kind) {
       case 'one-address':
         return await cannon({
-          url: `${spec.base}auth/login`,
+          url: `${job.base}auth/login`,
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams({
@@ -108,20 +108,20 @@ async function flood(spec: Flood): Promise<string> {
             email: 'x@zelvora.test',
             password: 'no',
           }).toString(),
-          connections: spec.connections,
+          connections: job.connections,
         });
       case 'cannon':
         return await cannon({
-          url: spec.url,
+          url: job.url,
           method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: spec.cookie },
-          body: spec.body,
-          connections: spec.connections,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: job.cookie },
+          body: job.body,
+          connections: job.connections,
         });
       case 'burst': {
         let rounds = 0;
         while (!stopping) {
-          await wave(spec.base, spec.addresses, spec.perAddress, tally);
+          await wave(job.base, job.addresses, job.perAddress, tally);
           rounds += 1;
           for (const agent of tally.agents.splice(0)) agent.destroy();
         }
@@ -130,15 +130,15 @@ async function flood(spec: Flood): Promise<string> {
       case 'fresh': {
         const waves: Promise<void>[] = [];
         for (let n = 1; !stopping; n += 1) {
-          waves.push(wave(spec.base, spec.perWave, spec.perAddress, tally));
+          waves.push(wave(job.base, job.perWave, job.perAddress, tally));
           // On the schedule, not after each wave: a late wave does not slow the flood.
-          await sleep(Math.max(0, started + n * spec.everyMs - performance.now()));
+          await sleep(Math.max(0, started + n * job.everyMs - performance.now()));
         }
         await Promise.all(waves);
         return tallyLine(tally, seconds());
       }
       default:
-        throw new Error(`no such flood: ${JSON.stringify(spec satisfies never)}`);
+        throw new Error(`no such flood: ${JSON.stringify(job satisfies never)}`);
     }
   } finally {
     for (const agent of tally.agents) agent.destroy();
