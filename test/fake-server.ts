@@ -50,3 +50,9 @@ export function fakeServer(base = 'http://localhost:3000/app3x/') {
 
 export const success = (data: unknown): Envelope => ({ responce_type: 'success', data });
 export const error = (data: unknown): Envelope => ({ responce_type: 'error', data });
+
+/** Answers a request with success and lets what it starts run. */
+export async function answerWith(request: RecordedRequest, data: unknown): Promise<void> {
+  request.answer(success(data));
+  await flush();
+}

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GOAL_SHEET_DONE, member, textOf, texts, startMemberApp } from '../../test/app-shell.ts';
-import { error, fakeServer, flush, success, type RecordedRequest } from '../../test/fake-server.ts';
+import {
+  answerWith as answer,
+  error,
+  fakeServer,
+  flush,
+  type RecordedRequest,
+} from '../../test/fake-server.ts';
 import { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
 import { readAs, resetGlobalVars, state } from '../core/state.ts';
@@ -41,11 +47,6 @@ const dateField = (): HTMLInputElement => document.getElementById('nutrition_dat
 function pick(date: string): void {
   dateField().value = date;
   dateField().dispatchEvent(new Event('change'));
-}
-
-async function answer(request: RecordedRequest, data: unknown): Promise<void> {
-  request.answer(success(data));
-  await flush();
 }
 
 beforeEach(() => {

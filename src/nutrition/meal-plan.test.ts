@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMemberApp, textOf } from '../../test/app-shell.ts';
-import { error, flush, success, type fakeServer, type RecordedRequest } from '../../test/fake-server.ts';
+import {
+  answerWith as answer,
+  error,
+  flush,
+  type fakeServer,
+  type RecordedRequest,
+} from '../../test/fake-server.ts';
 import type { recordPlatform } from '../../test/platform.ts';
 import { change_page } from '../core/router.ts';
 import { emptyValue } from '../core/state.ts';
@@ -11,11 +17,6 @@ let platform: ReturnType<typeof recordPlatform>;
 let server: ReturnType<typeof fakeServer>;
 
 const last = (): RecordedRequest => server.requests.at(-1) as RecordedRequest;
-
-async function answer(request: RecordedRequest, data: unknown): Promise<void> {
-  request.answer(success(data));
-  await flush();
-}
 
 beforeEach(() => {
   ({ platform, server } = startMemberApp(new Date(2026, 2, 10, 9, 30, 0)));
