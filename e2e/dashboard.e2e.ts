@@ -1,4 +1,4 @@
-import { dismissAlert, expect, logIn, test } from './fixtures.ts';
+import { dismissAlert, expect, logIn, networkQuiet, test } from './fixtures.ts';
 
 test('the stats banner after login, the level popup and last week', async ({ page, service }) => {
   await logIn(page, service);
@@ -38,7 +38,7 @@ test('the activity log shows today, then the day before after a scroll', async (
     }, offset);
   await logIn(page, service);
   // The stats page's schedule draw starts the log with today.
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   await page.locator('#dashboard_stats .dashboard-tabs').getByRole('link', { name: 'ACTIVITY LOG' }).click();
   const log = page.locator('#dashboard_activity_log');
   const dividers = log.locator('.log-divider');
@@ -49,7 +49,7 @@ test('the activity log shows today, then the day before after a scroll', async (
   await expect(log.locator('.log-row.meal').first()).toContainText(/Ate Breakfast\s*3 ITEMS/);
   await expect(log.locator('[data-part="exercise_chain"] .chain-weekday')).toHaveCount(7);
   await expect(log.locator('[data-part="nutrition_chain"] .chain-weekday')).toHaveCount(7);
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
 
   await page.mouse.wheel(0, 4000);
   await expect(dividers).toHaveText([await day(0), await day(1), await day(2)]);

@@ -6,6 +6,9 @@ import { buildApp } from '../server/app.ts';
 import { parseInstant } from '../server/clock.ts';
 import { loadSettings, type Settings } from '../server/config.ts';
 import { shiftDate, sqlDate } from '../server/dates.ts';
+import { trackRequests } from '../scripts/network-quiet.ts';
+
+export { networkQuiet } from '../scripts/network-quiet.ts';
 
 /**
  * The instant every browser test starts on, in its service and in its browser: a Wednesday mid-morning
@@ -102,6 +105,7 @@ export const test = base.extend<{ service: Service; clockAt: string | null }>({
   // Every screen a test leads to still answers a tap: no hidden modal, no second popup, no
   // fullscreen element left behind, and the header's buttons and the tabs take a tap at their centres.
   page: async ({ page }, use) => {
+    trackRequests(page);
     const watch = await watchEveryScreen(page);
     await use(page);
     expect(await watch.finish(), 'screens that do not answer a tap').toEqual([]);

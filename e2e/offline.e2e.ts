@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { dismissAlert, expect, logIn, runService, TEST_DIST, test } from './fixtures.ts';
+import { dismissAlert, expect, logIn, networkQuiet, runService, TEST_DIST, test } from './fixtures.ts';
 
 // The offline shell is the one thing here that needs the worker.
 test.use({ serviceWorkers: 'allow' });
@@ -15,7 +15,7 @@ test('after one visit the app starts with no network: splash, then the cached da
   await logIn(page, service);
   const banner = page.locator('#dashboard_stats [data-part="banner"]');
   await expect(banner).toContainText('TODAY');
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   // The worker has kept the app's files once it is active.
   // Written as page code: this file is checked without the page's own types.
   await page.evaluate('navigator.serviceWorker.ready.then(() => true)');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dismissAlert, expect, logIn, logInAs, test } from './fixtures.ts';
+import { dismissAlert, expect, logIn, logInAs, networkQuiet, test } from './fixtures.ts';
 
 /** Texts that only a member with a plan, meals, a coach and a history has, read from what is drawn. */
 const MEMBER_TEXTS = [
@@ -93,7 +93,7 @@ test('after logout and a login as another member, no text of the first member is
   ]) {
     await go(page, ref);
   }
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
 
   const everything = await pageText(page);
   const left = textsOfA.filter((text) => everything.includes(text));
@@ -129,7 +129,7 @@ test('an answer that arrives after logout leaves the store empty and reaches no 
   const answered = page.waitForResponse('**/app3x/workout/get_exercise_plan_and_place');
   release();
   await answered;
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   await expect(page.locator('#my_plan [data-part="workout_plan_name"]')).not.toContainText('WORKOUT');
   await expect(page.getByRole('alertdialog')).toBeHidden();

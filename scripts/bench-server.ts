@@ -1,8 +1,10 @@
 // The service the benchmark measures against, in a process of its own like the real one: in the
 // benchmark's own process, the browser driver's traffic would hold up the answers.
 import fastifyStatic from '@fastify/static';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/app.ts';
+import { join } from 'node:path';
+import { buildApp, pageWithPolicy } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 
 const listsDir = process.env.ZLV_BENCH_LISTS;
@@ -37,6 +39,17 @@ app.get('/bench-floor.html', (_request, reply) => {
         '<script type="module" src="./bench-floor.js"></script><link rel="stylesheet" href="./bench-floor.css" />',
       ),
     );
+});
+// The app's own page and style sheet with a script that only sets the mark: what the page costs
+// before any of the app's script runs.
+const built = pageWithPolicy(readFileSync(join(settings.distDir, 'index.html'), 'utf8'));
+const entry = /<script type="module"[^>]*src="[^"]+"[^>]*><\/script>/;
+if (!entry.test(built.page))
+  throw new Error('the built page has no module script where the bench expects it');
+const appPage = built.page.replace(entry, '<script type="module" src="./bench-floor.js"></script>');
+app.get('/bench-page.html', (_request, reply) => {
+  if (built.policy) reply.header('Content-Security-Policy', built.policy);
+  reply.type('text/html').send(appPage);
 });
 app.get('/bench-floor.js', (_request, reply) => {
   reply.type('text/javascript').send("performance.mark('pages-ready');");

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+import { networkQuiet, trackRequests } from './network-quiet.ts';
 import type { Drawn } from './bench-lists/drawn.ts';
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
@@ -128,7 +129,7 @@ async function loadTime(url: string, readyTime: () => number, cpu: number): Prom
   return time;
 }
 
-// All three pages set the same mark (the blank page from an inline script at its end).
+// Every page sets the same mark (the blank page from an inline script at its end).
 const pagesReadyMark = (): number => performance.getEntriesByName('pages-ready')[0]?.startTime ?? NaN;
 /**
  * Each load is a fresh browser context, so every page starts from an empty cache and no worker. The
@@ -138,6 +139,7 @@ const pagesReadyMark = (): number => performance.getEntriesByName('pages-ready')
 async function startUp(cpu: number): Promise<void> {
   const loads = [
     { label: 'app', url: base, times: [] as number[] },
+    { label: 'page', url: `${base}bench-page.html`, times: [] as number[] },
     { label: 'floor', url: `${base}bench-floor.html`, times: [] as number[] },
     { label: 'blank', url: `${base}bench-blank.html`, times: [] as number[] },
   ];
@@ -148,11 +150,12 @@ async function startUp(cpu: number): Promise<void> {
       if (round >= 0) load.times.push(time);
     }
   }
-  const blankMedian = median(loads[2]?.times ?? []);
+  const blankMedian = median(loads.find((load) => load.label === 'blank')?.times ?? []);
   const slowed = cpu === 1 ? '' : `, CPU slowed ${cpu} times`;
   console.log(`Navigation to pages-ready, median of ${RUNS} cold loads each (headless Chromium${slowed}):`);
   const notes: Record<string, string> = {
     app: 'target 1.6',
+    page: "the app's page and style sheet, a script that only sets the mark",
     floor: 'one module and one style sheet',
     blank: 'an empty page',
   };
@@ -234,6 +237,7 @@ const TAB_ORDER = ['workout', 'nutrition', 'messages', 'videos', 'dashboard_stat
 async function pageChanges(cpu: number): Promise<Map<string, Timing[]>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  trackRequests(page);
   await slowDown(page, cpu);
   await page.goto(base);
   await page.locator('#login').waitFor();
@@ -241,7 +245,7 @@ async function pageChanges(cpu: number): Promise<Map<string, Timing[]>> {
   await page.locator('#login-password').fill(served.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.locator('#dashboard_stats').waitFor();
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
   // A popup the member is offered (the weight check-in, the goal sheet) would take the taps.
   const closePopups = () =>
     page.evaluate("for (const dialog of document.querySelectorAll('dialog[open]')) dialog.close();");
@@ -250,7 +254,7 @@ async function pageChanges(cpu: number): Promise<Map<string, Timing[]>> {
   for (const tab of TAB_ORDER) {
     await closePopups();
     await page.click(`#footer [data-tab="${tab}"]`);
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     await closePopups();
   }
   const timings = new Map<string, Timing[]>(TAB_ORDER.map((t) => [t, []]));
@@ -259,7 +263,7 @@ async function pageChanges(cpu: number): Promise<Map<string, Timing[]>> {
       await closePopups();
       timings.get(tab)?.push(await tapTab(page, tab));
       // Answers that a page asks for on every visit land before the next tap.
-      await page.waitForLoadState('networkidle');
+      await networkQuiet(page);
       await closePopups();
     }
   }

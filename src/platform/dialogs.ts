@@ -6,6 +6,9 @@ export interface Dialogs {
   alert(message: string, title: string, buttonName: string, onDismiss?: () => void): void;
 }
 
+/** The one element of the web alerts. */
+export const ALERT_ID = 'alert';
+
 interface Pending {
   message: string;
   title: string;
@@ -59,7 +62,7 @@ export function webDialogs(doc: Document = document): Dialogs {
   const ensureDialog = (): HTMLDialogElement => {
     if (dialog?.isConnected) return dialog;
     dialog = doc.createElement('dialog');
-    dialog.id = 'alert';
+    dialog.id = ALERT_ID;
     dialog.setAttribute('role', 'alertdialog');
     dialog.setAttribute('aria-labelledby', 'alert-title');
     dialog.setAttribute('aria-describedby', 'alert-message');

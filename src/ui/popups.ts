@@ -3,6 +3,7 @@
 // never one over an alert, and it forgets what a login asked for once that login has ended.
 import { isCurrentLogin, loginGeneration } from '../core/generation.ts';
 import { provideUiLayer } from '../core/ui-layer.ts';
+import { ALERT_ID } from '../platform/dialogs.ts';
 import { platform } from '../platform/index.ts';
 import { declaresPopupPart, type PageId, type PopupId, type PopupPartName } from '../core/catalogue.ts';
 
@@ -63,8 +64,10 @@ function pageOfPopup(dialog: HTMLDialogElement): string {
   return known.get(dialog)?.page ?? dialog.closest('section.page')?.id ?? '';
 }
 
+/** Found by its id, as every page change asks: a query of the whole document would walk every page. */
 function alertShowing(): boolean {
-  return document.querySelector('dialog[role="alertdialog"][open]') !== null;
+  const alert = document.getElementById(ALERT_ID);
+  return alert instanceof HTMLDialogElement && alert.open;
 }
 
 /** An alert's dismissal may free the way for a popup that waited for it. */
@@ -89,11 +92,13 @@ const faultsSeen: string[] = [];
 /** What is wrong with the open dialogs right now: each would leave the screen unanswering or doubled. */
 export function popupFaults(): string[] {
   const faults: string[] = [];
-  const open = [...document.querySelectorAll<HTMLDialogElement>('dialog.popup[open]')];
+  // One walk of the document for both checks: it runs at every page change.
+  const openDialogs = [...document.querySelectorAll<HTMLDialogElement>('dialog[open]')];
+  const open = openDialogs.filter((dialog) => dialog.classList.contains('popup'));
   if (open.length > 1)
     faults.push(`${open.length} popups are open at once: ${open.map((d) => d.id).join(', ')}`);
   const page = shownPage();
-  for (const dialog of document.querySelectorAll<HTMLDialogElement>('dialog[open]')) {
+  for (const dialog of openDialogs) {
     const inside = dialog.closest<HTMLElement>('section.page');
     if (inside?.hidden)
       faults.push(`${dialog.id || 'a dialog'} is open in page ${inside.id}, which is not shown`);
