@@ -5,7 +5,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { buildApp } from '../server/app.ts';
+import { buildApp, LISTEN_BACKLOG } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 import { hashes, type Lane } from '../server/areas/members/hashing.ts';
 
@@ -64,7 +64,7 @@ app.addHook('onResponse', async (request) => {
     (watched.served[kind] ??= []).push(performance.now() - at);
 });
 
-await app.listen({ port: 0, host: '127.0.0.1' });
+await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
 app.server.prependListener('request', (request: IncomingMessage) => arrived.set(request, performance.now()));
 
 const send = (message: unknown): void => {

@@ -37,6 +37,12 @@ const REFUSED_REQUEST = 'This request could not be read.';
  * connections is answered in turns this long, and a request that arrives meanwhile waits one at most.
  */
 const TURN_BUDGET_MS = 4;
+/**
+ * Connections the system holds for the service until it takes them (Node asks for 511; the system
+ * caps it at its own maximum): past it, a new connection's first packet is dropped, and the client
+ * tries again a second later. A burst of a thousand connections opened at once must fit.
+ */
+export const LISTEN_BACKLOG = 4096;
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
 const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
