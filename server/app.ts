@@ -167,9 +167,9 @@ class HandlerTimeout extends Error {
 }
 
 /**
- * Past `ms` from its arrival, a request still unanswered is answered as a fault. A timer of its own
- * per request: Fastify's handler timeout also gives each request an AbortController, which its
- * request's end aborts, at the cost of a DOMException per request.
+ * Past `ms` from its turn (when its handling begins), a request still unanswered is answered as a
+ * fault. A timer of its own per request: Fastify's handler timeout also gives each request an
+ * AbortController, which the end of the request's body aborts, at the cost of a DOMException each.
  */
 function limitHandlerTime(app: FastifyInstance, ms: number): void {
   const timers = new WeakMap<FastifyReply, NodeJS.Timeout>();
