@@ -11,16 +11,18 @@ const request = (client: string, name: string, gone = false) =>
  * A service whose every request costs `costMs` of a fake clock, taken in turns of `budgetMs`;
  * `taken` lists the requests in the order the handler got them, `turns` the turn each came in.
  */
-function service(budgetMs: number, costMs: number) {
+function service(budgetMs: number, costMs: number, onTaken: (name: string) => void = () => {}) {
   let clock = 0;
   let turn = 0;
   const taken: string[] = [];
   const turns: number[] = [];
   const take = takeInTurns(
     (req) => {
-      taken.push((req as unknown as { name: string }).name);
+      const { name } = req as unknown as { name: string };
+      taken.push(name);
       turns.push(turn);
       clock += costMs;
+      onTaken(name);
     },
     { budgetMs, clientOf: (req) => (req as unknown as { client: string }).client, now: () => clock },
   );
@@ -76,6 +78,15 @@ describe('requests taken in turns', () => {
     }
     await s.settle();
     expect(s.taken).toEqual(['first', 'a1', 'b1', 'a2', 'b2', 'a3', 'b3']);
+  });
+
+  it('takes a client who sends one request, when it comes, before the rest of a waiting flood', async () => {
+    // The member's request comes once the flood is in rotation, in a turn with no time left.
+    const s = service(1, 1, (name) => name === 'flood2' && s.send('member', 'member1'));
+    s.send('x', 'first');
+    for (let i = 1; i <= 5; i += 1) s.send('flood', `flood${i}`);
+    await s.settle();
+    expect(s.taken).toEqual(['first', 'flood1', 'flood2', 'member1', 'flood3', 'flood4', 'flood5']);
   });
 
   it('drops a waiting request whose connection closed, and takes the next', async () => {
