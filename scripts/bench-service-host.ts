@@ -2,9 +2,10 @@
 // work must not delay its event loop. Started by scripts/bench-service.ts, which it answers over IPC.
 // `--lifted`: replies and conversation reads without their per-member limits (the figures are of the
 // work); the login limits stay as they are.
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { buildApp } from '../server/app.ts';
+import { buildApp, LISTEN_BACKLOG } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 import { hashes, type Lane } from '../server/areas/members/hashing.ts';
 
@@ -54,12 +55,17 @@ let loop: ReturnType<typeof monitorEventLoopDelay> | undefined;
 let stopWatch: (() => void) | undefined;
 let since = { cpu: process.cpuUsage(), at: performance.now() };
 
-app.addHook('onResponse', async (request, reply) => {
+// From the moment the server has read the request's headers, a wait for its turn included.
+const arrived = new WeakMap<IncomingMessage, number>();
+app.addHook('onResponse', async (request) => {
   const kind = request.headers['x-bench-kind'];
-  if (watched && typeof kind === 'string') (watched.served[kind] ??= []).push(reply.elapsedTime);
+  const at = arrived.get(request.raw);
+  if (watched && typeof kind === 'string' && at !== undefined)
+    (watched.served[kind] ??= []).push(performance.now() - at);
 });
 
-await app.listen({ port: 0, host: '127.0.0.1' });
+await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
+app.server.prependListener('request', (request: IncomingMessage) => arrived.set(request, performance.now()));
 
 const send = (message: unknown): void => {
   process.send?.(message);

@@ -3,8 +3,9 @@
 // logins and reads while wrong logins flood in as fast as the limits let them, and while a
 // 2,000-message conversation is read. The flood comes from a third process, so that neither the
 // attacker's client work nor this one's delays the service's event loop.
-// `npm run bench:service [-- --duration 2] [-- --floods] [-- --samples 100]` (seconds per route and
-// load; `--floods`: only the floods; `--samples`: the other member's logins of each kind per flood).
+// `npm run bench:service [-- --duration 2] [-- --floods] [-- --samples 100] [-- --only text]` (seconds
+// per route and load; `--floods`: only the floods; `--samples`: the other member's logins of each kind
+// per flood; `--only`: the floods whose title holds the text).
 import { fork, type ChildProcess } from 'node:child_process';
 import type { Agent } from 'node:http';
 import { cpus, loadavg } from 'node:os';
@@ -23,6 +24,9 @@ const LOADS = [10, 50];
 const durationArg = process.argv.indexOf('--duration');
 const duration = Math.min(10, Math.max(1, Number(durationArg > 0 ? process.argv[durationArg + 1] : 2) || 2));
 const samplesArg = process.argv.indexOf('--samples');
+// `--only <text>`: only the floods whose title holds the text.
+const onlyArg = process.argv.indexOf('--only');
+const ONLY = onlyArg > 0 ? (process.argv[onlyArg + 1] ?? '') : '';
 const SAMPLES = Math.min(
   1000,
   Math.max(10, Number(samplesArg > 0 ? process.argv[samplesArg + 1] : 100) || 100),
@@ -342,6 +346,7 @@ const load = (): string =>
 
 /** Watches the service and runs `flood` (if any) in the attacker while the other member follows `plan`. */
 async function scenario(title: string, flood: Flood | null, plan: Plan): Promise<void> {
+  if (!title.includes(ONLY)) return;
   const usual = await usualAddresses(Math.max(1, plan.logins));
   const loadBefore = load();
   await host.ask({ cmd: 'watch' });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { pageWithPolicy, SERVICE_FAULT } from './app.ts';
+import { loadSettings } from './config.ts';
 import { SERVICE_PREFIXES } from './paths.ts';
 import { login, post, testApp } from './test-app.ts';
 
@@ -134,5 +135,30 @@ describe('the service', () => {
     expect(answer.status).toBe(200);
     expect(answer.envelope).toEqual({ responce_type: 'error', data: SERVICE_FAULT });
     expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it('answers a handler that runs past its time as a fault, and drops the late answer', async () => {
+    app = testApp({ timeouts: { ...loadSettings({}).timeouts, handler: 50 } });
+    let finished = false;
+    app.post('/app3x/test/slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      finished = true;
+      return { responce_type: 'success', data: 'too late' };
+    });
+    app.post('/app3x/test/quick', async () => ({ responce_type: 'success', data: 'in time' }));
+    app.get('/slow-page', async () => new Promise((resolve) => setTimeout(() => resolve('too late'), 200)));
+    const slow = await app.inject({ method: 'POST', url: '/app3x/test/slow' });
+    expect(slow.statusCode).toBe(200);
+    expect(slow.json()).toEqual({ responce_type: 'error', data: SERVICE_FAULT });
+    expect(slow.headers['cache-control']).toBe('no-store');
+    // Outside the app's requests, the status says it.
+    expect((await app.inject({ method: 'GET', url: '/slow-page' })).statusCode).toBe(503);
+    expect((await app.inject({ method: 'POST', url: '/app3x/test/quick' })).json()).toEqual({
+      responce_type: 'success',
+      data: 'in time',
+    });
+    await expect.poll(() => finished).toBe(true);
+    // The service still answers once the late handler is done.
+    expect((await app.inject({ method: 'POST', url: '/app3x/test/quick' })).statusCode).toBe(200);
   });
 });

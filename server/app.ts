@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
@@ -15,9 +16,10 @@ import type { Settings } from './config.ts';
 import { openDatabase } from './db.ts';
 import { fail, Refusal } from './envelope.ts';
 import { areas } from './areas/index.ts';
-import { capConnections, proxyTrust } from './network.ts';
+import { capConnections, clientAddress, proxyTrust } from './network.ts';
 import { SERVICE_PREFIXES } from './paths.ts';
 import { isCrossOrigin } from './public-address.ts';
+import { takeInTurns } from './turns.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,6 +32,17 @@ declare module 'fastify' {
 export const FOREIGN_ORIGIN = 'This page may not use your Zelvora account. Please open the Zelvora app.';
 export const SERVICE_FAULT = 'Something went wrong on our side. Please try again in a moment.';
 const REFUSED_REQUEST = 'This request could not be read.';
+/**
+ * What one turn of the event loop spends on new requests before it polls again: a burst of a thousand
+ * connections is answered in turns this long, and a request that arrives meanwhile waits one at most.
+ */
+const TURN_BUDGET_MS = 4;
+/**
+ * Connections the system holds for the service until it takes them (Node asks for 511; the system
+ * caps it at its own maximum): past it, a new connection's first packet is dropped, and the client
+ * tries again a second later. A burst of a thousand connections opened at once must fit.
+ */
+export const LISTEN_BACKLOG = 4096;
 
 /** Files that areas ship themselves (exercise pictures, ...), served under /media/. */
 const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
@@ -38,6 +51,13 @@ export function buildApp(settings: Settings): FastifyInstance {
   const { timeouts } = settings;
   // Node refuses a headers timeout longer than the whole request's.
   const headersTimeout = Math.min(timeouts.headers, timeouts.request);
+  const http = {
+    headersTimeout,
+    requestTimeout: timeouts.request,
+    // Node looks for connections past these timeouts this often (30 s by default).
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 2))),
+  };
+  const clientOf = clientAddress(settings.trustProxy);
   const app = Fastify({
     logger: { level: settings.logLevel },
     // Two lines per request would bury what the demo prints (the phone codes above all).
@@ -47,15 +67,17 @@ export function buildApp(settings: Settings): FastifyInstance {
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.idle,
     keepAliveTimeout: timeouts.idle,
-    handlerTimeout: timeouts.handler,
-    http: {
-      headersTimeout,
-      requestTimeout: timeouts.request,
-      // Node looks for connections past these timeouts this often (30 s by default).
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 2))),
+    // Fastify's own server, but the requests are handed over in turns.
+    serverFactory: (handler) => {
+      const server = createServer(http, takeInTurns(handler, { budgetMs: TURN_BUDGET_MS, clientOf }));
+      server.keepAliveTimeout = timeouts.idle;
+      server.requestTimeout = timeouts.request;
+      server.setTimeout(timeouts.idle);
+      return server;
     },
   });
   capConnections(app.server, settings.limits.connectionsPerAddress, settings.trustProxy);
+  limitHandlerTime(app, timeouts.handler);
   const sessions = sessionKeeper();
   const db = openDatabase(settings.dbPath, settings);
   app.decorate('db', db);
@@ -137,6 +159,32 @@ export function buildApp(settings: Settings): FastifyInstance {
     reply.code(404).header('Cache-Control', 'no-store').send(fail('Not found'));
   });
   return app;
+}
+
+/** A handler that has not answered in time: answered as a fault of the service (Fastify's 503). */
+class HandlerTimeout extends Error {
+  readonly statusCode = 503;
+}
+
+/**
+ * Past `ms` from its turn (when its handling begins), a request still unanswered is answered as a
+ * fault. A timer of its own per request: Fastify's handler timeout also gives each request an
+ * AbortController, which the end of the request's body aborts, at the cost of a DOMException each.
+ */
+function limitHandlerTime(app: FastifyInstance, ms: number): void {
+  const timers = new WeakMap<FastifyReply, NodeJS.Timeout>();
+  const expire = (reply: FastifyReply): void => {
+    if (reply.sent || reply.raw.headersSent || reply.raw.destroyed) return;
+    reply.send(new HandlerTimeout(`no answer within ${ms} ms`));
+  };
+  app.addHook('onRequest', (_request, reply, done) => {
+    timers.set(reply, setTimeout(expire, ms, reply));
+    done();
+  });
+  app.addHook('onResponse', (_request, reply, done) => {
+    clearTimeout(timers.get(reply));
+    done();
+  });
 }
 
 /** The logins of the one area that keeps them: every protected request is checked with them. */

@@ -84,6 +84,9 @@ export function appRoute(
   options: RouteOptions = {},
 ): void {
   const limit = options.perAddress;
+  // One refusal for every request past the limit: only its text is read, and a new one (a stack
+  // trace each) would cost every request of a flood.
+  const refusal = new Refusal(limit?.text ?? '');
   app.post<{ Params: Record<string, string> }>(
     `/app3x/${path}`,
     {
@@ -92,7 +95,7 @@ export function appRoute(
           ? {
               max: limit.max,
               timeWindow: limit.timeWindow,
-              errorResponseBuilder: () => new Refusal(limit.text),
+              errorResponseBuilder: () => refusal,
             }
           : false,
       },

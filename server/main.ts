@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app.ts';
+import { buildApp, LISTEN_BACKLOG } from './app.ts';
 import { loadSettings } from './config.ts';
 import { landingMembers } from './use-cases/landing-members.ts';
 
 const settings = loadSettings();
 const app = buildApp(settings);
-await app.listen({ port: settings.port, host: settings.host });
+await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
 
 // PORT=0 picks a free port: report the one actually bound.
 const { port } = app.server.address() as AddressInfo;

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { request } from 'node:http';
+import { request, type IncomingMessage } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { loadSettings } from './config.ts';
+import { loadSettings, type TrustProxy } from './config.ts';
+import { clientAddress } from './network.ts';
 import { testApp } from './test-app.ts';
 
 let app: FastifyInstance;
@@ -90,5 +91,39 @@ describe('slow clients', () => {
     expect(await ordinary(port, '127.0.0.2')).toBe(200);
     expect(await ordinary(port, '127.0.0.1')).toBe(200);
     expect(slow.at(-1)?.socket.destroyed).toBe(false);
+  });
+});
+
+describe('the client behind the proxies', () => {
+  const from = (peer: string, forwarded?: string) =>
+    ({
+      socket: { remoteAddress: peer },
+      headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded },
+    }) as unknown as IncomingMessage;
+  it.each<[string, TrustProxy | null, string, string | undefined, string]>([
+    ['no proxy trusted: the peer, whatever it writes', null, '203.0.113.9', '10.0.0.1', '203.0.113.9'],
+    ['one hop on this machine', { hops: 1 }, '::ffff:127.0.0.1', '10.0.0.1, 198.51.100.7', '198.51.100.7'],
+    ['two hops', { hops: 2 }, '127.0.0.1', '10.0.0.1, 198.51.100.7', '10.0.0.1'],
+    ['a peer not on this machine is its own client', { hops: 1 }, '203.0.113.9', '10.0.0.1', '203.0.113.9'],
+    [
+      'named proxies: the first address that is not one',
+      { addresses: ['10.0.0.0/8'] },
+      '10.1.1.1',
+      '198.51.100.7, 10.2.2.2',
+      '198.51.100.7',
+    ],
+    ['a trusted proxy with no header', { hops: 1 }, '127.0.0.1', undefined, '127.0.0.1'],
+  ])('%s', (_label, trust, peer, forwarded, client) => {
+    expect(clientAddress(trust)(from(peer, forwarded))).toBe(client);
+  });
+});
+
+describe('a burst of connections', () => {
+  it('answers every request of a thousand connections opened at once, those past a turn later', async () => {
+    const port = await listen({ ZELVORA_CONNECTIONS_PER_ADDRESS: '2000' });
+    const answers = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) => ordinary(port, `127.0.${Math.floor(i / 100)}.${(i % 100) + 1}`)),
+    );
+    expect(answers.filter((status) => status !== 200)).toEqual([]);
   });
 });

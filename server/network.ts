@@ -94,3 +94,25 @@ export function capConnections(server: Server, perAddress: number, trust: TrustP
     });
   });
 }
+
+/**
+ * The client's address as the limits see it: the peer, or behind trusted proxies the first address in
+ * X-Forwarded-For (read from the nearest hop outwards) that is not a trusted proxy's.
+ */
+export function clientAddress(trust: TrustProxy | null): (request: IncomingMessage) => string {
+  const believe = proxyTrust(trust);
+  return (request) => {
+    const peer = plainAddress(request.socket.remoteAddress ?? '');
+    if (believe === false) return peer;
+    const header = request.headers['x-forwarded-for'];
+    const forwarded = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+      .split(',')
+      .map((hop) => hop.trim())
+      .filter((hop) => hop !== '')
+      .reverse();
+    let client = peer;
+    for (let hop = 0; hop < forwarded.length && believe(client, hop); hop += 1)
+      client = plainAddress(forwarded[hop] as string);
+    return client;
+  };
+}
