@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { pageWithPolicy, SERVICE_FAULT } from './app.ts';
 import { loadSettings } from './config.ts';
@@ -160,5 +162,38 @@ describe('the service', () => {
     await expect.poll(() => finished).toBe(true);
     // The service still answers once the late handler is done.
     expect((await app.inject({ method: 'POST', url: '/app3x/test/quick' })).statusCode).toBe(200);
+  });
+
+  it('keeps no handler timer for a request whose client has left', async () => {
+    app = testApp({ timeouts: { ...loadSettings({}).timeouts, handler: 60_000 } });
+    let release = (): void => undefined;
+    let begun = (): void => undefined;
+    const handling = new Promise<void>((resolve) => (begun = resolve));
+    app.post('/app3x/test/held', async () => {
+      begun();
+      await new Promise<void>((resolve) => (release = resolve));
+      return { responce_type: 'success', data: 'late' };
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const set = vi.spyOn(globalThis, 'setTimeout');
+    const cleared = vi.spyOn(globalThis, 'clearTimeout');
+    const closed = new Promise<void>((resolve) =>
+      app.server.once('request', (_request, response) => response.once('close', resolve)),
+    );
+    const client = request({ port, method: 'POST', path: '/app3x/test/held', host: '127.0.0.1' });
+    client.on('error', () => undefined);
+    client.end();
+    await handling;
+    const timer = set.mock.results[set.mock.calls.findIndex((call) => call[1] === 60_000)]?.value;
+    expect(timer).toBeDefined();
+    expect(cleared).not.toHaveBeenCalledWith(timer);
+    // The client leaves before the answer: the timer goes with the request, not 60 s later.
+    client.destroy();
+    await closed;
+    expect(cleared).toHaveBeenCalledWith(timer);
+    set.mockRestore();
+    cleared.mockRestore();
+    release();
   });
 });

@@ -172,17 +172,15 @@ class HandlerTimeout extends Error {
  * AbortController, which the end of the request's body aborts, at the cost of a DOMException each.
  */
 function limitHandlerTime(app: FastifyInstance, ms: number): void {
-  const timers = new WeakMap<FastifyReply, NodeJS.Timeout>();
   const expire = (reply: FastifyReply): void => {
     if (reply.sent || reply.raw.headersSent || reply.raw.destroyed) return;
     reply.send(new HandlerTimeout(`no answer within ${ms} ms`));
   };
   app.addHook('onRequest', (_request, reply, done) => {
-    timers.set(reply, setTimeout(expire, ms, reply));
-    done();
-  });
-  app.addHook('onResponse', (_request, reply, done) => {
-    clearTimeout(timers.get(reply));
+    const timer = setTimeout(expire, ms, reply);
+    // Answered or abandoned by its client: either way the response closes, and a request of a client
+    // that left keeps nothing alive until the timer would have run.
+    reply.raw.once('close', () => clearTimeout(timer));
     done();
   });
 }
