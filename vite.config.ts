@@ -84,7 +84,10 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
  * The splash's logo inside the page itself, as a picture of the page's own bytes: no request before
  * the first screen. A picture rather than the SVG's markup, because a browser counts pictures and
  * text as the page's largest paint, never drawn vector shapes: with the markup, the first screen had
- * no largest paint at all (and every later page fades in, which is not counted either).
+ * no largest paint at all (and every later page fades in, which is not counted either). A picture of
+ * pixels (`scripts/make-icons.ts` makes it from logo.svg) rather than of the SVG: an SVG picture is a
+ * document of its own, made on the page's thread while the page is read, which on a phone four times
+ * slower than this machine held the app's script back by about 15 ms; pixels are decoded off that thread.
  */
 function inlineSplashLogo(): Plugin {
   return {
@@ -92,13 +95,11 @@ function inlineSplashLogo(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const svg = readFileSync('src/ui/images/logo.svg', 'utf8')
-          .trim()
-          .replace(/\s*\n\s*/g, ' ');
+        const png = readFileSync('src/ui/images/splash-logo.png').toString('base64');
         const img = '<img src="./src/ui/images/logo.svg" alt="Zelvora" width="240" height="80" />';
         if (!html.includes(img))
           throw new Error('index.html: the splash logo is not where the build expects it');
-        const src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+        const src = `data:image/png;base64,${png}`;
         return html.replace(img, `<img src="${src}" alt="Zelvora" width="240" height="80" />`);
       },
     },

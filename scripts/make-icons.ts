@@ -1,5 +1,6 @@
-// Writes the app's install icons (PNG, from public/favicon.svg) that the web app manifest lists.
-// Run again after changing the favicon.
+// Writes the app's install icons (PNG, from public/favicon.svg) that the web app manifest lists, and the
+// splash's logo as a picture of pixels (from src/ui/images/logo.svg) that the build writes into the page.
+// Run again after changing the favicon or the logo.
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
@@ -24,4 +25,12 @@ for (const [name, picture] of [
     await page.screenshot({ path: `public/icons/${name}-${size}.png`, omitBackground: true });
   }
 }
+// Three pixels to a point, as the sharpest phone screens have; on the others the browser scales it down.
+const logo = readFileSync('src/ui/images/logo.svg', 'utf8');
+const sharp = await browser.newPage({ deviceScaleFactor: 3, viewport: { width: 240, height: 80 } });
+await sharp.setContent(
+  `<style>html,body{margin:0;background:transparent}img{display:block}</style><img width="240" height="80" src="data:image/svg+xml;base64,${Buffer.from(logo).toString('base64')}">`,
+);
+await sharp.locator('img').evaluate((img: { decode(): Promise<void> }) => img.decode());
+await sharp.screenshot({ path: 'src/ui/images/splash-logo.png', omitBackground: true });
 await browser.close();
