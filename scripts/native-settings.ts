@@ -5,7 +5,12 @@
 import { writeFileSync } from 'node:fs';
 
 /** A value goes into a properties file and an xcconfig, where only plain words are safe. */
-function setting(env: Record<string, string | undefined>, name: string, pattern: RegExp, what: string): string {
+function setting(
+  env: Record<string, string | undefined>,
+  name: string,
+  pattern: RegExp,
+  what: string,
+): string {
   const value = env[name] ?? '';
   if (value !== '' && !pattern.test(value)) throw new Error(`${name} must be ${what}`);
   return value;

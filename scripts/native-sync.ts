@@ -28,8 +28,7 @@ export function serviceAddressProblem(address: string | undefined): string | nul
   if (url.protocol !== 'https:') return `VITE_BASE_ADDRESS must be https, got ${address}`;
   if (['localhost', '127.0.0.1', '[::1]'].includes(url.hostname))
     return `VITE_BASE_ADDRESS names ${url.hostname}, which on a phone is the phone itself`;
-  if (!url.pathname.endsWith('/app3x/'))
-    return `VITE_BASE_ADDRESS must end in /app3x/, got ${address}`;
+  if (!url.pathname.endsWith('/app3x/')) return `VITE_BASE_ADDRESS must end in /app3x/, got ${address}`;
   return null;
 }
 
@@ -45,11 +44,16 @@ export function androidPush(servicesJson: string | null): { on: boolean; why: st
   } catch {
     throw new Error(`${GOOGLE_SERVICES} is not JSON: download it again from the Firebase console`);
   }
-  const clients = (parsed as { client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[] })
-    .client;
-  const names = (Array.isArray(clients) ? clients : []).map((c) => c.client_info?.android_client_info?.package_name);
+  const clients = (
+    parsed as { client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[] }
+  ).client;
+  const names = (Array.isArray(clients) ? clients : []).map(
+    (c) => c.client_info?.android_client_info?.package_name,
+  );
   if (!names.includes(APP_ID))
-    throw new Error(`${GOOGLE_SERVICES} has no Android app ${APP_ID} (it names ${names.join(', ') || 'none'})`);
+    throw new Error(
+      `${GOOGLE_SERVICES} has no Android app ${APP_ID} (it names ${names.join(', ') || 'none'})`,
+    );
   return { on: true, why: GOOGLE_SERVICES };
 }
 

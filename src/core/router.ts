@@ -297,8 +297,14 @@ export function offline(): void {
  */
 export function time_events_handler(): void {
   const now = new Date();
+  const last = lastTick;
   lastTick = now;
   if (state.USER.id === '') return;
+  // A tick long after the last one: the phone slept or the app was away, and no timer ran meanwhile.
+  if (last && now.getTime() - last.getTime() > MISSED_TICKS_MS) {
+    catchUp(last, now);
+    return;
+  }
   if (now.getSeconds() !== 0) return;
   for (const step of wiring.everyMinute) step();
   if (now.getMinutes() === 0 && DASHBOARD_TABS.includes(state.USER.page))
@@ -307,23 +313,33 @@ export function time_events_handler(): void {
 
 /** When the ticker last ran: a phone asleep, or an app in the background, runs no timers. */
 let lastTick: Date | null = null;
+/** A gap between ticks this long means ticks were missed (a busy moment delays one by far less). */
+const MISSED_TICKS_MS = 2500;
 
 const hourOf = (d: Date): string => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()} ${d.getHours()}`;
 const minuteOf = (d: Date): string => `${hourOf(d)}:${d.getMinutes()}`;
 
 /**
- * The app is back from the background: what the ticker would have done since its last tick is done
- * once, now (the minute steps when a minute began meanwhile; the hourly steps, with the day's rollover,
- * when an hour began), for the same members the ticker serves.
+ * What the ticker would have done between two ticks, done once: the minute steps when a minute began
+ * meanwhile, and the hourly steps (with the day's rollover) when an hour began, for the members the
+ * ticker serves.
+ */
+function catchUp(last: Date, now: Date): void {
+  if (minuteOf(last) === minuteOf(now)) return;
+  for (const step of wiring.everyMinute) step();
+  if (hourOf(last) !== hourOf(now) && DASHBOARD_TABS.includes(state.USER.page))
+    for (const step of wiring.everyHour) step();
+}
+
+/**
+ * The app is back in the foreground: the missed ticks are caught up at once, whether the overdue
+ * timer or this comes first (the second finds nothing left to do).
  */
 export function catchUpTicker(): void {
   const now = new Date();
   const last = lastTick;
   lastTick = now;
-  if (!last || state.USER.id === '' || minuteOf(last) === minuteOf(now)) return;
-  for (const step of wiring.everyMinute) step();
-  if (hourOf(last) !== hourOf(now) && DASHBOARD_TABS.includes(state.USER.page))
-    for (const step of wiring.everyHour) step();
+  if (last && state.USER.id !== '' && now > last) catchUp(last, now);
 }
 
 export const TICKER_MS = 1000;
