@@ -1,7 +1,8 @@
 // One build of the app per set of settings for every browser test file that needs its own build: the
-// first worker to ask builds it (into node_modules/.cache/zelvora-e2e/<name>, under a lock), the others wait and reuse it, and
-// a build made from the same sources and settings before is used again. Two `vite build` runs of the
-// project at once would fail together; a failed build says why, with Vite's own output.
+// first worker to ask builds it (into node_modules/.cache/zelvora-e2e/<name>), the others wait and
+// reuse it, and a build made from the same sources and settings before is used again. Builds take turns
+// under one lock: two `vite build` runs of the project at once would fail together. A failed build says
+// why, with Vite's own output.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -40,7 +41,8 @@ const sleep = (ms: number): void => Atomics.wait(new Int32Array(new SharedArrayB
 export function buildOnce(name: string, settings: Record<string, string>, mode = 'production'): string {
   const out = join(ROOT, name);
   const stamp = join(out, '.built-from');
-  const lock = join(ROOT, `${name}.lock`);
+  // One lock for every build: Vite fails when two builds of the project run at once.
+  const lock = join(ROOT, 'build.lock');
   const wanted = fingerprint(settings, mode);
   mkdirSync(ROOT, { recursive: true });
   for (;;) {

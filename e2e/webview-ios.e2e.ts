@@ -2,6 +2,7 @@
 // no back key, Limited Login, APNs notifications, and the app going to the background and back.
 import {
   expect,
+  freeEmail,
   logIn,
   nativeAlert,
   networkQuiet,
@@ -209,7 +210,8 @@ for (const [label, tracking, profile, expected] of [
   test.describe(`Facebook ${label}`, () => {
     test.use({ nativeOptions: { facebookProfile: profile, facebookTracking: tracking } });
 
-    test('fills step one with the names and e-mail', async ({ page, phone }) => {
+    test('fills step one with the names and e-mail', async ({ page, phone, phoneService }) => {
+      freeEmail(phoneService.service, SAM.email);
       await page.goto(`${WEB_VIEW}/`);
       await page.getByRole('link', { name: 'Sign-Up Now' }).click();
       await page.getByRole('button', { name: 'Sign up with Facebook' }).click();

@@ -223,6 +223,11 @@ export async function nativeAlert(phone: FakeNative): Promise<string> {
   return message;
 }
 
+/** A member signed up in an earlier test of the worker's service gives way to the next sign-up. */
+export function freeEmail(service: FastifyInstance, email: string): void {
+  service.db.prepare("UPDATE users SET email = email || '.gone' || id WHERE email = ?").run(email);
+}
+
 export const registrations = (service: FastifyInstance) =>
   service.db.prepare('SELECT pnid, device FROM push_registrations ORDER BY registered_at').all();
 

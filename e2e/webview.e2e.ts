@@ -3,6 +3,7 @@
 // side that answers at the bridge's message level and fails where the plugins fail (e2e/native-shell.ts).
 import {
   expect,
+  freeEmail,
   logIn,
   nativeAlert,
   registrations,
@@ -257,7 +258,8 @@ test.describe('Facebook', () => {
     },
   });
 
-  test('signs up with the native Facebook login', async ({ page, phone }) => {
+  test('signs up with the native Facebook login', async ({ page, phone, phoneService }) => {
+    freeEmail(phoneService.service, 'sam.native@example.test');
     await page.goto(`${WEB_VIEW}/`);
     await expect(page.locator('#login')).toBeVisible();
     await page.getByRole('link', { name: 'Sign-Up Now' }).click();
