@@ -39,8 +39,9 @@ export function tokenTransport(secure: SecureStore, send: typeof fetch = (a, i) 
   };
   return {
     async fetch(address, init) {
-      await ready;
+      // The login a request belongs to is the one it was asked for in, before any wait.
       const sentIn = ends;
+      await ready;
       const shown = token || ending;
       ending = '';
       const headers = new Headers(init.headers);
