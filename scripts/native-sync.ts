@@ -5,12 +5,15 @@
 // of package.json.
 //   tsx scripts/native-sync.ts [--mode MODE]
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { loadEnv } from 'vite';
 import { writeNativeSettings } from './native-settings.ts';
 
 const APP_ID = 'com.zelvora.app';
 export const GOOGLE_SERVICES = 'android/app/google-services.json';
+/** Written into the built app: what it was built for. */
+export const NATIVE_BUILD_FILE = 'native-build.json';
 
 /**
  * The service's base address as the phone must have it: a whole https address (a relative one would
@@ -124,7 +127,15 @@ function main(): void {
   const run = (command: string, args: string[]): void => {
     execFileSync('npx', args.length ? [command, ...args] : [command], { stdio: 'inherit', env: buildEnv });
   };
-  run('vite', ['build', '--mode', mode]);
+  // The folder `cap sync` copies (capacitor.config.ts reads the same setting).
+  const webDir = process.env.ZELVORA_WEB_DIR || 'dist';
+  run('vite', ['build', '--mode', mode, '--outDir', webDir, '--emptyOutDir']);
+  // What this build was made for, in the build itself: the Gradle and Xcode builds refuse a copy of
+  // the app without it (one that `cap sync` alone, or the native check of `npm test`, put there).
+  writeFileSync(
+    join(webDir, NATIVE_BUILD_FILE),
+    `${JSON.stringify({ service: env.VITE_BASE_ADDRESS, push: pushPlatforms.split(',').filter(Boolean), version }, null, 2)}\n`,
+  );
   run('cap', ['sync']);
   writeNativeSettings(env, { iosPush: ios.on, version });
 }
