@@ -15,7 +15,17 @@ const STALE_LOCK_MS = 5 * 60_000;
 const WAIT_STEP_MS = 200;
 
 /** What a build is made of: the sources, the page, the build's own settings. */
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.app.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'tsconfig.app.json',
+  '.env',
+  '.env.production',
+  '.env.demo',
+];
 
 function fingerprint(settings: Record<string, string>, mode: string): string {
   const hash = createHash('sha256').update(JSON.stringify({ settings, mode }));

@@ -35,7 +35,7 @@ export function iosNotification(n: PushNotificationSchema): IOSNotification {
 }
 
 /** Android's channel of the app's notifications, which the manifest names as the default one. */
-export const ANDROID_CHANNEL = {
+const ANDROID_CHANNEL = {
   id: 'zelvora',
   name: 'Zelvora',
   description: 'Messages from your coach and changes to your plan',
@@ -50,7 +50,7 @@ const setBadge = (success: () => void, error: (reason: unknown) => void, badge: 
   (badge === 0 ? Badge.clear() : Badge.set({ count: badge })).then(success, error);
 };
 
-export const nativePush: PushService = {
+const nativePush: PushService = {
   register(success, error, options: PushOptions) {
     void (async () => {
       await PushNotifications.removeAllListeners();
@@ -95,7 +95,7 @@ export const nativePush: PushService = {
  * entitlement for iOS): the plugin is never asked to register or unregister, since on Android it
  * throws in native code without Firebase's settings. Registering fails quietly; the badge still works.
  */
-export const unconfiguredPush: PushService = {
+const unconfiguredPush: PushService = {
   register(_success, error) {
     error(new Error('this build has no push configuration'));
   },

@@ -5,9 +5,9 @@ import type { Transport } from './session-transport.ts';
 /** The secure store's key of the session token. */
 export const SESSION_KEY = 'session';
 /** Asks the service for the session as a token (value `token`). */
-export const TOKEN_REQUEST_HEADER = 'X-Zelvora-Session';
+const TOKEN_REQUEST_HEADER = 'X-Zelvora-Session';
 /** Where the service's answer that starts a session puts the token. */
-export const TOKEN_ANSWER_HEADER = 'X-Zelvora-Session-Token';
+const TOKEN_ANSWER_HEADER = 'X-Zelvora-Session-Token';
 
 /**
  * On a phone: the iPhone's web view drops the cookies of another site (the service's, seen from the
