@@ -9,6 +9,7 @@ test('a member landing on My Account changes the password and logs in with the n
   const account = page.locator('#my_account');
   await expect(account).toBeVisible();
   await expect(page.locator('#header h1')).toHaveText('My Account');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
   await expect(account.locator('[data-part="name"]')).toHaveText('Sam Rivera');
   await expect(account.locator('[data-part="email"]')).toHaveText('account@zelvora.test');
 
@@ -149,4 +150,11 @@ test('a member landing on the calendar sees it with the header and no bottom bar
   await expect(page.locator('#calendar')).toBeVisible();
   await expect(page.locator('#header h1')).toHaveText('Calendar');
   await expect(page.locator('#footer')).toBeHidden();
+  // Nowhere to go back to from there: no back button, until the member goes one page further in.
+  await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
+  await page.getByRole('button', { name: 'Setting' }).click();
+  await expect(page.locator('#my_plan')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#calendar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeHidden();
 });

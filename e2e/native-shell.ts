@@ -4,6 +4,11 @@
 // here, at the bridge's message level, by small fakes of the plugins' native code. Events (the back
 // key, a lost network, push) are sent the way the native plugins send them, including an event kept
 // until a listener is added, as the plugins do for a tap on a notification that started the app.
+// The fakes fail where the real plugins fail: push registration without the platform's configuration
+// (on Android the plugin throws in native code and the app dies; on iOS an error event), a refused
+// notification permission, no back key on an iPhone, Limited Login's token on an iPhone (no Graph
+// access), the app going to the background and back. The iPhone's dropping of another site's cookies
+// is the browser profile's (e2e/webview-phone.ts).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -120,8 +125,23 @@ export interface FakeNativeOptions {
   serverUrl: string;
   /** The push token the platform hands out at registration. */
   pushToken: string;
+  /**
+   * The project holds its platform's push configuration (Android: google-services.json; iOS: the
+   * aps-environment entitlement). Without it, register() crashes an Android app and gives iOS an error.
+   */
+  pushConfigured?: boolean;
+  /** The member's answer to the notification permission. */
+  notificationPermission?: 'granted' | 'denied';
   /** What Facebook's SDK answers: a logged-in user's profile, or null for a cancelled login. */
   facebookProfile: Record<string, string> | null;
+  /** On an iPhone, the member allowed tracking: a Graph token instead of Limited Login's. */
+  facebookTracking?: boolean;
+}
+
+/** A JWT as Facebook's Limited Login hands it out (signed by Facebook; nobody here checks it). */
+function authenticationToken(claims: Record<string, unknown>): string {
+  const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'RS256', typ: 'JWT' })}.${part(claims)}.${Buffer.from('signature').toString('base64url')}`;
 }
 
 /**
@@ -133,11 +153,19 @@ export class FakeNative {
   readonly secure = new Map<string, string>();
   readonly alerts: NativeAlert[] = [];
   readonly badges: number[] = [];
+  /** The icon's badge as the system shows it. */
+  badge = 0;
+  readonly channels: Record<string, unknown>[] = [];
   exits = 0;
+  /** The app died in native code (the page is gone, as the process would be). */
+  crashes = 0;
   private openAlerts: Call[] = [];
   private listeners = new Map<string, string[]>();
   private retained = new Map<string, unknown[]>();
   private page: Page | null = null;
+  /** Facebook's SDK holds a Graph access token (Android, or an iPhone that allowed tracking). */
+  private facebookToken = false;
+  crashReason = '';
 
   constructor(readonly options: FakeNativeOptions) {}
 
@@ -169,6 +197,8 @@ export class FakeNative {
 
   /** Sends a plugin event to its listeners; with `retain`, one that has none keeps it for the first. */
   async emit(pluginId: string, eventName: string, data: unknown, retain = false): Promise<void> {
+    if (pluginId === 'App' && eventName === 'backButton' && this.options.platform === 'ios')
+      throw new Error('an iPhone has no back key: the plugin never sends backButton there');
     const key = `${pluginId}/${eventName}`;
     const ids = this.listeners.get(key) ?? [];
     if (ids.length === 0) {
@@ -177,6 +207,35 @@ export class FakeNative {
     }
     for (const callbackId of ids)
       await this.send({ callbackId, pluginId, methodName: 'addListener', success: true, data, save: true });
+  }
+
+  /**
+   * The phone's back key (Android only: an iPhone has none, and the plugin never sends the event
+   * there). With a listener the app decides; without one the web view goes back, or the app closes.
+   */
+  async pressBackKey(): Promise<void> {
+    if (this.options.platform === 'ios') return;
+    const page = this.page;
+    const canGoBack = page
+      ? await page
+          .evaluate(() => (globalThis as unknown as { history: { length: number } }).history.length > 1)
+          .catch(() => false)
+      : false;
+    if (this.hasListener('App', 'backButton')) return this.emit('App', 'backButton', { canGoBack });
+    if (canGoBack) await page?.goBack();
+    else this.exits += 1;
+  }
+
+  /** The member leaves the app for another (the phone may sleep: no timer runs until it is back). */
+  async toBackground(): Promise<void> {
+    await this.emit('App', 'appStateChange', { isActive: false });
+    await this.emit('App', 'pause', {});
+  }
+
+  /** The member opens the app again. */
+  async toForeground(): Promise<void> {
+    await this.emit('App', 'appStateChange', { isActive: true });
+    await this.emit('App', 'resume', {});
   }
 
   /** The app's process ended: its listeners and alerts are gone, the plugins' kept events stay. */
@@ -262,34 +321,72 @@ export class FakeNative {
         return this.answer(call, { success: this.secure.delete(String(o.prefixedKey)) });
       case 'PushNotifications.requestPermissions':
       case 'PushNotifications.checkPermissions':
-        return this.answer(call, { receive: 'granted' });
+        return this.answer(call, { receive: this.options.notificationPermission ?? 'granted' });
       case 'PushNotifications.register':
+        if (!this.options.pushConfigured) {
+          if (this.options.platform === 'android')
+            return this.crash('Default FirebaseApp is not initialized');
+          await this.answer(call, {});
+          return this.emit('PushNotifications', 'registrationError', {
+            error: 'no valid "aps-environment" entitlement string found for application',
+          });
+        }
         await this.answer(call, {});
         // The token arrives later, as an event.
         return this.emit('PushNotifications', 'registration', { value: this.options.pushToken });
       case 'PushNotifications.unregister':
+        // Firebase's token is deleted: without its settings that throws too.
+        if (!this.options.pushConfigured && this.options.platform === 'android')
+          return this.crash('Default FirebaseApp is not initialized');
+        return this.answer(call, {});
+      case 'PushNotifications.createChannel':
+        if (this.options.platform === 'ios') return this.fail(call, 'not available on iOS');
+        this.channels.push(o);
         return this.answer(call, {});
       case 'Badge.set':
         this.badges.push(Number(o.count));
+        this.badge = Number(o.count);
         return this.answer(call, {});
+      case 'Badge.clear':
+        this.badge = 0;
+        return this.answer(call, {});
+      case 'Badge.get':
+        return this.answer(call, { count: this.badge });
       case 'FacebookLogin.login': {
         const profile = this.options.facebookProfile;
-        return this.answer(
-          call,
-          profile
-            ? {
-                accessToken: {
-                  userId: profile.id,
-                  token: 'fake-token',
-                  applicationId: '1',
-                  permissions: o.permissions,
-                },
-                recentlyGrantedPermissions: o.permissions,
-              }
-            : { accessToken: null },
-        );
+        if (!profile) return this.answer(call, {});
+        this.facebookToken = true;
+        // An iPhone logs in with Limited Login unless the member allowed tracking: the token is an
+        // authentication token whose claims name the user, and the Graph will not take it.
+        const limited = this.options.platform === 'ios' && !this.options.facebookTracking;
+        if (limited) this.facebookToken = false;
+        const token = limited
+          ? authenticationToken({
+              iss: 'https://www.facebook.com',
+              sub: profile.id,
+              name: [profile.first_name, profile.last_name].filter(Boolean).join(' '),
+              given_name: profile.first_name,
+              family_name: profile.last_name,
+              ...(profile.email ? { email: profile.email } : {}),
+            })
+          : 'EAAGraphAccessToken';
+        return this.answer(call, {
+          accessToken: {
+            userId: profile.id,
+            token,
+            ...(limited
+              ? { name: profile.first_name, email: profile.email }
+              : { applicationId: '1', permissions: o.permissions }),
+          },
+          ...(limited ? {} : { recentlyGrantedPermissions: o.permissions }),
+        });
       }
       case 'FacebookLogin.getProfile': {
+        if (!this.facebookToken)
+          return this.fail(
+            call,
+            "You're not logged in. Call FacebookLogin.login() first to obtain an access token.",
+          );
         const profile = this.options.facebookProfile ?? {};
         const fields = Array.isArray(o.fields) ? (o.fields as string[]) : [];
         return this.answer(
@@ -300,6 +397,14 @@ export class FakeNative {
       default:
         return this.fail(call, `${key} is not implemented by the fake native side`);
     }
+  }
+
+  /** Native code threw: Capacitor rethrows it and the system ends the app, page and all. */
+  private async crash(reason: string): Promise<void> {
+    this.crashes += 1;
+    this.crashReason = reason;
+    this.appEnded();
+    await this.page?.goto('about:blank').catch(() => {});
   }
 
   private base(call: Call): Pick<Result, 'callbackId' | 'pluginId' | 'methodName'> {

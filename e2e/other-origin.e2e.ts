@@ -1,12 +1,12 @@
 // The app as the phone wrapper runs it: built for a service on another origin, served from its own.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
+import { buildOnce } from './build-once.ts';
 import { checkedInYesterday, closeService, dismissAlert, expect, test, testSettings } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -33,14 +33,11 @@ test.beforeAll(async () => {
   await service.listen({ port: 0, host: '127.0.0.1' });
 
   // With the stand-in push channel, as the demo build has it.
-  execFileSync('npx', ['vite', 'build', '--outDir', folder, '--emptyOutDir'], {
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      VITE_BASE_ADDRESS: `http://localhost:${portOf(service)}/app3x/`,
-      VITE_PUSH_CHANNEL: 'standin',
-    },
+  const built = buildOnce('other-origin', {
+    VITE_BASE_ADDRESS: `http://localhost:${portOf(service)}/app3x/`,
+    VITE_PUSH_CHANNEL: 'standin',
   });
+  cpSync(built, folder, { recursive: true });
 });
 
 test.afterAll(async () => {

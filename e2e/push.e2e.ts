@@ -1,6 +1,6 @@
 // Notifications end to end in the demo build: the app registers through the stand-in push channel,
 // and `npm run push` sends a notification to the member's open app.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
+import { buildOnce } from './build-once.ts';
 import {
   checkedInYesterday,
   closeService,
@@ -30,22 +31,18 @@ let dbPath: string;
 let app: FastifyInstance;
 let service: Service;
 
+let dist: string;
+
 test.beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'zelvora-push-'));
   // The demo build, which `npm start` serves, turns the stand-in push channel on.
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--mode', 'demo', '--outDir', join(folder, 'dist'), '--emptyOutDir'],
-    {
-      stdio: 'ignore',
-    },
-  );
+  dist = buildOnce('demo', {}, 'demo');
 });
 test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 test.beforeEach(async () => {
   dbPath = join(folder, `service-${Date.now()}.db`);
-  const settings = testSettings({ ZELVORA_DB: dbPath, ZELVORA_DIST: join(folder, 'dist') });
+  const settings = testSettings({ ZELVORA_DB: dbPath, ZELVORA_DIST: dist });
   app = buildApp(settings);
   checkedInYesterday(app);
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,4 +1,4 @@
-// Writes the notification sound the app ships (public/sounds/ and the iOS bundle): a short two-note
+// Writes the notification sound the app ships (public/sounds/, the iOS bundle and Android's res/raw): a short two-note
 // chime as 16-bit mono PCM, a format the Android and iOS web views, the iOS notification centre and
 // desktop browsers all play. A notification names it by its file name.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -43,3 +43,6 @@ mkdirSync('public/sounds', { recursive: true });
 writeFileSync('public/sounds/notification.wav', wav);
 // iOS plays a notification's sound from the app bundle while the app is closed.
 writeFileSync('ios/App/App/notification.wav', wav);
+// Android plays it from the app's resources, as the sound of the app's notification channel.
+mkdirSync('android/app/src/main/res/raw', { recursive: true });
+writeFileSync('android/app/src/main/res/raw/notification.wav', wav);

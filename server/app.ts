@@ -103,6 +103,12 @@ export function buildApp(settings: Settings): FastifyInstance {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     credentials: true,
     methods: ['POST'],
+    // The phone's app carries its session as a bearer token and asks for one at login (the members
+    // area's sessions); the answer's token header must be readable by it.
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Zelvora-Session'],
+    exposedHeaders: ['X-Zelvora-Session-Token'],
+    // Each request with a header of its own is asked about first; a phone asks once in ten minutes.
+    maxAge: 600,
   });
   // Cookies cross sites now, so they no longer guard against forged requests: a request a browser
   // sends from another page names that page's origin, and only the service's own and the app's are

@@ -4,6 +4,7 @@ import { prepareGoalSheetPopups } from './account/goal-sheet/ids.ts';
 import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
 import { bindLinks } from './core/links.ts';
 import {
+  catchUpTicker,
   change_page,
   landingPage,
   onBackKeyDown,
@@ -12,7 +13,7 @@ import {
   time_events_handler,
   wireRouter,
 } from './core/router.ts';
-import { state, storedCopy } from './core/state.ts';
+import { onFullReset, state, storedCopy } from './core/state.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
@@ -266,11 +267,25 @@ export function programLoad(): void {
   createFirstPage('splash_screen');
 }
 
-/** The native bridge is up: the device's back key and the loss of the network. */
+// The platform forgets the session of a member whose login has ended (the token a phone keeps).
+onFullReset(() => platform.transport.loginEnded());
+
+/** The app is open again: what the ticker would have done meanwhile, and the icon's badge cleared. */
+function resumed(): void {
+  catchUpTicker();
+  push.clearBadge();
+}
+
+/**
+ * The native bridge is up: the device's back key, the loss of the network, the app coming back to the
+ * foreground, and push. The member has just opened the app, so its badge goes.
+ */
 function deviceReady(): void {
   platform.events.onBackKey(onBackKeyDown);
   platform.events.onNetworkLost(offline);
+  platform.events.onResume(resumed);
   push.startPush();
+  push.clearBadge();
 }
 
 /** Pages ready, in its order. */

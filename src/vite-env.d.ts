@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY?: string;
   readonly VITE_PUSH_SENDER_ID?: string;
   readonly VITE_PUSH_CHANNEL?: string;
+  readonly VITE_PUSH_PLATFORMS?: string;
   readonly VITE_FACEBOOK_APP_ID?: string;
   readonly VITE_FACEBOOK_SDK_ADDRESS?: string;
   readonly VITE_FACEBOOK_SDK_INTEGRITY?: string;

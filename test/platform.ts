@@ -32,6 +32,7 @@ export function recordPlatform(
       },
       onBackKey: () => {},
       onNetworkLost: () => {},
+      onResume: () => {},
       exitApp: () => exits.push(Date.now()),
     },
   });

@@ -49,6 +49,11 @@ export function startPush(): void {
   notification_handler('startup');
 }
 
+/** The member opens the app (start, or back from the background): the icon's badge goes. */
+export function clearBadge(): void {
+  service?.setApplicationIconBadgeNumber(nothing, nothing, 0);
+}
+
 export function notification_handler(action: PushAction): void {
   if (!push.EPN) {
     // Before the service is ready no registration can have happened, so a logout has nothing to undo

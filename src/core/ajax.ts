@@ -19,7 +19,8 @@ export type Handler = (responce: Envelope, callback_parameter?: unknown) => void
 
 type Transport = (address: string, init: RequestInit) => Promise<Response>;
 
-let transport: Transport = (address, init) => fetch(address, init);
+// The platform's way to the service: it adds the session where the platform keeps one.
+let transport: Transport = (address, init) => platform.transport.fetch(address, init);
 
 /** Tests answer requests themselves. */
 export function setTransport(next: Transport): void {

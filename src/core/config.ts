@@ -40,6 +40,14 @@ export const config = {
   videoPlayerLibraryIntegrity: setting(env.VITE_VIDEO_PLAYER_LIBRARY_INTEGRITY, ''),
   pushSenderId: setting(env.VITE_PUSH_SENDER_ID, ''),
   /**
+   * The phone platforms ("android", "ios") whose push configuration this build was synced with
+   * (`npm run cap:sync` decides); a phone of any other registers nothing.
+   */
+  pushPlatforms: setting(env.VITE_PUSH_PLATFORMS, '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean),
+  /**
    * "standin": in a browser, notifications come through the stand-in service's push channel (the
    * demo build); otherwise a browser gets none, as only phones have a push service.
    */

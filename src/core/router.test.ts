@@ -4,6 +4,7 @@ import { recordPlatform } from '../../test/platform.ts';
 import { openPopup, ensurePopup, shownPageId } from '../ui/toolkit.ts';
 import {
   backInHistory,
+  catchUpTicker,
   change_page,
   HISTORY,
   offline,
@@ -335,5 +336,75 @@ describe('a fullscreen element', () => {
     expect(history.back).not.toHaveBeenCalled();
     onBackKeyDown();
     expect(history.back).toHaveBeenCalledOnce();
+  });
+});
+
+describe('where going back leads', () => {
+  it.each([
+    // landing page, page shown, system, exits, steps back, header back button
+    ['#my_account', 'my_account', 'Android', 1, 0, false],
+    ['#calendar', 'calendar', 'Android', 1, 0, false],
+    ['#calendar', 'calendar', 'iOS', 0, 0, false],
+    ['#my_account', 'my_plan', 'Android', 0, 1, true],
+    ['#workout', 'workout', 'Android', 0, 1, true],
+    ['#dashboard_stats', 'calendar', 'Android', 0, 1, true],
+  ])(
+    'landing on %s, on %s (%s): %i exits, %i steps back, back button %s',
+    (landing, page, os, exits, backs, button) => {
+      const rec = recordPlatform({ platform: os, version: '17', isAppleDevice: os === 'iOS' });
+      logIn(landing);
+      change_page(page);
+      expect(visible('header-back')).toBe(button);
+      onBackKeyDown();
+      expect(rec.exits).toHaveLength(exits);
+      expect(history.back).toHaveBeenCalledTimes(backs);
+    },
+  );
+
+  it.each(['dashboard_stats', 'workout_exercise'])(
+    'the back key with a popup open on %s closes the popup alone: the page stays and the app runs on',
+    (page) => {
+      const rec = recordPlatform();
+      logIn('#dashboard_stats');
+      change_page(page);
+      const afterClose = vi.fn();
+      ensurePopup('a_popup', { dismissible: true, afterClose, page: page as 'dashboard_stats' });
+      openPopup('a_popup');
+      expect(document.querySelector('dialog[open]')).not.toBeNull();
+      onBackKeyDown();
+      expect(document.querySelector('dialog[open]')).toBeNull();
+      expect(afterClose).toHaveBeenCalledOnce();
+      expect(shownPageId()).toBe(page);
+      expect(rec.exits).toHaveLength(0);
+      expect(history.back).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('the ticker after a time without timers (asleep, in the background)', () => {
+  const at = (text: string) => new Date(text);
+  it.each([
+    // last tick, next tick or resume, landing page, steps done
+    ['2024-06-01T23:58:30', '2024-06-02T07:30:10', '#dashboard_stats', ['minute', 'hour']],
+    ['2024-06-01T10:05:30', '2024-06-01T10:40:10', '#dashboard_stats', ['minute']],
+    ['2024-06-01T10:05:10', '2024-06-01T10:05:50', '#dashboard_stats', []],
+    ['2024-06-01T23:58:30', '2024-06-02T07:30:10', '#calendar', ['minute']],
+  ])('from %s to %s landing on %s', (last, now, landing, expected) => {
+    for (const resume of [false, true]) {
+      recordPlatform();
+      const calls: string[] = [];
+      wireRouter({ everyMinute: [() => calls.push('minute')], everyHour: [() => calls.push('hour')] });
+      logIn(landing);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(at(last));
+      time_events_handler();
+      calls.length = 0;
+      vi.setSystemTime(at(now));
+      // Whichever comes first, the overdue tick or the resume, does it; the other finds it done.
+      if (resume) catchUpTicker();
+      time_events_handler();
+      if (!resume) catchUpTicker();
+      expect(calls).toEqual(expected);
+    }
   });
 });

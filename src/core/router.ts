@@ -98,6 +98,14 @@ function showsBottomBar(): boolean {
   return BAR_HOMES.includes(homeSection(state.USER.page)) || BAR_HOMES.includes(homeSection(named));
 }
 
+/**
+ * A member's landing page without the bottom bar (My Account, the calendar) is where the member's run
+ * begins and the only page that leads elsewhere: going back from it leads nowhere.
+ */
+function leadsNowhere(pageId: string): boolean {
+  return state.USER.id !== '' && state.USER.page === `#${pageId}` && !showsBottomBar();
+}
+
 /** Before the change: header, title, colour and the bottom bar for the target page. */
 function beforePageChange(target: string): void {
   if (!state.USER.page) state.USER.page = '#dashboard_stats';
@@ -117,8 +125,9 @@ function beforePageChange(target: string): void {
   } else if (foot) {
     foot.hidden = true;
   }
+  // The back button shows only where it leads somewhere.
   const back = document.getElementById('header-back');
-  if (back) back.hidden = target === 'dashboard_stats';
+  if (back) back.hidden = target === 'dashboard_stats' || leadsNowhere(target);
   const title = document.getElementById('header-title');
   if (title) title.textContent = def.title;
   head?.style.setProperty('background-color', def.colour);
@@ -249,17 +258,26 @@ export function backLink(link: Element): void {
 
 const NO_BACK_PAGES = ['login', 'dashboard_stats', 'dashboard_activity_log', 'dashboard_calendar'];
 
+/**
+ * The back key: a fullscreen video is left first; an open popup is closed, alone, and its page stays
+ * (as a back link inside a popup closes it); then the dashboard tabs, login and a landing page that
+ * leads nowhere close the app (except on an iPhone, which has no such key), any other page goes back.
+ */
 export function onBackKeyDown(): void {
   // A video in fullscreen is left first, as the phone's own players do.
   if (document.fullscreenElement) {
     void document.exitFullscreen?.().catch(() => undefined);
     return;
   }
+  if (uiLayer.openPopupElement()) {
+    uiLayer.closePopup();
+    return;
+  }
   const shown = uiLayer.shownPageId();
   if (shown === 'video_player') {
     wiring.stopVideos();
     backInHistory();
-  } else if (NO_BACK_PAGES.includes(shown)) {
+  } else if (NO_BACK_PAGES.includes(shown) || leadsNowhere(shown)) {
     if (!platform.device.isAppleDevice) platform.events.exitApp();
   } else {
     backInHistory();
@@ -278,12 +296,50 @@ export function offline(): void {
  * land on the calendar. The hourly rollover checks are for the dashboard's landing pages only.
  */
 export function time_events_handler(): void {
-  if (state.USER.id === '') return;
   const now = new Date();
+  const last = lastTick;
+  lastTick = now;
+  if (state.USER.id === '') return;
+  // A tick long after the last one: the phone slept or the app was away, and no timer ran meanwhile.
+  if (last && now.getTime() - last.getTime() > MISSED_TICKS_MS) {
+    catchUp(last, now);
+    return;
+  }
   if (now.getSeconds() !== 0) return;
   for (const step of wiring.everyMinute) step();
   if (now.getMinutes() === 0 && DASHBOARD_TABS.includes(state.USER.page))
     for (const step of wiring.everyHour) step();
+}
+
+/** When the ticker last ran: a phone asleep, or an app in the background, runs no timers. */
+let lastTick: Date | null = null;
+/** A gap between ticks this long means ticks were missed (a busy moment delays one by far less). */
+const MISSED_TICKS_MS = 2500;
+
+const hourOf = (d: Date): string => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()} ${d.getHours()}`;
+const minuteOf = (d: Date): string => `${hourOf(d)}:${d.getMinutes()}`;
+
+/**
+ * What the ticker would have done between two ticks, done once: the minute steps when a minute began
+ * meanwhile, and the hourly steps (with the day's rollover) when an hour began, for the members the
+ * ticker serves.
+ */
+function catchUp(last: Date, now: Date): void {
+  if (minuteOf(last) === minuteOf(now)) return;
+  for (const step of wiring.everyMinute) step();
+  if (hourOf(last) !== hourOf(now) && DASHBOARD_TABS.includes(state.USER.page))
+    for (const step of wiring.everyHour) step();
+}
+
+/**
+ * The app is back in the foreground: the missed ticks are caught up at once, whether the overdue
+ * timer or this comes first (the second finds nothing left to do).
+ */
+export function catchUpTicker(): void {
+  const now = new Date();
+  const last = lastTick;
+  lastTick = now;
+  if (last && state.USER.id !== '' && now > last) catchUp(last, now);
 }
 
 export const TICKER_MS = 1000;

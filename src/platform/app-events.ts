@@ -3,12 +3,15 @@ export interface AppEvents {
   onBridgeReady(handler: () => void): () => void;
   onBackKey(handler: () => void): void;
   onNetworkLost(handler: () => void): void;
+  /** The app is back in the foreground (its timers may not have run while it was away). */
+  onResume(handler: () => void): void;
   exitApp(): void;
 }
 
 /**
  * In a browser the bridge is ready as soon as the pages are, the network is lost on the window's
- * offline event, and there is no back key and no app to close.
+ * offline event, the app resumes when its tab is shown again (a hidden tab's timers are slowed), and
+ * there is no back key and no app to close.
  */
 export function webAppEvents(win: Window = window): AppEvents {
   return {
@@ -19,6 +22,11 @@ export function webAppEvents(win: Window = window): AppEvents {
     onBackKey() {},
     onNetworkLost(handler) {
       win.addEventListener('offline', handler);
+    },
+    onResume(handler) {
+      win.document.addEventListener('visibilitychange', () => {
+        if (win.document.visibilityState === 'visible') handler();
+      });
     },
     exitApp() {},
   };

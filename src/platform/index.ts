@@ -9,6 +9,7 @@ import { config } from '../core/config.ts';
 import { webKeyValueStore, type KeyValueStore } from './kv.ts';
 import type { PushService } from './push.ts';
 import { memorySecureStore, webSecureStore, type SecureStore } from './secure-store.ts';
+import { cookieTransport, type Transport } from './session-transport.ts';
 
 export interface Platform {
   kv: KeyValueStore;
@@ -20,6 +21,8 @@ export interface Platform {
   /** The phone's push service; a browser has none. */
   push: PushService | null;
   facebook: FacebookLogin;
+  /** Requests to the service, with the member's session. */
+  transport: Transport;
 }
 
 function webPlatform(): Platform {
@@ -38,6 +41,7 @@ function webPlatform(): Platform {
       sdkIntegrity: config.facebookSdkIntegrity,
       serviceBase: config.baseAddress,
     }),
+    transport: cookieTransport(),
   };
 }
 

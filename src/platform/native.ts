@@ -9,8 +9,10 @@ import type { AppEvents } from './app-events.ts';
 import type { DeviceInfo } from './device.ts';
 import type { Dialogs } from './dialogs.ts';
 import type { Platform } from './index.ts';
-import { nativePush } from './push-native.ts';
+import { config } from '../core/config.ts';
+import { nativePushFor } from './push-native.ts';
 import type { SecureStore } from './secure-store.ts';
+import { tokenTransport } from './session-token.ts';
 
 /** Keychain on iOS, Keystore-backed storage on Android. */
 export const nativeSecureStore: SecureStore = {
@@ -46,6 +48,10 @@ export const nativeAppEvents: AppEvents = {
       if (!status.connected) handler();
     });
   },
+  // From the background only: an iPhone's app that was merely covered (a call, the control centre) ran on.
+  onResume(handler) {
+    void App.addListener('resume', () => handler());
+  },
   exitApp() {
     void App.exitApp();
   },
@@ -63,12 +69,14 @@ async function nativeDeviceInfo(): Promise<DeviceInfo> {
 
 /** The adapters that replace the web ones on a phone; the key-value store stays the web view's own. */
 export async function nativePlatform(): Promise<Partial<Platform>> {
+  const device = await nativeDeviceInfo();
   return {
     secure: nativeSecureStore,
     dialogs: nativeDialogs,
     events: nativeAppEvents,
-    device: await nativeDeviceInfo(),
-    push: nativePush,
+    device,
+    push: nativePushFor(device.platform, config.pushPlatforms),
     facebook: (await import('./facebook-native.ts')).nativeFacebook,
+    transport: tokenTransport(nativeSecureStore),
   };
 }

@@ -15,6 +15,14 @@ import {
 } from './queries.ts';
 
 export const SESSION_COOKIE = 'zlv_session';
+/**
+ * A phone's app asks for its session as a token with this request header (value `token`): the iPhone's
+ * web view drops the cookies of another site, so it keeps the token in its secure store and sends it
+ * back as `Authorization: Bearer <token>`. A browser never asks and keeps its HttpOnly cookie.
+ */
+export const TOKEN_REQUEST_HEADER = 'x-zelvora-session';
+/** The answer that starts a token session carries the token here, never in the envelope. */
+export const TOKEN_ANSWER_HEADER = 'x-zelvora-session-token';
 /** A session unused this long ends; each use moves the end along (the cookie's Max-Age too). */
 const SESSION_IDLE_DAYS = 30;
 /** However much it is used, a session ends this long after login. */
@@ -47,9 +55,19 @@ function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
   };
 }
 
+const wantsToken = (request: FastifyRequest): boolean => request.headers[TOKEN_REQUEST_HEADER] === 'token';
+
+/** The token a request shows: its bearer token when it sends one (the phone's), else its cookie's. */
+function presented(request: FastifyRequest): { token: string; byCookie: boolean } | null {
+  const bearer = /^Bearer ([\w-]{16,128})$/.exec(request.headers.authorization ?? '')?.[1];
+  if (bearer) return { token: bearer, byCookie: false };
+  const cookie = request.cookies[SESSION_COOKIE];
+  return cookie ? { token: cookie, byCookie: true } : null;
+}
+
 function dropSession(db: Database, request: FastifyRequest): void {
-  const token = request.cookies[SESSION_COOKIE];
-  if (token) deleteSession(db, digest(token));
+  const shown = presented(request);
+  if (shown) deleteSession(db, digest(shown.token));
 }
 
 /** Removes every session past its idle or absolute end. */
@@ -57,7 +75,10 @@ function removeExpiredSessions(db: Database, now: number): void {
   deleteSessionsBefore(db, ago(now, SESSION_IDLE_DAYS * DAY), ago(now, SESSION_MAX_DAYS * DAY));
 }
 
-/** Logs `userId` in on this browser, replacing any session it had. */
+/**
+ * Logs `userId` in on this browser or phone, replacing any session it had: a cookie for a browser, a
+ * token in the answer's header for an app that asks for one.
+ */
 export function startSession(
   db: Database,
   request: FastifyRequest,
@@ -74,24 +95,26 @@ export function startSession(
     // Logins that never kept their cookie (scripts, lost phones) do not pile up.
     trimSessions(db, userId, MAX_SESSIONS_PER_MEMBER);
   })();
-  reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
+  if (wantsToken(request)) reply.header(TOKEN_ANSWER_HEADER, token);
+  else reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
 }
 
 /** Ends every session of the member but the one this request came with. */
 export function endOtherSessions(db: Database, request: FastifyRequest, userId: number): void {
-  const token = request.cookies[SESSION_COOKIE] ?? '';
-  deleteOtherSessions(db, userId, digest(token));
+  deleteOtherSessions(db, userId, digest(presented(request)?.token ?? ''));
 }
 
 export function endSession(db: Database, request: FastifyRequest, reply: FastifyReply): void {
   dropSession(db, request);
+  if (wantsToken(request)) return;
   const { maxAge: _maxAge, ...options } = cookieOptions(request);
   reply.clearCookie(SESSION_COOKIE, options);
 }
 
 /**
- * The member whose live session the request's cookie names, or null. An ended session (idle too long,
- * too old) is removed; a used one has its end moved along, in the database and in the cookie.
+ * The member whose live session the request's token (bearer or cookie) names, or null. An ended
+ * session (idle too long, too old) is removed; a used one has its end moved along, in the database
+ * and in the cookie.
  */
 export function resumeSession(
   db: Database,
@@ -99,9 +122,9 @@ export function resumeSession(
   reply: FastifyReply,
   now: number,
 ): number | null {
-  const token = request.cookies[SESSION_COOKIE];
-  if (!token) return null;
-  const hash = digest(token);
+  const shown = presented(request);
+  if (!shown) return null;
+  const hash = digest(shown.token);
   const row = sessionByHash(db, hash);
   if (!row) return null;
   const lastSeen = row.last_seen_at ?? row.created_at;
@@ -111,7 +134,7 @@ export function resumeSession(
   }
   if (lastSeen < ago(now, SESSION_TOUCH_MINUTES * 60_000)) {
     touchSession(db, hash, sqlDateTime(new Date(now)));
-    reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
+    if (shown.byCookie) reply.setCookie(SESSION_COOKIE, shown.token, cookieOptions(request));
   }
   return row.user_id;
 }
