@@ -1,6 +1,7 @@
 // Every state value of the app with its initial value and cache key, in one table.
 import { current_date, tomorrow_date } from './dates.ts';
 import { loginTimeout, newLoginGeneration } from './generation.ts';
+import { isEmpty } from './read.ts';
 import { clear_saved_data, get_saved_data, save_data } from './store.ts';
 import { uiLayer } from './ui-layer.ts';
 import {
@@ -44,6 +45,8 @@ import {
 import type { Loaded } from './answers/loaded.ts';
 
 export type { User } from './answers/account.ts';
+// Features read the emptiness rule beside the cache that decides by it.
+export { isEmpty } from './read.ts';
 
 export interface Credentials {
   email: string;
@@ -204,15 +207,21 @@ export function storedCopy<N extends StoredName>(name: N): State[N] {
   return readStored(name);
 }
 
-/** Empty text, 0, false and an empty list are empty; anything else (null, {} and "0" too) is not. */
-export function isEmpty(value: unknown): boolean {
-  return (
-    value === undefined ||
-    value === '' ||
-    value === 0 ||
-    value === false ||
-    (Array.isArray(value) && value.length === 0)
-  );
+/** The stored values that say whether a popup's question is due (1) or not (0). */
+type DueFlag = { [N in StoredName]: State[N] extends Loaded<0 | 1> ? N : never }[StoredName];
+
+/**
+ * A popup's due flag: nothing to do when this run has it due already; a stored 1 is taken and
+ * shown without asking; otherwise the service is asked.
+ */
+export function checkDueFlag(name: DueFlag, show: () => void, ask: () => void): void {
+  if (state[name] === 1) return;
+  if (storedCopy(name) === 1) {
+    state[name] = 1;
+    show();
+    return;
+  }
+  ask();
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
@@ -322,4 +331,20 @@ export const WAITING_DRAW_MS = 1000;
 /** A draw step whose data set is still on its way tries again a second later, in the same login. */
 export function retryLater(step: () => void): void {
   loginTimeout(step, WAITING_DRAW_MS);
+}
+
+/**
+ * The wait of a draw step whose data set is still on its way: one retry at a time, however often the
+ * step is asked for meanwhile; the full reset forgets it.
+ */
+export function waitingDraw(step: () => void): () => void {
+  const run = runState(() => ({ waiting: false }));
+  return () => {
+    if (run.waiting) return;
+    run.waiting = true;
+    retryLater(() => {
+      run.waiting = false;
+      step();
+    });
+  };
 }

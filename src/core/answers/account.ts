@@ -1,5 +1,5 @@
 // The account data sets as the app keeps them: each answer read once, when it arrives.
-import { num, record, text } from '../read.ts';
+import { isEmpty, num, record, text } from '../read.ts';
 import type { Loaded } from './loaded.ts';
 
 export interface User {
@@ -44,8 +44,7 @@ export type ActionLog = Record<string, boolean>;
  * answer is a log, whose entries that are not an object's count as none done.
  */
 export function readActionLog(raw: unknown): Loaded<ActionLog> {
-  if (raw === undefined || raw === '' || raw === 0 || raw === false) return '';
-  if (Array.isArray(raw) && raw.length === 0) return '';
+  if (isEmpty(raw)) return '';
   const log: ActionLog = {};
   for (const [code, done] of Object.entries(record(raw) ?? {})) log[code] = done === true;
   return log;

@@ -1,6 +1,6 @@
 // The workout data sets as the app keeps them: each answer read once, when it arrives.
-import { list, num, record, text } from '../read.ts';
-import { nothing, readChainTrack, type ChainTrack } from './chain.ts';
+import { isEmpty, list, num, record, text } from '../read.ts';
+import { readChainTrack, type ChainTrack } from './chain.ts';
 import type { Loaded } from './loaded.ts';
 
 export interface WorkoutPlan {
@@ -71,7 +71,7 @@ function readWorkoutDay(raw: unknown): WorkoutDay {
 
 /** The days keyed by date; nothing sent is not loaded, anything else that is no object no days. */
 export function readWorkoutDays(raw: unknown): Loaded<WorkoutDays> {
-  if (nothing(raw)) return '';
+  if (isEmpty(raw)) return '';
   const days = record(raw) ?? {};
   return Object.fromEntries(Object.entries(days).map(([date, day]) => [date, readWorkoutDay(day)]));
 }
