@@ -1,6 +1,6 @@
 // The account data sets as the app keeps them: each answer read once, when it arrives.
 import { isEmpty, num, record, text } from '../read.ts';
-import type { Loaded } from './loaded.ts';
+import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
 export interface User {
   id: string;
@@ -81,14 +81,22 @@ export function readSignupNutrition(raw: unknown): Loaded<SignupNutrition> {
   return { meal_in_month: Number.isNaN(meals) ? '' : meals, items_count };
 }
 
-export const ACCOUNT_READERS = {
-  USER: readUser,
-  SHOW_SIGNUP_STEP: readActionLog,
-  SHOW_STEP_TWO_POPUP: readStepTwo,
-  PHONE_VERFICITION_STATUS: readPhoneStatus,
+/** The account's data sets: initial value, store key and reader of each. */
+export const ACCOUNT_DATA = {
+  USER: dataSet({ initial: () => ({ ...NO_USER }), key: 'user', read: readUser }),
+  SHOW_SIGNUP_STEP: dataSet({ initial: notLoaded, key: 'show_signup_step', read: readActionLog }),
+  SHOW_STEP_TWO_POPUP: dataSet({ initial: notLoaded, key: 'show_step_two_popup', read: readStepTwo }),
+  PHONE_VERFICITION_STATUS: dataSet({
+    initial: notLoaded,
+    key: 'PHONE_VERFICITION_STATUS',
+    read: readPhoneStatus,
+  }),
   // The level asked for in step four's workout preview, kept for its answer.
-  SIGNUP_WORKOUT: text,
+  SIGNUP_WORKOUT: dataSet({ initial: notLoaded, read: text }),
   // A coach choice started on sign-up step five.
-  SIGNUP_PICK_A_COACH: (raw: unknown): Loaded<true> => (raw === true ? true : ''),
-  SIGNUP_NUTRITION: readSignupNutrition,
+  SIGNUP_PICK_A_COACH: dataSet({
+    initial: notLoaded,
+    read: (raw: unknown): Loaded<true> => (raw === true ? true : ''),
+  }),
+  SIGNUP_NUTRITION: dataSet({ initial: notLoaded, key: 'signup_nutrition', read: readSignupNutrition }),
 };

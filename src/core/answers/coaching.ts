@@ -1,6 +1,6 @@
 // The coaching data sets as the app keeps them: each answer read once, when it arrives.
 import { list, num, record, text, type Json } from '../read.ts';
-import type { Loaded } from './loaded.ts';
+import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
 /** The member's coach. The photo address is kept as sent; drawing checks it. */
 export interface SubscribedTrainer {
@@ -158,15 +158,17 @@ export function readMessages(raw: unknown): Loaded<Message[]> {
   return records(raw, readMessage);
 }
 
-export const COACHING_READERS = {
-  SUBSCRIBED_TRAINER: readSubscribedTrainer,
-  TRAINERS: readTrainers,
-  TRAINERS_CATEGORIES: readClassCategories,
+/** The coaching data sets: initial value, store key and reader of each. */
+export const COACHING_DATA = {
+  SUBSCRIBED_TRAINER: dataSet({ initial: notLoaded, key: 'subscribed_trainer', read: readSubscribedTrainer }),
+  TRAINERS: dataSet({ initial: notLoaded, key: 'trainers', read: readTrainers }),
+  TRAINERS_CATEGORIES: dataSet({ initial: notLoaded, key: 'trainers_categories', read: readClassCategories }),
   /** The coach a coach link opened, by id. */
-  TRAINER_DETAIL_ID: text,
-  VIDEOS: readVideos,
-  ZLV_EVENTS: readLiveClasses,
+  TRAINER_DETAIL_ID: dataSet({ initial: notLoaded, key: 'trainer_detail_id', read: text }),
+  VIDEOS: dataSet({ initial: notLoaded, key: 'videos', read: readVideos }),
+  ZLV_EVENTS: dataSet({ initial: notLoaded, key: 'zlv_events', read: readLiveClasses }),
   /** The video a video link opened, by id. */
-  VIDEO_OBJECT_ID: text,
-  MESSAGES: readMessages,
+  VIDEO_OBJECT_ID: dataSet({ initial: notLoaded, key: 'video_object_id', read: text }),
+  // Written only: kept for the server's and a debugger's sake, never read back.
+  MESSAGES: dataSet({ initial: notLoaded, key: 'messages', read: readMessages }),
 };

@@ -1,6 +1,6 @@
 // The dashboard data sets as the app keeps them: each answer read once, when it arrives.
 import { list, num, record, text, type Json } from '../read.ts';
-import type { Loaded } from './loaded.ts';
+import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
 /** What the emptiness rule calls empty: such an answer stays not loaded, so it is asked again. */
 const blank = (raw: unknown): boolean =>
@@ -327,17 +327,35 @@ export function readCounter(raw: unknown): number {
   return num(raw, 0);
 }
 
-export const DASHBOARD_READERS = {
-  DASHBOARD: readSchedule,
-  DASHBOARD_ALL: readEventGroups,
-  DASHBOARD_STATUS: readDashboardStatus,
-  POINT_HISTORY: readPointHistory,
-  SHOW_WEIGHT_IN_POPUP: readWeightInDue,
-  WEIGHT_CHART: readWeightChart,
-  CALORIE_CHART: readCalorieChart,
-  OLD_ACTIVITY_LOGS: readLogDays,
-  CALENDAR: readCalendar,
-  WORKOUTS_LIST: readWorkoutsList,
-  LIVE_BROADCAST_SCHEDULE: readClassList,
-  DASHBOARD_COUNTER: readCounter,
+/** The dashboard's data sets: initial value, store key and reader of each. */
+export const DASHBOARD_DATA = {
+  DASHBOARD: dataSet({ initial: notLoaded, key: 'dashboard', read: readSchedule }),
+  DASHBOARD_ALL: dataSet({ initial: notLoaded, key: 'dashboard_all', read: readEventGroups }),
+  DASHBOARD_STATUS: dataSet({
+    initial: (): DashboardStatus => ({ today: '', week: '' }),
+    key: 'dashboard_status',
+    read: readDashboardStatus,
+  }),
+  POINT_HISTORY: dataSet({ initial: notLoaded, key: 'point_history', read: readPointHistory }),
+  SHOW_WEIGHT_IN_POPUP: dataSet({ initial: notLoaded, key: 'show_weight_in_popup', read: readWeightInDue }),
+  WEIGHT_CHART: dataSet({ initial: notLoaded, key: 'weight_chart', read: readWeightChart }),
+  CALORIE_CHART: dataSet({ initial: notLoaded, key: 'calorie_chart', read: readCalorieChart }),
+  OLD_ACTIVITY_LOGS: dataSet({ initial: () => [], key: 'old_activity_logs', read: readLogDays }),
+  CALENDAR: dataSet({
+    initial: (): Calendar => ({ date: '', workout: '', zlv_events: '' }),
+    key: 'calendar',
+    read: readCalendar,
+  }),
+  WORKOUTS_LIST: dataSet({ initial: notLoaded, key: 'workouts_list', read: readWorkoutsList }),
+  LIVE_BROADCAST_SCHEDULE: dataSet({
+    initial: notLoaded,
+    key: 'live_broadcast_schedule',
+    read: readClassList,
+  }),
+  DASHBOARD_COUNTER: dataSet({
+    initial: () => 0,
+    key: 'DASHBOARD_COUNTER',
+    read: readCounter,
+    restored: true,
+  }),
 };

@@ -1,7 +1,7 @@
 // The nutrition data sets as the app keeps them: each answer read once, when it arrives.
 import { list, num, record, text, type Json } from '../read.ts';
 import { readChainTrack, type ChainTrack } from './chain.ts';
-import type { Loaded } from './loaded.ts';
+import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
 export interface MealPlan {
   /** The plan's calories a day, as text ('' when the answer had none). */
@@ -134,12 +134,23 @@ export function readFoodInfo(raw: unknown): Loaded<FoodInfo> {
   };
 }
 
-export const NUTRITION_READERS = {
-  USER_MEALPLAN: readMealPlan,
-  NUTRITION: readNutrition,
-  NUTRITION_DATE: text,
-  NUTRITION_DETAIL_ID: text,
-  NUTRITION_SINGLE_ITEM_CKECKED: readTicks,
-  NUTRITION_SERVING: readFoodInfo,
-  SERVING_ID: text,
+/** The nutrition data sets: initial value, store key and reader of each. */
+export const NUTRITION_DATA = {
+  USER_MEALPLAN: dataSet({ initial: notLoaded, key: 'user_mealplan', read: readMealPlan }),
+  NUTRITION: dataSet({
+    initial: (): Nutrition => ({ date: '', nutrition_data: '', nutrition_track: '' }),
+    key: 'nutrition',
+    read: readNutrition,
+  }),
+  NUTRITION_DATE: dataSet({ initial: notLoaded, read: text }),
+  NUTRITION_DETAIL_ID: dataSet({ initial: notLoaded, key: 'nutrition_detail_id', read: text }),
+  NUTRITION_SINGLE_ITEM_CKECKED: dataSet({
+    initial: () => ({}),
+    key: 'nutration_single_item_checked',
+    read: readTicks,
+    restored: true,
+  }),
+  // Written only: kept for the server's and a debugger's sake, never read back.
+  NUTRITION_SERVING: dataSet({ initial: notLoaded, key: 'nutrition_serving', read: readFoodInfo }),
+  SERVING_ID: dataSet({ initial: notLoaded, read: text }),
 };

@@ -1,7 +1,7 @@
 // The workout data sets as the app keeps them: each answer read once, when it arrives.
 import { isEmpty, list, num, record, text } from '../read.ts';
 import { readChainTrack, type ChainTrack } from './chain.ts';
-import type { Loaded } from './loaded.ts';
+import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
 export interface WorkoutPlan {
   exercise_level: string;
@@ -100,12 +100,21 @@ export function readPlanUpdateFlag(raw: unknown): PlanUpdateFlag {
   return num(raw) === 1 ? 1 : 0;
 }
 
-export const WORKOUT_READERS = {
-  WORKOUT_PLAN: readWorkoutPlan,
-  UPCOMING_WORKOUT: readUpcomingWorkout,
-  WORKOUT_DAY: text,
-  WORKOUT_EXERCISE_ID: text,
-  WORKOUT_EXERCISE_NAME: text,
-  WORKOUT_EXERCISE_IMG: text,
-  SHOW_PLAN_UD_REQUEST_POPUP: readPlanUpdateFlag,
+/** The workout data sets: initial value, store key and reader of each. */
+export const WORKOUT_DATA = {
+  WORKOUT_PLAN: dataSet({ initial: notLoaded, key: 'workout_plan', read: readWorkoutPlan }),
+  UPCOMING_WORKOUT: dataSet({
+    initial: (): UpcomingWorkout => ({ workout: '', workout_track: '', workout_level: '' }),
+    key: 'upcoming_workout',
+    read: readUpcomingWorkout,
+  }),
+  WORKOUT_DAY: dataSet({ initial: notLoaded, key: 'workout_day', read: text }),
+  WORKOUT_EXERCISE_ID: dataSet({ initial: notLoaded, read: text }),
+  WORKOUT_EXERCISE_NAME: dataSet({ initial: notLoaded, read: text }),
+  WORKOUT_EXERCISE_IMG: dataSet({ initial: notLoaded, read: text }),
+  SHOW_PLAN_UD_REQUEST_POPUP: dataSet({
+    initial: notLoaded,
+    key: 'show_plan_ud_request_popup',
+    read: readPlanUpdateFlag,
+  }),
 };
