@@ -124,7 +124,8 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
     screens((m) => m.get_activity_logs),
   ],
   dashboard_calendar: [screens((m) => m.get_dashboard_data), screens((m) => m.get_dashboard_data_all)],
-  calendar: [coaching((m) => m.get_trainers_categories), calendar((m) => m.show_calendar_date)],
+  // The categories come with the screens: the calendar needs no coaching code.
+  calendar: [screens((m) => m.get_trainers_categories), calendar((m) => m.show_calendar_date)],
   workout: [
     screens((m) => m.get_workout_plan),
     screens((m) => m.get_upcoming_workout),
@@ -134,7 +135,7 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
   workout_add: [
-    coaching((m) => m.get_trainers_categories),
+    screens((m) => m.get_trainers_categories),
     calendar((m) => m.workout_add_current_date_time),
     calendar((m) => m.get_workouts_list),
     calendar((m) => m.get_live_broadcast_schedule),

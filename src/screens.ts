@@ -30,6 +30,8 @@ export { display_dashboard_data, get_dashboard_data, get_dashboard_data_all } fr
 export { clearNutritionDate, show_nutrition_data } from './nutrition/meal-day.ts';
 export { get_user_mealplan } from './nutrition/meal-plan.ts';
 export { get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
+// The class categories come with the screens: the calendar and Add Events need no coaching code for them.
+export { get_trainers_categories } from './shared/class-categories.ts';
 
 /** The screens' page views and bindings, as pages-ready would make them. */
 export function bind(): void {
