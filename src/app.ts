@@ -1,7 +1,13 @@
 // The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
 import { get_user_credentials, restoreUser } from './account/credentials.ts';
 import { prepareGoalSheetPopups } from './account/goal-sheet/ids.ts';
-import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
+import {
+  EVERYTHING,
+  wireInvalidations,
+  wireNotifications,
+  type InvalidationTable,
+  type NotificationTable,
+} from './core/events.ts';
 import { bindLinks } from './core/links.ts';
 import {
   change_page,
@@ -81,7 +87,7 @@ const mealPages = mealPagesCode.step;
  * Loaders of each page, in the order they run. Pages not listed (splash_screen, login,
  * signup_workout_plan, phone_verification, nutrition_add_food_info) load nothing.
  */
-const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
+export const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   // The browser's Facebook login comes with its code fetched ahead of the member's tap.
   signup: [() => platform.facebook.prepare?.()],
   // The meal-plan preview shows the goal of the workout plan and the meal plan's calories.
@@ -175,7 +181,7 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
  * in order. Features raise events by name (`raise('meal_completed')`) and never empty each other's
  * data sets.
  */
-const INVALIDATIONS: InvalidationTable = {
+export const INVALIDATIONS: InvalidationTable = {
   // Every day's data set, then each reloaded; the chosen nutrition date too, so the reload is today's.
   day_rollover: {
     empty: [
@@ -240,10 +246,6 @@ const INVALIDATIONS: InvalidationTable = {
     empty: ['DASHBOARD_STATUS'],
     then: [screens((m) => m.get_dashboard_status), screens((m) => m.reset_graphs)],
   },
-  // My Plan's weight select centres on the weight the points were drawn with.
-  dashboard_status_drawn: { empty: [], then: [screens((m) => m.drawWeightSelect)] },
-  // The goal sheet's step four names the plan's calories, drawn by the sign-up code.
-  meal_plan_drawn: { empty: [], then: [screens((m) => m.drawStepFourMealPlan)] },
   // A goal-sheet popup closed: the action log and the meal plan are asked for again at once. Step
   // three records the member's weight, so the charts are fetched again when next shown.
   goal_sheet_closed: {
@@ -264,6 +266,19 @@ const INVALIDATIONS: InvalidationTable = {
   logout: { empty: EVERYTHING },
 };
 
+/**
+ * What each notification runs, in order: a feature tells the others what it drew, or what the member
+ * asked of another feature's page, and never draws into or writes for another feature itself.
+ */
+export const NOTIFICATIONS: NotificationTable = {
+  // My Plan's weight select centres on the weight the points were drawn with.
+  dashboard_status_drawn: [screens((m) => m.drawWeightSelect)],
+  // The stats screen's calorie title and the goal sheet's step four name the plan's calories.
+  meal_plan_drawn: [screens((m) => m.drawCalorieChartTitle), screens((m) => m.drawStepFourMealPlan)],
+  // My Plan's plan link: the Workout page asks the plan-update question.
+  plan_update_asked: [screens((m) => m.askPlanUpdate)],
+};
+
 /** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
 const EVERY_MINUTE: (() => void)[] = [calendarIfLoaded((m) => m.workout_add_current_date_time)];
 const EVERY_HOUR: (() => void)[] = [
@@ -271,9 +286,10 @@ const EVERY_HOUR: (() => void)[] = [
   coachingIfLoaded((m) => m.display_zlv_events),
 ];
 
-/** The router's loader table, the invalidation table and the ticker's steps. */
+/** The router's loader table, the invalidation and notification tables, and the ticker's steps. */
 export function wireTables(): void {
   wireInvalidations(INVALIDATIONS);
+  wireNotifications(NOTIFICATIONS);
   wireRouter({
     loaders: LOADERS,
     // A member's arrival: the action log, then the goal-sheet gate, which loads the page's data itself.

@@ -193,7 +193,7 @@ function afterNextPaint(steps: AfterPaint): void {
   );
 }
 
-/** Shows a page reference ("#id" or "id"), with the two router steps around the change. */
+/** Shows a page reference ("#id" or "id"), with the router's two phases around the change. */
 export function change_page(ref: string, options: ChangeOptions = {}): void {
   // The tap before this one gets its history entry and its page's data first.
   runPending(options.fromHistory);

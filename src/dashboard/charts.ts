@@ -6,7 +6,7 @@ import type { Loaded } from '../core/answers/loaded.ts';
 import type { MealPlan } from '../core/answers/nutrition.ts';
 import { cacheFirst, emptyValue, onFullReset, state, storedCopy } from '../core/state.ts';
 import { lineChart, type ChartRows, type DrawnChart, type LineChartOptions } from '../platform/line-chart.ts';
-import { CALORIE, slot, WEIGHT, type ChartDef } from '../shared/chart-frames.ts';
+import { CALORIE, slot, WEIGHT, type ChartDef } from './chart-frames.ts';
 import './charts.css';
 
 /** Charts are drawn a second after their data are there. */

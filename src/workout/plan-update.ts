@@ -23,6 +23,13 @@ const CHOICES: readonly { value: PlanChoice; label: string }[] = [
   { value: 'maintenance', label: 'Maintain current Plan' },
 ];
 
+/** My Plan's plan link: the check on the Workout page then finds the cached 1 and opens the question. */
+export function askPlanUpdate(): void {
+  state.SHOW_PLAN_UD_REQUEST_POPUP = 1;
+  persist('SHOW_PLAN_UD_REQUEST_POPUP');
+  state.SHOW_PLAN_UD_REQUEST_POPUP = '';
+}
+
 /** Acts only while the flag in memory is empty or 0: a cached 1 opens the popup without asking. */
 export function check_plan_ud_request(): void {
   checkDueFlag('SHOW_PLAN_UD_REQUEST_POPUP', show_check_plan_ud_request, () =>
