@@ -292,13 +292,14 @@ export function wireTables(): void {
   wireNotifications(NOTIFICATIONS);
   wireRouter({
     loaders: LOADERS,
-    // A member's arrival: the action log, then the goal-sheet gate, which loads the page's data itself.
+    // A member's arrival: the action log first; the messages page keeps its reply cover.
     arrival: (pageId) =>
       screensCode.step((m) => () => {
         m.action_log();
         m.keepReplyCover(pageId);
-        m.show_signup_steps_popup(pageId);
       })(),
+    // Asked before the loaders of the pages behind the goal-sheet gate (workout, nutrition).
+    gate: (pageId, load) => screensCode.step((m) => () => m.show_signup_steps_popup(pageId, load))(),
     everyMinute: EVERY_MINUTE,
     everyHour: EVERY_HOUR,
     stopVideos: coachingIfLoaded((m) => m.stop_BCvideos),

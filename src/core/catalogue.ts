@@ -15,6 +15,8 @@ interface PageEntry {
 interface HeaderPageEntry extends PageEntry {
   readonly title: string;
   readonly colour: string;
+  /** Behind the goal-sheet gate: a member's entry loads the page only once the gate lets it. */
+  readonly gated?: true;
 }
 
 /**
@@ -47,13 +49,19 @@ const CATALOGUE = {
   calendar: { title: 'Calendar', colour: TEAL, parts: ['categories'] },
   // Adding events sits with the calendar, so it wears the calendar's colour.
   workout_add: { title: 'Add Events', colour: TEAL, parts: ['categories'] },
-  workout: { title: 'Workout', colour: RED, parts: ['chain', 'chain_text', 'level_badge', 'upcoming_list'] },
+  workout: {
+    title: 'Workout',
+    colour: RED,
+    gated: true,
+    parts: ['chain', 'chain_text', 'level_badge', 'upcoming_list'],
+  },
   workout_exercise: { title: 'Workout', colour: RED, parts: ['exercises'] },
   // One exercise belongs with the day's exercises it is opened from.
   workout_exercise_detail: { title: 'Workout', colour: RED, parts: [] },
   nutrition: {
     title: 'Nutrition',
     colour: GREEN,
+    gated: true,
     parts: ['date_label', 'meal_plan', 'chain', 'chain_text', 'meal_list'],
   },
   nutrition_detail: { title: 'Meal Details', colour: GREEN, parts: ['banner', 'food_items'] },
@@ -96,6 +104,12 @@ export function declaresPopupPart(popupId: string, name: string): boolean {
 
 function isPageId(id: string): id is PageId {
   return Object.hasOwn(CATALOGUE, id);
+}
+
+/** Whether the goal-sheet gate decides if a member's entry loads the page. */
+export function behindGate(pageId: PageId): boolean {
+  const entry: PageEntry | HeaderPageEntry = CATALOGUE[pageId];
+  return 'gated' in entry && entry.gated === true;
 }
 
 export function declaresPart(pageId: string, name: string): boolean {
