@@ -23,7 +23,7 @@ export const NO_USER: Readonly<User> = {
 };
 
 /** The member record; anything but an object is no member. */
-export function readUser(raw: unknown): User {
+function readUser(raw: unknown): User {
   const user = record(raw);
   if (!user) return { ...NO_USER };
   return {
@@ -37,13 +37,13 @@ export function readUser(raw: unknown): User {
 }
 
 /** The goal-sheet steps done, by action code: only the boolean true counts as done. */
-export type ActionLog = Record<string, boolean>;
+type ActionLog = Record<string, boolean>;
 
 /**
  * The action log. Nothing, or an empty list, is no log yet (the gate waits and asks again); any other
  * answer is a log, whose entries that are not an object's count as none done.
  */
-export function readActionLog(raw: unknown): Loaded<ActionLog> {
+function readActionLog(raw: unknown): Loaded<ActionLog> {
   if (isEmpty(raw)) return '';
   const log: ActionLog = {};
   for (const [code, done] of Object.entries(record(raw) ?? {})) log[code] = done === true;
@@ -51,7 +51,7 @@ export function readActionLog(raw: unknown): Loaded<ActionLog> {
 }
 
 /** Whether the health questions are due (1) or answered (0), as numbers or texts; anything else is no answer. */
-export function readStepTwo(raw: unknown): Loaded<0 | 1> {
+function readStepTwo(raw: unknown): Loaded<0 | 1> {
   const flag = text(raw).trim();
   if (flag === '1') return 1;
   if (flag === '0') return 0;
@@ -59,7 +59,7 @@ export function readStepTwo(raw: unknown): Loaded<0 | 1> {
 }
 
 /** The phone verification status ("verified", "in process", ...); '' until one is known. */
-export function readPhoneStatus(raw: unknown): string {
+function readPhoneStatus(raw: unknown): string {
   return text(raw);
 }
 
@@ -71,7 +71,7 @@ export interface SignupNutrition {
 }
 
 /** The meal-plan preview of step four; anything but an object is no preview. */
-export function readSignupNutrition(raw: unknown): Loaded<SignupNutrition> {
+function readSignupNutrition(raw: unknown): Loaded<SignupNutrition> {
   const plan = record(raw);
   if (!plan) return '';
   const meals = num(plan.meal_in_month, NaN);

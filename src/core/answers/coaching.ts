@@ -3,7 +3,7 @@ import { list, num, record, text, type Json } from '../read.ts';
 import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
 /** The member's coach. The photo address is kept as sent; drawing checks it. */
-export interface SubscribedTrainer {
+interface SubscribedTrainer {
   trainer_id: string;
   firstname: string;
   lastname: string;
@@ -44,7 +44,7 @@ export interface Video {
 }
 
 /** The day's live classes: only fetched and kept for the day, no screen draws them. */
-export interface LiveClasses {
+interface LiveClasses {
   video: Json[];
 }
 
@@ -77,7 +77,7 @@ const address = (value: unknown): string => (typeof value === 'string' ? value :
 const texts = (value: unknown): string[] => (value === undefined ? [] : list(value).map(text));
 
 /** The member's coach; '' while there is none (the server's empty answer, or no record). */
-export function readSubscribedTrainer(raw: unknown): Loaded<SubscribedTrainer> {
+function readSubscribedTrainer(raw: unknown): Loaded<SubscribedTrainer> {
   const r = record(raw);
   if (!r) return '';
   return {
@@ -126,7 +126,7 @@ export function readVideos(raw: unknown): Loaded<Video[]> | null {
   }));
 }
 
-export function readLiveClasses(raw: unknown): Loaded<LiveClasses> {
+function readLiveClasses(raw: unknown): Loaded<LiveClasses> {
   const r = record(raw);
   if (!r) return '';
   return {
@@ -154,7 +154,7 @@ function readMessage(r: Json): Message {
 }
 
 /** The conversation, oldest first; entries that are no record are left out. */
-export function readMessages(raw: unknown): Loaded<Message[]> {
+function readMessages(raw: unknown): Loaded<Message[]> {
   return records(raw, readMessage);
 }
 

@@ -11,7 +11,7 @@ export interface MealPlan {
 }
 
 /** The member's meal plan; anything but an object is no plan. */
-export function readMealPlan(raw: unknown): Loaded<MealPlan> {
+function readMealPlan(raw: unknown): Loaded<MealPlan> {
   const plan = record(raw);
   if (!plan) return '';
   return {
@@ -21,7 +21,7 @@ export function readMealPlan(raw: unknown): Loaded<MealPlan> {
   };
 }
 
-export interface MealItem {
+interface MealItem {
   /** The item's key in the tick map ('' for an item that cannot be ticked alone). */
   field_name: string;
   id: string;
@@ -112,7 +112,7 @@ export interface Serving {
 }
 
 /** A food of the food database with its servings, as the serving step keeps it. */
-export interface FoodInfo {
+interface FoodInfo {
   food: { food_id: string; food_name: string; servings: { serving: Serving[] } };
 }
 

@@ -3,19 +3,19 @@ import { isEmpty, list, num, record, text } from '../read.ts';
 import { readChainTrack, type ChainTrack } from './chain.ts';
 import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
-export interface WorkoutPlan {
+interface WorkoutPlan {
   exercise_level: string;
   current_goal: string;
 }
 
 /** The member's plan: its level and goal; anything but an object is no plan. */
-export function readWorkoutPlan(raw: unknown): Loaded<WorkoutPlan> {
+function readWorkoutPlan(raw: unknown): Loaded<WorkoutPlan> {
   const plan = record(raw);
   if (!plan) return '';
   return { exercise_level: text(plan.exercise_level), current_goal: text(plan.current_goal) };
 }
 
-export interface Exercise {
+interface Exercise {
   id: string;
   level_id: string;
   exercise: string;
