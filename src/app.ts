@@ -1,4 +1,5 @@
-// The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
+// The composition root: the pages and their loaders, the invalidation and notification tables, the
+// ticker's steps, and start-up in its moments.
 import { get_user_credentials, restoreUser } from './account/credentials.ts';
 import { prepareGoalSheetPopups } from './account/goal-sheet/ids.ts';
 import {
