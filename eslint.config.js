@@ -149,6 +149,55 @@ const SERVER_LAYERS = [
   },
 ];
 
+/**
+ * `no-restricted-imports` reads static imports only: this rule holds the same patterns against
+ * `import('...')` and `typeof import('...')`, and refuses a dynamic import whose module is not
+ * written out, since no pattern can be checked against it.
+ */
+const dynamicImports = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          patterns: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { regex: { type: 'string' }, message: { type: 'string' } },
+              required: ['regex', 'message'],
+            },
+          },
+        },
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const patterns = (context.options[0]?.patterns ?? []).map((p) => ({ ...p, test: new RegExp(p.regex) }));
+    const check = (node, source) => {
+      const from =
+        source?.type === 'Literal' && typeof source.value === 'string'
+          ? source.value
+          : source?.type === 'TemplateLiteral' && source.expressions.length === 0
+            ? source.quasis[0].value.cooked
+            : null;
+      if (from === null) {
+        context.report({ node, message: 'A dynamic import names its module in a plain string.' });
+        return;
+      }
+      const refused = patterns.find((p) => p.test.test(from));
+      if (refused) context.report({ node, message: `'${from}' import is restricted: ${refused.message}` });
+    };
+    return {
+      ImportExpression: (node) => check(node, node.source),
+      TSImportType: (node) => check(node, node.source ?? node.argument?.literal),
+    };
+  },
+};
+const boundaries = { rules: { 'dynamic-imports': dynamicImports } };
+
 /** Test code: the app's tests and helpers, and the service's. */
 const TEST_FILES = ['**/*.test.ts', 'test/**', 'server/test-app.ts', 'vitest.config.ts'];
 
@@ -216,22 +265,27 @@ export default tseslint.config(
     },
   },
   // The layers, for the app's own code (the rule's settings replace those above, so they come along).
+  // Dynamic imports are held to the same layers.
   ...LAYERS.map(({ files, ignores = [], ownsStoreReads = false, forbid }) => ({
     files,
     ignores: [...TEST_FILES, ...ignores],
+    plugins: { boundaries },
     rules: {
       'no-restricted-imports': [
         'error',
         { paths: [unsafeHtml], patterns: [noVitest, ...(ownsStoreReads ? [] : [storeReads]), ...forbid] },
       ],
+      'boundaries/dynamic-imports': ['error', { patterns: forbid }],
     },
   })),
   // The service's boundaries; tests may set up any area's data themselves.
   ...SERVER_LAYERS.map(({ files, ignores = [], forbid }) => ({
     files,
     ignores: [...TEST_FILES, ...ignores],
+    plugins: { boundaries },
     rules: {
       'no-restricted-imports': ['error', { paths: [unsafeHtml], patterns: [noVitest, ...forbid] }],
+      'boundaries/dynamic-imports': ['error', { patterns: forbid }],
     },
   })),
 );

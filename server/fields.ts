@@ -1,6 +1,9 @@
 // Readers of the fields a request carries (form fields and path parts). Each answers the value in the
 // service's own form, or null when the text is not one: routes answer their own error text then.
+// A route declares its form fields beside it, each with its reader (`withFields`): its handler takes
+// the values they give, typed by the declaration.
 import { inRange, parseSqlDate, type DateRange } from './dates.ts';
+import type { FormFields } from './envelope.ts';
 
 type Field = string | undefined;
 
@@ -37,3 +40,45 @@ export function readFlag(text: Field): 0 | 1 | null {
 export function readText(text: Field, max = 200): string {
   return (text ?? '').trim().slice(0, max);
 }
+
+/** A field's reader: the text the request carries (undefined when it has none) in, the route's value out. */
+export type FieldReader<T> = (text: Field) => T;
+
+/** A route's form fields, each with its reader. */
+export type FieldSpec = Readonly<Record<string, FieldReader<unknown>>>;
+
+/** What a route's declared fields give: its handler's input. */
+export type FieldValues<S extends FieldSpec> = { readonly [K in keyof S]: ReturnType<S[K]> };
+
+/** Reads a request's form fields as the route declares them. */
+export function readFields<S extends FieldSpec>(spec: S, body: FormFields): FieldValues<S> {
+  const values: Record<string, unknown> = {};
+  for (const [name, read] of Object.entries(spec)) values[name] = read(body[name]);
+  return values as FieldValues<S>;
+}
+
+/**
+ * A route handler that takes the route's declared fields, read before it runs:
+ * `appRoute(app, path, withFields({ food_id: readId }, (ctx, { food_id }) => ...))`.
+ */
+export function withFields<S extends FieldSpec, C extends { body: FormFields }, R>(
+  spec: S,
+  handler: (ctx: C, fields: FieldValues<S>) => R,
+): (ctx: C) => R {
+  return (ctx) => handler(ctx, readFields(spec, ctx.body));
+}
+
+/** Trimmed text, '' when the field is missing. */
+export const trimmed: FieldReader<string> = (text) => (text ?? '').trim();
+
+/** The text as sent (passwords, messages, searches), '' when the field is missing. */
+export const asSent: FieldReader<string> = (text) => text ?? '';
+
+/** The text as sent, undefined when the field is missing: for a field matched against its choices. */
+export const choice: FieldReader<string | undefined> = (text) => text;
+
+/** Trimmed text of at most `max` characters. */
+export const upTo =
+  (max: number): FieldReader<string> =>
+  (text) =>
+    readText(text, max);

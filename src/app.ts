@@ -1,7 +1,14 @@
-// The composition root: the pages and their loaders, the ticker's steps, and start-up in its moments.
+// The composition root: the pages and their loaders, the invalidation and notification tables, the
+// ticker's steps, and start-up in its moments.
 import { get_user_credentials, restoreUser } from './account/credentials.ts';
 import { prepareGoalSheetPopups } from './account/goal-sheet/ids.ts';
-import { EVERYTHING, wireInvalidations, type InvalidationTable } from './core/events.ts';
+import {
+  EVERYTHING,
+  wireInvalidations,
+  wireNotifications,
+  type InvalidationTable,
+  type NotificationTable,
+} from './core/events.ts';
 import { bindLinks } from './core/links.ts';
 import {
   catchUpTicker,
@@ -27,7 +34,7 @@ const screensCode = lazyFeature(
   () => import('./screens.ts'),
   (m) => m.bind(),
 );
-const screens = screensCode.steps;
+const screens = screensCode.step;
 /** The messages reply bar goes to the goal sheet, which covers it until the health questions are answered. */
 const useReplyBar = (bar: Parameters<typeof import('./screens.ts').useReplyBar>[0]): void =>
   screensCode.step((m) => () => m.useReplyBar(bar))();
@@ -46,7 +53,10 @@ const pushCode = lazyFeature(
   () => import('./account/push.ts'),
   () => undefined,
 );
-const push = pushCode.steps;
+const push = {
+  startPush: pushCode.step((m) => m.startPush),
+  clearBadge: pushCode.step((m) => m.clearBadge),
+};
 
 // Pages that the first screen never shows come with their code on first use.
 const coachingCode = lazyFeature(
@@ -56,106 +66,119 @@ const coachingCode = lazyFeature(
     useReplyBar(m);
   },
 );
-const coaching = coachingCode.steps;
-const coachingIfLoaded = coachingCode.ifLoadedSteps;
+const coaching = coachingCode.step;
+const coachingIfLoaded = coachingCode.ifLoaded;
 
 const exercisesCode = lazyFeature(
   () => import('./workout/exercises.ts'),
   (m) => m.bind(),
 );
-const exercises = exercisesCode.steps;
+const exercises = exercisesCode.step;
 
 const calendarCode = lazyFeature(
   () => import('./dashboard/calendar-pages.ts'),
   (m) => m.bind(),
 );
-const calendar = calendarCode.steps;
-const calendarIfLoaded = calendarCode.ifLoadedSteps;
+const calendar = calendarCode.step;
+const calendarIfLoaded = calendarCode.ifLoaded;
 
 const mealPagesCode = lazyFeature(
   () => import('./nutrition/meal-pages.ts'),
   (m) => m.bind(),
 );
-const mealPages = mealPagesCode.steps;
+const mealPages = mealPagesCode.step;
 
 /**
  * Loaders of each page, in the order they run. Pages not listed (splash_screen, login,
  * signup_workout_plan, phone_verification, nutrition_add_food_info) load nothing.
  */
-const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
+export const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
   // The browser's Facebook login comes with its code fetched ahead of the member's tap.
   signup: [() => platform.facebook.prepare?.()],
   // The meal-plan preview shows the goal of the workout plan and the meal plan's calories.
-  signup_nutrition_detail: [screens.get_workout_plan, screens.get_user_mealplan],
+  signup_nutrition_detail: [screens((m) => m.get_workout_plan), screens((m) => m.get_user_mealplan)],
   signup_step_five: [
-    screens.clearPickACoach,
-    coaching.get_trainers_categories,
-    coaching.get_subscribed_trainer,
-    screens.get_user_mealplan,
+    screens((m) => m.clearPickACoach),
+    coaching((m) => m.get_trainers_categories),
+    coaching((m) => m.get_subscribed_trainer),
+    screens((m) => m.get_user_mealplan),
   ],
-  my_account: [screens.display_my_account_data],
+  my_account: [screens((m) => m.display_my_account_data)],
   my_plan: [
-    screens.get_workout_plan,
-    screens.get_user_mealplan,
-    coaching.get_subscribed_trainer,
-    coaching.get_trainers_categories,
-    screens.get_dashboard_status,
-    screens.show_my_plan_data,
+    screens((m) => m.get_workout_plan),
+    screens((m) => m.get_user_mealplan),
+    coaching((m) => m.get_subscribed_trainer),
+    coaching((m) => m.get_trainers_categories),
+    screens((m) => m.get_dashboard_status),
+    screens((m) => m.show_my_plan_data),
   ],
   dashboard_stats: [
-    screens.get_phone_verficition_status,
-    screens.get_user_mealplan,
-    screens.getWeightChart,
-    screens.getCalorieChart,
-    screens.get_dashboard_status,
-    screens.get_dashboard_data,
-    coaching.get_trainers_categories,
-    coaching.get_subscribed_trainer,
-    coaching.get_trainers,
-    coaching.get_videos,
-    coaching.get_zlv_events,
+    screens((m) => m.get_phone_verficition_status),
+    screens((m) => m.get_user_mealplan),
+    screens((m) => m.getWeightChart),
+    screens((m) => m.getCalorieChart),
+    screens((m) => m.get_dashboard_status),
+    screens((m) => m.get_dashboard_data),
+    coaching((m) => m.get_trainers_categories),
+    coaching((m) => m.get_subscribed_trainer),
+    coaching((m) => m.get_trainers),
+    coaching((m) => m.get_videos),
+    coaching((m) => m.get_zlv_events),
     // Once per run, the first time the stats screen shows.
-    screens.checkWeightInsFirstTime,
+    screens((m) => m.checkWeightInsFirstTime),
   ],
-  dashboard_last_week: [screens.get_grade_history],
+  dashboard_last_week: [screens((m) => m.get_grade_history)],
   dashboard_activity_log: [
-    screens.get_upcoming_workout,
-    screens.show_nutrition_data,
-    screens.get_dashboard_data,
-    screens.get_activity_logs,
+    screens((m) => m.get_upcoming_workout),
+    screens((m) => m.show_nutrition_data),
+    screens((m) => m.get_dashboard_data),
+    screens((m) => m.get_activity_logs),
   ],
-  dashboard_calendar: [screens.get_dashboard_data, screens.get_dashboard_data_all],
-  calendar: [coaching.get_trainers_categories, calendar.show_calendar_date],
-  workout: [screens.get_workout_plan, screens.get_upcoming_workout, screens.check_plan_ud_request],
-  workout_exercise: [screens.get_upcoming_workout, exercises.display_workout_exercise],
+  dashboard_calendar: [screens((m) => m.get_dashboard_data), screens((m) => m.get_dashboard_data_all)],
+  // The categories come with the screens: the calendar needs no coaching code.
+  calendar: [screens((m) => m.get_trainers_categories), calendar((m) => m.show_calendar_date)],
+  workout: [
+    screens((m) => m.get_workout_plan),
+    screens((m) => m.get_upcoming_workout),
+    screens((m) => m.check_plan_ud_request),
+  ],
+  workout_exercise: [screens((m) => m.get_upcoming_workout), exercises((m) => m.display_workout_exercise)],
   // Not built: nothing leads to this page and no data set feeds it.
   workout_exercise_detail: [],
   workout_add: [
-    coaching.get_trainers_categories,
-    calendar.workout_add_current_date_time,
-    calendar.get_workouts_list,
-    calendar.get_live_broadcast_schedule,
+    screens((m) => m.get_trainers_categories),
+    calendar((m) => m.workout_add_current_date_time),
+    calendar((m) => m.get_workouts_list),
+    calendar((m) => m.get_live_broadcast_schedule),
   ],
-  nutrition: [screens.clearNutritionDate, screens.show_nutrition_data, screens.get_user_mealplan],
-  nutrition_detail: [screens.show_nutrition_data, mealPages.display_nutrition_detail],
-  'nutrition_detail-update': [screens.show_nutrition_data, mealPages.get_food_items],
-  nutrition_add_food: [mealPages.nutrition_add_food],
-  messages: [coaching.get_subscribed_trainer, coaching.get_messages],
-  trainers: [coaching.get_subscribed_trainer, coaching.get_trainers, coaching.get_trainers_categories],
+  nutrition: [
+    screens((m) => m.clearNutritionDate),
+    screens((m) => m.show_nutrition_data),
+    screens((m) => m.get_user_mealplan),
+  ],
+  nutrition_detail: [screens((m) => m.show_nutrition_data), mealPages((m) => m.display_nutrition_detail)],
+  'nutrition_detail-update': [screens((m) => m.show_nutrition_data), mealPages((m) => m.get_food_items)],
+  nutrition_add_food: [mealPages((m) => m.nutrition_add_food)],
+  messages: [coaching((m) => m.get_subscribed_trainer), coaching((m) => m.get_messages)],
+  trainers: [
+    coaching((m) => m.get_subscribed_trainer),
+    coaching((m) => m.get_trainers),
+    coaching((m) => m.get_trainers_categories),
+  ],
   trainer_detail: [
-    coaching.get_trainers,
-    coaching.get_videos,
-    coaching.get_subscribed_trainer,
-    coaching.display_trainer_detail,
+    coaching((m) => m.get_trainers),
+    coaching((m) => m.get_videos),
+    coaching((m) => m.get_subscribed_trainer),
+    coaching((m) => m.display_trainer_detail),
   ],
   videos: [
-    coaching.get_subscribed_trainer,
-    coaching.get_trainers,
-    coaching.get_videos,
-    coaching.get_zlv_events,
-    coaching.get_trainers_categories,
+    coaching((m) => m.get_subscribed_trainer),
+    coaching((m) => m.get_trainers),
+    coaching((m) => m.get_videos),
+    coaching((m) => m.get_zlv_events),
+    coaching((m) => m.get_trainers_categories),
   ],
-  video_player: [coaching.display_video_player],
+  video_player: [coaching((m) => m.display_video_player)],
 };
 
 /**
@@ -163,7 +186,7 @@ const LOADERS: Partial<Record<PageId, (() => void)[]>> = {
  * in order. Features raise events by name (`raise('meal_completed')`) and never empty each other's
  * data sets.
  */
-const INVALIDATIONS: InvalidationTable = {
+export const INVALIDATIONS: InvalidationTable = {
   // Every day's data set, then each reloaded; the chosen nutrition date too, so the reload is today's.
   day_rollover: {
     empty: [
@@ -177,33 +200,45 @@ const INVALIDATIONS: InvalidationTable = {
       'UPCOMING_WORKOUT',
     ],
     then: [
-      screens.reset_activity_logs,
-      screens.get_dashboard_data,
-      screens.show_nutrition_data,
-      screens.get_dashboard_status,
-      screens.check_weight_ins,
-      screens.get_upcoming_workout,
+      screens((m) => m.reset_activity_logs),
+      screens((m) => m.get_dashboard_data),
+      screens((m) => m.show_nutrition_data),
+      screens((m) => m.get_dashboard_status),
+      screens((m) => m.check_weight_ins),
+      screens((m) => m.get_upcoming_workout),
     ],
   },
-  exercise_mark_saved: { empty: ['DASHBOARD_STATUS'], then: [screens.get_dashboard_status] },
+  exercise_mark_saved: { empty: ['DASHBOARD_STATUS'], then: [screens((m) => m.get_dashboard_status)] },
   exercise_marks_answered: {
     empty: ['UPCOMING_WORKOUT'],
-    then: [screens.get_upcoming_workout, screens.reset_activity_logs, screens.display_dashboard_data],
+    then: [
+      screens((m) => m.get_upcoming_workout),
+      screens((m) => m.reset_activity_logs),
+      screens((m) => m.display_dashboard_data),
+    ],
   },
   meal_completed: {
     empty: ['NUTRITION', 'DASHBOARD_STATUS'],
-    then: [screens.get_dashboard_status, screens.reset_activity_logs, screens.reset_graphs],
+    then: [
+      screens((m) => m.get_dashboard_status),
+      screens((m) => m.reset_activity_logs),
+      screens((m) => m.reset_graphs),
+    ],
   },
   meal_edit_saved: { empty: ['NUTRITION'] },
-  meals_assigned: { empty: ['DASHBOARD'], then: [screens.get_dashboard_data] },
+  meals_assigned: { empty: ['DASHBOARD'], then: [screens((m) => m.get_dashboard_data)] },
   // A pick started on sign-up step five goes back there.
   coach_picked: {
     empty: ['SUBSCRIBED_TRAINER', 'VIDEOS'],
-    then: [coaching.get_subscribed_trainer, coachingIfLoaded.display_videos, screens.backToStepFive],
+    then: [
+      coaching((m) => m.get_subscribed_trainer),
+      coachingIfLoaded((m) => m.display_videos),
+      screens((m) => m.backToStepFive),
+    ],
   },
   class_subscription_changed: {
     empty: ['TRAINERS_CATEGORIES', 'LIVE_BROADCAST_SCHEDULE'],
-    then: [coaching.get_trainers_categories],
+    then: [coaching((m) => m.get_trainers_categories)],
   },
   // Add Events fetches its lists anew the next time it shows. A class added there or on the calendar is
   // one of My Plan's class subscriptions too, so the categories are fetched when next needed.
@@ -212,23 +247,22 @@ const INVALIDATIONS: InvalidationTable = {
   // Fetched again when their screens are next shown.
   // The service gives the member the goal's meal plan too, so that goes as well.
   goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
-  weight_changed: { empty: ['DASHBOARD_STATUS'], then: [screens.get_dashboard_status, screens.reset_graphs] },
-  // My Plan's weight select centres on the weight the points were drawn with.
-  dashboard_status_drawn: { empty: [], then: [screens.drawWeightSelect] },
-  // The goal sheet's step four names the plan's calories, drawn by the sign-up code.
-  meal_plan_drawn: { empty: [], then: [screens.drawStepFourMealPlan] },
+  weight_changed: {
+    empty: ['DASHBOARD_STATUS'],
+    then: [screens((m) => m.get_dashboard_status), screens((m) => m.reset_graphs)],
+  },
   // A goal-sheet popup closed: the action log and the meal plan are asked for again at once. Step
   // three records the member's weight, so the charts are fetched again when next shown.
   goal_sheet_closed: {
     empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN'],
-    then: [screens.action_log, screens.get_user_mealplan, screens.reset_graphs],
+    then: [screens((m) => m.action_log), screens((m) => m.get_user_mealplan), screens((m) => m.reset_graphs)],
   },
   // Step four closed: the same, and the points are fetched again when next needed.
   goal_sheet_plans_closed: {
     empty: ['SHOW_SIGNUP_STEP', 'USER_MEALPLAN', 'DASHBOARD_STATUS'],
-    then: [screens.action_log, screens.get_user_mealplan],
+    then: [screens((m) => m.action_log), screens((m) => m.get_user_mealplan)],
   },
-  workout_plan_assigned: { empty: ['WORKOUT_PLAN'], then: [screens.get_workout_plan] },
+  workout_plan_assigned: { empty: ['WORKOUT_PLAN'], then: [screens((m) => m.get_workout_plan)] },
   // Sign-up ended on the dashboard: the categories come again, with the member's subscriptions.
   signup_completed: { empty: ['TRAINERS_CATEGORIES'] },
   // Reloaded when a loader next runs.
@@ -237,25 +271,43 @@ const INVALIDATIONS: InvalidationTable = {
   logout: { empty: EVERYTHING },
 };
 
-/** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
-const EVERY_MINUTE: (() => void)[] = [calendarIfLoaded.workout_add_current_date_time];
-const EVERY_HOUR: (() => void)[] = [screens.display_dashboard_data, coachingIfLoaded.display_zlv_events];
+/**
+ * What each notification runs, in order: a feature tells the others what it drew, or what the member
+ * asked of another feature's page, and never draws into or writes for another feature itself.
+ */
+export const NOTIFICATIONS: NotificationTable = {
+  // My Plan's weight select centres on the weight the points were drawn with.
+  dashboard_status_drawn: [screens((m) => m.drawWeightSelect)],
+  // The stats screen's calorie title and the goal sheet's step four name the plan's calories.
+  meal_plan_drawn: [screens((m) => m.drawCalorieChartTitle), screens((m) => m.drawStepFourMealPlan)],
+  // My Plan's plan link: the Workout page asks the plan-update question.
+  plan_update_asked: [screens((m) => m.askPlanUpdate)],
+};
 
-/** The router's loader table, the invalidation table and the ticker's steps. */
+/** The ticker's steps: at second 0 of every minute, and after those at minute 0 of every hour. */
+const EVERY_MINUTE: (() => void)[] = [calendarIfLoaded((m) => m.workout_add_current_date_time)];
+const EVERY_HOUR: (() => void)[] = [
+  screens((m) => m.display_dashboard_data),
+  coachingIfLoaded((m) => m.display_zlv_events),
+];
+
+/** The router's loader table, the invalidation and notification tables, and the ticker's steps. */
 export function wireTables(): void {
   wireInvalidations(INVALIDATIONS);
+  wireNotifications(NOTIFICATIONS);
   wireRouter({
     loaders: LOADERS,
-    // A member's arrival: the action log, then the goal-sheet gate, which loads the page's data itself.
+    // A member's arrival: the action log first; the messages page keeps its reply cover.
     arrival: (pageId) =>
       screensCode.step((m) => () => {
         m.action_log();
         m.keepReplyCover(pageId);
-        m.show_signup_steps_popup(pageId);
       })(),
+    // Asked before the loaders of the pages behind the goal-sheet gate (workout, nutrition).
+    gate: (pageId, load) => screensCode.step((m) => () => m.show_signup_steps_popup(pageId, load))(),
     everyMinute: EVERY_MINUTE,
     everyHour: EVERY_HOUR,
-    stopVideos: coachingIfLoaded.stop_BCvideos,
+    stopVideos: coachingIfLoaded((m) => m.stop_BCvideos),
   });
 }
 

@@ -21,7 +21,8 @@ export { backToStepFive, clearPickACoach } from './account/signup-step-five.ts';
 export { display_my_account_data } from './account/my-account.ts';
 export { drawWeightSelect, show_my_plan_data } from './account/my-plan.ts';
 export { get_phone_verficition_status } from './account/phone-verification.ts';
-export { check_plan_ud_request } from './workout/plan-update.ts';
+export { askPlanUpdate, check_plan_ud_request } from './workout/plan-update.ts';
+export { drawCalorieChartTitle } from './dashboard/chart-frames.ts';
 export { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
 export { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 export { get_activity_logs, reset_activity_logs } from './dashboard/activity-log.ts';
@@ -30,6 +31,8 @@ export { display_dashboard_data, get_dashboard_data, get_dashboard_data_all } fr
 export { clearNutritionDate, show_nutrition_data } from './nutrition/meal-day.ts';
 export { get_user_mealplan } from './nutrition/meal-plan.ts';
 export { get_upcoming_workout, get_workout_plan } from './workout/plan.ts';
+// The class categories come with the screens: the calendar and Add Events need no coaching code for them.
+export { get_trainers_categories } from './shared/class-categories.ts';
 
 /** The screens' page views and bindings, as pages-ready would make them. */
 export function bind(): void {

@@ -6,11 +6,10 @@ import { num, text } from '../core/read.ts';
 import type { ClassCategory } from '../core/answers/coaching.ts';
 import type { Loaded } from '../core/answers/loaded.ts';
 import { change_page } from '../core/router.ts';
-import { raise } from '../core/events.ts';
+import { announce, raise } from '../core/events.ts';
 import { loginTimeout } from '../core/generation.ts';
 import { isEmpty, runState, state, WAITING_DRAW_MS } from '../core/state.ts';
 import { pageElement, part, setPageView } from '../ui/toolkit.ts';
-import { askPlanUpdateOnWorkout } from '../shared/plan-update-ask.ts';
 import { logout } from './login.ts';
 import './my-plan.css';
 
@@ -200,7 +199,7 @@ const slotsTemplate = (slots: ClassSlot[]) => html`
 // ---- the plan link
 
 function plan_link_tap(): void {
-  askPlanUpdateOnWorkout();
+  announce('plan_update_asked');
   change_page('#workout');
 }
 

@@ -5,7 +5,7 @@ import { execute_ajax, standardHandler } from '../core/ajax.ts';
 import { sameId } from '../core/read.ts';
 import { cacheFirst, isEmpty, state } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
-import { onSelectChange, selectTemplate } from '../shared/class-categories.ts';
+import { drawCategorySelect, onSelectChange } from '../shared/class-categories.ts';
 import type { Trainer } from '../core/answers/coaching.ts';
 import { coachLink, fullName, photo } from './coach-view.ts';
 import { drawCoachSelect } from './video-filters.ts';
@@ -88,10 +88,6 @@ export function bindCoachList(): void {
       </div>`,
       page,
     );
-    // Until the categories arrive the select shows its first option alone.
-    render(
-      selectTemplate('trainers-categories_list', 'Category', [{ value: '', label: 'All' }]),
-      part('trainers', 'categories'),
-    );
+    drawCategorySelect('trainers-categories_list');
   });
 }

@@ -10,7 +10,7 @@ import { drawVideosPage } from './videos.ts';
 export { display_trainer_detail };
 export { get_trainers } from './coach-list.ts';
 export { get_subscribed_trainer } from './my-coach.ts';
-// The calendar's and Add Events' loaders fetch the categories with the coaching pages, as before.
+// The coaching pages' loaders fetch the categories after the coaching code, in their order.
 export { get_trainers_categories } from '../shared/class-categories.ts';
 export { get_messages } from './messages.ts';
 export { blurMessageField, focusMessageField, installReplyCover, removeReplyCover } from './reply-bar.ts';

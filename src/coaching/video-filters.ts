@@ -3,7 +3,12 @@ import { render } from 'lit-html';
 import { sameId } from '../core/read.ts';
 import { isEmpty, state, storedCopy } from '../core/state.ts';
 import { part } from '../ui/toolkit.ts';
-import { onSelectChange, selectTemplate, type Option } from '../shared/class-categories.ts';
+import {
+  drawCategorySelect,
+  onSelectChange,
+  selectTemplate,
+  type Option,
+} from '../shared/class-categories.ts';
 import type { Trainer } from '../core/answers/coaching.ts';
 import { coachBanner, fullName } from './coach-view.ts';
 import { filterVideosByCategory, filterVideosByCoach } from './videos.ts';
@@ -42,12 +47,9 @@ onSelectChange('trainers-list', (value) => {
   filterVideosByCoach(value);
 });
 
-/** The videos page's two selects before the categories and coaches arrive: their first option alone. */
+/** The videos page's two selects as the page is drawn; the coaches' shows its first option alone until they arrive. */
 export function drawVideoSelects(): void {
-  render(
-    selectTemplate('videos-categories_list', 'Category', [{ value: '', label: 'CATEGORY' }]),
-    part('videos', 'categories'),
-  );
+  drawCategorySelect('videos-categories_list');
   render(
     selectTemplate('trainers-list', 'Coach', [{ value: '', label: 'COACH' }]),
     part('videos', 'coaches'),

@@ -1,40 +1,79 @@
 // The pages of the app: header title, header colour, whether the page shows the header, and the
 // named parts of each page and popup that features draw into.
 
+const TEAL = '#00b9ca';
+const RED = '#ff413d';
+const GREEN = '#00cc9e';
+const YELLOW = '#ebbc01';
+
+/** A page without a header shows neither the header nor the bottom bar. */
+interface PageEntry {
+  /** The parts features draw into (`data-part` names). */
+  readonly parts: readonly string[];
+}
+/** A page of the active group: the header shows its title in its colour. */
+interface HeaderPageEntry extends PageEntry {
+  readonly title: string;
+  readonly colour: string;
+  /** Behind the goal-sheet gate: a member's entry loads the page only once the gate lets it. */
+  readonly gated?: true;
+}
+
 /**
- * Every page and the parts features draw into (`data-part` names). A part must be declared here
- * before anything draws into it; popups declare theirs in `POPUP_PARTS`.
+ * Every page, one record each: its header (title and colour) when it shows one, and the parts
+ * features draw into. A part must be declared here before anything draws into it; popups declare
+ * theirs in `POPUP_PARTS`. The order is the order the pages are created in.
  */
-const PAGE_PARTS = {
-  splash_screen: [],
-  login: [],
-  signup: [],
-  signup_workout_plan: ['preview'],
-  signup_nutrition_detail: ['meal_plan', 'current_goal', 'meals_a_month', 'meal_kinds'],
-  signup_step_five: ['trainer', 'meal_plan'],
-  phone_verification: [],
-  my_account: ['name', 'email'],
-  my_plan: ['workout_plan_name', 'meal_plan', 'coach', 'classes'],
-  dashboard_stats: ['banner', 'weight_chart', 'calorie_chart'],
-  dashboard_activity_log: ['exercise_chain', 'nutrition_chain', 'activity_log_list', 'activity_log_end'],
-  dashboard_calendar: ['events'],
-  dashboard_last_week: ['last_week_banner', 'grade_history'],
-  calendar: ['categories'],
-  workout_add: ['categories'],
-  workout: ['chain', 'chain_text', 'level_badge', 'upcoming_list'],
-  workout_exercise: ['exercises'],
-  workout_exercise_detail: [],
-  nutrition: ['date_label', 'meal_plan', 'chain', 'chain_text', 'meal_list'],
-  nutrition_detail: ['banner', 'food_items'],
-  'nutrition_detail-update': ['edit_title', 'edit_list'],
-  nutrition_add_food: [],
-  nutrition_add_food_info: [],
-  messages: ['banner', 'list', 'cover'],
-  trainers: ['banner', 'categories', 'list'],
-  trainer_detail: ['banner', 'videos'],
-  videos: ['title', 'banner', 'coaches', 'categories', 'list'],
-  video_player: ['area'],
-} as const satisfies Record<string, readonly string[]>;
+const CATALOGUE = {
+  splash_screen: { parts: [] },
+  login: { parts: [] },
+  signup: { parts: [] },
+  signup_workout_plan: { title: 'signup', colour: TEAL, parts: ['preview'] },
+  signup_nutrition_detail: {
+    title: 'signup',
+    colour: TEAL,
+    parts: ['meal_plan', 'current_goal', 'meals_a_month', 'meal_kinds'],
+  },
+  signup_step_five: { parts: ['trainer', 'meal_plan'] },
+  phone_verification: { parts: [] },
+  my_account: { title: 'My Account', colour: TEAL, parts: ['name', 'email'] },
+  my_plan: { title: 'My Plan', colour: TEAL, parts: ['workout_plan_name', 'meal_plan', 'coach', 'classes'] },
+  dashboard_stats: { title: 'Dashboard', colour: TEAL, parts: ['banner', 'weight_chart', 'calorie_chart'] },
+  dashboard_activity_log: {
+    title: 'Dashboard',
+    colour: TEAL,
+    parts: ['exercise_chain', 'nutrition_chain', 'activity_log_list', 'activity_log_end'],
+  },
+  dashboard_calendar: { title: 'Dashboard', colour: TEAL, parts: ['events'] },
+  dashboard_last_week: { title: 'Dashboard', colour: TEAL, parts: ['last_week_banner', 'grade_history'] },
+  calendar: { title: 'Calendar', colour: TEAL, parts: ['categories'] },
+  // Adding events sits with the calendar, so it wears the calendar's colour.
+  workout_add: { title: 'Add Events', colour: TEAL, parts: ['categories'] },
+  workout: {
+    title: 'Workout',
+    colour: RED,
+    gated: true,
+    parts: ['chain', 'chain_text', 'level_badge', 'upcoming_list'],
+  },
+  workout_exercise: { title: 'Workout', colour: RED, parts: ['exercises'] },
+  // One exercise belongs with the day's exercises it is opened from.
+  workout_exercise_detail: { title: 'Workout', colour: RED, parts: [] },
+  nutrition: {
+    title: 'Nutrition',
+    colour: GREEN,
+    gated: true,
+    parts: ['date_label', 'meal_plan', 'chain', 'chain_text', 'meal_list'],
+  },
+  nutrition_detail: { title: 'Meal Details', colour: GREEN, parts: ['banner', 'food_items'] },
+  'nutrition_detail-update': { title: 'Meal Details', colour: GREEN, parts: ['edit_title', 'edit_list'] },
+  nutrition_add_food: { title: 'Select Your Meal', colour: GREEN, parts: [] },
+  nutrition_add_food_info: { title: 'Select Your Meal', colour: GREEN, parts: [] },
+  messages: { title: 'Messages', colour: TEAL, parts: ['banner', 'list', 'cover'] },
+  trainers: { title: 'Pick a Coach', colour: YELLOW, parts: ['banner', 'categories', 'list'] },
+  trainer_detail: { title: 'video', colour: YELLOW, parts: ['banner', 'videos'] },
+  videos: { title: 'videos', colour: YELLOW, parts: ['title', 'banner', 'coaches', 'categories', 'list'] },
+  video_player: { parts: ['area'] },
+} as const satisfies Record<string, PageEntry | HeaderPageEntry>;
 
 /** The popups with parts drawn after their template (`data-part` names), like a page's. */
 const POPUP_PARTS = {
@@ -49,9 +88,9 @@ const POPUP_PARTS = {
   serving_popup: [],
 } as const satisfies Record<string, readonly string[]>;
 
-export type PageId = keyof typeof PAGE_PARTS;
+export type PageId = keyof typeof CATALOGUE;
 /** The parts declared for a page (for a union of pages, the parts of any of them). */
-export type PartName<P extends PageId> = (typeof PAGE_PARTS)[P][number];
+export type PartName<P extends PageId> = (typeof CATALOGUE)[P]['parts'][number];
 
 export type PopupId = keyof typeof POPUP_PARTS;
 export type PopupPartName<P extends PopupId> = (typeof POPUP_PARTS)[P][number];
@@ -64,11 +103,17 @@ export function declaresPopupPart(popupId: string, name: string): boolean {
 }
 
 function isPageId(id: string): id is PageId {
-  return Object.hasOwn(PAGE_PARTS, id);
+  return Object.hasOwn(CATALOGUE, id);
+}
+
+/** Whether the goal-sheet gate decides if a member's entry loads the page. */
+export function behindGate(pageId: PageId): boolean {
+  const entry: PageEntry | HeaderPageEntry = CATALOGUE[pageId];
+  return 'gated' in entry && entry.gated === true;
 }
 
 export function declaresPart(pageId: string, name: string): boolean {
-  return isPageId(pageId) && (PAGE_PARTS[pageId] as readonly string[]).includes(name);
+  return isPageId(pageId) && (CATALOGUE[pageId].parts as readonly string[]).includes(name);
 }
 
 interface PageDefinition {
@@ -79,50 +124,13 @@ interface PageDefinition {
   active: boolean;
 }
 
-const page = (id: PageId, title = '', colour = '', active = false): PageDefinition => ({
-  id,
-  title,
-  colour,
-  active,
+/** Every page in the catalogue's order, with its header. */
+export const PAGES: readonly PageDefinition[] = (Object.keys(CATALOGUE) as PageId[]).map((id) => {
+  const entry: PageEntry | HeaderPageEntry = CATALOGUE[id];
+  return 'title' in entry
+    ? { id, title: entry.title, colour: entry.colour, active: true }
+    : { id, title: '', colour: '', active: false };
 });
-
-const TEAL = '#00b9ca';
-const RED = '#ff413d';
-const GREEN = '#00cc9e';
-const YELLOW = '#ebbc01';
-
-export const PAGES: readonly PageDefinition[] = [
-  page('splash_screen'),
-  page('login'),
-  page('signup'),
-  page('signup_workout_plan', 'signup', TEAL, true),
-  page('signup_nutrition_detail', 'signup', TEAL, true),
-  page('signup_step_five'),
-  page('phone_verification'),
-  page('my_account', 'My Account', TEAL, true),
-  page('my_plan', 'My Plan', TEAL, true),
-  page('dashboard_stats', 'Dashboard', TEAL, true),
-  page('dashboard_activity_log', 'Dashboard', TEAL, true),
-  page('dashboard_calendar', 'Dashboard', TEAL, true),
-  page('dashboard_last_week', 'Dashboard', TEAL, true),
-  page('calendar', 'Calendar', TEAL, true),
-  // Adding events sits with the calendar, so it wears the calendar's title and colour.
-  page('workout_add', 'Add Events', TEAL, true),
-  page('workout', 'Workout', RED, true),
-  page('workout_exercise', 'Workout', RED, true),
-  // One exercise belongs with the day's exercises it is opened from.
-  page('workout_exercise_detail', 'Workout', RED, true),
-  page('nutrition', 'Nutrition', GREEN, true),
-  page('nutrition_detail', 'Meal Details', GREEN, true),
-  page('nutrition_detail-update', 'Meal Details', GREEN, true),
-  page('nutrition_add_food', 'Select Your Meal', GREEN, true),
-  page('nutrition_add_food_info', 'Select Your Meal', GREEN, true),
-  page('messages', 'Messages', TEAL, true),
-  page('trainers', 'Pick a Coach', YELLOW, true),
-  page('trainer_detail', 'video', YELLOW, true),
-  page('videos', 'videos', YELLOW, true),
-  page('video_player'),
-];
 
 const BY_ID = new Map<string, PageDefinition>(PAGES.map((p) => [p.id, p]));
 

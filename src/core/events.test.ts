@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordPlatform } from '../../test/platform.ts';
-import { EVERYTHING, raise, wireInvalidations, type InvalidationTable } from './events.ts';
+import {
+  announce,
+  EVERYTHING,
+  raise,
+  wireInvalidations,
+  wireNotifications,
+  type InvalidationTable,
+} from './events.ts';
 import { readAs, state } from './state.ts';
 import { get_saved_data, save_data } from './store.ts';
 
@@ -25,8 +32,6 @@ function table(overrides: Partial<InvalidationTable>): InvalidationTable {
     workout_toggled: row,
     goal_changed: row,
     weight_changed: row,
-    dashboard_status_drawn: row,
-    meal_plan_drawn: row,
     goal_sheet_closed: row,
     goal_sheet_plans_closed: row,
     workout_plan_assigned: row,
@@ -70,5 +75,18 @@ describe('raising an event', () => {
     expect(state.USER.id).toBe('');
     expect(state.VIDEOS).toBe('');
     expect(state.PUSER).toEqual({ email: 'a@x.org', password: 'pw' });
+  });
+});
+
+describe('announcing a notification', () => {
+  it('runs its steps in order and empties nothing', () => {
+    wireNotifications({
+      dashboard_status_drawn: [],
+      meal_plan_drawn: [step('a'), step('b')],
+      plan_update_asked: [],
+    });
+    announce('meal_plan_drawn');
+    expect(calls).toEqual(['a: 2026-03-10 kept', 'b: 2026-03-10 kept']);
+    expect(get_saved_data('nutrition')).toEqual(state.NUTRITION);
   });
 });

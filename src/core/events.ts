@@ -1,5 +1,7 @@
-// Events after which data sets are thrown away. Features raise an event by name; the invalidation
-// table (wired by the composition root) says, as data, what each event empties and what runs then.
+// Events and notifications between features. An event throws data sets away: a feature raises it by
+// name, and the invalidation table says what it empties and what runs then. A notification empties
+// nothing: a feature announces what it drew (or what the member asked of another's page), and the
+// notification table says which other features' steps follow. The composition root wires both.
 import { emptyValue, endLogin, type StateName } from './state.ts';
 
 export type AppEvent =
@@ -21,10 +23,6 @@ export type AppEvent =
   | 'workout_toggled'
   | 'goal_changed'
   | 'weight_changed'
-  /** The day's and the week's points drawn: what shows today's weight follows. */
-  | 'dashboard_status_drawn'
-  /** The member's meal plan drawn on its screens. */
-  | 'meal_plan_drawn'
   | 'goal_sheet_closed'
   /** Step four of the goal sheet closed, however. */
   | 'goal_sheet_plans_closed'
@@ -49,11 +47,33 @@ interface Invalidation {
 
 export type InvalidationTable = Readonly<Record<AppEvent, Invalidation>>;
 
+export type AppNotification =
+  /** The day's and the week's points drawn: what shows today's weight follows. */
+  | 'dashboard_status_drawn'
+  /** The member's meal plan drawn on its screens: the other screens that name its calories follow. */
+  | 'meal_plan_drawn'
+  /** My Plan's plan link: the Workout page asks the plan-update question when it next shows. */
+  | 'plan_update_asked';
+
+/** The steps each notification runs, in order. */
+export type NotificationTable = Readonly<Record<AppNotification, readonly (() => void)[]>>;
+
 // Logout clears everything even before the table is wired.
 let table: Partial<InvalidationTable> = { logout: { empty: EVERYTHING } };
 
+let notifications: Partial<NotificationTable> = {};
+
 export function wireInvalidations(next: InvalidationTable): void {
   table = next;
+}
+
+export function wireNotifications(next: NotificationTable): void {
+  notifications = next;
+}
+
+/** Tells the other features what happened here; nothing is emptied. */
+export function announce(notification: AppNotification): void {
+  for (const step of notifications[notification] ?? []) step();
 }
 
 export function raise(event: AppEvent): void {

@@ -58,21 +58,4 @@ describe('a feature fetched on first use', () => {
     await flush();
     expect(calls).toEqual(['a']);
   });
-
-  it('names its steps after the operations, the same step each time', async () => {
-    const { calls, module } = feature();
-    const lazy = lazyFeature(
-      () => Promise.resolve(module),
-      () => calls.push('bind'),
-    );
-    const { steps, ifLoadedSteps } = lazy;
-    expect(steps.a).toBe(steps.a);
-    ifLoadedSteps.b();
-    steps.b();
-    steps.a();
-    await flush();
-    expect(calls).toEqual(['bind', 'b', 'a']);
-    ifLoadedSteps.b();
-    expect(calls).toEqual(['bind', 'b', 'a', 'b']);
-  });
 });

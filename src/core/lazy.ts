@@ -6,18 +6,11 @@ import { forThisLogin } from './generation.ts';
 
 type Step = () => void;
 
-/** The names of a module's operations that take no argument: what a table can run as a step. */
-export type StepName<M> = {
-  [K in keyof M]: M[K] extends Step ? K : never;
-}[keyof M] &
-  string;
-
 interface LazyFeature<M> {
-  /** `step` of every operation, by its name: `feature.steps.get_videos`. */
-  readonly steps: Readonly<Record<StepName<M>, Step>>;
-  /** `ifLoaded` of every operation, by its name. */
-  readonly ifLoadedSteps: Readonly<Record<StepName<M>, Step>>;
-  /** A step that runs one of the feature's operations, fetching the feature first when needed. */
+  /**
+   * A step that runs one of the feature's operations, named by reference (`step((m) => m.get_videos)`),
+   * fetching the feature first when needed.
+   */
   step(pick: (module: M) => Step): Step;
   /** A step that runs only once the feature is there: a feature never used has nothing to do. */
   ifLoaded(pick: (module: M) => Step): Step;
@@ -66,27 +59,6 @@ export function lazyFeature<M>(importer: () => Promise<M>, bind: (module: M) => 
     () => {
       if (loaded) pick(loaded)();
     };
-  const missing =
-    (name: string): Step =>
-    () =>
-      platform.debug.log(`no step named ${name}`);
-  // The module is not there yet to list its operations: each is made the first time it is named,
-  // and the same one is handed out after.
-  const byName = (make: typeof step): Readonly<Record<StepName<M>, Step>> => {
-    const made = new Map<string, Step>();
-    return new Proxy({} as Record<StepName<M>, Step>, {
-      get: (_target, name) => {
-        if (typeof name !== 'string') return undefined;
-        let found = made.get(name);
-        if (!found) {
-          found = make((m) => (m as Record<string, Step | undefined>)[name] ?? missing(name));
-          made.set(name, found);
-        }
-        return found;
-      },
-    });
-  };
-
   return {
     load,
     provide: (module) => {
@@ -97,7 +69,5 @@ export function lazyFeature<M>(importer: () => Promise<M>, bind: (module: M) => 
     // while the login they were asked in lasts.
     step,
     ifLoaded,
-    steps: byName(step),
-    ifLoadedSteps: byName(ifLoaded),
   };
 }

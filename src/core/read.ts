@@ -43,7 +43,16 @@ export function splitLines(value: string): string[] {
   return value.split(/\r\n|\r|\n/);
 }
 
-/** Whether a list holds an item of the given `type` (a day's schedule with a meal in it). */
-export function exist(items: unknown, type: string): boolean {
-  return list(items).some((item) => record(item)?.type === type);
+/**
+ * The emptiness rule: empty text, 0, false and an empty list (and nothing at all) are empty; anything
+ * else (null, {} and "0" too) is not. An empty data set is not loaded.
+ */
+export function isEmpty(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === '' ||
+    value === 0 ||
+    value === false ||
+    (Array.isArray(value) && value.length === 0)
+  );
 }

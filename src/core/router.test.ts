@@ -408,3 +408,31 @@ describe('the ticker after a time without timers (asleep, in the background)', (
     }
   });
 });
+
+describe("a member's entry", () => {
+  it('runs the action log, then the loaders; a page behind the gate loads only when the gate lets it', () => {
+    const order: string[] = [];
+    let letIn: (() => void) | null = null;
+    wireRouter({
+      loaders: {
+        messages: [() => order.push('messages loader')],
+        workout: [() => order.push('workout loader')],
+      },
+      arrival: (id) => order.push(`arrival ${id}`),
+      gate: (id, load) => {
+        order.push(`gate ${id}`);
+        letIn = load;
+      },
+    });
+    try {
+      logIn('#dashboard_stats');
+      change_page('#messages');
+      change_page('#workout');
+      expect(order).toEqual(['arrival messages', 'messages loader', 'arrival workout', 'gate workout']);
+      (letIn as (() => void) | null)?.();
+      expect(order.at(-1)).toBe('workout loader');
+    } finally {
+      wireRouter({ gate: () => {} });
+    }
+  });
+});

@@ -1,7 +1,7 @@
 // The page router: header and bottom bar before a change, the page's data after it, going back, the ticker.
 import { isIOS9 } from '../platform/device.ts';
 import { platform } from '../platform/index.ts';
-import { pageDefinition, pageOf, sectionTab, TABS, type PageId } from './catalogue.ts';
+import { behindGate, pageDefinition, pageOf, sectionTab, TABS, type PageId } from './catalogue.ts';
 import { record, text } from './read.ts';
 import { onFullReset, state, storedCopy } from './state.ts';
 import { uiLayer } from './ui-layer.ts';
@@ -11,8 +11,14 @@ type Step = () => void;
 interface RouterWiring {
   /** Page id to its loaders, called in order. */
   loaders: Readonly<Partial<Record<PageId, readonly Step[]>>>;
-  /** What a logged-in member's arrival on a page runs (the action log and the goal-sheet gate). */
+  /** What a logged-in member's arrival on a page runs first (the action log). */
   arrival: (pageId: string) => void;
+  /**
+   * The goal-sheet gate, asked before the loaders of a page the catalogue puts behind it: it runs
+   * `load` once the page may load (or shows the goal sheet instead). Until it is wired, such a page
+   * waits.
+   */
+  gate: (pageId: PageId, load: () => void) => void;
   /** Pauses a playing video: run whenever a page change leaves the player. */
   stopVideos: Step;
   /** The ticker's steps: once a minute, and once an hour after those. */
@@ -22,7 +28,8 @@ interface RouterWiring {
 
 const wiring: RouterWiring = {
   loaders: {},
-  arrival: (pageId) => get_page_data(pageId),
+  arrival: () => {},
+  gate: () => {},
   stopVideos: () => {},
   everyMinute: [],
   everyHour: [],
@@ -135,10 +142,16 @@ function beforePageChange(target: string): void {
   if (head) head.dataset.colour = def.colour;
 }
 
-/** After the change: the page's data (through the gate for a member). */
+/** After the change: for a member the action log, then the gate where it guards the page; then the page's data. */
 function afterPageChange(shown: string): void {
-  if (state.USER.id === '') get_page_data(shown);
-  else wiring.arrival(shown);
+  if (state.USER.id === '') {
+    get_page_data(shown);
+    return;
+  }
+  wiring.arrival(shown);
+  const id = pageOf(shown);
+  if (id && behindGate(id)) wiring.gate(id, () => get_page_data(id));
+  else get_page_data(shown);
 }
 
 function recordHistory(shown: string): void {
@@ -202,7 +215,7 @@ function afterNextPaint(steps: AfterPaint): void {
   );
 }
 
-/** Shows a page reference ("#id" or "id"), with the two router steps around the change. */
+/** Shows a page reference ("#id" or "id"), with the router's two phases around the change. */
 export function change_page(ref: string, options: ChangeOptions = {}): void {
   // The tap before this one gets its history entry and its page's data first.
   runPending(options.fromHistory);

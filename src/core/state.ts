@@ -1,49 +1,24 @@
-// Every state value of the app with its initial value and cache key, in one table.
+// Every state value of the app, one record each: its initial value, cache key and reader.
 import { current_date, tomorrow_date } from './dates.ts';
 import { loginTimeout, newLoginGeneration } from './generation.ts';
+import { isEmpty, record } from './read.ts';
 import { clear_saved_data, get_saved_data, save_data } from './store.ts';
 import { uiLayer } from './ui-layer.ts';
+import { ACCOUNT_DATA } from './answers/account.ts';
+import { COACHING_DATA } from './answers/coaching.ts';
 import {
-  ACCOUNT_READERS,
-  NO_USER,
-  type ActionLog,
-  type SignupNutrition,
-  type User,
-} from './answers/account.ts';
-import {
-  COACHING_READERS,
-  type ClassCategory,
-  type LiveClasses,
-  type Message,
-  type SubscribedTrainer,
-  type Trainer,
-  type Video,
-} from './answers/coaching.ts';
-import {
-  DASHBOARD_READERS,
-  type Calendar,
-  type CalorieChart,
-  type ClassList,
-  type DashboardStatus,
+  DASHBOARD_DATA,
   type DaySchedule,
   type DayWorkouts,
-  type GradedDay,
-  type GroupEvent,
-  type ListedWorkout,
-  type LogDay,
   type ScheduleItem,
-  type WeightChart,
 } from './answers/dashboard.ts';
-import { NUTRITION_READERS, type FoodInfo, type MealPlan, type Nutrition } from './answers/nutrition.ts';
-import {
-  WORKOUT_READERS,
-  type PlanUpdateFlag,
-  type UpcomingWorkout,
-  type WorkoutPlan,
-} from './answers/workout.ts';
-import type { Loaded } from './answers/loaded.ts';
+import { NUTRITION_DATA } from './answers/nutrition.ts';
+import { WORKOUT_DATA } from './answers/workout.ts';
+import { dataSet, type DataSet, type Loaded } from './answers/loaded.ts';
 
 export type { User } from './answers/account.ts';
+// Features read the emptiness rule beside the cache that decides by it.
+export { isEmpty } from './read.ts';
 
 export interface Credentials {
   email: string;
@@ -55,139 +30,83 @@ interface TimeStamp {
   time: string;
 }
 
-/**
- * Server data sets hold typed values: every answer and every stored copy goes through its data
- * set's reader (`core/answers/`) once, as it arrives, and is drawn from what the reader made.
- * `''` is a data set not loaded yet, in memory and in the store alike.
- */
-function initialValues() {
-  return {
-    USER: { ...NO_USER } as User,
-    PUSER: { email: '', password: '' } as Credentials,
-    USER_ACTION_LOG: { 3: false, 4: false, 5: false, 7: false, 9: false, 19: false, 20: false } as Record<
-      number,
-      boolean
-    >,
-    SHOW_SIGNUP_STEP: '' as Loaded<ActionLog>,
-    SHOW_STEP_TWO_POPUP: '' as Loaded<0 | 1>,
-    DASHBOARD_COUNTER: 0,
-    PHONE_VERFICITION_STATUS: '',
-    SIGNUP_REQUEST_SENT: false,
-    SIGNUP_WORKOUT: '',
-    SIGNUP_PICK_A_COACH: '' as Loaded<true>,
-    SIGNUP_NUTRITION: '' as Loaded<SignupNutrition>,
-    DASHBOARD: '' as Loaded<ScheduleItem[]>,
-    DASHBOARD_ALL: '' as Loaded<GroupEvent[][]>,
-    DASHBOARD_STATUS: { today: '', week: '' } as DashboardStatus,
-    POINT_HISTORY: '' as Loaded<Record<string, GradedDay>>,
-    SHOW_WEIGHT_IN_POPUP: '' as Loaded<0 | 1>,
-    WEIGHT_CHART: '' as Loaded<WeightChart>,
-    CALORIE_CHART: '' as Loaded<CalorieChart>,
-    OLD_ACTIVITY_LOGS: [] as LogDay[],
-    oal: {
+/** The values that no answer fills: a member's choices and progress for the run, and the request log. */
+const RUN_VALUES = {
+  // Kept in the secure credential store, which the full reset leaves alone.
+  PUSER: dataSet({ initial: (): Credentials => ({ email: '', password: '' }), keptByReset: true }),
+  USER_ACTION_LOG: dataSet({
+    initial: (): Record<number, boolean> => ({
+      3: false,
+      4: false,
+      5: false,
+      7: false,
+      9: false,
+      19: false,
+      20: false,
+    }),
+  }),
+  SIGNUP_REQUEST_SENT: dataSet({ initial: () => false }),
+  oal: dataSet({
+    initial: () => ({
       daily_workout: '' as Loaded<DayWorkouts>,
       day_schedule: '' as Loaded<DaySchedule>,
       merge_events: '' as Loaded<ScheduleItem[]>,
-    },
-    datesOfFetchedLogs: { start: current_date(), end: tomorrow_date(), next: '' },
-    CALENDAR: { date: '', workout: '', zlv_events: '' } as Calendar,
-    WORKOUTS_LIST: '' as Loaded<ListedWorkout[]>,
-    LIVE_BROADCAST_SCHEDULE: '' as Loaded<ClassList>,
-    WORKOUT_PLAN: '' as Loaded<WorkoutPlan>,
-    UPCOMING_WORKOUT: { workout: '', workout_track: '', workout_level: '' } as UpcomingWorkout,
-    WORKOUT_DAY: '',
-    WORKOUT_EXERCISE_ID: '',
-    WORKOUT_EXERCISE_NAME: '',
-    WORKOUT_EXERCISE_IMG: '',
-    SHOW_PLAN_UD_REQUEST_POPUP: '' as PlanUpdateFlag,
-    USER_MEALPLAN: '' as Loaded<MealPlan>,
-    NUTRITION: { date: '', nutrition_data: '', nutrition_track: '' } as Nutrition,
-    NUTRITION_DATE: '',
-    NUTRITION_DETAIL_ID: '',
-    NUTRITION_SINGLE_ITEM_CKECKED: {} as Record<string, true>,
-    NUTRITION_SERVING: '' as Loaded<FoodInfo>,
-    SERVING_ID: '',
-    SUBSCRIBED_TRAINER: '' as Loaded<SubscribedTrainer>,
-    TRAINERS: '' as Loaded<Trainer[]>,
-    TRAINERS_CATEGORIES: '' as Loaded<ClassCategory[]>,
-    TRAINER_DETAIL_ID: '',
-    VIDEOS: '' as Loaded<Video[]> | null,
-    ZLV_EVENTS: '' as Loaded<LiveClasses>,
-    VIDEO_OBJECT_ID: '',
-    LOAD_BRIGHTCOVE: true,
-    MESSAGES: '' as Loaded<Message[]>,
-    TIME_STEMPS: {} as Record<string, TimeStamp>,
-  };
-}
-
-type State = ReturnType<typeof initialValues>;
-export type StateName = keyof State;
-
-/** Cache keys of the key-value store. Values without a key live for the run only. */
-export const CACHE_KEYS = {
-  USER: 'user',
-  SHOW_SIGNUP_STEP: 'show_signup_step',
-  SHOW_STEP_TWO_POPUP: 'show_step_two_popup',
-  DASHBOARD_COUNTER: 'DASHBOARD_COUNTER',
-  PHONE_VERFICITION_STATUS: 'PHONE_VERFICITION_STATUS',
-  SIGNUP_NUTRITION: 'signup_nutrition',
-  DASHBOARD: 'dashboard',
-  DASHBOARD_ALL: 'dashboard_all',
-  DASHBOARD_STATUS: 'dashboard_status',
-  POINT_HISTORY: 'point_history',
-  SHOW_WEIGHT_IN_POPUP: 'show_weight_in_popup',
-  WEIGHT_CHART: 'weight_chart',
-  CALORIE_CHART: 'calorie_chart',
-  OLD_ACTIVITY_LOGS: 'old_activity_logs',
-  CALENDAR: 'calendar',
-  WORKOUTS_LIST: 'workouts_list',
-  LIVE_BROADCAST_SCHEDULE: 'live_broadcast_schedule',
-  WORKOUT_PLAN: 'workout_plan',
-  UPCOMING_WORKOUT: 'upcoming_workout',
-  WORKOUT_DAY: 'workout_day',
-  SHOW_PLAN_UD_REQUEST_POPUP: 'show_plan_ud_request_popup',
-  USER_MEALPLAN: 'user_mealplan',
-  NUTRITION: 'nutrition',
-  NUTRITION_DETAIL_ID: 'nutrition_detail_id',
-  NUTRITION_SINGLE_ITEM_CKECKED: 'nutration_single_item_checked',
-  // Written only: kept for the server's and a debugger's sake, never read back.
-  NUTRITION_SERVING: 'nutrition_serving',
-  SUBSCRIBED_TRAINER: 'subscribed_trainer',
-  TRAINERS: 'trainers',
-  TRAINERS_CATEGORIES: 'trainers_categories',
-  TRAINER_DETAIL_ID: 'trainer_detail_id',
-  VIDEOS: 'videos',
-  ZLV_EVENTS: 'zlv_events',
-  VIDEO_OBJECT_ID: 'video_object_id',
-  MESSAGES: 'messages',
-  TIME_STEMPS: 'TIME_STEMPS',
-} as const satisfies Partial<Record<StateName, string>>;
-
-/** The state values kept in the store. */
-type StoredName = keyof typeof CACHE_KEYS;
-
-const keyOf = (name: StateName): string | undefined =>
-  (CACHE_KEYS as Partial<Record<StateName, string>>)[name];
-
-type Readers = { [N in StateName]?: (raw: unknown) => State[N] };
+    }),
+  }),
+  datesOfFetchedLogs: dataSet({ initial: () => ({ start: current_date(), end: tomorrow_date(), next: '' }) }),
+  // The video library is fetched at most once a run, whoever is logged in.
+  LOAD_BRIGHTCOVE: dataSet({ initial: () => true, keptByReset: true }),
+  // Taken back only as a map of request paths.
+  TIME_STEMPS: dataSet({
+    initial: (): Record<string, TimeStamp> => ({}),
+    key: 'TIME_STEMPS',
+    read: (raw: unknown) => (record(raw) ?? {}) as Record<string, TimeStamp>,
+    restored: true,
+  }),
+};
 
 /**
- * Each data set's reader: outside input (an answer, a stored copy) in, the typed value out. A
- * reader never throws, and reading its own output gives the same value, since what it made is what
- * the store keeps and reads back.
+ * Every value the app keeps. Server data sets hold typed values: every answer and every stored copy
+ * goes through its data set's reader (`core/answers/`) once, as it arrives, and is drawn from what
+ * the reader made. `''` is a data set not loaded yet, in memory and in the store alike.
  */
-const READERS: Readers = {
-  ...ACCOUNT_READERS,
-  ...COACHING_READERS,
-  ...DASHBOARD_READERS,
-  ...NUTRITION_READERS,
-  ...WORKOUT_READERS,
+const DATA = {
+  ...ACCOUNT_DATA,
+  ...DASHBOARD_DATA,
+  ...WORKOUT_DATA,
+  ...NUTRITION_DATA,
+  ...COACHING_DATA,
+  ...RUN_VALUES,
 };
+
+type Data = typeof DATA;
+export type StateName = keyof Data;
+type State = { [N in StateName]: ReturnType<Data[N]['initial']> };
+
+/** The state values kept in the store: those whose record has a key. */
+type StoredName = { [N in StateName]: Data[N]['key'] extends string ? N : never }[StateName];
+
+const NAMES = Object.keys(DATA) as StateName[];
+const recordOf = (name: StateName): DataSet<unknown, string | undefined> => DATA[name];
+
+function initialValues(): State {
+  return Object.fromEntries(NAMES.map((name) => [name, recordOf(name).initial()])) as State;
+}
+
+/** Cache keys of the key-value store, from the records. Values without a key live for the run only. */
+export const CACHE_KEYS = Object.fromEntries(
+  NAMES.flatMap((name) => {
+    const { key } = recordOf(name);
+    return key === undefined ? [] : [[name, key]];
+  }),
+) as { readonly [N in StoredName]: Data[N]['key'] };
+
+const keyOf = (name: StateName): string | undefined => recordOf(name).key;
 
 /** Outside input read as a data set's value. */
 export function readAs<N extends StateName>(name: N, raw: unknown): State[N] {
-  const reader = READERS[name];
-  return reader ? reader(raw) : (raw as State[N]);
+  const reader = recordOf(name).read;
+  return (reader ? reader(raw) : raw) as State[N];
 }
 
 /** The stored copy of a state value, '' for a value the store does not keep. */
@@ -204,26 +123,28 @@ export function storedCopy<N extends StoredName>(name: N): State[N] {
   return readStored(name);
 }
 
-/** Empty text, 0, false and an empty list are empty; anything else (null, {} and "0" too) is not. */
-export function isEmpty(value: unknown): boolean {
-  return (
-    value === undefined ||
-    value === '' ||
-    value === 0 ||
-    value === false ||
-    (Array.isArray(value) && value.length === 0)
-  );
+/** The stored values that say whether a popup's question is due (1) or not (0). */
+type DueFlag = { [N in StoredName]: State[N] extends Loaded<0 | 1> ? N : never }[StoredName];
+
+/**
+ * A popup's due flag: nothing to do when this run has it due already; a stored 1 is taken and
+ * shown without asking; otherwise the service is asked.
+ */
+export function checkDueFlag(name: DueFlag, show: () => void, ask: () => void): void {
+  if (state[name] === 1) return;
+  if (storedCopy(name) === 1) {
+    state[name] = 1;
+    show();
+    return;
+  }
+  ask();
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The three values read back at program load, each only when the stored copy has the right shape. */
+/** The values whose records say so are read back at program load; the rest wait for their loaders. */
 function restoreStored(values: State): State {
-  values.DASHBOARD_COUNTER = storedCopy('DASHBOARD_COUNTER');
-  values.NUTRITION_SINGLE_ITEM_CKECKED = storedCopy('NUTRITION_SINGLE_ITEM_CKECKED');
-  const stamps = storedCopy('TIME_STEMPS');
-  if (isPlainObject(stamps)) values.TIME_STEMPS = stamps as Record<string, TimeStamp>;
+  for (const name of NAMES) {
+    if (recordOf(name).restored) (values as Record<StateName, unknown>)[name] = readStored(name);
+  }
   return values;
 }
 
@@ -244,7 +165,7 @@ export function receive<N extends StateName>(name: N, raw: unknown): State[N] {
 
 /** Back to the initial value, and that value saved under the key: how a data set is thrown away. */
 export function emptyValue(name: StateName): void {
-  (state as Record<StateName, unknown>)[name] = initialValues()[name];
+  (state as Record<StateName, unknown>)[name] = recordOf(name).initial();
   persist(name);
 }
 
@@ -277,9 +198,8 @@ export function onFullReset(hook: () => void): void {
  */
 export function resetGlobalVars(): void {
   const fresh = initialValues();
-  for (const name of Object.keys(fresh) as StateName[]) {
-    if (name === 'PUSER' || name === 'LOAD_BRIGHTCOVE') continue;
-    (state as Record<StateName, unknown>)[name] = fresh[name];
+  for (const name of NAMES) {
+    if (!recordOf(name).keptByReset) (state as Record<StateName, unknown>)[name] = fresh[name];
   }
   newLoginGeneration();
   // The popups of the member before, open or waiting, go without their after-close steps.
@@ -322,4 +242,20 @@ export const WAITING_DRAW_MS = 1000;
 /** A draw step whose data set is still on its way tries again a second later, in the same login. */
 export function retryLater(step: () => void): void {
   loginTimeout(step, WAITING_DRAW_MS);
+}
+
+/**
+ * The wait of a draw step whose data set is still on its way: one retry at a time, however often the
+ * step is asked for meanwhile; the full reset forgets it.
+ */
+export function waitingDraw(step: () => void): () => void {
+  const run = runState(() => ({ waiting: false }));
+  return () => {
+    if (run.waiting) return;
+    run.waiting = true;
+    retryLater(() => {
+      run.waiting = false;
+      step();
+    });
+  };
 }

@@ -13,7 +13,7 @@ import {
   reset_graphs,
   weightChartModel,
 } from './charts.ts';
-import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
+import { drawCalorieChartTitle } from './chart-frames.ts';
 import { readCalorieChart, readWeightChart } from '../core/answers/dashboard.ts';
 
 interface Drawn {

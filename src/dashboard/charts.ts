@@ -1,12 +1,12 @@
 // The weight and calorie charts of the stats screen, their titles, and the chart reset.
 import { html, render } from 'lit-html';
-import { execute_ajax, standardHandler, type Envelope } from '../core/ajax.ts';
+import { execute_ajax, standardHandler } from '../core/ajax.ts';
 import { NOT_ENOUGH_DATA, type CalorieChart, type WeightChart } from '../core/answers/dashboard.ts';
 import type { Loaded } from '../core/answers/loaded.ts';
 import type { MealPlan } from '../core/answers/nutrition.ts';
 import { cacheFirst, emptyValue, onFullReset, state, storedCopy } from '../core/state.ts';
 import { lineChart, type ChartRows, type DrawnChart, type LineChartOptions } from '../platform/line-chart.ts';
-import { CALORIE, slot, WEIGHT, type ChartDef } from '../shared/chart-frames.ts';
+import { CALORIE, slot, WEIGHT, type ChartDef } from './chart-frames.ts';
 import './charts.css';
 
 /** Charts are drawn a second after their data are there. */
@@ -177,13 +177,8 @@ function drawCalorieChart(): void {
   });
 }
 
-function rbh_getWeightChart(responce: Envelope): void {
-  standardHandler('WEIGHT_CHART', drawWeightChart)(responce);
-}
-
-function rbh_getCalorieChart(responce: Envelope): void {
-  standardHandler('CALORIE_CHART', drawCalorieChart)(responce);
-}
+const rbh_getWeightChart = standardHandler('WEIGHT_CHART', drawWeightChart);
+const rbh_getCalorieChart = standardHandler('CALORIE_CHART', drawCalorieChart);
 
 export function getWeightChart(): void {
   // The title shows its placeholder until the data arrive.

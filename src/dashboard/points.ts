@@ -4,7 +4,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import type { DashboardStatus, GradedDay, StatusToday, StatusWeek } from '../core/answers/dashboard.ts';
 import type { Loaded } from '../core/answers/loaded.ts';
 import { text } from '../core/read.ts';
-import { raise } from '../core/events.ts';
+import { announce } from '../core/events.ts';
 import { cacheFirst, receive, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, part, popupPart } from '../ui/toolkit.ts';
 import './points.css';
@@ -170,7 +170,7 @@ export function draw_dashboard_status(): void {
   render(bannerTemplate(banner), part('dashboard_stats', 'banner'));
   const figures = popupPart(LEVEL_POPUP, 'level_figures');
   if (figures) render(levelFigures(banner), figures);
-  raise('dashboard_status_drawn');
+  announce('dashboard_status_drawn');
   drawLastWeekBanner();
 }
 

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { readWeightInDue } from '../core/answers/dashboard.ts';
 import { record } from '../core/read.ts';
-import { persist, receive, runState, state, storedCopy } from '../core/state.ts';
+import { checkDueFlag, persist, receive, runState, state } from '../core/state.ts';
 import { closePopup, ensurePopup, notify, openPopup } from '../ui/toolkit.ts';
 import './weight.css';
 import { crossIcon } from '../ui/icons.ts';
@@ -75,14 +75,10 @@ function show_check_weight_ins(): void {
 }
 
 export function check_weight_ins(): void {
-  // Already offered in this run.
-  if (state.SHOW_WEIGHT_IN_POPUP === 1) return;
-  if (storedCopy('SHOW_WEIGHT_IN_POPUP') === 1) {
-    state.SHOW_WEIGHT_IN_POPUP = 1;
-    show_check_weight_ins();
-    return;
-  }
-  execute_ajax('dashboard/check_weight_ins', [], rbh_check_weight_ins);
+  // Already offered in this run, or due by the stored copy: not asked again.
+  checkDueFlag('SHOW_WEIGHT_IN_POPUP', show_check_weight_ins, () =>
+    execute_ajax('dashboard/check_weight_ins', [], rbh_check_weight_ins),
+  );
 }
 
 function rbh_check_weight_ins(responce: Envelope): void {

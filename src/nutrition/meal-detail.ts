@@ -7,7 +7,7 @@ import { current_time } from '../core/dates.ts';
 import type { DayEntry } from '../core/answers/nutrition.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { persist, retryLater, runState, state, storedCopy } from '../core/state.ts';
+import { persist, runState, state, storedCopy, waitingDraw } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, part, setPageView } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-detail.css';
@@ -68,19 +68,13 @@ interface DetailView {
 // The next member must not see this member's meal.
 const run = runState(() => ({
   view: { meal: null, buttonCompleted: false } as DetailView,
-  waiting: false,
 }));
+const waitForDay = waitingDraw(display_nutrition_detail);
 
 export function display_nutrition_detail(): void {
   const entries = state.NUTRITION.nutrition_data;
   if (entries === '') {
-    if (!run.waiting) {
-      run.waiting = true;
-      retryLater(() => {
-        run.waiting = false;
-        display_nutrition_detail();
-      });
-    }
+    waitForDay();
     return;
   }
   if (state.NUTRITION_DETAIL_ID === '') state.NUTRITION_DETAIL_ID = storedCopy('NUTRITION_DETAIL_ID');

@@ -4,7 +4,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.t
 import { list, num, record, text } from '../core/read.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { retryLater, runState, state, storedCopy } from '../core/state.ts';
+import { runState, state, storedCopy, waitingDraw } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-edit.css';
@@ -73,18 +73,12 @@ const run = runState(() => ({
   editPage: { title: '', rows: [] as EditRow[] },
   /** Names the list asked for last; an answer for an earlier meal is not drawn. */
   askedFor: 0,
-  waiting: false,
 }));
+const waitForDay = waitingDraw(get_food_items);
 
 export function get_food_items(): void {
   if (state.NUTRITION.nutrition_data === '') {
-    if (!run.waiting) {
-      run.waiting = true;
-      retryLater(() => {
-        run.waiting = false;
-        get_food_items();
-      });
-    }
+    waitForDay();
     return;
   }
   if (state.NUTRITION_DETAIL_ID === '') state.NUTRITION_DETAIL_ID = storedCopy('NUTRITION_DETAIL_ID');

@@ -1,10 +1,9 @@
 // The member's meal plan: its calories a day, written into the six places that show them.
 import { html, render } from 'lit-html';
-import { raise } from '../core/events.ts';
-import { execute_ajax, standardHandler, type Envelope } from '../core/ajax.ts';
+import { announce } from '../core/events.ts';
+import { execute_ajax, standardHandler } from '../core/ajax.ts';
 import type { PageId, PartName } from '../core/catalogue.ts';
 import { cacheFirst, state } from '../core/state.ts';
-import { drawCalorieChartTitle } from '../shared/chart-frames.ts';
 import { part } from '../ui/toolkit.ts';
 
 export function get_user_mealplan(): void {
@@ -14,9 +13,7 @@ export function get_user_mealplan(): void {
   });
 }
 
-function rbh_get_user_mealplan(responce: Envelope): void {
-  standardHandler('USER_MEALPLAN', display_user_mealplan)(responce);
-}
+const rbh_get_user_mealplan = standardHandler('USER_MEALPLAN', display_user_mealplan);
 
 /** Writes the plan's calories into a named part of a screen whose content another feature owns. */
 function writePart<P extends PageId>(pageId: P, name: PartName<P>, value: string): void {
@@ -35,6 +32,5 @@ function display_user_mealplan(): void {
     part('signup_step_five', 'meal_plan'),
   );
   writePart('my_plan', 'meal_plan', `${mp} Calorie Meal Plan`);
-  drawCalorieChartTitle(state.USER_MEALPLAN);
-  raise('meal_plan_drawn');
+  announce('meal_plan_drawn');
 }

@@ -66,6 +66,25 @@ const rbh_get_trainers_categories = standardHandler('TRAINERS_CATEGORIES', () =>
   display_trainers_categories(),
 );
 
+type CategorySelect = (typeof CATEGORY_SELECTS)[number];
+
+function drawSelect(select: CategorySelect, options: readonly Option[]): void {
+  render(
+    selectTemplate(select.name, 'Category', [{ value: '', label: select.first }, ...options]),
+    part(select.page, 'categories'),
+  );
+}
+
+/**
+ * A page's category select as its page is drawn: with the categories when they are loaded, else its
+ * first option alone until they arrive. The categories may come before the page's own code.
+ */
+export function drawCategorySelect(name: CategorySelect['name']): void {
+  const select = CATEGORY_SELECTS.find((s) => s.name === name);
+  const categories = state.TRAINERS_CATEGORIES;
+  if (select) drawSelect(select, isEmpty(categories) || categories === '' ? [] : categoryOptions(categories));
+}
+
 export function display_trainers_categories(): void {
   const categories = state.TRAINERS_CATEGORIES;
   if (isEmpty(categories) || categories === '') return;
@@ -73,10 +92,7 @@ export function display_trainers_categories(): void {
   for (const select of CATEGORY_SELECTS) {
     // The list under a select stays filtered across a reload: the select keeps showing its choice.
     const chosen = selectElement(select.name)?.value ?? '';
-    render(
-      selectTemplate(select.name, 'Category', [{ value: '', label: select.first }, ...options]),
-      part(select.page, 'categories'),
-    );
+    drawSelect(select, options);
     const drawn = selectElement(select.name);
     if (chosen === '' || !drawn) continue;
     if (options.some((o) => o.value === chosen)) drawn.value = chosen;

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { dP2 } from '../core/dates.ts';
 import type { WorkoutDay } from '../core/answers/workout.ts';
 import { change_page } from '../core/router.ts';
-import { retryLater, runState, state, storedCopy } from '../core/state.ts';
+import { runState, state, storedCopy, waitingDraw } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
 import { openExercise } from './exercise-popup.ts';
 import { exercise_mark_completed } from './exercise-marks.ts';
@@ -60,18 +60,13 @@ interface PageView {
   completed: boolean;
 }
 
-const run = runState(() => ({ view: null as PageView | null, waiting: false }));
+const run = runState(() => ({ view: null as PageView | null }));
+const waitForDays = waitingDraw(display_workout_exercise);
 
 export function display_workout_exercise(): void {
   const days = state.UPCOMING_WORKOUT.workout;
   if (days === '') {
-    if (!run.waiting) {
-      run.waiting = true;
-      retryLater(() => {
-        run.waiting = false;
-        display_workout_exercise();
-      });
-    }
+    waitForDays();
     return;
   }
   if (state.WORKOUT_DAY === '') state.WORKOUT_DAY = storedCopy('WORKOUT_DAY');

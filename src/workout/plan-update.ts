@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { num, record } from '../core/read.ts';
-import { persist, receive, state, storedCopy } from '../core/state.ts';
+import { checkDueFlag, persist, receive, state } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup } from '../ui/toolkit.ts';
 import './plan-update.css';
 import { crossIcon } from '../ui/icons.ts';
@@ -23,16 +23,18 @@ const CHOICES: readonly { value: PlanChoice; label: string }[] = [
   { value: 'maintenance', label: 'Maintain current Plan' },
 ];
 
+/** My Plan's plan link: the check on the Workout page then finds the cached 1 and opens the question. */
+export function askPlanUpdate(): void {
+  state.SHOW_PLAN_UD_REQUEST_POPUP = 1;
+  persist('SHOW_PLAN_UD_REQUEST_POPUP');
+  state.SHOW_PLAN_UD_REQUEST_POPUP = '';
+}
+
 /** Acts only while the flag in memory is empty or 0: a cached 1 opens the popup without asking. */
 export function check_plan_ud_request(): void {
-  if (state.SHOW_PLAN_UD_REQUEST_POPUP === 1) return;
-  const cached = storedCopy('SHOW_PLAN_UD_REQUEST_POPUP');
-  if (cached === 1) {
-    state.SHOW_PLAN_UD_REQUEST_POPUP = cached;
-    show_check_plan_ud_request();
-    return;
-  }
-  execute_ajax('workout/plan_show_popup', [], rbh_check_plan_ud_request);
+  checkDueFlag('SHOW_PLAN_UD_REQUEST_POPUP', show_check_plan_ud_request, () =>
+    execute_ajax('workout/plan_show_popup', [], rbh_check_plan_ud_request),
+  );
 }
 
 function rbh_check_plan_ud_request(responce: Envelope): void {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberNow, parseSqlDate, shiftDate } from '../../dates.ts';
 import { allCoaches } from '../coaches/queries.ts';
 import { appRoute, fail, ok, type Envelope, type FormFields } from '../../envelope.ts';
-import { readDate, readId } from '../../fields.ts';
+import { choice, readDate, readId, trimmed, withFields } from '../../fields.ts';
 import {
   categoriesFor,
   categoryByVideoId,
@@ -126,11 +126,18 @@ export function classesRoutes(app: FastifyInstance): void {
     return ok(groups);
   });
 
-  appRoute(app, 'workout/subscrib_live_classes', ({ db, userId, body }) => {
-    const videoId = (body.video_id ?? '').trim();
-    if (videoId === '') return fail(UNKNOWN_CLASS);
-    if (body.method === 'add') return add(db, userId, videoId);
-    if (body.method === 'remove') return remove(db, userId, videoId, removesBySubscription(body));
-    return fail(BAD_METHOD);
-  });
+  // Which class a remove names follows from the order of the fields as sent (removesBySubscription).
+  appRoute(
+    app,
+    'workout/subscrib_live_classes',
+    withFields(
+      { video_id: trimmed, method: choice },
+      ({ db, userId, body }, { video_id: videoId, method }) => {
+        if (videoId === '') return fail(UNKNOWN_CLASS);
+        if (method === 'add') return add(db, userId, videoId);
+        if (method === 'remove') return remove(db, userId, videoId, removesBySubscription(body));
+        return fail(BAD_METHOD);
+      },
+    ),
+  );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, ok } from '../../envelope.ts';
-import { readId } from '../../fields.ts';
+import { readId, withFields } from '../../fields.ts';
 import { wholeAddress } from '../../public-address.ts';
 import { classesOf } from '../classes/queries.ts';
 import { allCoaches, coachExists, memberCoach, setMemberCoach } from './queries.ts';
@@ -38,10 +38,13 @@ export function coachesRoutes(app: FastifyInstance): void {
     ),
   );
 
-  appRoute(app, 'trainers/pick_coach', ({ db, userId, body }) => {
-    const id = readId(body.trainer_id);
-    if (id === null || !coachExists(db, id)) return fail(UNKNOWN_COACH);
-    setMemberCoach(db, userId, id);
-    return ok('Your coach has been changed.');
-  });
+  appRoute(
+    app,
+    'trainers/pick_coach',
+    withFields({ trainer_id: readId }, ({ db, userId }, { trainer_id: id }) => {
+      if (id === null || !coachExists(db, id)) return fail(UNKNOWN_COACH);
+      setMemberCoach(db, userId, id);
+      return ok('Your coach has been changed.');
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { inRange, memberNow } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
-import { readDate } from '../../fields.ts';
+import { choice, readDate, withFields } from '../../fields.ts';
 import { openMealDay } from '../../use-cases/meals.ts';
 import { memberDays } from '../members/queries.ts';
 import { daySchedule } from './queries.ts';
@@ -10,12 +10,16 @@ const BAD_DATE = 'Please choose a valid date.';
 
 export function dayScheduleRoutes(app: FastifyInstance): void {
   // Today's schedule; the day is the member's own (the date field, else the phone's clock).
-  appRoute(app, 'dashboard/day_schedule', ({ db, settings, userId, body }) => {
-    const today = memberNow(body, settings.clock()).date;
-    const date = readDate(body.date, memberDays(db, userId, today)) ?? today;
-    const items = daySchedule(db, userId, date);
-    return ok(items.length ? items : '');
-  });
+  appRoute(
+    app,
+    'dashboard/day_schedule',
+    withFields({ date: choice }, ({ db, settings, userId, body }, fields) => {
+      const today = memberNow(body, settings.clock()).date;
+      const date = readDate(fields.date, memberDays(db, userId, today)) ?? today;
+      const items = daySchedule(db, userId, date);
+      return ok(items.length ? items : '');
+    }),
+  );
 
   // One day of the activity log. Today's watched videos head the log on their own, so today's
   // section leaves videos out rather than listing them twice.

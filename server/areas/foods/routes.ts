@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { memberNow, sqlDateTime } from '../../dates.ts';
 import { appRoute, fail, ok, type Envelope } from '../../envelope.ts';
-import { readDate, readId } from '../../fields.ts';
+import { asSent, readDate, readId, trimmed, upTo, withFields } from '../../fields.ts';
 import { addFoodToMeal } from '../../use-cases/meals.ts';
 import { foodById, searchFoods } from './queries.ts';
 
@@ -23,62 +23,83 @@ function failWithMessage(message: string): Envelope {
   return { responce_type: 'error', data: { message } } as unknown as Envelope;
 }
 
+/** A food-database serving added to a meal of the day the member is looking at. */
+const SAVE_FOOD = {
+  units: trimmed,
+  food_id: readId,
+  serving_id: readId,
+  date: trimmed,
+  mealType: upTo(100),
+};
+
 export function foodsRoutes(app: FastifyInstance): void {
-  appRoute(app, 'fatsecret/search_food', ({ db, body }) => {
-    const { total, foods } = searchFoods(db, body.food ?? '', MAX_RESULTS);
-    const food = foods.map((f) => ({
-      food_id: String(f.id),
-      food_name: f.name,
-      food_type: 'Generic',
-      food_description:
-        `Per 100g - Calories: ${Math.round(f.kcal_100g)}kcal | Fat: ${amount(f.fat_100g)}g | ` +
-        `Carbs: ${amount(f.carbs_100g)}g | Protein: ${amount(f.protein_100g)}g`,
-    }));
-    const page = { max_results: MAX_RESULTS, page_number: 0, total_results: total };
-    return ok({ foods: food.length > 0 ? { food: oneOrList(food), ...page } : page });
-  });
-
-  appRoute(app, 'fatsecret/foodinfo', ({ db, body }) => {
-    const id = readId(body.food_id);
-    const food = id === null ? null : foodById(db, id);
-    if (!food) return failWithMessage(FOOD_NOT_FOUND);
-    const per = (grams: number, value: number): string => amount((value * grams) / 100);
-    const serving = food.servings.map((s) => ({
-      serving_id: String(s.id),
-      serving_description: s.description,
-      metric_serving_amount: amount(s.grams, 3),
-      metric_serving_unit: 'g',
-      calories: String(Math.round((food.kcal_100g * s.grams) / 100)),
-      carbohydrate: per(s.grams, food.carbs_100g),
-      protein: per(s.grams, food.protein_100g),
-      fat: per(s.grams, food.fat_100g),
-    }));
-    return ok({
-      food: {
-        food_id: String(food.id),
-        food_name: food.name,
+  appRoute(
+    app,
+    'fatsecret/search_food',
+    withFields({ food: asSent }, ({ db }, { food: query }) => {
+      const { total, foods } = searchFoods(db, query, MAX_RESULTS);
+      const food = foods.map((f) => ({
+        food_id: String(f.id),
+        food_name: f.name,
         food_type: 'Generic',
-        servings: { serving: oneOrList(serving) },
-      },
-    });
-  });
+        food_description:
+          `Per 100g - Calories: ${Math.round(f.kcal_100g)}kcal | Fat: ${amount(f.fat_100g)}g | ` +
+          `Carbs: ${amount(f.carbs_100g)}g | Protein: ${amount(f.protein_100g)}g`,
+      }));
+      const page = { max_results: MAX_RESULTS, page_number: 0, total_results: total };
+      return ok({ foods: food.length > 0 ? { food: oneOrList(food), ...page } : page });
+    }),
+  );
 
-  appRoute(app, 'fatsecret/save_food', ({ db, settings, userId, body }) => {
-    const quantityText = (body.units ?? '').trim();
-    const quantity = /^(\d+(\.\d*)?|\.\d+)$/.test(quantityText) ? Number(quantityText) : NaN;
-    if (!(quantity > 0) || quantity > 100) return fail(BAD_QUANTITY);
-    const foodId = readId(body.food_id);
-    const servingId = readId(body.serving_id);
-    if (foodId === null || servingId === null) return fail(FOOD_NOT_FOUND);
-    // The day the member is looking at; today when the client has none yet.
-    const date =
-      (body.date ?? '').trim() === '' ? memberNow(body, settings.clock()).date : readDate(body.date);
-    if (date === null) return fail('Please choose a valid day');
-    const mealName = (body.mealType ?? '').trim().slice(0, 100);
-    const added = { memberId: userId, date, mealName, foodId, servingId, quantity };
-    const outcome = addFoodToMeal(db, added, sqlDateTime(settings.clock()));
-    if (outcome === 'no meal') return fail(MEAL_NOT_FOUND);
-    if (outcome === 'no food') return fail(FOOD_NOT_FOUND);
-    return ok('Food added to your meal');
-  });
+  appRoute(
+    app,
+    'fatsecret/foodinfo',
+    withFields({ food_id: readId }, ({ db }, { food_id: id }) => {
+      const food = id === null ? null : foodById(db, id);
+      if (!food) return failWithMessage(FOOD_NOT_FOUND);
+      const per = (grams: number, value: number): string => amount((value * grams) / 100);
+      const serving = food.servings.map((s) => ({
+        serving_id: String(s.id),
+        serving_description: s.description,
+        metric_serving_amount: amount(s.grams, 3),
+        metric_serving_unit: 'g',
+        calories: String(Math.round((food.kcal_100g * s.grams) / 100)),
+        carbohydrate: per(s.grams, food.carbs_100g),
+        protein: per(s.grams, food.protein_100g),
+        fat: per(s.grams, food.fat_100g),
+      }));
+      return ok({
+        food: {
+          food_id: String(food.id),
+          food_name: food.name,
+          food_type: 'Generic',
+          servings: { serving: oneOrList(serving) },
+        },
+      });
+    }),
+  );
+
+  appRoute(
+    app,
+    'fatsecret/save_food',
+    withFields(
+      SAVE_FOOD,
+      (
+        { db, settings, userId, body },
+        { units, food_id: foodId, serving_id: servingId, date: day, mealType: mealName },
+      ) => {
+        const quantity = /^(\d+(\.\d*)?|\.\d+)$/.test(units) ? Number(units) : NaN;
+        if (!(quantity > 0) || quantity > 100) return fail(BAD_QUANTITY);
+        if (foodId === null || servingId === null) return fail(FOOD_NOT_FOUND);
+        // The day the member is looking at; today when the client has none yet.
+        const date = day === '' ? memberNow(body, settings.clock()).date : readDate(day);
+        if (date === null) return fail('Please choose a valid day');
+        const added = { memberId: userId, date, mealName, foodId, servingId, quantity };
+        const outcome = addFoodToMeal(db, added, sqlDateTime(settings.clock()));
+        if (outcome === 'no meal') return fail(MEAL_NOT_FOUND);
+        if (outcome === 'no food') return fail(FOOD_NOT_FOUND);
+        return ok('Food added to your meal');
+      },
+    ),
+  );
 }

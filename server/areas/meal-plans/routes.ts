@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberNow, shiftDate } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
-import { readDate, readId, readTime } from '../../fields.ts';
+import { readDate, readId, readTime, trimmed, withFields } from '../../fields.ts';
 import { wholeAddress } from '../../public-address.ts';
 import { SERVICE_PREFIXES } from '../../paths.ts';
 import { streak } from '../../streak.ts';
@@ -90,51 +90,62 @@ export function mealPlansRoutes(app: FastifyInstance): void {
   });
 
   // A whole meal eaten: every item not yet ticked counts now.
-  appRoute(app, 'dashboard/mark_complete', ({ db, settings, userId, body }) => {
-    const now = memberNow(body, settings.clock());
-    const date = (body.date ?? '').trim() === '' ? now.date : readDate(body.date);
-    if (date === null) return fail('Please choose a valid date.');
-    if (date > now.date) return fail(FUTURE_MEAL);
-    const meal = dayMeal(db, userId, date, (body.type ?? '').trim());
-    if (!meal) return fail(MEAL_NOT_FOUND);
-    if (meal.mark_completed) return ok('Meal completed');
-    const time = readTime(body.time) ?? now.time;
-    eatMeal(db, userId, date, meal, time);
-    return ok('Meal completed');
-  });
+  appRoute(
+    app,
+    'dashboard/mark_complete',
+    withFields({ date: trimmed, type: trimmed, time: readTime }, ({ db, settings, userId, body }, eaten) => {
+      const now = memberNow(body, settings.clock());
+      const date = eaten.date === '' ? now.date : readDate(eaten.date);
+      if (date === null) return fail('Please choose a valid date.');
+      if (date > now.date) return fail(FUTURE_MEAL);
+      const meal = dayMeal(db, userId, date, eaten.type);
+      if (!meal) return fail(MEAL_NOT_FOUND);
+      if (meal.mark_completed) return ok('Meal completed');
+      eatMeal(db, userId, date, meal, eaten.time ?? now.time);
+      return ok('Meal completed');
+    }),
+  );
 
   // One food item eaten; it counts once, and not again when its meal is completed.
-  appRoute(app, 'dashboard/mark_complete_single_item', ({ db, settings, userId, body }) => {
-    const id = readId(body.food_id);
-    const item = id === null ? undefined : memberItem(db, userId, id);
-    if (!item) return fail(ITEM_NOT_FOUND);
-    if (item.date > memberNow(body, settings.clock()).date) return fail(FUTURE_MEAL);
-    eatItem(db, userId, item);
-    return ok('Food item marked');
-  });
+  appRoute(
+    app,
+    'dashboard/mark_complete_single_item',
+    withFields({ food_id: readId }, ({ db, settings, userId, body }, { food_id: id }) => {
+      const item = id === null ? undefined : memberItem(db, userId, id);
+      if (!item) return fail(ITEM_NOT_FOUND);
+      if (item.date > memberNow(body, settings.clock()).date) return fail(FUTURE_MEAL);
+      eatItem(db, userId, item);
+      return ok('Food item marked');
+    }),
+  );
 
   // Each place of the meal with the foods the plan allows there, by food type.
-  appRoute(app, 'nutrition/get_food_items', ({ db, settings, userId, body, request }) => {
-    const date = mealDayOf(db, userId, memberNow(body, settings.clock()).date);
-    const meal = dayMeal(db, userId, date, (body.meal_type ?? '').trim());
-    if (!meal) return fail(MEAL_NOT_FOUND);
-    const byType: Record<string, EditItem[][]> = {};
-    for (const place of mealPlaces(db, meal.id)) {
-      (byType[place.food_type] ??= []).push(
-        placeChoices(db, place.id).map((f) => ({
-          identifier: place.identifier,
-          food_id: f.id,
-          fs_food_name: f.name,
-          img_name: pictureAddress(request, f.img_name),
-          servings: f.servings,
-          selected: f.id === place.food_id,
-        })),
-      );
-    }
-    return ok(byType);
-  });
+  appRoute(
+    app,
+    'nutrition/get_food_items',
+    withFields({ meal_type: trimmed }, ({ db, settings, userId, body, request }, { meal_type }) => {
+      const date = mealDayOf(db, userId, memberNow(body, settings.clock()).date);
+      const meal = dayMeal(db, userId, date, meal_type);
+      if (!meal) return fail(MEAL_NOT_FOUND);
+      const byType: Record<string, EditItem[][]> = {};
+      for (const place of mealPlaces(db, meal.id)) {
+        (byType[place.food_type] ??= []).push(
+          placeChoices(db, place.id).map((f) => ({
+            identifier: place.identifier,
+            food_id: f.id,
+            fs_food_name: f.name,
+            img_name: pictureAddress(request, f.img_name),
+            servings: f.servings,
+            selected: f.id === place.food_id,
+          })),
+        );
+      }
+      return ok(byType);
+    }),
+  );
 
-  // The meal's places take the chosen foods: all or nothing, each one the plan allows there.
+  // The meal's places take the chosen foods: all or nothing, each one the plan allows there. Its fields
+  // are named by the places (`meal[<identifier>]`), so they are read from the form as sent.
   appRoute(app, 'nutrition/save_food_items', ({ db, settings, userId, body }) => {
     const chosen = Object.entries(body).flatMap(([name, value]) => {
       const identifier = /^meal\[(.+)\]$/.exec(name)?.[1];

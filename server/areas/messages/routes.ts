@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { appRoute, fail, ok, writeEnvelope, WrittenEnvelope } from '../../envelope.ts';
 import type { FormFields } from '../../envelope.ts';
-import { readFlag, readId } from '../../fields.ts';
+import { asSent, readFlag, readId, withFields } from '../../fields.ts';
 import { publicAddress } from '../../public-address.ts';
 import type { FastifyRequest } from 'fastify';
 import { DAY, MINUTE, takeAttempt, tryAgain } from '../../attempts.ts';
@@ -69,23 +69,28 @@ export function messagesRoutes(app: FastifyInstance): void {
     { kind: 'reply-day', max: repliesPerDay, ms: DAY },
   ];
 
-  appRoute(app, 'messenger/reply', ({ db, settings, userId, body, request }) => {
-    const text = body.msg_body ?? '';
-    // Stored as typed; only a message with nothing to read is refused.
-    if (!hasVisibleText(text)) return fail(EMPTY_MESSAGE);
-    if (text.length > MAX_MESSAGE) return fail(LONG_MESSAGE);
-    const coach = memberCoach(db, userId);
-    if (!coach) return fail(NO_COACH_TO_WRITE);
-    const until = takeAttempt(db, `member:${userId}`, replyWindows);
-    if (until !== null) return fail(`${TOO_MANY_REPLIES} ${tryAgain(until)}`);
-    return ok(present(request, body, [addMemberMessage(db, userId, coach.id, text, settings.clock())]));
-  });
+  appRoute(
+    app,
+    'messenger/reply',
+    withFields({ msg_body: asSent }, ({ db, settings, userId, body, request }, { msg_body: text }) => {
+      // Stored as typed; only a message with nothing to read is refused.
+      if (!hasVisibleText(text)) return fail(EMPTY_MESSAGE);
+      if (text.length > MAX_MESSAGE) return fail(LONG_MESSAGE);
+      const coach = memberCoach(db, userId);
+      if (!coach) return fail(NO_COACH_TO_WRITE);
+      const until = takeAttempt(db, `member:${userId}`, replyWindows);
+      if (until !== null) return fail(`${TOO_MANY_REPLIES} ${tryAgain(until)}`);
+      return ok(present(request, body, [addMemberMessage(db, userId, coach.id, text, settings.clock())]));
+    }),
+  );
 
-  appRoute(app, 'messenger/marked', ({ db, userId, body }) => {
-    const id = readId(body.msg_id);
-    const marked = readFlag(body.marked);
-    if (id === null || marked === null) return fail(UNKNOWN_MESSAGE);
-    if (!markMessage(db, userId, id, marked)) return fail(UNKNOWN_MESSAGE);
-    return ok(marked);
-  });
+  appRoute(
+    app,
+    'messenger/marked',
+    withFields({ msg_id: readId, marked: readFlag }, ({ db, userId }, { msg_id: id, marked }) => {
+      if (id === null || marked === null) return fail(UNKNOWN_MESSAGE);
+      if (!markMessage(db, userId, id, marked)) return fail(UNKNOWN_MESSAGE);
+      return ok(marked);
+    }),
+  );
 }

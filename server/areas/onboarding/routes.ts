@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { memberNow } from '../../dates.ts';
 import { HOUR, takeAttempt, tryAgain } from '../../attempts.ts';
-import { appRoute, fail, ok, type FormFields } from '../../envelope.ts';
-import { readDate, readText } from '../../fields.ts';
+import { appRoute, fail, ok } from '../../envelope.ts';
+import { readDate, readText, upTo, withFields } from '../../fields.ts';
 import {
   assignPlans,
   choosePlans,
@@ -57,66 +57,96 @@ function wholeIn(text: string, min: number, max: number): number | null {
   return n >= min && n <= max ? n : null;
 }
 
-const field = (body: FormFields, name: string): string => readText(body[name]);
+/** The goal sheet's details (step three). */
+const DETAILS = {
+  heightFt: readText,
+  heightIn: readText,
+  weight: readText,
+  gander: readText,
+  date_of_birth: readText,
+  goal: readText,
+};
+
+/** The health questions (step two), each answered "yes" or "no". */
+const HEALTH = {
+  pain: readText,
+  diabetic: readText,
+  migraines: readText,
+  health_insurance: readText,
+  medicare_program: readText,
+};
 
 export function onboardingRoutes(app: FastifyInstance): void {
   const signups = [{ kind: 'signup', max: app.settings.limits.signupsPerHour, ms: HOUR }];
   appRoute(
     app,
     'auth/register',
-    async ({ db, settings, body, request, reply }) => {
-      const first = readText(body.first_name, MAX_NAME + 1);
-      const last = readText(body.last_name, MAX_NAME + 1);
-      const email = readText(body.signup_email, MAX_EMAIL + 1);
-      if (!first) return fail('Please enter Firstname');
-      if (!last) return fail('Please enter Lastname');
-      if (!email) return fail('Please enter email');
-      if (first.length > MAX_NAME || last.length > MAX_NAME) return fail(NAME_TOO_LONG);
-      if (email.length > MAX_EMAIL || !EMAIL.test(email)) return fail(INVALID_EMAIL);
-      if (emailTaken(db, email)) return fail(EMAIL_IN_USE);
-      // Members made per address, counted before the work of making one; a mistyped form costs nothing.
-      const until = takeAttempt(db, `address:${request.ip}`, signups);
-      if (until !== null) return fail(`${TOO_MANY_SIGNUPS} ${tryAgain(until)}`);
-      const who = { firstname: first, lastname: last, email };
-      const logIn = (memberId: number): void =>
-        app.sessions.start(db, request, reply, memberId, settings.clock().getTime());
-      return (await signUp(db, who, settings.clock, body, logIn)) ?? fail(EMAIL_IN_USE);
-    },
+    withFields(
+      { first_name: upTo(MAX_NAME + 1), last_name: upTo(MAX_NAME + 1), signup_email: upTo(MAX_EMAIL + 1) },
+      async (
+        { db, settings, body, request, reply },
+        { first_name: first, last_name: last, signup_email: email },
+      ) => {
+        if (!first) return fail('Please enter Firstname');
+        if (!last) return fail('Please enter Lastname');
+        if (!email) return fail('Please enter email');
+        if (first.length > MAX_NAME || last.length > MAX_NAME) return fail(NAME_TOO_LONG);
+        if (email.length > MAX_EMAIL || !EMAIL.test(email)) return fail(INVALID_EMAIL);
+        if (emailTaken(db, email)) return fail(EMAIL_IN_USE);
+        // Members made per address, counted before the work of making one; a mistyped form costs nothing.
+        const until = takeAttempt(db, `address:${request.ip}`, signups);
+        if (until !== null) return fail(`${TOO_MANY_SIGNUPS} ${tryAgain(until)}`);
+        const who = { firstname: first, lastname: last, email };
+        const logIn = (memberId: number): void =>
+          app.sessions.start(db, request, reply, memberId, settings.clock().getTime());
+        return (await signUp(db, who, settings.clock, body, logIn)) ?? fail(EMAIL_IN_USE);
+      },
+    ),
     { public: true },
   );
 
   // Finishing subscribes the member to the classes of their coach.
   appRoute(app, 'auth/signup_user_add_class', ({ db, userId }) => finishSignUp(db, userId));
 
-  appRoute(app, 'auth/signup_user_detail', ({ db, settings, userId, body }) => {
-    const feet = wholeIn(field(body, 'heightFt'), 3, 8);
-    const inches = wholeIn(field(body, 'heightIn'), 0, 11);
-    const weightText = field(body, 'weight');
-    const weight = Number(weightText);
-    const sex = field(body, 'gander');
-    const birthText = field(body, 'date_of_birth');
-    const birth = readDate(birthText);
-    const goal = field(body, 'goal');
-    const today = memberNow(body, settings.clock()).date;
-    if (feet === null || inches === null) return fail(HEIGHT_REQUIRED);
-    if (weightText === '' || weight === 0 || !Number.isFinite(weight)) return fail('Weight is required.');
-    if (weight < 50 || weight > 500) return fail(WEIGHT_RANGE);
-    if (!birthText) return fail('date of birth is required.');
-    if (!birth || birth >= today || birth < '1900-01-01') return fail(BIRTH_DATE_INVALID);
-    if (sex !== 'male' && sex !== 'female') return fail('Gender is required.');
-    if (!isGoal(goal)) return fail(GOAL_REQUIRED);
-    const details = { sex, birth_date: birth, height_in: feet * 12 + inches, weight_lbs: weight, goal };
-    saveDetails(db, userId, details, today, settings.clock());
-    return stepAnswer(db, userId, '#signup_step_four');
-  });
+  appRoute(
+    app,
+    'auth/signup_user_detail',
+    withFields(
+      DETAILS,
+      (
+        { db, settings, userId, body },
+        { weight: weightText, gander: sex, date_of_birth: birthText, goal, ...height },
+      ) => {
+        const feet = wholeIn(height.heightFt, 3, 8);
+        const inches = wholeIn(height.heightIn, 0, 11);
+        const weight = Number(weightText);
+        const birth = readDate(birthText);
+        const today = memberNow(body, settings.clock()).date;
+        if (feet === null || inches === null) return fail(HEIGHT_REQUIRED);
+        if (weightText === '' || weight === 0 || !Number.isFinite(weight)) return fail('Weight is required.');
+        if (weight < 50 || weight > 500) return fail(WEIGHT_RANGE);
+        if (!birthText) return fail('date of birth is required.');
+        if (!birth || birth >= today || birth < '1900-01-01') return fail(BIRTH_DATE_INVALID);
+        if (sex !== 'male' && sex !== 'female') return fail('Gender is required.');
+        if (!isGoal(goal)) return fail(GOAL_REQUIRED);
+        const details = { sex, birth_date: birth, height_in: feet * 12 + inches, weight_lbs: weight, goal };
+        saveDetails(db, userId, details, today, settings.clock());
+        return stepAnswer(db, userId, '#signup_step_four');
+      },
+    ),
+  );
 
-  appRoute(app, 'auth/signup_user_plans', ({ db, settings, userId, body }) => {
-    const level = LEVEL_OF[field(body, 'excercise_level')];
-    if (!level) return fail(LEVEL_REQUIRED);
-    const today = memberNow(body, settings.clock()).date;
-    if (!choosePlans(db, userId, level, today, settings.clock())) return fail(DETAILS_FIRST);
-    return stepAnswer(db, userId, '#signup_step_five_close_popup');
-  });
+  appRoute(
+    app,
+    'auth/signup_user_plans',
+    withFields({ excercise_level: readText }, ({ db, settings, userId, body }, { excercise_level }) => {
+      const level = LEVEL_OF[excercise_level];
+      if (!level) return fail(LEVEL_REQUIRED);
+      const today = memberNow(body, settings.clock()).date;
+      if (!choosePlans(db, userId, level, today, settings.clock())) return fail(DETAILS_FIRST);
+      return stepAnswer(db, userId, '#signup_step_five_close_popup');
+    }),
+  );
 
   // Assigned already with step four's answer; asking again gives the same plan.
   appRoute(app, 'workout/assign_workout_plan', ({ db, settings, userId, body }) => {
@@ -136,24 +166,30 @@ export function onboardingRoutes(app: FastifyInstance): void {
   appRoute(app, 'auth/user_action_log', ({ db, userId }) => ok({ action_log_data: actionLog(db, userId) }));
 
   // 1 while the step is still to do, 0 once done.
-  appRoute(app, 'auth/get_action_log', ({ db, userId, body }) => {
-    const code = Number(field(body, 'action_id'));
-    if (!ACTION_CODES.includes(code)) return fail(UNKNOWN_ACTION);
-    return ok({ success: isDone(db, userId, code) ? 0 : 1 });
-  });
+  appRoute(
+    app,
+    'auth/get_action_log',
+    withFields({ action_id: readText }, ({ db, userId }, { action_id }) => {
+      const code = Number(action_id);
+      if (!ACTION_CODES.includes(code)) return fail(UNKNOWN_ACTION);
+      return ok({ success: isDone(db, userId, code) ? 0 : 1 });
+    }),
+  );
 
-  appRoute(app, 'auth/signup_medical_conditions', ({ db, settings, userId, body }) => {
-    const names = ['pain', 'diabetic', 'migraines', 'health_insurance', 'medicare_program'] as const;
-    const answers: Partial<HealthAnswers> = {};
-    for (const name of names) {
-      const value = field(body, name);
-      if (value !== 'yes' && value !== 'no') return fail(MISSED_QUESTION);
-      answers[name] = value;
-    }
-    db.transaction(() => {
-      saveHealthAnswers(db, userId, answers as HealthAnswers, settings.clock());
-      markDone(db, userId, HEALTH_QUESTIONS, settings.clock());
-    })();
-    return stepAnswer(db, userId, '#signup_step_three');
-  });
+  appRoute(
+    app,
+    'auth/signup_medical_conditions',
+    withFields(HEALTH, ({ db, settings, userId }, health) => {
+      const answers: Partial<HealthAnswers> = {};
+      for (const [name, value] of Object.entries(health) as [keyof typeof HEALTH, string][]) {
+        if (value !== 'yes' && value !== 'no') return fail(MISSED_QUESTION);
+        answers[name] = value;
+      }
+      db.transaction(() => {
+        saveHealthAnswers(db, userId, answers as HealthAnswers, settings.clock());
+        markDone(db, userId, HEALTH_QUESTIONS, settings.clock());
+      })();
+      return stepAnswer(db, userId, '#signup_step_three');
+    }),
+  );
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberEmail } from '../members/queries.ts';
 import { phoneVerificationOf, savePhoneVerification } from './queries.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
+import { trimmed, withFields } from '../../fields.ts';
 import { checkPassword, hashPassword } from '../members/passwords.ts';
 import { blockedUntil, DAY, takeAttempt, tryAgain } from '../../attempts.ts';
 
@@ -48,49 +49,55 @@ export function phoneVerificationRoutes(app: FastifyInstance): void {
 
   appRoute(app, 'auth/get_pvs', ({ db, userId }) => ok({ status: phoneVerificationOf(db, userId).status }));
 
-  appRoute(app, 'auth/send_pvc', async ({ db, userId, body }) => {
-    const phone = (body.phone_number ?? '').trim();
-    if (!/^\d{10,11}$/.test(phone)) return fail(INVALID_PHONE);
-    if (phoneVerificationOf(db, userId).status === 'verified') return fail(ALREADY_VERIFIED);
-    const member = `member:${userId}`;
-    const locked = blockedUntil(db, member, tries);
-    if (locked !== null) return fail(`${TOO_MANY_TODAY} ${tryAgain(locked)}`);
-    const until = takeAttempt(db, member, sends);
-    if (until !== null) return fail(`${TOO_MANY_SENDS} ${tryAgain(until)}`);
-    const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    savePhoneVerification(db, userId, {
-      phone_number: phone,
-      code_hash: await hashPassword(code),
-      attempts: 0,
-      status: 'in process',
-    });
-    sink(`Phone verification code for ${memberEmail(db, userId)}: ${code}`);
-    return ok(CODE_SENT);
-  });
+  appRoute(
+    app,
+    'auth/send_pvc',
+    withFields({ phone_number: trimmed }, async ({ db, userId }, { phone_number: phone }) => {
+      if (!/^\d{10,11}$/.test(phone)) return fail(INVALID_PHONE);
+      if (phoneVerificationOf(db, userId).status === 'verified') return fail(ALREADY_VERIFIED);
+      const member = `member:${userId}`;
+      const locked = blockedUntil(db, member, tries);
+      if (locked !== null) return fail(`${TOO_MANY_TODAY} ${tryAgain(locked)}`);
+      const until = takeAttempt(db, member, sends);
+      if (until !== null) return fail(`${TOO_MANY_SENDS} ${tryAgain(until)}`);
+      const code = String(randomInt(0, 10_000)).padStart(4, '0');
+      savePhoneVerification(db, userId, {
+        phone_number: phone,
+        code_hash: await hashPassword(code),
+        attempts: 0,
+        status: 'in process',
+      });
+      sink(`Phone verification code for ${memberEmail(db, userId)}: ${code}`);
+      return ok(CODE_SENT);
+    }),
+  );
 
-  appRoute(app, 'auth/verify_pvc', async ({ db, userId, body }) => {
-    const current = phoneVerificationOf(db, userId);
-    // A retry whose first answer was lost: the app records the number as verified only on a success.
-    if (current.status === 'verified') return ok(ALREADY_VERIFIED);
-    if (!current.code_hash) return fail(NO_CODE);
-    const code = (body.verification_code ?? '').trim();
-    // Counted before the check, so that tries sent at once meet the limit like tries in turn.
-    const until = takeAttempt(db, `member:${userId}`, tries);
-    if (until !== null) return fail(`${TOO_MANY_TODAY} ${tryAgain(until)}`);
-    const right = /^\d{4}$/.test(code) && (await checkPassword(code, current.code_hash));
-    // Another request may have changed the row while the code was being checked.
-    const now = phoneVerificationOf(db, userId);
-    if (now.code_hash !== current.code_hash) return fail(WRONG_CODE);
-    if (right) {
-      savePhoneVerification(db, userId, { ...current, code_hash: null, attempts: 0, status: 'verified' });
-      return ok(VERIFIED);
-    }
-    const attempts = now.attempts + 1;
-    if (attempts >= MAX_ATTEMPTS) {
-      savePhoneVerification(db, userId, { ...now, code_hash: null, attempts: 0 });
-      return fail(TOO_MANY);
-    }
-    savePhoneVerification(db, userId, { ...now, attempts });
-    return fail(WRONG_CODE);
-  });
+  appRoute(
+    app,
+    'auth/verify_pvc',
+    withFields({ verification_code: trimmed }, async ({ db, userId }, { verification_code: code }) => {
+      const current = phoneVerificationOf(db, userId);
+      // A retry whose first answer was lost: the app records the number as verified only on a success.
+      if (current.status === 'verified') return ok(ALREADY_VERIFIED);
+      if (!current.code_hash) return fail(NO_CODE);
+      // Counted before the check, so that tries sent at once meet the limit like tries in turn.
+      const until = takeAttempt(db, `member:${userId}`, tries);
+      if (until !== null) return fail(`${TOO_MANY_TODAY} ${tryAgain(until)}`);
+      const right = /^\d{4}$/.test(code) && (await checkPassword(code, current.code_hash));
+      // Another request may have changed the row while the code was being checked.
+      const now = phoneVerificationOf(db, userId);
+      if (now.code_hash !== current.code_hash) return fail(WRONG_CODE);
+      if (right) {
+        savePhoneVerification(db, userId, { ...current, code_hash: null, attempts: 0, status: 'verified' });
+        return ok(VERIFIED);
+      }
+      const attempts = now.attempts + 1;
+      if (attempts >= MAX_ATTEMPTS) {
+        savePhoneVerification(db, userId, { ...now, code_hash: null, attempts: 0 });
+        return fail(TOO_MANY);
+      }
+      savePhoneVerification(db, userId, { ...now, attempts });
+      return fail(WRONG_CODE);
+    }),
+  );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PLAN_CHOICES, planUpdateDue, storePlanUpdate, type PlanChoice } from './queries.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
+import { choice, withFields } from '../../fields.ts';
 
 export const NO_CHOICE = 'Must select something';
 
@@ -12,9 +13,13 @@ export function planUpdatesRoutes(app: FastifyInstance): void {
     ok({ success: planUpdateDue(db, userId, settings.clock()) ? 1 : 0 }),
   );
 
-  appRoute(app, 'workout/plan_ud_request', ({ db, settings, userId, body }) => {
-    if (!isChoice(body.pud)) return fail(NO_CHOICE);
-    storePlanUpdate(db, userId, body.pud, settings.clock());
-    return ok('Your trainer has your request.');
-  });
+  appRoute(
+    app,
+    'workout/plan_ud_request',
+    withFields({ pud: choice }, ({ db, settings, userId }, { pud }) => {
+      if (!isChoice(pud)) return fail(NO_CHOICE);
+      storePlanUpdate(db, userId, pud, settings.clock());
+      return ok('Your trainer has your request.');
+    }),
+  );
 }

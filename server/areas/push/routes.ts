@@ -17,6 +17,7 @@ import {
   POLL_MS,
 } from './queries.ts';
 import { appRoute, fail, LOGGED_OUT, ok, sessionMember } from '../../envelope.ts';
+import { asSent, choice, withFields } from '../../fields.ts';
 
 /**
  * Registration ids and device tokens: printable, no separators that could smuggle anything in, and
@@ -48,22 +49,28 @@ export function pushRoutes(app: FastifyInstance): void {
   // A stream ended is its id gone; the streams of an earlier run of the service have all ended.
   removePushIdsLike(app.db, `${STANDIN_ID}%`);
 
-  appRoute(app, 'auth/register_push_notification_id', ({ db, settings, userId, body }) => {
-    const pnid = body.pnid ?? '';
-    const device = DEVICES.find((d) => d === body.device);
-    if (!PNID.test(pnid) || !device) return fail(NOT_REGISTERED);
-    // A stand-in id whose stream has ended already (or that never was one) would be removed at once.
-    if (pnid.startsWith(STANDIN_ID) && channels.get(pnid)?.memberId !== userId) return ok('');
-    registerPushId(db, userId, pnid, device, settings.clock(), pushIdsPerMember);
-    return ok('');
-  });
+  appRoute(
+    app,
+    'auth/register_push_notification_id',
+    withFields({ pnid: asSent, device: choice }, ({ db, settings, userId }, { pnid, ...sent }) => {
+      const device = DEVICES.find((d) => d === sent.device);
+      if (!PNID.test(pnid) || !device) return fail(NOT_REGISTERED);
+      // A stand-in id whose stream has ended already (or that never was one) would be removed at once.
+      if (pnid.startsWith(STANDIN_ID) && channels.get(pnid)?.memberId !== userId) return ok('');
+      registerPushId(db, userId, pnid, device, settings.clock(), pushIdsPerMember);
+      return ok('');
+    }),
+  );
 
   // Without an id the phone registered nothing in this run: there is nothing to forget.
-  appRoute(app, 'auth/remove_push_notification_id', ({ db, userId, body }) => {
-    const pnid = body.pnid;
-    if (pnid !== undefined && pnid !== '') removePushId(db, userId, pnid);
-    return ok('');
-  });
+  appRoute(
+    app,
+    'auth/remove_push_notification_id',
+    withFields({ pnid: choice }, ({ db, userId }, { pnid }) => {
+      if (pnid !== undefined && pnid !== '') removePushId(db, userId, pnid);
+      return ok('');
+    }),
+  );
 
   // A stream that drops may come back under a new id: notifications wait that long for it.
   const lastClosed = new Map<number, number>();

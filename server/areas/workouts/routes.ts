@@ -17,7 +17,7 @@ import {
 } from './queries.ts';
 import { memberNow, parseSqlDate, shiftDate } from '../../dates.ts';
 import { appRoute, fail, ok } from '../../envelope.ts';
-import { readDate, readId, readTime } from '../../fields.ts';
+import { choice, readDate, readId, readTime, withFields } from '../../fields.ts';
 import { wholeAddress } from '../../public-address.ts';
 import { streak } from '../../streak.ts';
 import { changeGoal } from '../../use-cases/goal-sheet.ts';
@@ -126,28 +126,37 @@ export function workoutsRoutes(app: FastifyInstance): void {
     });
   });
 
-  appRoute(app, 'workout/level_exercise_mark_complete', ({ db, settings, userId, body }) => {
-    const planDayId = readId(body.level_id);
-    const exerciseId = readId(body.exercise_id);
-    const day = planDayId === null ? undefined : memberPlanDay(db, userId, planDayId);
-    if (!day || !dayExercises(db, day.id).some((e) => e.id === exerciseId)) {
-      return fail('This exercise could not be found.');
-    }
-    const now = memberNow(body, settings.clock());
-    if (day.date > now.date) return fail('You cannot mark future workout.');
-    // The day and time of marking come from the phone; a malformed one falls back to the phone's clock.
-    const date = readDate(body.date, { from: day.date, to: shiftDate(now.date, 1) }) ?? now.date;
-    const time = readTime(body.time) ?? now.time;
-    markExercise(db, day.id, exerciseId as number, date, time);
-    return ok('Exercise marked as completed');
-  });
+  appRoute(
+    app,
+    'workout/level_exercise_mark_complete',
+    withFields(
+      { level_id: readId, exercise_id: readId, date: choice, time: readTime },
+      ({ db, settings, userId, body }, { level_id: planDayId, exercise_id: exerciseId, ...marked }) => {
+        const day = planDayId === null ? undefined : memberPlanDay(db, userId, planDayId);
+        if (!day || !dayExercises(db, day.id).some((e) => e.id === exerciseId)) {
+          return fail('This exercise could not be found.');
+        }
+        const now = memberNow(body, settings.clock());
+        if (day.date > now.date) return fail('You cannot mark future workout.');
+        // The day and time of marking come from the phone; a malformed one falls back to the phone's clock.
+        const date = readDate(marked.date, { from: day.date, to: shiftDate(now.date, 1) }) ?? now.date;
+        const time = marked.time ?? now.time;
+        markExercise(db, day.id, exerciseId as number, date, time);
+        return ok('Exercise marked as completed');
+      },
+    ),
+  );
 
-  appRoute(app, 'auth/update_goal', ({ db, settings, userId, body }) => {
-    const goal = typeof body.goal === 'string' && isGoal(body.goal) ? body.goal : undefined;
-    if (!goal) return fail(UNKNOWN_GOAL);
-    // The goal sheet holds the goal too, and the goal decides the meal plan, as at sign-up.
-    const changed = changeGoal(db, userId, goal, memberNow(body, settings.clock()).date);
-    if (!changed) return fail(NO_PLAN);
-    return ok('Your goal has been updated.');
-  });
+  appRoute(
+    app,
+    'auth/update_goal',
+    withFields({ goal: choice }, ({ db, settings, userId, body }, fields) => {
+      const goal = typeof fields.goal === 'string' && isGoal(fields.goal) ? fields.goal : undefined;
+      if (!goal) return fail(UNKNOWN_GOAL);
+      // The goal sheet holds the goal too, and the goal decides the meal plan, as at sign-up.
+      const changed = changeGoal(db, userId, goal, memberNow(body, settings.clock()).date);
+      if (!changed) return fail(NO_PLAN);
+      return ok('Your goal has been updated.');
+    }),
+  );
 }

@@ -1,13 +1,11 @@
-// The goal-sheet gate: the action log decides whether the workout and nutrition pages load or show
-// step three or four of the goal sheet instead.
+// The goal-sheet gate: the action log decides whether the pages behind it (workout and nutrition,
+// by the catalogue) load or show step three or four of the goal sheet instead. The router asks it.
 import { execute_ajax, isError, show_alert, type Envelope } from '../../core/ajax.ts';
+import type { PageId } from '../../core/catalogue.ts';
 import { record } from '../../core/read.ts';
-import { get_page_data } from '../../core/router.ts';
 import { cacheFirst, receive, retryLater, state } from '../../core/state.ts';
 import { closePopup, openPopup, withdrawPopup } from '../../ui/toolkit.ts';
 import { STEP_FOUR, STEP_THREE } from './ids.ts';
-
-const GATED = ['workout', 'nutrition'];
 
 export function action_log(): void {
   cacheFirst('SHOW_SIGNUP_STEP', {
@@ -34,11 +32,8 @@ export function gateDecision(log: Record<number, boolean>): 'load' | 'step_three
   return 'load';
 }
 
-export function show_signup_steps_popup(page_id: string): void {
-  if (!GATED.includes(page_id)) {
-    get_page_data(page_id);
-    return;
-  }
+/** The gate, asked by the router before a gated page's loaders: `load` runs them when it may. */
+export function show_signup_steps_popup(page_id: PageId, load: () => void): void {
   const log = state.SHOW_SIGNUP_STEP;
   if (log === '') {
     // The step is decided once the log is here: the step four that the closing of step three asked
@@ -46,7 +41,7 @@ export function show_signup_steps_popup(page_id: string): void {
     withdrawPopup(STEP_THREE);
     withdrawPopup(STEP_FOUR);
     // The retry keeps its page whatever is shown by then; it does not outlive the login.
-    retryLater(() => show_signup_steps_popup(page_id));
+    retryLater(() => show_signup_steps_popup(page_id, load));
     return;
   }
   for (const [code, done] of Object.entries(log)) {
@@ -63,5 +58,5 @@ export function show_signup_steps_popup(page_id: string): void {
     // Closing step three opens step four as well; opening it here covers a step three that was not open.
     closePopup(STEP_THREE);
     openPopup(STEP_FOUR);
-  } else get_page_data(page_id);
+  } else load();
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_READERS, NO_USER } from './account.ts';
+import { ACCOUNT_DATA, NO_USER } from './account.ts';
 
 type Case = [string, unknown, unknown];
 
 /** Each reader with its cases: a good answer, the malformed shapes that matter, and what each reads as. */
-const CASES: { [N in keyof typeof ACCOUNT_READERS]: Case[] } = {
+const CASES: { [N in keyof typeof ACCOUNT_DATA]: Case[] } = {
   USER: [
     [
       'a member record',
@@ -88,7 +88,7 @@ const CASES: { [N in keyof typeof ACCOUNT_READERS]: Case[] } = {
 };
 
 describe.each(Object.entries(CASES))('%s', (name, cases) => {
-  const read = ACCOUNT_READERS[name as keyof typeof ACCOUNT_READERS] as (raw: unknown) => unknown;
+  const read = ACCOUNT_DATA[name as keyof typeof ACCOUNT_DATA].read as (raw: unknown) => unknown;
 
   it.each(cases)('%s', (_case, raw, expected) => {
     const value = read(raw);

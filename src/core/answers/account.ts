@@ -1,6 +1,6 @@
 // The account data sets as the app keeps them: each answer read once, when it arrives.
-import { num, record, text } from '../read.ts';
-import type { Loaded } from './loaded.ts';
+import { isEmpty, num, record, text } from '../read.ts';
+import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
 export interface User {
   id: string;
@@ -23,7 +23,7 @@ export const NO_USER: Readonly<User> = {
 };
 
 /** The member record; anything but an object is no member. */
-export function readUser(raw: unknown): User {
+function readUser(raw: unknown): User {
   const user = record(raw);
   if (!user) return { ...NO_USER };
   return {
@@ -37,22 +37,21 @@ export function readUser(raw: unknown): User {
 }
 
 /** The goal-sheet steps done, by action code: only the boolean true counts as done. */
-export type ActionLog = Record<string, boolean>;
+type ActionLog = Record<string, boolean>;
 
 /**
  * The action log. Nothing, or an empty list, is no log yet (the gate waits and asks again); any other
  * answer is a log, whose entries that are not an object's count as none done.
  */
-export function readActionLog(raw: unknown): Loaded<ActionLog> {
-  if (raw === undefined || raw === '' || raw === 0 || raw === false) return '';
-  if (Array.isArray(raw) && raw.length === 0) return '';
+function readActionLog(raw: unknown): Loaded<ActionLog> {
+  if (isEmpty(raw)) return '';
   const log: ActionLog = {};
   for (const [code, done] of Object.entries(record(raw) ?? {})) log[code] = done === true;
   return log;
 }
 
 /** Whether the health questions are due (1) or answered (0), as numbers or texts; anything else is no answer. */
-export function readStepTwo(raw: unknown): Loaded<0 | 1> {
+function readStepTwo(raw: unknown): Loaded<0 | 1> {
   const flag = text(raw).trim();
   if (flag === '1') return 1;
   if (flag === '0') return 0;
@@ -60,7 +59,7 @@ export function readStepTwo(raw: unknown): Loaded<0 | 1> {
 }
 
 /** The phone verification status ("verified", "in process", ...); '' until one is known. */
-export function readPhoneStatus(raw: unknown): string {
+function readPhoneStatus(raw: unknown): string {
   return text(raw);
 }
 
@@ -72,7 +71,7 @@ export interface SignupNutrition {
 }
 
 /** The meal-plan preview of step four; anything but an object is no preview. */
-export function readSignupNutrition(raw: unknown): Loaded<SignupNutrition> {
+function readSignupNutrition(raw: unknown): Loaded<SignupNutrition> {
   const plan = record(raw);
   if (!plan) return '';
   const meals = num(plan.meal_in_month, NaN);
@@ -82,14 +81,22 @@ export function readSignupNutrition(raw: unknown): Loaded<SignupNutrition> {
   return { meal_in_month: Number.isNaN(meals) ? '' : meals, items_count };
 }
 
-export const ACCOUNT_READERS = {
-  USER: readUser,
-  SHOW_SIGNUP_STEP: readActionLog,
-  SHOW_STEP_TWO_POPUP: readStepTwo,
-  PHONE_VERFICITION_STATUS: readPhoneStatus,
+/** The account's data sets: initial value, store key and reader of each. */
+export const ACCOUNT_DATA = {
+  USER: dataSet({ initial: () => ({ ...NO_USER }), key: 'user', read: readUser }),
+  SHOW_SIGNUP_STEP: dataSet({ initial: notLoaded, key: 'show_signup_step', read: readActionLog }),
+  SHOW_STEP_TWO_POPUP: dataSet({ initial: notLoaded, key: 'show_step_two_popup', read: readStepTwo }),
+  PHONE_VERFICITION_STATUS: dataSet({
+    initial: notLoaded,
+    key: 'PHONE_VERFICITION_STATUS',
+    read: readPhoneStatus,
+  }),
   // The level asked for in step four's workout preview, kept for its answer.
-  SIGNUP_WORKOUT: text,
+  SIGNUP_WORKOUT: dataSet({ initial: notLoaded, read: text }),
   // A coach choice started on sign-up step five.
-  SIGNUP_PICK_A_COACH: (raw: unknown): Loaded<true> => (raw === true ? true : ''),
-  SIGNUP_NUTRITION: readSignupNutrition,
+  SIGNUP_PICK_A_COACH: dataSet({
+    initial: notLoaded,
+    read: (raw: unknown): Loaded<true> => (raw === true ? true : ''),
+  }),
+  SIGNUP_NUTRITION: dataSet({ initial: notLoaded, key: 'signup_nutrition', read: readSignupNutrition }),
 };

@@ -1,5 +1,5 @@
 // The chain of days on track as both the workout and the nutrition answers send it.
-import { num, record } from '../read.ts';
+import { isEmpty, num, record } from '../read.ts';
 
 export interface ChainTrack {
   days_in_row: number;
@@ -9,13 +9,9 @@ export interface ChainTrack {
 
 const missed = (value: unknown): boolean => value === 0 || value === '0' || value === false;
 
-/** Nothing sent: empty text, 0, false or an empty list. */
-export const nothing = (raw: unknown): boolean =>
-  raw === undefined || raw === '' || raw === 0 || raw === false || (Array.isArray(raw) && raw.length === 0);
-
 /** A chain answer; nothing sent is not loaded, anything else that is no object an empty chain. */
 export function readChainTrack(raw: unknown): ChainTrack | '' {
-  if (nothing(raw)) return '';
+  if (isEmpty(raw)) return '';
   const track = record(raw) ?? {};
   const on_track: Record<string, boolean> = {};
   for (const [date, value] of Object.entries(record(track.on_track) ?? {})) on_track[date] = !missed(value);

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { COACHING_READERS } from './coaching.ts';
+import { COACHING_DATA } from './coaching.ts';
 
 const {
-  SUBSCRIBED_TRAINER: readSubscribedTrainer,
-  TRAINERS: readTrainers,
-  TRAINERS_CATEGORIES: readClassCategories,
-  TRAINER_DETAIL_ID: readId,
-  VIDEOS: readVideos,
-  ZLV_EVENTS: readLiveClasses,
-  MESSAGES: readMessages,
-} = COACHING_READERS;
+  SUBSCRIBED_TRAINER: { read: readSubscribedTrainer },
+  TRAINERS: { read: readTrainers },
+  TRAINERS_CATEGORIES: { read: readClassCategories },
+  TRAINER_DETAIL_ID: { read: readId },
+  VIDEOS: { read: readVideos },
+  ZLV_EVENTS: { read: readLiveClasses },
+  MESSAGES: { read: readMessages },
+} = COACHING_DATA;
 
 const MAYA = {
   trainer_id: '1',
@@ -144,7 +144,7 @@ describe('the coaching readers', () => {
 
   it('never throw, whatever arrives', () => {
     const odd = [undefined, true, 0, NaN, Symbol('x'), () => 1, [[[]]], { video: { 0: null } }];
-    for (const read of Object.values(COACHING_READERS) as Reader[]) {
+    for (const read of Object.values(COACHING_DATA).map((d) => d.read) as Reader[]) {
       for (const raw of odd) expect(() => read(raw)).not.toThrow();
     }
   });

@@ -1,9 +1,9 @@
 // The coaching data sets as the app keeps them: each answer read once, when it arrives.
 import { list, num, record, text, type Json } from '../read.ts';
-import type { Loaded } from './loaded.ts';
+import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
 /** The member's coach. The photo address is kept as sent; drawing checks it. */
-export interface SubscribedTrainer {
+interface SubscribedTrainer {
   trainer_id: string;
   firstname: string;
   lastname: string;
@@ -44,7 +44,7 @@ export interface Video {
 }
 
 /** The day's live classes: only fetched and kept for the day, no screen draws them. */
-export interface LiveClasses {
+interface LiveClasses {
   video: Json[];
 }
 
@@ -77,7 +77,7 @@ const address = (value: unknown): string => (typeof value === 'string' ? value :
 const texts = (value: unknown): string[] => (value === undefined ? [] : list(value).map(text));
 
 /** The member's coach; '' while there is none (the server's empty answer, or no record). */
-export function readSubscribedTrainer(raw: unknown): Loaded<SubscribedTrainer> {
+function readSubscribedTrainer(raw: unknown): Loaded<SubscribedTrainer> {
   const r = record(raw);
   if (!r) return '';
   return {
@@ -126,7 +126,7 @@ export function readVideos(raw: unknown): Loaded<Video[]> | null {
   }));
 }
 
-export function readLiveClasses(raw: unknown): Loaded<LiveClasses> {
+function readLiveClasses(raw: unknown): Loaded<LiveClasses> {
   const r = record(raw);
   if (!r) return '';
   return {
@@ -154,19 +154,21 @@ function readMessage(r: Json): Message {
 }
 
 /** The conversation, oldest first; entries that are no record are left out. */
-export function readMessages(raw: unknown): Loaded<Message[]> {
+function readMessages(raw: unknown): Loaded<Message[]> {
   return records(raw, readMessage);
 }
 
-export const COACHING_READERS = {
-  SUBSCRIBED_TRAINER: readSubscribedTrainer,
-  TRAINERS: readTrainers,
-  TRAINERS_CATEGORIES: readClassCategories,
+/** The coaching data sets: initial value, store key and reader of each. */
+export const COACHING_DATA = {
+  SUBSCRIBED_TRAINER: dataSet({ initial: notLoaded, key: 'subscribed_trainer', read: readSubscribedTrainer }),
+  TRAINERS: dataSet({ initial: notLoaded, key: 'trainers', read: readTrainers }),
+  TRAINERS_CATEGORIES: dataSet({ initial: notLoaded, key: 'trainers_categories', read: readClassCategories }),
   /** The coach a coach link opened, by id. */
-  TRAINER_DETAIL_ID: text,
-  VIDEOS: readVideos,
-  ZLV_EVENTS: readLiveClasses,
+  TRAINER_DETAIL_ID: dataSet({ initial: notLoaded, key: 'trainer_detail_id', read: text }),
+  VIDEOS: dataSet({ initial: notLoaded, key: 'videos', read: readVideos }),
+  ZLV_EVENTS: dataSet({ initial: notLoaded, key: 'zlv_events', read: readLiveClasses }),
   /** The video a video link opened, by id. */
-  VIDEO_OBJECT_ID: text,
-  MESSAGES: readMessages,
+  VIDEO_OBJECT_ID: dataSet({ initial: notLoaded, key: 'video_object_id', read: text }),
+  // Written only: kept for the server's and a debugger's sake, never read back.
+  MESSAGES: dataSet({ initial: notLoaded, key: 'messages', read: readMessages }),
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DASHBOARD_READERS,
+  DASHBOARD_DATA,
   NO_DATA,
   NO_WORKOUTS,
   readDaySchedule,
@@ -9,8 +9,8 @@ import {
   readStatusWeek,
 } from './dashboard.ts';
 
-type Name = keyof typeof DASHBOARD_READERS;
-const read = (name: Name, raw: unknown): unknown => DASHBOARD_READERS[name](raw);
+type Name = keyof typeof DASHBOARD_DATA;
+const read = (name: Name, raw: unknown): unknown => DASHBOARD_DATA[name].read(raw);
 
 const time = { hour: '9', minutes: '30', period: 'AM', stamp: 570 };
 const meal = { type: 'meal', name: 'Lunch', mark_completed: '1', time, items: [{ id: 1 }, { id: 2 }] };
@@ -214,7 +214,7 @@ describe('the dashboard data sets', () => {
     expect(read(name, JSON.parse(JSON.stringify(value)))).toEqual(value);
   });
 
-  it.each(Object.keys(DASHBOARD_READERS) as Name[])('%s reads any input without throwing', (name) => {
+  it.each(Object.keys(DASHBOARD_DATA) as Name[])('%s reads any input without throwing', (name) => {
     for (const raw of [undefined, null, 0, true, 'x', [], {}, [null], { a: [1] }, NaN]) {
       expect(() => read(name, raw)).not.toThrow();
     }

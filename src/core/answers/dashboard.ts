@@ -1,6 +1,6 @@
 // The dashboard data sets as the app keeps them: each answer read once, when it arrives.
 import { list, num, record, text, type Json } from '../read.ts';
-import type { Loaded } from './loaded.ts';
+import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
 /** What the emptiness rule calls empty: such an answer stays not loaded, so it is asked again. */
 const blank = (raw: unknown): boolean =>
@@ -21,7 +21,7 @@ export interface EventTime {
   stamp: string | number;
 }
 
-export function readTime(raw: unknown): EventTime | null {
+function readTime(raw: unknown): EventTime | null {
   const t = record(raw);
   if (!t) return null;
   const stamp = typeof t.stamp === 'number' && Number.isFinite(t.stamp) ? t.stamp : text(t.stamp);
@@ -57,21 +57,21 @@ export function readScheduleItem(raw: unknown): ScheduleItem {
 }
 
 /** A day's schedule; an empty one is not loaded (it is asked again). */
-export function readSchedule(raw: unknown): Loaded<ScheduleItem[]> {
+function readSchedule(raw: unknown): Loaded<ScheduleItem[]> {
   const items = objects(raw).map(readScheduleItem);
   return items.length === 0 ? '' : items;
 }
 
 // ---- today's events of every group (the dashboard's calendar tab)
 
-export interface GroupEvent {
+interface GroupEvent {
   time: EventTime | null;
   event_text: string;
   /** 0 is an event the member has not subscribed to; a missing mark counts as subscribed. */
   subscribed: number;
 }
 
-export function readEventGroups(raw: unknown): Loaded<GroupEvent[][]> {
+function readEventGroups(raw: unknown): Loaded<GroupEvent[][]> {
   if (blank(raw)) return '';
   return list(raw).map((group) =>
     objects(group).map((e) => ({
@@ -84,7 +84,7 @@ export function readEventGroups(raw: unknown): Loaded<GroupEvent[][]> {
 
 // ---- grades and figures (the stats banner, the level popup, the last week)
 
-export interface Grade {
+interface Grade {
   grade: string;
   percentage: string;
 }
@@ -115,7 +115,7 @@ function readGrade(raw: unknown): Grade {
   return { grade: text(g?.grade), percentage: text(g?.percentage) };
 }
 
-export function readGradedDay(raw: unknown): GradedDay {
+function readGradedDay(raw: unknown): GradedDay {
   const d = record(raw);
   const workouts = record(d?.workouts_grades);
   return {
@@ -153,7 +153,7 @@ export function readDashboardStatus(raw: unknown): DashboardStatus {
 }
 
 /** Past weeks by title, in the server's order; anything but a keyed record is not loaded. */
-export function readPointHistory(raw: unknown): Loaded<Record<string, GradedDay>> {
+function readPointHistory(raw: unknown): Loaded<Record<string, GradedDay>> {
   const r = record(raw);
   if (!r) return '';
   return Object.fromEntries(Object.entries(r).map(([title, entry]) => [title, readGradedDay(entry)]));
@@ -284,7 +284,7 @@ export function readClassList(raw: unknown): Loaded<ClassList> {
   };
 }
 
-export interface Calendar {
+interface Calendar {
   /** The date whose classes `zlv_events` holds; '' while none is loaded. */
   date: string;
   workout: '';
@@ -292,7 +292,7 @@ export interface Calendar {
 }
 
 /** The calendar's date and its classes; a stored copy without a date is no calendar. */
-export function readCalendar(raw: unknown): Calendar {
+function readCalendar(raw: unknown): Calendar {
   const r = record(raw);
   const date = text(r?.date);
   return date === ''
@@ -323,21 +323,39 @@ export function readWorkoutsList(raw: unknown): Loaded<ListedWorkout[]> {
 }
 
 /** How often the member has been asked to verify the phone; kept across restarts. */
-export function readCounter(raw: unknown): number {
+function readCounter(raw: unknown): number {
   return num(raw, 0);
 }
 
-export const DASHBOARD_READERS = {
-  DASHBOARD: readSchedule,
-  DASHBOARD_ALL: readEventGroups,
-  DASHBOARD_STATUS: readDashboardStatus,
-  POINT_HISTORY: readPointHistory,
-  SHOW_WEIGHT_IN_POPUP: readWeightInDue,
-  WEIGHT_CHART: readWeightChart,
-  CALORIE_CHART: readCalorieChart,
-  OLD_ACTIVITY_LOGS: readLogDays,
-  CALENDAR: readCalendar,
-  WORKOUTS_LIST: readWorkoutsList,
-  LIVE_BROADCAST_SCHEDULE: readClassList,
-  DASHBOARD_COUNTER: readCounter,
+/** The dashboard's data sets: initial value, store key and reader of each. */
+export const DASHBOARD_DATA = {
+  DASHBOARD: dataSet({ initial: notLoaded, key: 'dashboard', read: readSchedule }),
+  DASHBOARD_ALL: dataSet({ initial: notLoaded, key: 'dashboard_all', read: readEventGroups }),
+  DASHBOARD_STATUS: dataSet({
+    initial: (): DashboardStatus => ({ today: '', week: '' }),
+    key: 'dashboard_status',
+    read: readDashboardStatus,
+  }),
+  POINT_HISTORY: dataSet({ initial: notLoaded, key: 'point_history', read: readPointHistory }),
+  SHOW_WEIGHT_IN_POPUP: dataSet({ initial: notLoaded, key: 'show_weight_in_popup', read: readWeightInDue }),
+  WEIGHT_CHART: dataSet({ initial: notLoaded, key: 'weight_chart', read: readWeightChart }),
+  CALORIE_CHART: dataSet({ initial: notLoaded, key: 'calorie_chart', read: readCalorieChart }),
+  OLD_ACTIVITY_LOGS: dataSet({ initial: () => [], key: 'old_activity_logs', read: readLogDays }),
+  CALENDAR: dataSet({
+    initial: (): Calendar => ({ date: '', workout: '', zlv_events: '' }),
+    key: 'calendar',
+    read: readCalendar,
+  }),
+  WORKOUTS_LIST: dataSet({ initial: notLoaded, key: 'workouts_list', read: readWorkoutsList }),
+  LIVE_BROADCAST_SCHEDULE: dataSet({
+    initial: notLoaded,
+    key: 'live_broadcast_schedule',
+    read: readClassList,
+  }),
+  DASHBOARD_COUNTER: dataSet({
+    initial: () => 0,
+    key: 'DASHBOARD_COUNTER',
+    read: readCounter,
+    restored: true,
+  }),
 };

@@ -1,7 +1,7 @@
 // The nutrition data sets as the app keeps them: each answer read once, when it arrives.
 import { list, num, record, text, type Json } from '../read.ts';
 import { readChainTrack, type ChainTrack } from './chain.ts';
-import type { Loaded } from './loaded.ts';
+import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
 export interface MealPlan {
   /** The plan's calories a day, as text ('' when the answer had none). */
@@ -11,7 +11,7 @@ export interface MealPlan {
 }
 
 /** The member's meal plan; anything but an object is no plan. */
-export function readMealPlan(raw: unknown): Loaded<MealPlan> {
+function readMealPlan(raw: unknown): Loaded<MealPlan> {
   const plan = record(raw);
   if (!plan) return '';
   return {
@@ -21,7 +21,7 @@ export function readMealPlan(raw: unknown): Loaded<MealPlan> {
   };
 }
 
-export interface MealItem {
+interface MealItem {
   /** The item's key in the tick map ('' for an item that cannot be ticked alone). */
   field_name: string;
   id: string;
@@ -112,7 +112,7 @@ export interface Serving {
 }
 
 /** A food of the food database with its servings, as the serving step keeps it. */
-export interface FoodInfo {
+interface FoodInfo {
   food: { food_id: string; food_name: string; servings: { serving: Serving[] } };
 }
 
@@ -134,12 +134,23 @@ export function readFoodInfo(raw: unknown): Loaded<FoodInfo> {
   };
 }
 
-export const NUTRITION_READERS = {
-  USER_MEALPLAN: readMealPlan,
-  NUTRITION: readNutrition,
-  NUTRITION_DATE: text,
-  NUTRITION_DETAIL_ID: text,
-  NUTRITION_SINGLE_ITEM_CKECKED: readTicks,
-  NUTRITION_SERVING: readFoodInfo,
-  SERVING_ID: text,
+/** The nutrition data sets: initial value, store key and reader of each. */
+export const NUTRITION_DATA = {
+  USER_MEALPLAN: dataSet({ initial: notLoaded, key: 'user_mealplan', read: readMealPlan }),
+  NUTRITION: dataSet({
+    initial: (): Nutrition => ({ date: '', nutrition_data: '', nutrition_track: '' }),
+    key: 'nutrition',
+    read: readNutrition,
+  }),
+  NUTRITION_DATE: dataSet({ initial: notLoaded, read: text }),
+  NUTRITION_DETAIL_ID: dataSet({ initial: notLoaded, key: 'nutrition_detail_id', read: text }),
+  NUTRITION_SINGLE_ITEM_CKECKED: dataSet({
+    initial: () => ({}),
+    key: 'nutration_single_item_checked',
+    read: readTicks,
+    restored: true,
+  }),
+  // Written only: kept for the server's and a debugger's sake, never read back.
+  NUTRITION_SERVING: dataSet({ initial: notLoaded, key: 'nutrition_serving', read: readFoodInfo }),
+  SERVING_ID: dataSet({ initial: notLoaded, read: text }),
 };

@@ -1,21 +1,21 @@
 // The workout data sets as the app keeps them: each answer read once, when it arrives.
-import { list, num, record, text } from '../read.ts';
-import { nothing, readChainTrack, type ChainTrack } from './chain.ts';
-import type { Loaded } from './loaded.ts';
+import { isEmpty, list, num, record, text } from '../read.ts';
+import { readChainTrack, type ChainTrack } from './chain.ts';
+import { dataSet, notLoaded, type Loaded } from './loaded.ts';
 
-export interface WorkoutPlan {
+interface WorkoutPlan {
   exercise_level: string;
   current_goal: string;
 }
 
 /** The member's plan: its level and goal; anything but an object is no plan. */
-export function readWorkoutPlan(raw: unknown): Loaded<WorkoutPlan> {
+function readWorkoutPlan(raw: unknown): Loaded<WorkoutPlan> {
   const plan = record(raw);
   if (!plan) return '';
   return { exercise_level: text(plan.exercise_level), current_goal: text(plan.current_goal) };
 }
 
-export interface Exercise {
+interface Exercise {
   id: string;
   level_id: string;
   exercise: string;
@@ -71,7 +71,7 @@ function readWorkoutDay(raw: unknown): WorkoutDay {
 
 /** The days keyed by date; nothing sent is not loaded, anything else that is no object no days. */
 export function readWorkoutDays(raw: unknown): Loaded<WorkoutDays> {
-  if (nothing(raw)) return '';
+  if (isEmpty(raw)) return '';
   const days = record(raw) ?? {};
   return Object.fromEntries(Object.entries(days).map(([date, day]) => [date, readWorkoutDay(day)]));
 }
@@ -100,12 +100,21 @@ export function readPlanUpdateFlag(raw: unknown): PlanUpdateFlag {
   return num(raw) === 1 ? 1 : 0;
 }
 
-export const WORKOUT_READERS = {
-  WORKOUT_PLAN: readWorkoutPlan,
-  UPCOMING_WORKOUT: readUpcomingWorkout,
-  WORKOUT_DAY: text,
-  WORKOUT_EXERCISE_ID: text,
-  WORKOUT_EXERCISE_NAME: text,
-  WORKOUT_EXERCISE_IMG: text,
-  SHOW_PLAN_UD_REQUEST_POPUP: readPlanUpdateFlag,
+/** The workout data sets: initial value, store key and reader of each. */
+export const WORKOUT_DATA = {
+  WORKOUT_PLAN: dataSet({ initial: notLoaded, key: 'workout_plan', read: readWorkoutPlan }),
+  UPCOMING_WORKOUT: dataSet({
+    initial: (): UpcomingWorkout => ({ workout: '', workout_track: '', workout_level: '' }),
+    key: 'upcoming_workout',
+    read: readUpcomingWorkout,
+  }),
+  WORKOUT_DAY: dataSet({ initial: notLoaded, key: 'workout_day', read: text }),
+  WORKOUT_EXERCISE_ID: dataSet({ initial: notLoaded, read: text }),
+  WORKOUT_EXERCISE_NAME: dataSet({ initial: notLoaded, read: text }),
+  WORKOUT_EXERCISE_IMG: dataSet({ initial: notLoaded, read: text }),
+  SHOW_PLAN_UD_REQUEST_POPUP: dataSet({
+    initial: notLoaded,
+    key: 'show_plan_ud_request_popup',
+    read: readPlanUpdateFlag,
+  }),
 };

@@ -1,8 +1,9 @@
 // The frames of the stats screen's two charts (title, placeholder, drawing area), and the calorie
-// chart's title, which the meal plan fills wherever it is drawn from (the dashboard or Nutrition).
+// chart's title, which follows the meal plan wherever it is drawn from (the dashboard or Nutrition).
 import { html, render } from 'lit-html';
 import type { Loaded } from '../core/answers/loaded.ts';
 import type { MealPlan } from '../core/answers/nutrition.ts';
+import { state } from '../core/state.ts';
 import { part } from '../ui/toolkit.ts';
 
 export interface ChartDef {
@@ -44,8 +45,8 @@ export function slot(def: ChartDef): Slot {
   };
 }
 
-/** The calorie chart's title after the meal plan's calories; drawn with the meal plan. */
-export function drawCalorieChartTitle(mealPlan: Loaded<MealPlan>): void {
+/** The calorie chart's title after the meal plan's calories: a step when the meal plan is drawn. */
+export function drawCalorieChartTitle(mealPlan: Loaded<MealPlan> = state.USER_MEALPLAN): void {
   const calories = mealPlan === '' ? '' : mealPlan.meal_plan;
   if (calories !== '') slot(CALORIE).detail.textContent = `(${calories} CAL A DAY PLAN)`;
 }
