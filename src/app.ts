@@ -7,11 +7,12 @@ import {
   change_page,
   landingPage,
   onBackKeyDown,
-  offline,
   TICKER_MS,
   time_events_handler,
   wireRouter,
 } from './core/router.ts';
+import { offline, online } from './core/network.ts';
+import { flushOutbox } from './core/outbox.ts';
 import { state, storedCopy } from './core/state.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { platform } from './platform/index.ts';
@@ -266,10 +267,11 @@ export function programLoad(): void {
   createFirstPage('splash_screen');
 }
 
-/** The native bridge is up: the device's back key and the loss of the network. */
+/** The native bridge is up: the device's back key, the loss of the network and its return. */
 function deviceReady(): void {
   platform.events.onBackKey(onBackKeyDown);
   platform.events.onNetworkLost(offline);
+  platform.events.onNetworkBack(online);
   push.startPush();
 }
 
@@ -284,6 +286,8 @@ export function pagesReady(): void {
     get_user_credentials();
     if (!restoreUser(storedCopy('USER')) && shownPageId() !== 'splash_screen') change_page('#login');
   }
+  // Writes that waited for the network when the app was last closed go now, if it is there.
+  void flushOutbox();
   if (shownPageId() === 'splash_screen') {
     setTimeout(() => {
       // A tap on the logo has left the splash already: what the member does since stays.

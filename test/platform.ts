@@ -32,6 +32,7 @@ export function recordPlatform(
       },
       onBackKey: () => {},
       onNetworkLost: () => {},
+      onNetworkBack: () => {},
       exitApp: () => exits.push(Date.now()),
     },
   });

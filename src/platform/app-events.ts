@@ -3,12 +3,14 @@ export interface AppEvents {
   onBridgeReady(handler: () => void): () => void;
   onBackKey(handler: () => void): void;
   onNetworkLost(handler: () => void): void;
+  /** The network is there again after a loss. */
+  onNetworkBack(handler: () => void): void;
   exitApp(): void;
 }
 
 /**
- * In a browser the bridge is ready as soon as the pages are, the network is lost on the window's
- * offline event, and there is no back key and no app to close.
+ * In a browser the bridge is ready as soon as the pages are, the network is lost and back on the
+ * window's offline and online events, and there is no back key and no app to close.
  */
 export function webAppEvents(win: Window = window): AppEvents {
   return {
@@ -19,6 +21,9 @@ export function webAppEvents(win: Window = window): AppEvents {
     onBackKey() {},
     onNetworkLost(handler) {
       win.addEventListener('offline', handler);
+    },
+    onNetworkBack(handler) {
+      win.addEventListener('online', handler);
     },
     exitApp() {},
   };

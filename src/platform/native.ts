@@ -46,6 +46,11 @@ export const nativeAppEvents: AppEvents = {
       if (!status.connected) handler();
     });
   },
+  onNetworkBack(handler) {
+    void Network.addListener('networkStatusChange', (status) => {
+      if (status.connected) handler();
+    });
+  },
   exitApp() {
     void App.exitApp();
   },
