@@ -108,7 +108,9 @@ function recordTick(fieldName: string): void {
 
 function untick(fieldName: string): void {
   if (!Object.hasOwn(state.NUTRITION_SINGLE_ITEM_CKECKED, fieldName)) return;
-  delete state.NUTRITION_SINGLE_ITEM_CKECKED[fieldName];
+  state.NUTRITION_SINGLE_ITEM_CKECKED = Object.fromEntries(
+    Object.entries(state.NUTRITION_SINGLE_ITEM_CKECKED).filter(([name]) => name !== fieldName),
+  ) as typeof state.NUTRITION_SINGLE_ITEM_CKECKED;
   persist('NUTRITION_SINGLE_ITEM_CKECKED');
 }
 
