@@ -30,7 +30,13 @@ let replyBar: ReplyBar | null = null;
  * The member's step two: whether an answer of 0 took the cover away (the next member's reply bar is
  * covered again), and the opening under way (a login timer, harmless after the next login).
  */
-const run = runState(() => ({ coverRemoved: false, timer: undefined as Timer, visit: -1 }));
+const run = runState(() => ({
+  coverRemoved: false,
+  timer: undefined as Timer,
+  /** The opening's half second is under way. */
+  opening: false,
+  visit: -1,
+}));
 
 /** The messages page is there: its reply bar gets the cover, unless an answer of 0 took it away in this run. */
 export function useReplyBar(bar: ReplyBar): void {
@@ -55,10 +61,14 @@ function coverAgain(): void {
  */
 export function check_signup_step_two_popup(): void {
   run.visit = pageVisit();
-  // An answer already in memory (its popup on its way or open): nothing happens, as before the tap.
+  // An answer already in memory whose popup is on its way or open: nothing happens. One whose popup
+  // was dropped (its visit was over) is forgotten, as the popup's closing would have.
   if (state.SHOW_STEP_TWO_POPUP !== '') {
-    coverAgain();
-    return;
+    if (run.opening || document.getElementById(STEP_TWO)?.hasAttribute('open')) {
+      coverAgain();
+      return;
+    }
+    emptyValue('SHOW_STEP_TWO_POPUP');
   }
   cacheFirst('SHOW_STEP_TWO_POPUP', {
     draw: show_signup_step_two_popup,
@@ -85,10 +95,15 @@ function show_signup_step_two_popup(): void {
   if (state.SHOW_STEP_TWO_POPUP === 1) {
     clearTimeout(run.timer);
     const visit = run.visit;
+    run.opening = true;
     run.timer = loginTimeout(() => {
+      run.opening = false;
       // The cover is back over the field, which keeps what was typed for after the questions.
       coverAgain();
-      if (visit !== pageVisit()) return;
+      if (visit !== pageVisit()) {
+        emptyValue('SHOW_STEP_TWO_POPUP');
+        return;
+      }
       replyBar?.blurMessageField();
       openStepTwoAtBanner(visit);
     }, STEP_TWO_DELAY_MS);
