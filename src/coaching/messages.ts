@@ -14,6 +14,7 @@ import './messages.css';
 export function get_messages(): void {
   execute_ajax('messenger/get_messages', [], rbh_get_messages);
   set_heights_on_messages();
+  drawWaitingReplies();
 }
 
 export function rbh_get_messages(responce: Envelope): void {

@@ -168,10 +168,10 @@ function callHandler(callback: Handler, responce: Envelope, args: unknown[], pat
 }
 
 /**
- * The answer within the time limit, or a failure: past the limit the request is given up (and
+ * What `start` gives within the time limit, or a failure: past the limit it is given up (and
  * aborted), so whatever comes after it changes nothing.
  */
-function sendInTime(address: string, body: string): Promise<Envelope> {
+function inTime<T>(start: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const ms = config.requestTimeoutMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -181,7 +181,28 @@ function sendInTime(address: string, body: string): Promise<Envelope> {
       controller.abort();
     }, ms);
   });
-  return Promise.race([send(address, body, controller.signal), limit]).finally(() => clearTimeout(timer));
+  return Promise.race([start(controller.signal), limit]).finally(() => clearTimeout(timer));
+}
+
+const sendInTime = (address: string, body: string): Promise<Envelope> =>
+  inTime((signal) => send(address, body, signal));
+
+/**
+ * Whether a request can reach the service now: any HTTP answer to a bare look at its base address
+ * says so. The phone may say it has a network when it has none (at start-up, say); this look
+ * changes nothing at the service, so a write is sent only after it, and never lost to a network
+ * that was not there.
+ */
+export async function serviceReachable(): Promise<boolean> {
+  if (!networkOnline()) return false;
+  try {
+    await inTime((signal) =>
+      transport(config.baseAddress, { method: 'HEAD', cache: 'no-store', credentials: 'omit', signal }),
+    );
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -51,17 +51,34 @@ function logIn(id: string): void {
   };
 }
 
-/** Answers the requests as they come, one at a time, and lets each land. */
-async function answerInTurn(
-  server: ReturnType<typeof fakeServer>,
-  answer: (path: string, i: number) => unknown,
-) {
-  for (let i = 0; i < server.requests.length; i += 1) {
+type Server = ReturnType<typeof fakeServer>;
+type Recorded = Server['requests'][number];
+const isProbe = (r: Recorded): boolean => r.init.method === 'HEAD';
+const writesSent = (server: Server): Recorded[] => server.requests.filter((r) => !isProbe(r));
+
+/**
+ * Answers the requests as they come, one at a time, and lets each land: the service's answer to a
+ * look at its base address, and `answer` to each write.
+ */
+async function answerInTurn(server: Server, answer: (path: string, i: number) => unknown): Promise<void> {
+  const done = new Set<Recorded>();
+  let writes = 0;
+  for (;;) {
     await flush();
-    const r = server.requests[i];
-    if (r) r.answer(answer(r.path, i));
-    await flush();
+    const next = server.requests.find((r) => !done.has(r));
+    if (!next) return;
+    done.add(next);
+    if (isProbe(next)) next.answerText(404, '');
+    else next.answer(answer(next.path, writes++));
   }
+}
+
+/** The service seen to answer, then the one write sent: the test ends it. */
+async function firstWrite(server: Server): Promise<Recorded> {
+  await flush();
+  server.requests.find(isProbe)?.answerText(404, '');
+  await flush();
+  return writesSent(server)[0] as Recorded;
 }
 
 beforeEach(() => {
@@ -94,12 +111,12 @@ describe('a write made with no network', () => {
     await answerInTurn(server, (path) =>
       path === 'messenger/reply' ? success([{ id: 9, message_text: 'Hello coach' }]) : success(''),
     );
-    expect(server.requests.map((r) => r.path)).toEqual([
+    expect(writesSent(server).map((r) => r.path)).toEqual([
       'messenger/reply',
       'workout/level_exercise_mark_complete',
     ]);
     // Sent as made: the mark keeps the date and time of the tap.
-    expect(server.field(server.requests[1] as (typeof server.requests)[number], 'time')).toBe('10:10:00');
+    expect(server.field(writesSent(server)[1] as Recorded, 'time')).toBe('10:10:00');
     expect(state.MESSAGES).toEqual([expect.objectContaining({ id: '9', message_text: 'Hello coach' })]);
     expect(waitingWrites()).toEqual([]);
     expect(changes).toEqual([
@@ -144,11 +161,10 @@ describe('what the service does with a waiting write', () => {
     sendWrite(reply('Twice?'));
     network = true;
     const flushed = flushOutbox();
-    await flush();
-    end(server.one('messenger/reply') as never);
+    end((await firstWrite(server)) as never);
     await flushed;
     await flushOutbox();
-    expect(server.requests).toHaveLength(1);
+    expect(writesSent(server)).toHaveLength(1);
     expect(platform.alerts.map((a) => a.message)).toEqual(alerts);
     expect(changes.at(-1)).toEqual(['Twice?', outcome]);
     expect(waitingWrites()).toEqual([]);
@@ -161,12 +177,26 @@ describe('what the service does with a waiting write', () => {
     sendWrite(mark('2'));
     network = true;
     const flushed = flushOutbox();
-    await flush();
+    const first = await firstWrite(server);
     network = false;
-    server.one('workout/level_exercise_mark_complete').answer(success(''));
+    first.answer(success(''));
     await flushed;
-    expect(server.requests).toHaveLength(1);
+    expect(writesSent(server)).toHaveLength(1);
     expect(waitingWrites().map((w) => w.ref)).toEqual(['2']);
+  });
+
+  it('the phone says it has a network but the service cannot be reached: the write goes on waiting', async () => {
+    const server = fakeServer();
+    network = false;
+    sendWrite(reply('After the restart'));
+    network = true;
+    const flushed = flushOutbox();
+    await flush();
+    server.requests.find(isProbe)?.fail();
+    await flushed;
+    expect(writesSent(server)).toEqual([]);
+    expect(platform.alerts).toEqual([]);
+    expect(waitingWrites().map((w) => w.ref)).toEqual(['After the restart']);
   });
 
   it('the last exercise mark answered refreshes the workouts once, as marks made online do', async () => {
@@ -200,7 +230,7 @@ describe('one member at a time', () => {
     const flushed = flushOutbox();
     await answerInTurn(server, () => success([]));
     await flushed;
-    expect(server.requests.map((r) => server.field(r, 'msg_body'))).toEqual(['from 8']);
+    expect(writesSent(server).map((r) => server.field(r, 'msg_body'))).toEqual(['from 8']);
     expect(localStorage.getItem(OUTBOX_KEY)).toBe('[]');
   });
 

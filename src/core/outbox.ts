@@ -3,9 +3,17 @@
 // network is back. A write that left the phone is never kept here: if it failed on its way or at the
 // service, whether it arrived is unknown or settled, and sending it again could do it twice.
 import { platform } from '../platform/index.ts';
-import { execute_ajax, isError, networkOnline, show_alert, type Envelope, type Handler } from './ajax.ts';
+import {
+  execute_ajax,
+  isError,
+  networkOnline,
+  serviceReachable,
+  show_alert,
+  type Envelope,
+  type Handler,
+} from './ajax.ts';
 import { raise } from './events.ts';
-import { isCurrentLogin, loginGeneration } from './generation.ts';
+import { isCurrentLogin, loginGeneration, loginTimeout } from './generation.ts';
 import { list, record, text } from './read.ts';
 import { persist, receive, state } from './state.ts';
 import { save_data } from './store.ts';
@@ -204,7 +212,23 @@ const ANSWERED: Record<WriteKind, (responce: Envelope, write: WaitingWrite) => O
   },
 };
 
-let flushing = false;
+/**
+ * The flush under way: a newer one takes over from it while it is only looking at the service (a
+ * look may hang on a network that is not there yet); while it sends, the newer one waits for it, so
+ * the writes still go one at a time.
+ */
+const flush = {
+  run: 0,
+  sending: false,
+  again: false,
+  retry: undefined as ReturnType<typeof setTimeout> | undefined,
+};
+
+/**
+ * While writes wait and the service cannot be reached, it is looked at again this often: a phone
+ * does not always say when its network is back (a start without one, say, has nothing to come back).
+ */
+export const OUTBOX_RETRY_MS = 15_000;
 
 /** Sends one waiting write and tells what became of it. */
 function sendWaiting(write: WaitingWrite): Promise<void> {
@@ -223,35 +247,57 @@ function sendWaiting(write: WaitingWrite): Promise<void> {
 
 /**
  * Sends the logged-in member's waiting writes, one at a time and in the order they were made, while
- * the network lasts. Each is taken out of the store before it is sent, so that whatever happens to
+ * the network lasts: each only once the service has been seen to answer. Each is taken out of the
+ * store before it is sent, so that whatever happens to
  * it then (an answer, a loss on the way, the app closed meanwhile) it is never sent twice. Writes of
  * another member are never sent: they are dropped.
  */
 export async function flushOutbox(): Promise<void> {
-  if (flushing) return;
-  flushing = true;
+  if (flush.sending) {
+    flush.again = true;
+    return;
+  }
+  flush.run += 1;
+  const run = flush.run;
   const generation = loginGeneration();
-  try {
-    for (;;) {
-      const member = state.USER.id;
-      if (member === '' || !isCurrentLogin(generation) || !networkOnline()) return;
-      const writes = stored();
-      const next = writes.find((w) => w.member === member);
-      if (!next) {
-        if (writes.length > 0) store([]);
-        return;
-      }
-      store(writes.filter((w) => w.member === member && w !== next));
-      await sendWaiting(next);
-      if (
-        next.kind === 'exercise_mark' &&
-        isCurrentLogin(generation) &&
-        waitingWrites('exercise_mark').length === 0
-      )
-        raise('exercise_marks_answered');
+  const current = (): boolean => run === flush.run && isCurrentLogin(generation);
+  for (;;) {
+    const member = state.USER.id;
+    if (member === '' || !current() || !networkOnline()) return;
+    if (!stored().some((w) => w.member === member)) {
+      if (stored().length > 0) store([]);
+      return;
     }
-  } finally {
-    flushing = false;
+    // The phone's word that it has a network is not enough to risk a write on.
+    const reachable = await serviceReachable();
+    if (!current() || state.USER.id !== member) return;
+    if (!reachable) {
+      clearTimeout(flush.retry);
+      flush.retry = loginTimeout(() => void flushOutbox(), OUTBOX_RETRY_MS);
+      return;
+    }
+    const writes = stored();
+    const next = writes.find((w) => w.member === member);
+    if (!next) return;
+    store(writes.filter((w) => w.member === member && w !== next));
+    flush.sending = true;
+    try {
+      await sendWaiting(next);
+    } finally {
+      flush.sending = false;
+    }
+    if (
+      next.kind === 'exercise_mark' &&
+      isCurrentLogin(generation) &&
+      waitingWrites('exercise_mark').length === 0
+    )
+      raise('exercise_marks_answered');
+    if (flush.again) {
+      flush.again = false;
+      flush.run += 1;
+      void flushOutbox();
+      return;
+    }
   }
 }
 
