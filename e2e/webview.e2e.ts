@@ -243,7 +243,7 @@ test.describe('Android', () => {
     await expect(page.locator('#login-password')).toHaveValue(demo.password);
   });
 
-  test('the back key closes a popup, goes back a page and leaves the app at the root; a lost network alerts and closes it', async ({
+  test('the back key closes a popup, goes back a page and leaves the app at the root; a lost network alerts once and keeps it open', async ({
     page,
     context,
   }) => {
@@ -268,8 +268,12 @@ test.describe('Android', () => {
     await phone.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
     expect(await nativeAlert(phone)).toBe('Sorry, you are offline.');
     expect(phone.alerts.at(-1)?.title).toBe('Offline!');
-    // On Android the alert's button closes the app.
-    await expect.poll(() => phone.exits).toBe(2);
+    // The member stays where they were: the app is not closed, and a second report of the same
+    // outage alerts no more.
+    await phone.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+    await expect(page.locator('#dashboard_stats')).toBeVisible();
+    expect(phone.exits).toBe(1);
+    expect(phone.openAlertCount).toBe(0);
   });
 
   test('a received and a tapped notification are handled alike; one that started the app picks the first page', async ({
@@ -389,8 +393,8 @@ test.describe('iOS', () => {
     await phone.emit('App', 'backButton', { canGoBack: false });
     await phone.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
     expect(await nativeAlert(phone)).toBe('Sorry, you are offline.');
-    // On iOS the app goes back to its splash instead of closing.
-    await expect(page.locator('#splash_screen')).toBeVisible();
+    // The member stays where they were: no splash, no closing.
+    await expect(page.locator('#splash_screen')).toBeHidden();
     expect(phone.exits).toBe(0);
   });
 });
