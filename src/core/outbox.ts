@@ -248,9 +248,8 @@ function sendWaiting(write: WaitingWrite): Promise<void> {
 /**
  * Sends the logged-in member's waiting writes, one at a time and in the order they were made, while
  * the network lasts: each only once the service has been seen to answer. Each is taken out of the
- * store before it is sent, so that whatever happens to
- * it then (an answer, a loss on the way, the app closed meanwhile) it is never sent twice. Writes of
- * another member are never sent: they are dropped.
+ * store before it is sent, so that whatever happens to it then (an answer, a loss on the way, the app
+ * closed meanwhile) it is never sent twice. Writes of another member are never sent: they are dropped.
  */
 export async function flushOutbox(): Promise<void> {
   if (flush.sending) {
