@@ -139,8 +139,8 @@ test('registers the device token, alerts, plays and badges an APNs notification;
   await expect(phone.emit('App', 'backButton', { canGoBack: false })).rejects.toThrow();
   await phone.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
   expect(await nativeAlert(phone)).toBe('Sorry, you are offline.');
-  // On iOS the app goes back to its splash instead of closing.
-  await expect(page.locator('#splash_screen')).toBeVisible();
+  // The member stays where they were: no splash, no closing.
+  await expect(page.locator('#splash_screen')).toBeHidden();
   expect(phone.exits).toBe(0);
 });
 

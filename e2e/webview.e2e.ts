@@ -88,7 +88,7 @@ test('starts, logs in with a session token, registers for push on its channel an
   await expect(page.locator('#login-password')).toHaveValue(demo.password);
 });
 
-test('the back key closes an open popup alone, on a tab and on an inner page, goes back a page and leaves the app at the root; a lost network alerts and closes it', async ({
+test('the back key closes an open popup alone, on a tab and on an inner page, goes back a page and leaves the app at the root; a lost network alerts once and keeps it open', async ({
   page,
   phone,
   phoneService,
@@ -125,8 +125,12 @@ test('the back key closes an open popup alone, on a tab and on an inner page, go
   await phone.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
   expect(await nativeAlert(phone)).toBe('Sorry, you are offline.');
   expect(phone.alerts.at(-1)?.title).toBe('Offline!');
-  // On Android the alert's button closes the app.
-  await expect.poll(() => phone.exits).toBe(2);
+  // The member stays where they were: the app is not closed, and a second report of the same
+  // outage alerts no more.
+  await phone.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' });
+  await expect(page.locator('#dashboard_stats')).toBeVisible();
+  expect(phone.exits).toBe(1);
+  expect(phone.openAlertCount).toBe(0);
 });
 
 for (const [email, landing] of [

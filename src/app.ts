@@ -15,11 +15,12 @@ import {
   change_page,
   landingPage,
   onBackKeyDown,
-  offline,
   TICKER_MS,
   time_events_handler,
   wireRouter,
 } from './core/router.ts';
+import { offline, online } from './core/network.ts';
+import { flushOutbox } from './core/outbox.ts';
 import { onFullReset, state, storedCopy } from './core/state.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { platform } from './platform/index.ts';
@@ -329,12 +330,13 @@ function resumed(): void {
 }
 
 /**
- * The native bridge is up: the device's back key, the loss of the network, the app coming back to the
+ * The native bridge is up: the device's back key, the loss of the network and its return, the app coming back to the
  * foreground, and push. The member has just opened the app, so its badge goes.
  */
 function deviceReady(): void {
   platform.events.onBackKey(onBackKeyDown);
   platform.events.onNetworkLost(offline);
+  platform.events.onNetworkBack(online);
   platform.events.onResume(resumed);
   push.startPush();
   push.clearBadge();
@@ -351,6 +353,8 @@ export function pagesReady(): void {
     get_user_credentials();
     if (!restoreUser(storedCopy('USER')) && shownPageId() !== 'splash_screen') change_page('#login');
   }
+  // Writes that waited for the network when the app was last closed go now, if it is there.
+  void flushOutbox();
   if (shownPageId() === 'splash_screen') {
     setTimeout(() => {
       // A tap on the logo has left the splash already: what the member does since stays.

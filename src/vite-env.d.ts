@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_FACEBOOK_APP_ID?: string;
   readonly VITE_FACEBOOK_SDK_ADDRESS?: string;
   readonly VITE_FACEBOOK_SDK_INTEGRITY?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }

@@ -23,6 +23,10 @@ export function fakeServer(base = 'http://localhost:3000/app3x/') {
   setTransport((address, init) => {
     const body = String(init.body ?? '');
     return new Promise<Response>((resolve, reject) => {
+      // As fetch does: an aborted request fails at once, and its answer is never read.
+      init.signal?.addEventListener('abort', () =>
+        reject(new DOMException('The operation was aborted.', 'AbortError')),
+      );
       requests.push({
         path: address.startsWith(base) ? address.slice(base.length) : address,
         fields: [...new URLSearchParams(body)],

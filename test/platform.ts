@@ -33,6 +33,7 @@ export function recordPlatform(
       onBackKey: () => {},
       onNetworkLost: () => {},
       onResume: () => {},
+      onNetworkBack: () => {},
       exitApp: () => exits.push(Date.now()),
     },
   });

@@ -12,6 +12,7 @@ import logo from '../ui/images/logo.svg?no-inline';
 import { setPageView } from '../ui/toolkit.ts';
 import { get_user_credentials, rememberCredentials } from './credentials.ts';
 import { sendOnce } from './in-flight.ts';
+import { askBeforeLogout } from './logout-waiting.ts';
 import { notification_handler } from './push.ts';
 
 const field = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
@@ -111,7 +112,13 @@ function rbh_login(responce: Envelope, typedPassword: string): void {
   change_page(landingPage());
 }
 
+/** Logout; with writes still waiting for the network, the member is asked first. */
 export function logout(): void {
+  if (askBeforeLogout(endSession)) return;
+  endSession();
+}
+
+function endSession(): void {
   notification_handler('logout');
   raise('logout');
   execute_ajax('auth/logout', [], rbh_logout);

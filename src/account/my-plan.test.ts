@@ -197,6 +197,16 @@ describe('the My Plan screen', () => {
     expect(state.TRAINERS_CATEGORIES).toBe(categories);
   });
 
+  it('a change lost on its way puts the slot back to the subscription the service has', async () => {
+    choose(slots()[0], '482');
+    server.requests.find((r) => r.path === 'workout/subscrib_live_classes')?.fail();
+    await flush();
+    expect(platform.alerts.map((a) => a.message)).toEqual([
+      'You might be offline or having a unstable internet connection!',
+    ]);
+    expect(slots().map((s) => s.value)).toEqual(['483', '481', '0']);
+  });
+
   it('a goal change sends the text and throws away the nutrition day, meal plan, points and workout plan', async () => {
     save_data('user_mealplan', state.USER_MEALPLAN);
     const goal = document.querySelector<HTMLSelectElement>('#my_plan select#goal');

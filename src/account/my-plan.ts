@@ -136,10 +136,15 @@ export function show_my_plan_data(): void {
   area.querySelectorAll('select').forEach((select, i) => (select.value = slots[i]?.selected ?? '0'));
 }
 
+/** A change lost on its way: the slots show the subscriptions as they were, not the member's choice. */
+function redrawIfLost(answered: boolean): void {
+  if (!answered) show_my_plan_data();
+}
+
 function my_plan_class_change(slot: Pick<ClassSlot, 'opration_id'>, value: string): void {
   if (value === '') return;
   if (value !== '0') {
-    execute_ajax(
+    void execute_ajax(
       'workout/subscrib_live_classes',
       [
         ['method', 'add'],
@@ -147,9 +152,9 @@ function my_plan_class_change(slot: Pick<ClassSlot, 'opration_id'>, value: strin
       ],
       rbh_my_plan_class,
       slot.opration_id ?? '',
-    );
+    ).then(redrawIfLost);
   } else if (slot.opration_id !== null) {
-    execute_ajax(
+    void execute_ajax(
       'workout/subscrib_live_classes',
       [
         ['method', 'remove'],
@@ -157,7 +162,7 @@ function my_plan_class_change(slot: Pick<ClassSlot, 'opration_id'>, value: strin
       ],
       rbh_my_plan_class,
       '',
-    );
+    ).then(redrawIfLost);
   }
 }
 

@@ -1,17 +1,20 @@
 // The conversation with the coach: the page, its messages fetched, and the reply sent.
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { onOutboxChange, sendWrite, waitingWrites } from '../core/outbox.ts';
 import { list, record } from '../core/read.ts';
 import { receive, state } from '../core/state.ts';
-import { setPageView } from '../ui/toolkit.ts';
+import { pageElement, setPageView, shownPageId } from '../ui/toolkit.ts';
+import { waitingMark } from '../ui/waiting.ts';
 import { display_messages, onListClick, star, STAR_PATH, toggle_star_filter } from './message-list.ts';
 import { keepEndInView, set_heights_on_messages } from './messages-layout.ts';
-import { messageField } from './reply-bar.ts';
+import { messageField, replyHeld } from './reply-bar.ts';
 import './messages.css';
 
 export function get_messages(): void {
   execute_ajax('messenger/get_messages', [], rbh_get_messages);
   set_heights_on_messages();
+  drawWaitingReplies();
 }
 
 export function rbh_get_messages(responce: Envelope): void {
@@ -28,14 +31,49 @@ export const EMPTY_REPLY = 'Please enter message';
 /** The only check before sending: an empty field. A field of spaces is sent as it is. */
 function message_reply(): void {
   const input = messageField();
-  if (!input) return;
+  // The cover's question is still on its way: the text stays in the field until it is answered.
+  if (!input || replyHeld()) return;
   if (input.value === '') {
     show_alert(EMPTY_REPLY, () => input.focus());
     input.focus();
     return;
   }
-  execute_ajax('messenger/reply', [['msg_body', input.value]], rbh_message_reply);
+  const sent = sendWrite(
+    { kind: 'message_reply', path: 'messenger/reply', fields: [['msg_body', input.value]], ref: input.value },
+    rbh_message_reply,
+  );
+  if (sent === 'waiting') {
+    // The reply waits on this phone, shown above the field; the field is free for the next one.
+    input.value = '';
+    drawWaitingReplies();
+  }
 }
+
+const waitingArea = (): HTMLElement | null => pageElement('messages').querySelector('.reply-waiting');
+
+/** The replies that wait for the network, each a line over the end of the list. */
+function drawWaitingReplies(): void {
+  const area = waitingArea();
+  if (!area) return;
+  const replies = waitingWrites('message_reply');
+  area.hidden = replies.length === 0;
+  render(
+    replies.map((w) => html`<li><span class="reply-waiting-text">${w.ref}</span> ${waitingMark()}</li>`),
+    area,
+  );
+}
+
+// A waiting reply sent once the network is back: in the conversation when the service took it; back
+// in the field when it was refused or lost, so the member can send it again.
+onOutboxChange(({ write, outcome }) => {
+  if (write.kind !== 'message_reply') return;
+  drawWaitingReplies();
+  if (outcome === 'done' && shownPageId() === 'messages') display_messages();
+  if (outcome === 'refused' || outcome === 'lost') {
+    const input = messageField();
+    if (input) input.value = input.value === '' ? write.ref : `${write.ref} ${input.value}`;
+  }
+});
 
 function rbh_message_reply(responce: Envelope): void {
   if (isError(responce)) {
@@ -84,6 +122,7 @@ const messagesPage = () =>
       />
       <button type="submit">Send</button>
       <div data-part="cover"></div>
+      <ul class="reply-waiting" aria-label="Replies waiting for the network" hidden></ul>
     </form>
   </div>`;
 
@@ -94,5 +133,6 @@ export function bindMessages(): void {
     if (!area) return;
     keepEndInView(area);
     area.addEventListener('click', onListClick);
+    drawWaitingReplies();
   });
 }

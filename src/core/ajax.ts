@@ -4,7 +4,7 @@ import { config, isAllowedBase } from './config.ts';
 import { current_date, current_time } from './dates.ts';
 import { isCurrentLogin, loginGeneration } from './generation.ts';
 import { change_page } from './router.ts';
-import { endLogin, persist, receive, state, type StateName } from './state.ts';
+import { endLogin, persist, receive, runState, state, type StateName } from './state.ts';
 import { uiLayer } from './ui-layer.ts';
 
 /** A caller's form fields in the order they are sent. */
@@ -29,6 +29,77 @@ export function setTransport(next: Transport): void {
 
 export const LOGGED_OUT = 'You are logged out.';
 export const OFFLINE_MESSAGE = 'You might be offline or having a unstable internet connection!';
+
+// ---- the network as the phone knows it
+
+let probe = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+/** Tests say whether the phone has a network. */
+export function setNetworkProbe(next: () => boolean): void {
+  probe = next;
+}
+
+/**
+ * False only when the phone knows it has no network at all: a request made now cannot leave it.
+ * True says nothing more than that a request may get out.
+ */
+export function networkOnline(): boolean {
+  return probe();
+}
+
+// ---- one connection alert per tap, not one per request
+
+/**
+ * The member's taps and keys, counted: a request belongs to the tap it was made in. Dismissing an
+ * alert is not counted, or the requests that a timer sends next would each alert again.
+ */
+let taps = 0;
+let countingTaps = false;
+
+function countTaps(): void {
+  if (countingTaps || typeof document === 'undefined') return;
+  countingTaps = true;
+  const count = (e: Event): void => {
+    if (e.target instanceof Element && e.target.closest('[role="alertdialog"]')) return;
+    taps += 1;
+  };
+  document.addEventListener('pointerdown', count, true);
+  document.addEventListener('keydown', count, true);
+}
+
+/** The last tap whose failures the member has been told of (-1: none in this outage). */
+const told = runState(() => ({ upTo: -1, failedSinceBack: false }));
+
+/** The connection alert, unless the member has already been told for the tap the request came from. */
+function connectionFailed(tap: number): void {
+  told.failedSinceBack = true;
+  if (tap <= told.upTo) return;
+  told.upTo = taps;
+  show_alert(OFFLINE_MESSAGE);
+}
+
+/** The network-lost alert tells the member of everything asked so far. */
+export function outageTold(): void {
+  told.upTo = taps;
+}
+
+/**
+ * The network is back: the next failure is news again. Says whether a request failed in transport
+ * since the network was last back, so the page's data that failed meanwhile can be asked again.
+ */
+export function networkBack(): boolean {
+  const failed = told.failedSinceBack;
+  told.upTo = -1;
+  told.failedSinceBack = false;
+  return failed;
+}
+
+class TimedOut extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
 
 const offsetMinutes = (d: Date): number => -d.getTimezoneOffset();
 
@@ -58,9 +129,10 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && 'responce_type' in value;
 }
 
-async function send(address: string, body: string): Promise<Envelope> {
+async function send(address: string, body: string, signal: AbortSignal): Promise<Envelope> {
   if (!isAllowedBase(address, config.production)) throw new Error(`refused insecure address ${address}`);
   const response = await transport(address, {
+    signal,
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
@@ -97,12 +169,52 @@ function callHandler(callback: Handler, responce: Envelope, args: unknown[], pat
 }
 
 /**
- * Sends one request and returns at once; never throws to its caller. The request belongs to the
+ * What `start` gives within the time limit, or a failure: past the limit it is given up (and
+ * aborted), so whatever comes after it changes nothing.
+ */
+function inTime<T>(start: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const ms = config.requestTimeoutMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimedOut(ms));
+      controller.abort();
+    }, ms);
+  });
+  return Promise.race([start(controller.signal), limit]).finally(() => clearTimeout(timer));
+}
+
+const sendInTime = (address: string, body: string): Promise<Envelope> =>
+  inTime((signal) => send(address, body, signal));
+
+/**
+ * Whether a request can reach the service now: any HTTP answer to a bare look at its base address
+ * says so. The phone may say it has a network when it has none (at start-up, say); this look
+ * changes nothing at the service, so a write is sent only after it, and never lost to a network
+ * that was not there.
+ */
+export async function serviceReachable(): Promise<boolean> {
+  if (!networkOnline()) return false;
+  try {
+    await inTime((signal) =>
+      transport(config.baseAddress, { method: 'HEAD', cache: 'no-store', credentials: 'omit', signal }),
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends one request and returns at once; never throws to its caller. A request has a time limit
+ * (`config.requestTimeoutMs`): past it, it ends as a failure in transport. The request belongs to the
  * login generation it was sent in: an answer or failure that ends under a later one (after logout,
  * a forced logout or another login) reaches no handler, no state value, no store key, no
  * `TIME_STEMPS` and no alert. The promise (which callers may ignore) settles once the request has
- * ended: false only when it failed in transport within its own login, for the few callers whose
- * bookkeeping must not wait forever on a lost answer; true otherwise.
+ * ended: false only when it failed in transport (or timed out) within its own login, for the callers
+ * whose bookkeeping or drawing must not wait forever on a lost answer; true otherwise. Such a
+ * failure alerts once per tap: the other requests of the same tap fail in silence.
  */
 export function execute_ajax(
   ajax_url: string,
@@ -113,8 +225,10 @@ export function execute_ajax(
   const address = config.baseAddress + ajax_url;
   const body = requestBody(ajax_data);
   const generation = loginGeneration();
+  countTaps();
+  const tap = taps;
   uiLayer.showBusy();
-  return send(address, body)
+  return sendInTime(address, body)
     .then(
       (responce) => {
         if (!isCurrentLogin(generation)) return true;
@@ -133,7 +247,7 @@ export function execute_ajax(
       (error: unknown) => {
         platform.debug.log(error instanceof Error ? error.message : String(error));
         if (!isCurrentLogin(generation)) return true;
-        show_alert(OFFLINE_MESSAGE);
+        connectionFailed(tap);
         return false;
       },
     )

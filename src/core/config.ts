@@ -7,6 +7,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A whole number of milliseconds above zero, else the fallback. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 /** Resolves a possibly relative address against the page, so requests and pictures share one form. */
 function absolute(address: string): string {
   return new URL(address, globalThis.location?.href ?? 'http://localhost/').href;
@@ -58,5 +64,10 @@ export const config = {
   facebookSdkAddress: setting(env.VITE_FACEBOOK_SDK_ADDRESS, 'https://connect.facebook.net/en_US/sdk.js'),
   /** Its integrity hash, when the deployment pins one version of the SDK. */
   facebookSdkIntegrity: setting(env.VITE_FACEBOOK_SDK_INTEGRITY, ''),
+  /**
+   * How long a request may take before the app gives up on it: the member hears that it failed and
+   * an answer after that changes nothing.
+   */
+  requestTimeoutMs: milliseconds(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
   production: env.PROD,
 };

@@ -7,7 +7,6 @@ import {
   catchUpTicker,
   change_page,
   HISTORY,
-  offline,
   onBackKeyDown,
   time_events_handler,
   wireRouter,
@@ -253,22 +252,6 @@ describe('going back', () => {
     expect(stops).toHaveBeenCalledTimes(1);
     change_page('#workout');
     expect(stops).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('network lost', () => {
-  it.each([
-    ['iOS', true, 'splash_screen', 0],
-    ['Android', false, 'dashboard_stats', 1],
-  ])('on %s, after the alert is dismissed', (os, apple, page, exits) => {
-    const rec = recordPlatform({ platform: os, version: '12', isAppleDevice: apple });
-    logIn('#dashboard_stats');
-    change_page('#dashboard_stats');
-    offline();
-    expect(rec.alerts.map((a) => [a.title, a.message])).toEqual([['Offline!', 'Sorry, you are offline.']]);
-    rec.alerts[0]?.dismiss();
-    expect(shownPageId()).toBe(page);
-    expect(rec.exits).toHaveLength(exits);
   });
 });
 

@@ -297,11 +297,10 @@ export function onBackKeyDown(): void {
   }
 }
 
-export function offline(): void {
-  platform.dialogs.alert('Sorry, you are offline.', 'Offline!', 'OK', () => {
-    if (platform.device.isAppleDevice) change_page('#splash_screen');
-    else platform.events.exitApp();
-  });
+/** The shown page's data asked for again, as on arrival (the network is back). */
+export function reloadShownPage(): void {
+  const shown = uiLayer.shownPageId();
+  if (shown !== '') afterPageChange(shown);
 }
 
 /**

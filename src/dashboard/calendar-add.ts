@@ -21,7 +21,9 @@ import {
   type AddEventsChoice,
   type AddEventsControls,
 } from './calendar-rows.ts';
-import { sendClassSubscription } from './calendar-subscription.ts';
+import { sendClassSubscription, subscriptionWaiting } from './calendar-subscription.ts';
+import { onOutboxChange } from '../core/outbox.ts';
+import { waitingMark } from '../ui/waiting.ts';
 import './calendar.css';
 
 export const HIGHLIGHT_MS = 3000;
@@ -82,6 +84,15 @@ const rbh_get_live_broadcast_schedule = standardHandler('LIVE_BROADCAST_SCHEDULE
   display_workouts_list(),
 );
 
+// A waiting class change sent once the network is back: refused or lost, the row shows it as it was.
+onOutboxChange(({ write, outcome }) => {
+  if (write.kind !== 'class_subscription' || outcome === 'waiting') return;
+  const row = run.screen.rows.find((r) => r.kind === 'live_classes' && r.key === write.ref);
+  if (!row) return;
+  if (outcome !== 'done') row.mine = !row.mine;
+  draw();
+});
+
 function display_workouts_list(): void {
   const rows = addEventRows(state.WORKOUTS_LIST, state.LIVE_BROADCAST_SCHEDULE);
   run.screen = { ...run.screen, rows, hidden: run.screen.refilter(rows) };
@@ -93,7 +104,19 @@ function display_workouts_list(): void {
 function tap(row: AddEventRow): void {
   const method = row.mine ? 'remove' : 'add';
   if (row.kind === 'live_classes') {
-    sendClassSubscription(row.key, method);
+    if (subscriptionWaiting(row.key)) return;
+    const sent = sendClassSubscription(row.key, method, () => {
+      // Lost on its way: the row shows the class as it was.
+      row.mine = !row.mine;
+      row.highlight = false;
+      if (run.screen.rows.includes(row)) draw();
+    });
+    if (sent === 'waiting') {
+      // No success to show: the row says it waits.
+      row.mine = !row.mine;
+      draw();
+      return;
+    }
     raise('live_class_toggled');
   } else {
     execute_ajax('workout/add_workout', [
@@ -170,6 +193,7 @@ const rowTemplate = (row: AddEventRow, hidden: boolean) =>
     >
       ${row.mine ? '-' : '+'}
     </button>
+    ${row.kind === 'live_classes' && subscriptionWaiting(row.key) ? waitingMark() : ''}
     ${
       row.highlight
         ? html`<span class="event-success" role="status">${SUCCESS_TEXT[row.kind]}</span>`

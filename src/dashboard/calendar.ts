@@ -18,7 +18,9 @@ import {
   type CalendarControls,
   type CalendarRow,
 } from './calendar-rows.ts';
-import { sendClassSubscription } from './calendar-subscription.ts';
+import { sendClassSubscription, subscriptionWaiting } from './calendar-subscription.ts';
+import { onOutboxChange } from '../core/outbox.ts';
+import { waitingMark } from '../ui/waiting.ts';
 import { raise } from '../core/events.ts';
 import './calendar.css';
 
@@ -119,16 +121,36 @@ function display_calendar_events(): void {
   draw();
 }
 
+const flip = (key: string): void => {
+  run.screen.rows = run.screen.rows.map((r) => (r.key === key ? { ...r, mine: !r.mine } : r));
+};
+
+/**
+ * The row shows the change at once; with no network it shows it waiting, and a change lost on its
+ * way is taken back, so the list never shows what the service has not got.
+ */
 function tap(index: number): void {
   const row = run.screen.rows[index];
-  if (!row) return;
+  if (!row || subscriptionWaiting(row.key)) return;
   const method = row.mine ? 'remove' : 'add';
-  sendClassSubscription(row.key, method);
+  const sent = sendClassSubscription(row.key, method, () => {
+    if (!run.screen.rows.some((r) => r.key === row.key)) return;
+    flip(row.key);
+    draw();
+  });
   // Add Events fetches its schedule anew.
-  raise('live_class_toggled');
-  run.screen.rows = run.screen.rows.map((r, i) => (i === index ? { ...r, mine: !r.mine } : r));
+  if (sent === 'sent') raise('live_class_toggled');
+  flip(row.key);
   draw();
 }
+
+// A waiting change sent once the network is back: refused or lost, the row shows the class as it was.
+onOutboxChange(({ write, outcome }) => {
+  if (write.kind !== 'class_subscription' || outcome === 'waiting') return;
+  if (!run.screen.rows.some((r) => r.key === write.ref)) return;
+  if (outcome !== 'done') flip(write.ref);
+  draw();
+});
 
 const rowTemplate = (row: CalendarRow, index: number, hidden: boolean) =>
   html`<li class=${`event-row ${markers(row).join(' ')}`} ?hidden=${hidden}>
@@ -141,6 +163,7 @@ const rowTemplate = (row: CalendarRow, index: number, hidden: boolean) =>
     >
       ${row.mine ? '-' : '+'}
     </button>
+    ${subscriptionWaiting(row.key) ? waitingMark() : ''}
     <span class="event-start">${row.hour}<small class="event-period">${row.period}</small></span>
     <span class="event-text">
       <span class="event-name">${lines(row.eventText)}</span>

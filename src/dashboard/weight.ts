@@ -1,12 +1,14 @@
 // The weight check-in: whether one is due, its popup on the stats screen, and sending the weight.
 import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { isWaiting, onOutboxChange, sendWrite } from '../core/outbox.ts';
 import { readWeightInDue } from '../core/answers/dashboard.ts';
 import { record } from '../core/read.ts';
 import { checkDueFlag, persist, receive, runState, state } from '../core/state.ts';
 import { closePopup, ensurePopup, notify, openPopup } from '../ui/toolkit.ts';
 import './weight.css';
 import { crossIcon } from '../ui/icons.ts';
+import { waitingMark } from '../ui/waiting.ts';
 
 export const WEIGHT_IN_POPUP = 'weight_in_popup';
 /** "Later" and the close control wait this long before closing. */
@@ -55,9 +57,19 @@ const popupTemplate = () => html`
         <button type="button" class="weight-in-later" @click=${later}>Later</button>
         <button type="submit" class="weight-in-save">save</button>
       </div>
+      ${weightWaiting() ? html`<p class="weight-in-waiting">${waitingMark()}</p>` : ''}
     </form>
   </div>
 `;
+
+/** The check-in that waits for the network is the member's one weight of the day: one at a time. */
+const CHECK_IN_REF = 'weight';
+const weightWaiting = (): boolean => isWaiting('weight_check_in', CHECK_IN_REF);
+
+const popupElement = (): HTMLDialogElement | null => {
+  const el = document.getElementById(WEIGHT_IN_POPUP);
+  return el instanceof HTMLDialogElement ? el : null;
+};
 
 /** The check-in popup, drawn into the stats page it belongs to. */
 export function weightInPopup(page: HTMLElement): void {
@@ -65,6 +77,15 @@ export function weightInPopup(page: HTMLElement): void {
   dialog.setAttribute('aria-labelledby', 'weight_in_heading');
   render(popupTemplate(), dialog);
 }
+
+// A waiting check-in shows in the popup; once the network is back and it is saved, it ends as one
+// saved at once does (a refusal has had its alert, and the popup keeps the typed weight).
+onOutboxChange(({ write, outcome }) => {
+  if (write.kind !== 'weight_check_in') return;
+  const dialog = popupElement();
+  if (dialog) render(popupTemplate(), dialog);
+  if (outcome === 'done') checkedIn();
+});
 
 /**
  * Opens the popup while a check-in is due. The popup layer holds it back behind another popup or an
@@ -111,7 +132,17 @@ export function weight_check_in_submit(): void {
     input.focus();
     return;
   }
-  execute_ajax('dashboard/weight_check_in', [['check_in', input.value]], rbh_weight_check_in);
+  if (weightWaiting()) return;
+  // With no network the weight waits on this phone; the popup stays open and says so.
+  sendWrite(
+    {
+      kind: 'weight_check_in',
+      path: 'dashboard/weight_check_in',
+      fields: [['check_in', input.value]],
+      ref: CHECK_IN_REF,
+    },
+    rbh_weight_check_in,
+  );
 }
 
 const WEIGHT_SAVED = 'Your weight is saved.';
@@ -123,6 +154,10 @@ function rbh_weight_check_in(responce: Envelope): void {
   }
   state.SHOW_WEIGHT_IN_POPUP = 0;
   persist('SHOW_WEIGHT_IN_POPUP');
+  checkedIn();
+}
+
+function checkedIn(): void {
   closeWeightInPopup();
   const input = field();
   if (input) input.value = '';

@@ -199,14 +199,15 @@ describe('loading the day', () => {
   });
 
   it.each([
-    ['lost in transport', (r: RecordedRequest) => r.fail()],
-    ['refused', (r: RecordedRequest) => r.answer(error('Try again later'))],
-  ])('after both first requests were %s, entering the page asks again', async (_case, end) => {
+    // One page change, one alert for what it lost; each refusal has its own text.
+    ['lost in transport', (r: RecordedRequest) => r.fail(), 1],
+    ['refused', (r: RecordedRequest) => r.answer(error('Try again later')), 2],
+  ])('after both first requests were %s, entering the page asks again', async (_case, end, alerts) => {
     change_page('#nutrition');
     end(lastDay());
     end(lastChain());
     await flush();
-    expect(platform.alerts.length).toBe(2);
+    expect(platform.alerts.length).toBe(alerts);
     change_page('#nutrition');
     expect(dayRequests()).toHaveLength(2);
     expect(chainRequests()).toHaveLength(2);

@@ -145,7 +145,7 @@ describe('ticking items', () => {
     expect(get_saved_data('nutration_single_item_checked')).toEqual({ lunch_2: true });
   });
 
-  it('keeps the ticks when the page is left and entered again, and after an error answer', async () => {
+  it('keeps the ticks when the page is left and entered again and after an error answer, but not a lost one', async () => {
     openMeal('Lunch', [lunch()]);
     rows()[0]?.click();
     marks()[0]?.answer(error('Something went wrong'));
@@ -156,9 +156,11 @@ describe('ticking items', () => {
     expect(platform.alerts.map((a) => a.message)).toEqual([
       'You might be offline or having a unstable internet connection!',
     ]);
+    // The service never had the lost tick: it is not drawn, nor kept, as done.
+    expect(ticks()).toEqual([true, false, false]);
     change_page('#nutrition');
     change_page('#nutrition_detail');
-    expect(ticks()).toEqual([true, false, true]);
+    expect(ticks()).toEqual([true, false, false]);
   });
 
   it.each([
@@ -218,13 +220,16 @@ describe('ticking items', () => {
     expect(state.NUTRITION_SINGLE_ITEM_CKECKED).toEqual({ lunch_1: true });
   });
 
-  it('a meal mark lost in transport leaves the page as it is, its button reading "completed"', async () => {
+  it('a meal mark lost in transport gives the button and the ticks back: the meal is not drawn as completed', async () => {
+    state.NUTRITION_SINGLE_ITEM_CKECKED = { lunch_1: true };
     openMeal('Lunch', [lunch()]);
     bannerButton().click();
+    expect(textOf(bannerButton())).toBe('completed');
     marks()[0]?.fail();
     await flush();
     expect(shownPageId()).toBe('nutrition_detail');
-    expect(textOf(bannerButton())).toBe('completed');
+    expect(textOf(bannerButton())).toBe('mark completed');
+    expect(ticks()).toEqual([true, false, false]);
     expect(state.NUTRITION.nutrition_data).toEqual(readDayEntries([lunch()]));
   });
 });

@@ -1,14 +1,15 @@
 // One meal of the day: its food items with pictures, ticking them one by one, completing the meal,
 // and the warning before a food from the food database is added.
-import { html, render } from 'lit-html';
-import { execute_ajax } from '../core/ajax.ts';
+import { html, nothing, render } from 'lit-html';
 import { config } from '../core/config.ts';
 import { current_time } from '../core/dates.ts';
 import type { DayEntry } from '../core/answers/nutrition.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
-import { persist, runState, state, storedCopy, waitingDraw } from '../core/state.ts';
+import { isWaiting, onOutboxChange, sendWrite } from '../core/outbox.ts';
+import { persist, retryLater, runState, state, storedCopy, waitingDraw } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, part, setPageView } from '../ui/toolkit.ts';
+import { waitingMark, WAITING_TEXT } from '../ui/waiting.ts';
 import { safeUrl } from '../ui/urls.ts';
 import './meal-detail.css';
 
@@ -88,16 +89,57 @@ export function display_nutrition_detail(): void {
   drawDetail();
 }
 
+/** The meal a waiting mark belongs to: its name and the day's date. */
+const mealRef = (): string => `${state.NUTRITION_DETAIL_ID}|${state.NUTRITION.date}`;
+const rowWaiting = (row: FoodRow): boolean => row.fieldName !== '' && isWaiting('food_item', row.fieldName);
+const mealWaiting = (): boolean => isWaiting('meal_mark', mealRef());
+
+function recordTick(fieldName: string): void {
+  if (fieldName === '') return;
+  state.NUTRITION_SINGLE_ITEM_CKECKED[fieldName] = true;
+  persist('NUTRITION_SINGLE_ITEM_CKECKED');
+}
+
+function untick(fieldName: string): void {
+  if (!Object.hasOwn(state.NUTRITION_SINGLE_ITEM_CKECKED, fieldName)) return;
+  state.NUTRITION_SINGLE_ITEM_CKECKED = Object.fromEntries(
+    Object.entries(state.NUTRITION_SINGLE_ITEM_CKECKED).filter(([name]) => name !== fieldName),
+  ) as typeof state.NUTRITION_SINGLE_ITEM_CKECKED;
+  persist('NUTRITION_SINGLE_ITEM_CKECKED');
+}
+
+/**
+ * A tick that cannot leave the phone waits and is drawn as waiting; it is recorded once the service
+ * has it. One lost on its way is taken back.
+ */
 function tickItem(index: number): void {
   const meal = run.view.meal;
   const row = meal?.rows[index];
-  if (!meal || !row) return;
-  if (!meal.ticked[index]) execute_ajax('dashboard/mark_complete_single_item', [['food_id', row.id]]);
-  meal.ticked[index] = true;
-  if (row.fieldName !== '') {
-    state.NUTRITION_SINGLE_ITEM_CKECKED[row.fieldName] = true;
-    persist('NUTRITION_SINGLE_ITEM_CKECKED');
+  if (!meal || !row || rowWaiting(row)) return;
+  if (!meal.ticked[index]) {
+    const sent = sendWrite(
+      {
+        kind: 'food_item',
+        path: 'dashboard/mark_complete_single_item',
+        fields: [['food_id', row.id]],
+        ref: row.fieldName,
+      },
+      undefined,
+      () => {
+        if (run.view.meal !== meal) return;
+        meal.ticked[index] = false;
+        untick(row.fieldName);
+        drawDetail();
+      },
+    );
+    if (sent === 'waiting') {
+      drawDetail();
+      if (meal.ticked.every((t, i) => t || rowWaiting(meal.rows[i] as FoodRow))) nutrition_mark_completed();
+      return;
+    }
   }
+  meal.ticked[index] = true;
+  recordTick(row.fieldName);
   drawDetail();
   if (meal.ticked.every(Boolean)) nutrition_mark_completed();
 }
@@ -105,25 +147,57 @@ function tickItem(index: number): void {
 /** "mark completed": every row ticked at once, none of them sent or recorded one by one. */
 function markAll(): void {
   const meal = run.view.meal;
-  if (!meal || run.view.buttonCompleted) return;
+  if (!meal || run.view.buttonCompleted || mealWaiting()) return;
+  const before = meal.ticked;
   meal.ticked = meal.ticked.map(() => true);
-  nutrition_mark_completed();
+  nutrition_mark_completed(() => {
+    meal.ticked = before;
+  });
 }
 
-function nutrition_mark_completed(): void {
-  if (!run.view.meal || run.view.buttonCompleted) return;
-  run.view.buttonCompleted = true;
-  drawDetail();
-  execute_ajax(
-    'dashboard/mark_complete',
-    [
-      ['type', state.NUTRITION_DETAIL_ID],
-      ['date', state.NUTRITION.date],
-      ['time', current_time()],
-    ],
+/**
+ * The meal's mark. One that cannot leave the phone waits, and the banner shows it waiting; one lost
+ * on its way gives the button back, so the meal is never drawn as completed when it is not.
+ */
+function nutrition_mark_completed(lost?: () => void): void {
+  const meal = run.view.meal;
+  if (!meal || run.view.buttonCompleted || mealWaiting()) return;
+  const sent = sendWrite(
+    {
+      kind: 'meal_mark',
+      path: 'dashboard/mark_complete',
+      fields: [
+        ['type', state.NUTRITION_DETAIL_ID],
+        ['date', state.NUTRITION.date],
+        ['time', current_time()],
+      ],
+      ref: mealRef(),
+    },
     rbh_nutrition_mark_completed,
+    () => {
+      if (run.view.meal !== meal) return;
+      run.view.buttonCompleted = false;
+      lost?.();
+      drawDetail();
+    },
   );
+  if (sent === 'sent') run.view.buttonCompleted = true;
+  drawDetail();
 }
+
+// Waiting ticks answered once the network is back: the page shows what the service now holds.
+onOutboxChange(({ write, outcome }) => {
+  const meal = run.view.meal;
+  if (!meal || outcome === 'waiting') return;
+  if (write.kind === 'food_item') {
+    const index = meal.rows.findIndex((r) => r.fieldName === write.ref);
+    if (index >= 0) meal.ticked[index] = outcome === 'done';
+  } else if (write.kind === 'meal_mark' && write.ref === mealRef()) {
+    run.view.buttonCompleted = outcome === 'done';
+    if (outcome === 'done') meal.ticked = meal.ticked.map(() => true);
+  } else return;
+  drawDetail();
+});
 
 /** Success or error alike: the Nutrition page's fresh load shows the meal as the service holds it. */
 function rbh_nutrition_mark_completed(): void {
@@ -148,7 +222,8 @@ function drawDetail(): void {
             @click=${markAll}
           >
             ${run.view.buttonCompleted ? 'completed' : 'mark completed'}
-          </button>`
+          </button>
+          ${!run.view.buttonCompleted && mealWaiting() ? waitingMark() : ''}`
       : '',
     part(PAGE, 'banner'),
   );
@@ -161,6 +236,7 @@ function drawDetail(): void {
                 type="button"
                 class="row food-item${meal.ticked[i] ? ' ticked' : ''}"
                 aria-pressed=${meal.ticked[i] ? 'true' : 'false'}
+                aria-description=${!meal.ticked[i] && rowWaiting(row) ? WAITING_TEXT : nothing}
                 @click=${() => tickItem(i)}
               >
                 ${
@@ -172,6 +248,7 @@ function drawDetail(): void {
                   <span class="food-item-name">${row.name}</span>
                   <small class="food-item-servings">${row.servings}</small>
                 </span>
+                ${!meal.ticked[i] && rowWaiting(row) ? waitingMark() : ''}
                 ${checkTemplate(meal.ticked[i] === true)}
               </button>
             </li>`,

@@ -5,13 +5,15 @@ export interface AppEvents {
   onNetworkLost(handler: () => void): void;
   /** The app is back in the foreground (its timers may not have run while it was away). */
   onResume(handler: () => void): void;
+  /** The network is there again after a loss. */
+  onNetworkBack(handler: () => void): void;
   exitApp(): void;
 }
 
 /**
- * In a browser the bridge is ready as soon as the pages are, the network is lost on the window's
- * offline event, the app resumes when its tab is shown again (a hidden tab's timers are slowed), and
- * there is no back key and no app to close.
+ * In a browser the bridge is ready as soon as the pages are, the network is lost and back on the
+ * window's offline and online events, the app resumes when its tab is shown again (a hidden tab's
+ * timers are slowed), and there is no back key and no app to close.
  */
 export function webAppEvents(win: Window = window): AppEvents {
   return {
@@ -27,6 +29,9 @@ export function webAppEvents(win: Window = window): AppEvents {
       win.document.addEventListener('visibilitychange', () => {
         if (win.document.visibilityState === 'visible') handler();
       });
+    },
+    onNetworkBack(handler) {
+      win.addEventListener('online', handler);
     },
     exitApp() {},
   };

@@ -52,6 +52,11 @@ export const nativeAppEvents: AppEvents = {
   onResume(handler) {
     void App.addListener('resume', () => handler());
   },
+  onNetworkBack(handler) {
+    void Network.addListener('networkStatusChange', (status) => {
+      if (status.connected) handler();
+    });
+  },
   exitApp() {
     void App.exitApp();
   },

@@ -13,6 +13,7 @@ import {
   openPopup,
   openPopupElement,
   pageChanged,
+  pageVisit,
   popupFaults,
   takePopupFaults,
   waitingPopups,
@@ -44,6 +45,32 @@ beforeEach(() => {
   resetGlobalVars();
   mountShell('dashboard_stats');
   closed = [];
+});
+
+describe('a popup tied to the page visit it was asked for in', () => {
+  it.each([
+    ['asked for once the visit is over', false],
+    ['waiting behind another popup when the visit ends', true],
+  ])('is dropped, %s, and does not open on a later visit', (_case, waitsFirst) => {
+    changeTo('workout');
+    popup('plan', 'workout');
+    popup('other');
+    const visit = pageVisit();
+    if (waitsFirst) {
+      openPopup('other');
+      openPopup('plan', { visit });
+      expect(waitingPopups()).toEqual(['plan']);
+    }
+    changeTo('dashboard_stats');
+    if (!waitsFirst) openPopup('plan', { visit });
+    changeTo('workout');
+    expect(isOpen('plan')).toBe(false);
+    expect(waitingPopups()).toEqual([]);
+    // Asked for in this visit, it opens.
+    openPopup('plan', { visit: pageVisit() });
+    expect(isOpen('plan')).toBe(true);
+    closePopup();
+  });
 });
 
 describe('a popup of a hidden page', () => {

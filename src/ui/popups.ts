@@ -22,6 +22,8 @@ interface PopupOptions {
 interface Request {
   id: string;
   login: number;
+  /** The page visit whose moment it belongs to: once that page is left, it is dropped. */
+  visit?: number;
 }
 
 interface Shown extends Request {
@@ -35,6 +37,13 @@ let shown: Shown | null = null;
 /** While a page change is under way nothing opens: the page that is about to go is still shown. */
 let changingPage = false;
 let watchingAlerts = false;
+/** Counts the pages shown: a new visit begins with each page change. */
+let visits = 0;
+
+/** The page visit now: a popup asked for in it may be tied to it (`openPopup(id, { visit })`). */
+export function pageVisit(): number {
+  return visits;
+}
 
 function dialogOf(id: string): HTMLDialogElement | null {
   const el = document.getElementById(id);
@@ -148,7 +157,7 @@ function showNext(): void {
   const page = shownPage();
   for (let i = 0; i < waiting.length; i += 1) {
     const request = waiting[i] as Request;
-    if (!isCurrentLogin(request.login)) {
+    if (!isCurrentLogin(request.login) || (request.visit !== undefined && request.visit !== visits)) {
       waiting.splice(i, 1);
       i -= 1;
       continue;
@@ -229,11 +238,15 @@ export function openPopupElement(): HTMLDialogElement | null {
 
 /**
  * Asks for a popup: it opens now when it may, else it waits its turn (behind the open popup and any
- * alert, and until its page is shown). Asking again for one open or waiting changes nothing.
+ * alert, and until its page is shown). Asking again for one open or waiting changes nothing. A popup
+ * tied to a page visit (`visit`, from `pageVisit()` when its moment began) is dropped once that
+ * visit is over, asked for after it or still waiting: its moment has passed, and it must not open
+ * by itself on a later visit.
  */
-export function openPopup(id: string): void {
+export function openPopup(id: string, options: { visit?: number } = {}): void {
+  if (options.visit !== undefined && options.visit !== visits) return;
   if (shown?.id === id && shown.dialog.open) return;
-  if (!waiting.some((r) => r.id === id)) waiting.push({ id, login: loginGeneration() });
+  if (!waiting.some((r) => r.id === id)) waiting.push({ id, login: loginGeneration(), visit: options.visit });
   showNext();
 }
 
@@ -278,6 +291,7 @@ export function leavingPage(): void {
 /** The next page is shown: the popups waiting for it (or for any page) may open. */
 export function pageChanged(): void {
   changingPage = false;
+  visits += 1;
   showNext();
   guard();
 }

@@ -8,6 +8,7 @@ export {
   ensurePopup,
   openPopup,
   openPopupElement,
+  pageVisit,
   popupPart,
   registerPopup,
   withdrawPopup,

@@ -1,7 +1,8 @@
 // Exercise marks on their way to the service, counted so that the workouts reload once, after the last answer.
-import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import { isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { current_date, current_time } from '../core/dates.ts';
 import { raise } from '../core/events.ts';
+import { sendWrite } from '../core/outbox.ts';
 import { runState } from '../core/state.ts';
 
 // A fresh start has nothing outstanding; answers dropped by a forced logout must not hold the count up.
@@ -14,21 +15,36 @@ export function outstandingMarks(): number {
   return run.outstanding;
 }
 
-export function exercise_mark_completed(exercise_id: string, level_id: string): void {
-  run.outstanding += 1;
-  execute_ajax(
-    'workout/level_exercise_mark_complete',
-    [
-      ['level_id', level_id],
-      ['exercise_id', exercise_id],
-      ['date', current_date()],
-      ['time', current_time()],
-    ],
+/**
+ * Sends a mark, or keeps it in the outbox when the phone has no network ('waiting': it is counted
+ * there, not here). `lost` runs when a mark sent fails on its way, so its tick can be taken back.
+ */
+export function exercise_mark_completed(
+  exercise_id: string,
+  level_id: string,
+  lost?: () => void,
+): 'sent' | 'waiting' {
+  const sent = sendWrite(
+    {
+      kind: 'exercise_mark',
+      path: 'workout/level_exercise_mark_complete',
+      fields: [
+        ['level_id', level_id],
+        ['exercise_id', exercise_id],
+        ['date', current_date()],
+        ['time', current_time()],
+      ],
+      ref: exercise_id,
+    },
     rbh_exercise_mark_completed,
-  ).then((answered) => {
-    // A mark lost in transport still ends, so the refresh after the last answer is not held up for the run.
-    if (!answered) markEnded();
-  });
+    () => {
+      // A mark lost in transport still ends, so the refresh after the last answer is not held up for the run.
+      markEnded();
+      lost?.();
+    },
+  );
+  if (sent === 'sent') run.outstanding += 1;
+  return sent;
 }
 
 function rbh_exercise_mark_completed(responce: Envelope): void {

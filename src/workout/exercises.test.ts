@@ -6,6 +6,8 @@ import { readWorkoutDays } from '../core/answers/workout.ts';
 import { readAs, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
+import { setNetworkProbe } from '../core/ajax.ts';
+import { flushOutbox } from '../core/outbox.ts';
 import { outstandingMarks } from './exercise-marks.ts';
 import { pictureAreaHeight } from './exercise-popup.ts';
 import { display_workout_exercise } from './exercises.ts';
@@ -162,7 +164,7 @@ describe('marking', () => {
     expect(outstandingMarks()).toBe(0);
   });
 
-  it('a mark lost in transport counts as answered, so the refresh is not held up', async () => {
+  it('a mark lost in transport counts as answered, so the refresh is not held up, and loses its tick', async () => {
     open([0, 0]);
     bannerButton()?.click();
     marks()[0]?.fail();
@@ -170,6 +172,34 @@ describe('marking', () => {
     await flush();
     expect(outstandingMarks()).toBe(0);
     expect(count('workout/get_workout_and_exercises')).toBe(1);
+    // The service never had it: not drawn as done, and the day is not completed.
+    expect(ticks()).toEqual([false, true, true]);
+    expect(bannerButton()?.textContent?.trim()).toBe('MARK COMPLETED');
+  });
+
+  it('with no network a mark waits, drawn as waiting, and is ticked once it is sent and answered', async () => {
+    setNetworkProbe(() => false);
+    try {
+      open([0, 0]);
+      zones()[0]?.click();
+      zones()[0]?.click();
+      expect(marks()).toHaveLength(0);
+      expect(outstandingMarks()).toBe(0);
+      expect(ticks()).toEqual([false, false, false]);
+      expect(texts('#workout_exercise .exercise-row .waiting-mark')).toEqual(['waiting for the network']);
+      expect(zones()[0]?.getAttribute('aria-label')).toBe('Squat: waiting for the network');
+      setNetworkProbe(() => true);
+      void flushOutbox();
+      await flush();
+      server.requests.find((r) => r.init.method === 'HEAD')?.answerText(404, '');
+      await flush();
+      marks()[0]?.answer(success('ok'));
+      await flush();
+      expect(ticks()).toEqual([true, false, false]);
+      expect(texts('#workout_exercise .waiting-mark')).toEqual([]);
+    } finally {
+      setNetworkProbe(() => true);
+    }
   });
 
   it('marks one row at a time; a ticked row sends nothing; Repeat All sends nothing but can finish the day', () => {

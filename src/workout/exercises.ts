@@ -3,8 +3,10 @@ import { html, render } from 'lit-html';
 import { dP2 } from '../core/dates.ts';
 import type { WorkoutDay } from '../core/answers/workout.ts';
 import { change_page } from '../core/router.ts';
-import { runState, state, storedCopy, waitingDraw } from '../core/state.ts';
+import { isWaiting, onOutboxChange } from '../core/outbox.ts';
+import { retryLater, runState, state, storedCopy, waitingDraw } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
+import { waitingMark, WAITING_TEXT } from '../ui/waiting.ts';
 import { openExercise } from './exercise-popup.ts';
 import { exercise_mark_completed } from './exercise-marks.ts';
 import { levelBadge } from './plan.ts';
@@ -92,15 +94,42 @@ function everyRowTicked(v: PageView): boolean {
   return v.repeatTicked && v.ticked.every(Boolean);
 }
 
+const waiting = (row: ExerciseRow): boolean => isWaiting('exercise_mark', row.id);
+
+/**
+ * Ticks a row and sends its mark. A mark that cannot leave the phone is drawn as waiting, not as
+ * done; one lost on its way loses its tick again: nothing the service has not got is drawn as done.
+ */
+function tickAndSend(v: PageView, index: number, row: ExerciseRow): void {
+  if (v.ticked[index] || waiting(row)) return;
+  const sent = exercise_mark_completed(row.id, row.levelId, () => {
+    if (run.view !== v) return;
+    v.ticked[index] = false;
+    v.completed = false;
+    drawPage();
+  });
+  if (sent === 'sent') v.ticked[index] = true;
+}
+
 function markRow(index: number): void {
   const v = run.view;
   const row = v?.model.rows[index];
-  if (!v || !row || v.ticked[index]) return;
-  v.ticked[index] = true;
-  exercise_mark_completed(row.id, row.levelId);
+  if (!v || !row) return;
+  tickAndSend(v, index, row);
   if (everyRowTicked(v)) v.completed = true;
   drawPage();
 }
+
+// A waiting mark answered once the network is back: done, or (refused, lost) not done.
+onOutboxChange(({ write, outcome }) => {
+  const v = run.view;
+  if (write.kind !== 'exercise_mark' || !v || outcome === 'waiting') return;
+  const index = v.model.rows.findIndex((r) => r.id === write.ref);
+  if (index < 0) return;
+  v.ticked[index] = outcome === 'done';
+  if (everyRowTicked(v)) v.completed = true;
+  drawPage();
+});
 
 function markRepeat(): void {
   const v = run.view;
@@ -117,18 +146,18 @@ function bannerButton(): void {
     change_page('#workout');
     return;
   }
-  v.completed = true;
-  v.model.rows.forEach((row, i) => {
-    if (v.ticked[i]) return;
-    v.ticked[i] = true;
-    exercise_mark_completed(row.id, row.levelId);
-  });
+  v.model.rows.forEach((row, i) => tickAndSend(v, i, row));
   v.repeatTicked = true;
+  // While marks wait for the network the day is not drawn as completed.
+  v.completed = everyRowTicked(v);
   drawPage();
 }
 
 const checkTemplate = (done: boolean) =>
   html`<span class="check-mark ${done ? 'ticked' : 'empty'}" aria-hidden="true"></span>`;
+
+/** The banner button's own mark while some of the day's marks wait. */
+const someWaiting = (v: PageView): boolean => v.model.rows.some((row, i) => !v.ticked[i] && waiting(row));
 
 function drawPage(): void {
   const v = run.view;
@@ -140,6 +169,7 @@ function drawPage(): void {
               <button type="button" class="banner-button${v.completed ? ' done' : ''}" @click=${bannerButton}>
                 ${v.completed ? 'completed' : 'MARK COMPLETED'}
               </button>
+              ${!v.completed && someWaiting(v) ? waitingMark() : ''}
             </div>
             <div class="level-badge">${levelBadge(v.model.level)}</div>
           </div>
@@ -156,11 +186,11 @@ function drawPage(): void {
                     <span class="exercise-name">${row.name}</span>
                     <small class="exercise-duration">${row.duration}</small>
                   </button>
-                  ${checkTemplate(v.ticked[i] === true)}
+                  ${!v.ticked[i] && waiting(row) ? waitingMark() : ''} ${checkTemplate(v.ticked[i] === true)}
                   <button
                     type="button"
                     class="check-zone"
-                    aria-label=${`Mark ${row.name} done`}
+                    aria-label=${!v.ticked[i] && waiting(row) ? `${row.name}: ${WAITING_TEXT}` : `Mark ${row.name} done`}
                     aria-pressed=${v.ticked[i] ? 'true' : 'false'}
                     @click=${() => markRow(i)}
                   ></button>

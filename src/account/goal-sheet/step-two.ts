@@ -5,7 +5,7 @@ import { execute_ajax, isError, show_alert, type Envelope } from '../../core/aja
 import { record } from '../../core/read.ts';
 import { loginTimeout } from '../../core/generation.ts';
 import { cacheFirst, emptyValue, receive, runState, state } from '../../core/state.ts';
-import { openPopup, part } from '../../ui/toolkit.ts';
+import { openPopup, pageVisit, part } from '../../ui/toolkit.ts';
 import { sendOnce } from '../in-flight.ts';
 import { rbh_signup_steps } from '../signup-router.ts';
 import { STEP_TWO } from './ids.ts';
@@ -30,7 +30,13 @@ let replyBar: ReplyBar | null = null;
  * The member's step two: whether an answer of 0 took the cover away (the next member's reply bar is
  * covered again), and the opening under way (a login timer, harmless after the next login).
  */
-const run = runState(() => ({ coverRemoved: false, timer: undefined as Timer }));
+const run = runState(() => ({
+  coverRemoved: false,
+  timer: undefined as Timer,
+  /** The opening's half second is under way. */
+  opening: false,
+  visit: -1,
+}));
 
 /** The messages page is there: its reply bar gets the cover, unless an answer of 0 took it away in this run. */
 export function useReplyBar(bar: ReplyBar): void {
@@ -44,16 +50,41 @@ export function keepReplyCover(pageId: string): void {
     replyBar.installReplyCover(check_signup_step_two_popup);
 }
 
+/** The question unanswered (refused or lost): the cover is back, and the next tap asks again. */
+function coverAgain(): void {
+  if (!run.coverRemoved) replyBar?.installReplyCover(check_signup_step_two_popup);
+}
+
+/**
+ * A tap on the cover (the field has the focus already, and keeps every key typed meanwhile). The
+ * popup it may lead to belongs to this visit of the messages page: left before it opens, it is dropped.
+ */
 export function check_signup_step_two_popup(): void {
+  run.visit = pageVisit();
+  // An answer already in memory whose popup is on its way or open: nothing happens. One whose popup
+  // was dropped (its visit was over) is forgotten, as the popup's closing would have.
+  if (state.SHOW_STEP_TWO_POPUP !== '') {
+    if (run.opening || document.getElementById(STEP_TWO)?.hasAttribute('open')) {
+      coverAgain();
+      return;
+    }
+    emptyValue('SHOW_STEP_TWO_POPUP');
+  }
   cacheFirst('SHOW_STEP_TWO_POPUP', {
     draw: show_signup_step_two_popup,
-    request: () => execute_ajax('auth/get_action_log', [['action_id', 19]], rbh_signup_step_two_popup),
+    request: () =>
+      void execute_ajax('auth/get_action_log', [['action_id', 19]], rbh_signup_step_two_popup).then(
+        (answered) => {
+          if (!answered) coverAgain();
+        },
+      ),
   });
 }
 
 function rbh_signup_step_two_popup(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
+    coverAgain();
     return;
   }
   receive('SHOW_STEP_TWO_POPUP', record(responce.data)?.success);
@@ -63,9 +94,18 @@ function rbh_signup_step_two_popup(responce: Envelope): void {
 function show_signup_step_two_popup(): void {
   if (state.SHOW_STEP_TWO_POPUP === 1) {
     clearTimeout(run.timer);
+    const visit = run.visit;
+    run.opening = true;
     run.timer = loginTimeout(() => {
+      run.opening = false;
+      // The cover is back over the field, which keeps what was typed for after the questions.
+      coverAgain();
+      if (visit !== pageVisit()) {
+        emptyValue('SHOW_STEP_TWO_POPUP');
+        return;
+      }
       replyBar?.blurMessageField();
-      openStepTwoAtBanner();
+      openStepTwoAtBanner(visit);
     }, STEP_TWO_DELAY_MS);
   } else {
     // Answered, or an answer without a readable flag: the field is the member's.
@@ -76,14 +116,14 @@ function show_signup_step_two_popup(): void {
 }
 
 /** The popup opens beside the coach banner of the messages page, the part its cover sits on. */
-function openStepTwoAtBanner(): void {
+function openStepTwoAtBanner(visit: number): void {
   const dialog = document.getElementById(STEP_TWO);
   const banner = part('messages', 'banner');
   if (dialog) {
     const top = Math.max(8, Math.round(banner.getBoundingClientRect().top));
     dialog.style.marginTop = `${top}px`;
   }
-  openPopup(STEP_TWO);
+  openPopup(STEP_TWO, { visit });
 }
 
 const HEALTH_QUESTIONS = [
