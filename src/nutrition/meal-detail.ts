@@ -7,7 +7,7 @@ import type { DayEntry } from '../core/answers/nutrition.ts';
 import { change_page } from '../core/router.ts';
 import { raise } from '../core/events.ts';
 import { isWaiting, onOutboxChange, sendWrite } from '../core/outbox.ts';
-import { persist, retryLater, runState, state, storedCopy, waitingDraw } from '../core/state.ts';
+import { persist, runState, state, storedCopy, waitingDraw } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, part, setPageView } from '../ui/toolkit.ts';
 import { waitingMark, WAITING_TEXT } from '../ui/waiting.ts';
 import { safeUrl } from '../ui/urls.ts';

@@ -4,7 +4,7 @@ import { dP2 } from '../core/dates.ts';
 import type { WorkoutDay } from '../core/answers/workout.ts';
 import { change_page } from '../core/router.ts';
 import { isWaiting, onOutboxChange } from '../core/outbox.ts';
-import { retryLater, runState, state, storedCopy, waitingDraw } from '../core/state.ts';
+import { runState, state, storedCopy, waitingDraw } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
 import { waitingMark, WAITING_TEXT } from '../ui/waiting.ts';
 import { openExercise } from './exercise-popup.ts';
