@@ -2,7 +2,16 @@
 // goes once when the network is back, for the login that made it, and is never sent twice.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { dismissAlert, expect, logIn, logInAs, runService, test as base, type Service } from './fixtures.ts';
+import {
+  dismissAlert,
+  expect,
+  logIn,
+  logInAs,
+  networkQuiet,
+  runService,
+  test as base,
+  type Service,
+} from './fixtures.ts';
 
 type Db = FastifyInstance['db'];
 
@@ -45,6 +54,8 @@ const pathOf = (r: Request): string => new URL(r.url()).pathname.replace('/app3x
 const field = (r: Request, name: string): string | null => new URLSearchParams(r.postData() ?? '').get(name);
 
 async function cut(page: Page, context: BrowserContext): Promise<void> {
+  // A request still on its way when the network goes would raise the connection alert first.
+  await networkQuiet(page);
   await context.setOffline(true);
   expect(await dismissAlert(page)).toBe(OFFLINE);
 }
