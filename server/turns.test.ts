@@ -5,7 +5,7 @@ import { takeInTurns } from './turns.ts';
 
 /** A request from `client`, named for the order it is taken in; `gone`: its connection closed. */
 const request = (client: string, name: string, gone = false) =>
-  ({ client, name, socket: { destroyed: gone } }) as unknown as IncomingMessage;
+  ({ client, name, headers: {}, rawHeaders: [], socket: { destroyed: gone } }) as unknown as IncomingMessage;
 
 /**
  * A service whose every request costs `costMs` of a fake clock, taken in turns of `budgetMs`;

@@ -1,9 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqlDateTime } from '../../dates.ts';
 import { isCrossOrigin } from '../../public-address.ts';
+import { isBusy } from '../../statements.ts';
 import {
   addSession,
   deleteOtherSessions,
@@ -110,8 +112,32 @@ export function resumeSession(
     return null;
   }
   if (lastSeen < ago(now, SESSION_TOUCH_MINUTES * 60_000)) {
-    touchSession(db, hash, sqlDateTime(new Date(now)));
-    reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
+    try {
+      touchSession(db, hash, sqlDateTime(new Date(now)));
+      reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
+    } catch (error) {
+      // The database locked by another program: the session is moved along at a later request, and
+      // this one goes on.
+      if (!isBusy(error)) throw error;
+    }
   }
   return row.user_id;
+}
+
+/** The value of the session cookie in a Cookie header, as the cookie parser reads it. */
+function cookieToken(header: string | undefined): string | undefined {
+  for (const pair of (header ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0 && pair.slice(0, at).trim() === SESSION_COOKIE) return pair.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+/**
+ * The member whose session a request names, read before the request's turn: which line it waits in.
+ * Neither checks the session's end nor moves it along; the request's own check does.
+ */
+export function sessionOwner(db: Database, headers: IncomingHttpHeaders): number | null {
+  const token = cookieToken(headers.cookie);
+  return token ? (sessionByHash(db, digest(token))?.user_id ?? null) : null;
 }
