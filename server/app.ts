@@ -36,7 +36,7 @@ const REFUSED_REQUEST = 'This request could not be read.';
 export const TOO_MANY_FIELDS = 'This request holds too many fields.';
 export const TOO_LARGE = 'This request is too large.';
 /** A write that found the database locked by another program: it did nothing, and may be sent again. */
-export const NOT_SAVED = 'Your change could not be saved just now. Please try again in a moment.';
+export const DATABASE_BUSY = 'The service is busy just now. Please try again in a moment.';
 /** The largest body the service reads (Fastify's default). */
 const BODY_LIMIT = 1024 * 1024;
 /**
@@ -123,7 +123,17 @@ export function buildApp(settings: Settings): FastifyInstance {
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('sessions', sessions);
-  app.addHook('onClose', async () => db.close());
+  // Closing waits for every connection; one left idle after its last answer (a stream that ended, an
+  // answer sent after the close began) is let go within a moment instead of at its idle timeout.
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+    sweep.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    db.close();
+  });
 
   // The client speaks form data only; anything else is refused (415) rather than half-parsed.
   app.removeAllContentTypeParsers();
@@ -194,7 +204,7 @@ export function buildApp(settings: Settings): FastifyInstance {
       // not wait for the lock either until one gets through.
       waitLessAfterBusy(db);
       request.log.warn({ url: request.url }, 'database locked by another program: write refused');
-      return reply.code(200).header('Cache-Control', 'no-store').send(fail(NOT_SAVED));
+      return reply.code(200).header('Cache-Control', 'no-store').send(fail(DATABASE_BUSY));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
