@@ -119,7 +119,6 @@ export function buildApp(settings: Settings): FastifyInstance {
     },
   });
   capConnections(app.server, limits.connectionsPerAddress, settings.trustProxy);
-  limitHandlerTime(app, timeouts.handler);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('sessions', sessions);
@@ -140,29 +139,29 @@ export function buildApp(settings: Settings): FastifyInstance {
   app.addContentTypeParser('application/x-www-form-urlencoded', formParser(limits.fieldsPerRequest));
   app.register(cookie);
 
-  app.addHook('onRequest', async (request, reply) => {
-    reply.headers(securityHeaders(request.protocol === 'https'));
-  });
-
   // App builds on another origin (the phone's web view) may call the service with the member's cookie.
   const allowed = new Set(settings.appOrigins);
-  app.register(cors, {
-    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
-    credentials: true,
-    methods: ['POST'],
-  });
   // Cookies cross sites now, so they no longer guard against forged requests: a request a browser
   // sends from another page names that page's origin, and only the service's own and the app's are
   // served (the posts, and the push stream's GET, which a page elsewhere could open with the cookie).
   // Judged by the route the router found, not by the path as written: the router decodes the path
   // (`/%61pp3x/`), and any spelling that reaches a request's handler has been through here.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || !forService(request)) return;
+  const foreign = (request: FastifyRequest): string | null => {
+    if (request.method === 'OPTIONS' || !forService(request)) return null;
     const origin = request.headers.origin;
-    if (origin === undefined || allowed.has(origin) || !isCrossOrigin(request)) return;
+    return origin === undefined || allowed.has(origin) || !isCrossOrigin(request) ? null : origin;
+  };
+  const handlerLimit = handlerTime(timeouts.handler);
+  // One hook for what every request gets, as it costs each request: the usual headers, the time its
+  // handler has, and the origin check.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.protocol === 'https' ? HTTPS_HEADERS : HTTP_HEADERS);
+    handlerLimit(reply);
+    const origin = foreign(request);
+    if (origin === null) return done();
     if (request.method !== 'POST') {
       reply.code(403).header('Cache-Control', 'no-store').send(fail(FOREIGN_ORIGIN));
-      return reply;
+      return;
     }
     // The app built for an origin the service does not know reads the refusal, not a network failure;
     // the answer holds nothing but the refusal, and the request has done nothing.
@@ -170,7 +169,12 @@ export function buildApp(settings: Settings): FastifyInstance {
       .header('Access-Control-Allow-Origin', origin)
       .header('Access-Control-Allow-Credentials', 'true')
       .header('Vary', 'Origin');
-    throw new Refusal(FOREIGN_ORIGIN);
+    done(new Refusal(FOREIGN_ORIGIN));
+  });
+  app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+    credentials: true,
+    methods: ['POST'],
   });
 
   // Only the requests that ask for it are limited (appRoute's perAddress), per client address.
@@ -230,15 +234,16 @@ const forService = (request: FastifyRequest): boolean =>
 /** HSTS for a year once served over https; not for subdomains, which may be other services. */
 const HSTS = 'max-age=31536000';
 
+const HTTP_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+const HTTPS_HEADERS = { ...HTTP_HEADERS, 'Strict-Transport-Security': HSTS };
+
 /** The headers every answer carries, the service's own refusals included. */
-export function securityHeaders(https: boolean): Record<string, string> {
-  return {
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-    'X-Frame-Options': 'DENY',
-    ...(https ? { 'Strict-Transport-Security': HSTS } : {}),
-  };
-}
+export const securityHeaders = (https: boolean): Readonly<Record<string, string>> =>
+  https ? HTTPS_HEADERS : HTTP_HEADERS;
 
 /** Whether a connection is TLS (the service serving https itself, no proxy in front). */
 const overTls = (socket: Socket | null): boolean =>
@@ -334,18 +339,17 @@ class HandlerTimeout extends Error {
  * fault. A timer of its own per request: Fastify's handler timeout also gives each request an
  * AbortController, which the end of the request's body aborts, at the cost of a DOMException each.
  */
-function limitHandlerTime(app: FastifyInstance, ms: number): void {
+function handlerTime(ms: number): (reply: FastifyReply) => void {
   const expire = (reply: FastifyReply): void => {
     if (reply.sent || reply.raw.headersSent || reply.raw.destroyed) return;
     reply.send(new HandlerTimeout(`no answer within ${ms} ms`));
   };
-  app.addHook('onRequest', (_request, reply, done) => {
+  return (reply) => {
     const timer = setTimeout(expire, ms, reply);
     // Answered or abandoned by its client: either way the response closes, and a request of a client
     // that left keeps nothing alive until the timer would have run.
     reply.raw.once('close', () => clearTimeout(timer));
-    done();
-  });
+  };
 }
 
 /** The logins of the one area that keeps them: every protected request is checked with them. */

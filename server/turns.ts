@@ -45,11 +45,12 @@ const STEPS_PER_TURN = 64;
 
 const NO_LIMITS: TurnLimits = { bodyBytes: Infinity, requests: Infinity, bytes: Infinity };
 
-/** Bodies read before their request's turn, for the service's body parser. */
-const bodies = new WeakMap<IncomingMessage, Buffer>();
+/** Where a request keeps the body read before its turn, for the service's body parser. */
+const BODY = Symbol('body read before its turn');
+type WithBody = IncomingMessage & { [BODY]?: Buffer };
 
 /** The body a request's turn was waiting for, read whole; undefined when it came without turns. */
-export const bodyRead = (request: IncomingMessage): Buffer | undefined => bodies.get(request);
+export const bodyRead = (request: IncomingMessage): Buffer | undefined => (request as WithBody)[BODY];
 
 const hasBody = (request: IncomingMessage): boolean =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
@@ -203,7 +204,8 @@ export function takeInTurns(
     };
     const onEnd = (): void => {
       stop();
-      bodies.set(request, chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, received));
+      (request as WithBody)[BODY] =
+        chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, received);
       arrive(client, request, response, head + received);
     };
     request.on('data', onData);
