@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, unwatchFile, watchFile } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -381,15 +381,27 @@ export function pageWithPolicy(html: string): { page: string; policy?: string } 
 }
 
 /**
- * The page is read and rewritten once, at start, and served from memory: a client built anew while
- * the service runs is served from its next start (`npm start` builds, then starts).
+ * The page is read and rewritten at start and served from memory; a client built anew while the
+ * service runs (a new version) is read again when the file changes, which is looked at once a second,
+ * off the requests' path.
  */
 function servePage(app: FastifyInstance, dist: string): void {
   const file = join(dist, 'index.html');
   if (!existsSync(file)) return;
-  const { page, policy } = pageWithPolicy(readFileSync(file, 'utf8'));
-  const body = Buffer.from(page);
+  let current = { body: Buffer.alloc(0), policy: undefined as string | undefined };
+  const read = (): void => {
+    try {
+      const { page, policy } = pageWithPolicy(readFileSync(file, 'utf8'));
+      current = { body: Buffer.from(page), policy };
+    } catch {
+      // Between a build's removal of the old file and its writing of the new: the old one stays.
+    }
+  };
+  read();
+  watchFile(file, { interval: 1000, persistent: false }, read);
+  app.addHook('onClose', async () => unwatchFile(file, read));
   const send = (_request: unknown, reply: FastifyReply): FastifyReply => {
+    const { body, policy } = current;
     if (policy) reply.header('Content-Security-Policy', policy);
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=0').send(body);
   };

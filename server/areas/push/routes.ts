@@ -17,6 +17,7 @@ import {
   POLL_MS,
 } from './queries.ts';
 import { appRoute, fail, LOGGED_OUT, ok, sessionMember } from '../../envelope.ts';
+import { isBusy } from '../../statements.ts';
 
 /**
  * Registration ids and device tokens: printable, no separators that could smuggle anything in, and
@@ -141,7 +142,8 @@ export function pushRoutes(app: FastifyInstance): void {
     try {
       deliver();
     } catch (error) {
-      app.log.error(error);
+      // The database locked by another program: the next poll tries again.
+      if (!isBusy(error)) app.log.error(error);
     }
   }, POLL_MS);
   poller.unref();
