@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { Database } from 'better-sqlite3';
@@ -29,9 +29,18 @@ export const MAX_SESSIONS_PER_MEMBER = 10;
 const DAY = 86_400_000;
 
 // Only a digest of the token is stored, so a copy of the database does not log anyone in.
-const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+const digest = (token: string): string => hash('sha256', token);
 
-const ago = (now: number, ms: number): string => sqlDateTime(new Date(now - ms));
+/** The stored time `ms` before `now`; the same second's is written once (every request asks). */
+const agoKept = new Map<number, { second: number; text: string }>();
+function ago(now: number, ms: number): string {
+  const second = Math.floor(now / 1000);
+  const kept = agoKept.get(ms);
+  if (kept?.second === second) return kept.text;
+  const text = sqlDateTime(new Date(second * 1000 - ms));
+  agoKept.set(ms, { second, text });
+  return text;
+}
 
 /**
  * An app built for another origin (the phone's web view) is another site: its requests carry the cookie
@@ -133,11 +142,30 @@ function cookieToken(header: string | undefined): string | undefined {
   return undefined;
 }
 
+/** Owners of recent tokens, for the turns: at most this many, the least recently seen go first. */
+const OWNERS_KEPT = 10_000;
+const owners = new WeakMap<Database, Map<string, number>>();
+
 /**
  * The member whose session a request names, read before the request's turn: which line it waits in.
- * Neither checks the session's end nor moves it along; the request's own check does.
+ * Neither checks the session's end nor moves it along; the request's own check does. Only the line
+ * depends on it, never what the request may do, so a token's owner is kept a while (an ended
+ * session's requests are refused by their own check all the same).
  */
 export function sessionOwner(db: Database, headers: IncomingHttpHeaders): number | null {
   const token = cookieToken(headers.cookie);
-  return token ? (sessionByHash(db, digest(token))?.user_id ?? null) : null;
+  if (!token) return null;
+  let kept = owners.get(db);
+  if (!kept) owners.set(db, (kept = new Map()));
+  const known = kept.get(token);
+  if (known !== undefined) {
+    kept.delete(token);
+    kept.set(token, known);
+    return known;
+  }
+  const owner = sessionByHash(db, digest(token))?.user_id ?? null;
+  if (owner === null) return null;
+  kept.set(token, owner);
+  if (kept.size > OWNERS_KEPT) kept.delete(kept.keys().next().value as string);
+  return owner;
 }
