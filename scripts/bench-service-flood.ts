@@ -1,7 +1,8 @@
 // The attacker of the service benchmark, in a process of its own: its client work must neither delay
 // the service's event loop nor the genuine member's. Started by scripts/bench-service.ts; floods from
 // `start` until `stop`, then answers what it sent and what came back.
-import type { Agent } from 'node:http';
+import { request, type Agent } from 'node:http';
+import { connect } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { agentAt, sleep, timedPost } from './bench-service-http.ts';
@@ -14,7 +15,11 @@ export type Flood =
   /** Every `everyMs`, `perWave` fresh addresses each send all their limit allows at once. */
   | { kind: 'fresh'; base: string; perWave: number; everyMs: number; perAddress: number }
   /** Any request, repeated on `connections` connections. */
-  | { kind: 'cannon'; url: string; cookie: string; body: string; connections: number };
+  | { kind: 'cannon'; url: string; cookie: string; body: string; connections: number }
+  /** `addresses` addresses with one connection each, each sending the request again once answered. */
+  | { kind: 'addresses'; url: string; cookie: string; body: string; addresses: number }
+  /** `count` requests written at once on one connection, without waiting for any answer. */
+  | { kind: 'pipeline'; port: number; path: string; body: string; count: number };
 
 export type FloodCommand = { id: number; cmd: 'start'; flood: Flood } | { id: number; cmd: 'stop' };
 
@@ -86,6 +91,92 @@ function wave(base: string, count: number, perAddress: number, tally: Tally): Pr
   ).then(() => undefined);
 }
 
+/** Each address sends, waits for its answer, sends again, until the flood stops. */
+async function fromAddresses(job: Extract<Flood, { kind: 'addresses' }>, tally: Tally): Promise<string> {
+  const started = performance.now();
+  let answered = 0;
+  let refused = 0;
+  const { pathname, port, hostname } = new URL(job.url);
+  const one = (agent: Agent): Promise<void> =>
+    new Promise((resolve) => {
+      const req = request(
+        {
+          host: hostname,
+          port,
+          path: pathname,
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: job.cookie },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            answered += 1;
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        refused += 1;
+        // A refused connection is tried again a moment later, as a client would.
+        setTimeout(resolve, 50);
+      });
+      req.end(job.body);
+    });
+  await Promise.all(
+    Array.from({ length: job.addresses }, async () => {
+      const agent = agentAt(freshAddress(), 1);
+      tally.agents.push(agent);
+      while (!stopping) await one(agent);
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  return `${job.addresses} addresses: ${Math.round(answered / seconds)}/s answered, ${refused} connections refused or closed`;
+}
+
+/** One connection, `count` requests written as fast as it takes them; what came back until it closed. */
+function pipeline(job: Extract<Flood, { kind: 'pipeline' }>): Promise<string> {
+  const started = performance.now();
+  const one =
+    `POST ${job.path} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+    `Content-Length: ${Buffer.byteLength(job.body)}\r\n\r\n${job.body}`;
+  return new Promise((resolve) => {
+    const socket = connect({ port: job.port, host: '127.0.0.1', localAddress: freshAddress() });
+    let sent = 0;
+    let answers = 0;
+    let tail = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      const text = tail + chunk;
+      answers += text.split('HTTP/1.1 ').length - 1;
+      tail = text.slice(-9);
+    });
+    const write = (): void => {
+      while (sent < job.count && !stopping && !socket.destroyed) {
+        sent += 1000;
+        if (!socket.write(one.repeat(1000))) return void socket.once('drain', write);
+      }
+    };
+    socket.on('connect', write);
+    const end = (how: string) => () => {
+      resolve(
+        `${sent.toLocaleString('en')} requests pipelined on one connection, ${answers.toLocaleString('en')} answered; ` +
+          `${how} after ${((performance.now() - started) / 1000).toFixed(1)} s`,
+      );
+    };
+    socket.on('close', end('closed by the service'));
+    socket.on('error', () => undefined);
+    void (async () => {
+      while (!stopping && !socket.destroyed) await sleep(20);
+      if (!socket.destroyed) {
+        socket.removeAllListeners('close');
+        socket.on('close', end('still open at the end'));
+        socket.destroy();
+      }
+    })();
+  });
+}
+
 const tallyLine = (t: Tally, seconds: number, extra = ''): string =>
   `${t.sent} wrong logins in ${seconds.toFixed(1)} s${extra}, ${t.hashed} hashed, ` +
   `${t.sent - t.hashed - t.failed} refused at once` +
@@ -118,6 +209,10 @@ async function flood(job: Flood): Promise<string> {
           body: job.body,
           connections: job.connections,
         });
+      case 'addresses':
+        return await fromAddresses(job, tally);
+      case 'pipeline':
+        return await pipeline(job);
       case 'burst': {
         let rounds = 0;
         while (!stopping) {

@@ -1,13 +1,22 @@
 // The service the service benchmark measures, in a process of its own as in production: the clients'
 // work must not delay its event loop. Started by scripts/bench-service.ts, which it answers over IPC.
 // `--lifted`: replies and conversation reads without their per-member limits (the figures are of the
-// work); the login limits stay as they are.
+// work); the login limits stay as they are. `--bare`: instead of the service, a bare Fastify that does
+// the same work for two requests (the same envelope from the same queries), without turns, hooks,
+// session or limits: what the service's own handling costs on top.
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp, LISTEN_BACKLOG } from '../server/app.ts';
-import { loadSettings } from '../server/config.ts';
+import { loadSettings, type Settings } from '../server/config.ts';
+import { memberNow } from '../server/dates.ts';
+import { openDatabase } from '../server/db.ts';
+import { ok } from '../server/envelope.ts';
 import { hashes, type Lane } from '../server/areas/members/hashing.ts';
+import { bodyFigures, points } from '../server/areas/points/queries.ts';
+import { checkInDue } from '../server/areas/weights/queries.ts';
+import { planOf } from '../server/areas/workouts/queries.ts';
 
 export type HostCommand =
   | { id: number; cmd: 'watch' }
@@ -26,6 +35,8 @@ export interface Watched {
   loop: { p50: number; p99: number; max: number };
   /** The service's CPU time over the wall time (1: one core busy all along). */
   cores: number;
+  /** The service's resident memory, MB: at the start, the most seen, and at the end. */
+  rss: { start: number; max: number; end: number };
 }
 
 export interface HostReady {
@@ -42,17 +53,47 @@ const settings = loadSettings({
   ZELVORA_LOG_LEVEL: 'silent',
 });
 const lifted = process.argv.includes('--lifted');
-const app = buildApp({
-  ...settings,
-  port: 0,
-  limits: lifted
-    ? { ...settings.limits, repliesPerMinute: 1e9, repliesPerDay: 1e9, conversationReadsPerMinute: 1e9 }
-    : settings.limits,
-});
+
+/** `dashboard/points` (day) and `dashboard/check_weight_ins` as the areas answer them, on a bare Fastify. */
+function bareApp(settings: Settings): FastifyInstance {
+  const bare = Fastify();
+  const db = openDatabase(':memory:', settings);
+  bare.decorate('db', db);
+  bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, text, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(text as string))),
+  );
+  type Body = { Body: Record<string, string | undefined> };
+  bare.post<Body>('/app3x/dashboard/points', (request) => {
+    const userId = Number(request.body.user_id);
+    const today = memberNow(request.body, settings.clock()).date;
+    return ok({
+      points: points(db, userId, today, today, today),
+      workout_lvl: planOf(db, userId)?.level_name ?? '',
+      bmr_bmi: bodyFigures(db, userId, today),
+    });
+  });
+  bare.post<Body>('/app3x/dashboard/check_weight_ins', (request) => {
+    const userId = Number(request.body.user_id);
+    return ok({ success: checkInDue(db, userId, memberNow(request.body, settings.clock()).date) ? 1 : 0 });
+  });
+  return bare;
+}
+
+const app = process.argv.includes('--bare')
+  ? bareApp(settings)
+  : buildApp({
+      ...settings,
+      port: 0,
+      limits: lifted
+        ? { ...settings.limits, repliesPerMinute: 1e9, repliesPerDay: 1e9, conversationReadsPerMinute: 1e9 }
+        : settings.limits,
+    });
 
 let watched: Watched | undefined;
 let loop: ReturnType<typeof monitorEventLoopDelay> | undefined;
 let stopWatch: (() => void) | undefined;
+let rssSampler: NodeJS.Timeout | undefined;
+const rssMb = (): number => process.memoryUsage.rss() / 1024 / 1024;
 let since = { cpu: process.cpuUsage(), at: performance.now() };
 
 // From the moment the server has read the request's headers, a wait for its turn included.
@@ -104,7 +145,9 @@ process.on('message', (message: HostCommand) => {
         served: {},
         loop: { p50: NaN, p99: NaN, max: NaN },
         cores: NaN,
+        rss: { start: rssMb(), max: rssMb(), end: NaN },
       };
+      rssSampler = setInterval(() => (now.rss.max = Math.max(now.rss.max, rssMb())), 100);
       watched = now;
       stopWatch = hashes.watch(({ lane, waitedMs, ranMs }) => {
         now.waits[lane].push(waitedMs);
@@ -125,6 +168,13 @@ process.on('message', (message: HostCommand) => {
         result.cores = (cpu.user + cpu.system) / 1000 / (performance.now() - since.at);
       }
       stopWatch?.();
+      clearInterval(rssSampler);
+      if (result) {
+        // What the service keeps once the flood is over: the garbage collector has had its chance.
+        globalThis.gc?.();
+        result.rss.end = rssMb();
+        result.rss.max = Math.max(result.rss.max, result.rss.end);
+      }
       watched = undefined;
       send({ id: message.id, result });
       break;

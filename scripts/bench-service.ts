@@ -43,7 +43,11 @@ class Helper<Command extends { id: number }> {
   private nextId = 0;
 
   constructor(file: string, args: string[] = []) {
-    this.child = fork(fileURLToPath(new URL(file, import.meta.url)), args, { stdio: 'inherit' });
+    this.child = fork(fileURLToPath(new URL(file, import.meta.url)), args, {
+      stdio: 'inherit',
+      // The service's memory after a flood is read after a collection.
+      execArgv: [...process.execArgv, '--expose-gc'],
+    });
     this.ready = new Promise((resolve, reject) => {
       this.child.once('error', reject);
       this.child.once('exit', (code) => {
@@ -78,9 +82,10 @@ class Helper<Command extends { id: number }> {
 
 /** The service (replies and conversation reads unlimited unless `real`), ready, with its address. */
 async function startService(
-  real = false,
+  real: boolean | 'bare' = false,
 ): Promise<{ host: Helper<HostCommand>; ready: HostReady; base: string }> {
-  const host = new Helper<HostCommand>('./bench-service-host.ts', real ? [] : ['--lifted']);
+  const args = real === 'bare' ? ['--bare'] : real ? [] : ['--lifted'];
+  const host = new Helper<HostCommand>('./bench-service-host.ts', args);
   const ready = (await host.ready) as HostReady;
   return { host, ready, base: `http://127.0.0.1:${ready.port}/app3x/` };
 }
@@ -151,6 +156,82 @@ interface Row {
   perSecond: number;
   p99: number;
   failed: number;
+}
+
+// The service beside a bare Fastify doing the same work for two requests (the same envelope from the
+// same queries, before the writes below change the member's figures): what the turns, the hooks, the session check and the limits cost on top.
+const OVERHEAD_TARGET = 1.25;
+if (!process.argv.includes('--floods')) {
+  const bare = await startService('bare');
+  const bareBase = `http://127.0.0.1:${bare.ready.port}/app3x/`;
+  const measure = async (url: string, body: string, connections: number) => {
+    const r = await autocannon({
+      url,
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      body,
+      connections,
+      duration,
+    });
+    return { perSecond: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+  };
+  console.log('the service beside a bare Fastify doing the same work (requests per second, p99 ms)');
+  const ratios: number[] = [];
+  for (const [path, fields] of [
+    ['dashboard/points', { type: 'day' }],
+    ['dashboard/check_weight_ins', {}],
+  ] as const) {
+    const body = new URLSearchParams({
+      request_method: 'zlv_app',
+      user_id: data.user_id,
+      offset,
+      dst: '0',
+      ...fields,
+    }).toString();
+    const same = [
+      await (
+        await fetch(base + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+          body,
+        })
+      ).text(),
+      await (
+        await fetch(bareBase + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+        })
+      ).text(),
+    ];
+    if (same[0] !== same[1])
+      throw new Error(`${path}: the bare Fastify answers otherwise: ${same[1]} / ${same[0]}`);
+    for (const connections of LOADS) {
+      // In turns, so that neither has the machine to itself more than the other.
+      const service = await measure(base + path, body, connections);
+      const plain = await measure(bareBase + path, body, connections);
+      const ratio = plain.perSecond / service.perSecond;
+      ratios.push(ratio);
+      console.log(
+        `  ${path.padEnd(28)} ${String(connections).padStart(3)} conns  service ${Math.round(
+          service.perSecond,
+        )
+          .toString()
+          .padStart(6)}/s p99 ${String(service.p99).padStart(3)}  bare ${Math.round(plain.perSecond)
+          .toString()
+          .padStart(6)}/s p99 ${String(plain.p99).padStart(3)}  bare/service ${ratio.toFixed(2)}`,
+      );
+    }
+  }
+  const worst = Math.max(...ratios);
+  console.log(
+    worst <= OVERHEAD_TARGET
+      ? `The service within ${OVERHEAD_TARGET} times a bare Fastify (worst ${worst.toFixed(2)}).`
+      : `The service ${worst.toFixed(2)} times slower than a bare Fastify: above ${OVERHEAD_TARGET}.`,
+  );
+  console.log('');
+  await bare.host.ask({ cmd: 'close' });
+  bare.host.end();
 }
 
 const rows: Row[] = [];
@@ -369,7 +450,8 @@ async function scenario(title: string, flood: Flood | null, plan: Plan): Promise
   if (seen.ran.length > 0) floods.push(figures('  every hash itself', seen.ran));
   floods.push(
     `  service: event loop delay p50 ${seen.loop.p50.toFixed(1)}, p99 ${seen.loop.p99.toFixed(1)}, ` +
-      `max ${seen.loop.max.toFixed(1)} ms; ${seen.cores.toFixed(2)} cores busy`,
+      `max ${seen.loop.max.toFixed(1)} ms; ${seen.cores.toFixed(2)} cores busy; memory ` +
+      `${seen.rss.start.toFixed(0)} MB before, at most ${seen.rss.max.toFixed(0)}, ${seen.rss.end.toFixed(0)} after`,
   );
   floods.push(
     `  clients' event loop delay p99: member ${figuresOf.loopP99.toFixed(1)} ms` +
@@ -419,6 +501,63 @@ await scenario(
   `the same after ${PAST.toLocaleString('en')} wrong logins in the last hour`,
   { kind: 'fresh', base, perWave: 10, everyMs: 100, perAddress },
   { ...whileLoggingIn, atMostMs: 30_000 },
+);
+
+// The member's own requests, as another member's flood: read with their session.
+const memberRead = new URLSearchParams({
+  request_method: 'zlv_app',
+  user_id: data.user_id,
+  offset,
+  dst: '0',
+  type: 'day',
+}).toString();
+/** A form of `count` fields making about `bytes` in all ("f1=vvv&..."). */
+const manyFields = (count: number, bytes: number): string => {
+  const value = 'v'.repeat(Math.max(0, Math.floor(bytes / count) - 4));
+  return Array.from({ length: count }, (_, i) => `f${i % 10}=${value}`).join('&');
+};
+const readsOnly: Plan = { logins: 0, atLeastMs: Math.max(3, duration) * 1000 };
+for (const [connections, fields, kb] of [
+  [60, 20_000, 170],
+  [20, 200_000, 1000],
+] as const)
+  await scenario(
+    `${connections} connections of ${kb} KB bodies of ${fields.toLocaleString('en')} fields, one address`,
+    {
+      kind: 'cannon',
+      url: `${base}dashboard/points`,
+      cookie,
+      body: `request_method=zlv_app&user_id=${data.user_id}&${manyFields(fields, kb * 1024)}`,
+      connections,
+    },
+    readsOnly,
+  );
+for (const [addresses, asMember] of [
+  [1000, true],
+  [3000, true],
+  [1000, false],
+] as const)
+  await scenario(
+    `${addresses.toLocaleString('en')} addresses, one connection each, ${asMember ? 'one member reading' : 'no session'}`,
+    {
+      kind: 'addresses',
+      url: `${base}dashboard/points`,
+      cookie: asMember ? cookie : '',
+      body: memberRead,
+      addresses,
+    },
+    readsOnly,
+  );
+await scenario(
+  '200,000 requests pipelined on one connection',
+  {
+    kind: 'pipeline',
+    port: service.port,
+    path: '/app3x/dashboard/points',
+    body: 'request_method=zlv_app&user_id=',
+    count: 200_000,
+  },
+  readsOnly,
 );
 
 // A conversation of 2,000 messages, answered whole (the replies above are replaced).

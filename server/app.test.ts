@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { get, request, type IncomingMessage } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { pageWithPolicy, SERVICE_FAULT } from './app.ts';
+import Sqlite from 'better-sqlite3';
+import { DATABASE_BUSY, pageWithPolicy, SERVICE_FAULT, TOO_MANY_FIELDS } from './app.ts';
 import { loadSettings } from './config.ts';
 import { SERVICE_PREFIXES } from './paths.ts';
 import { login, post, testApp } from './test-app.ts';
@@ -195,5 +196,172 @@ describe('the service', () => {
     set.mockRestore();
     cleared.mockRestore();
     release();
+  });
+});
+
+describe("the service's own refusals", () => {
+  /** What a raw client is answered for `text`, once the service closes the connection. */
+  async function rawAnswer(text: string): Promise<string> {
+    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    return new Promise((resolve) => {
+      const socket = connect({ port, host: '127.0.0.1' });
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(answer));
+      socket.write(text);
+    });
+  }
+  const big = 'x'.repeat(20_000);
+
+  it.each([
+    ['a request Node cannot read', 'NONSENSE\r\n\r\n', 400],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${big}\r\n\r\n`, 431],
+    [
+      'a path that does not decode',
+      'GET /app3x/%zz HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    [
+      'a body larger than any the app sends',
+      'POST /app3x/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 2000000\r\n\r\nemail=',
+      413,
+    ],
+  ])('answers %s with an envelope and the usual headers', async (_label, text, status) => {
+    app = testApp();
+    const answer = await rawAnswer(text);
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(head.toLowerCase()).toContain('x-frame-options: deny');
+    expect(JSON.parse(body)).toMatchObject({ responce_type: 'error', data: expect.any(String) });
+  });
+
+  it('refuses a form of more fields than the largest the app sends, whatever the number of reads', async () => {
+    app = testApp({ limits: { ...loadSettings({}).limits, fieldsPerRequest: 50 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const postRaw = (body: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = request(
+          {
+            port,
+            host: '127.0.0.1',
+            method: 'POST',
+            path: '/app3x/auth/logout',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve(JSON.parse(text)));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const fields = (n: number, size = 1) =>
+      Array.from({ length: n }, (_, i) => `f${i}=${'v'.repeat(size)}`).join('&');
+    // 170 KB in many reads, of many fields and of few.
+    expect(await postRaw(fields(20_000, 3))).toEqual({ responce_type: 'error', data: TOO_MANY_FIELDS });
+    expect(await postRaw(fields(51))).toEqual({ responce_type: 'error', data: TOO_MANY_FIELDS });
+    expect(await postRaw(`user_id=&${fields(40, 4000)}`)).toEqual({
+      responce_type: 'error',
+      data: 'You are logged out.',
+    });
+  });
+});
+
+describe('the service around its requests', () => {
+  it('answers /healthz without a session', async () => {
+    app = testApp();
+    const res = await app.inject({ method: 'GET', url: '/healthz' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ responce_type: 'success', data: 'ok' });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('asks browsers to keep to https once served over it', async () => {
+    app = testApp({ trustProxy: { hops: 1 } });
+    const over = (proto: string) =>
+      app.inject({ method: 'GET', url: '/healthz', headers: { 'x-forwarded-proto': proto } });
+    expect((await over('https')).headers['strict-transport-security']).toBe('max-age=31536000');
+    expect((await over('http')).headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('refuses a write while another program holds the database, and reads on', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zelvora-locked-'));
+    const path = join(folder, 'zelvora.db');
+    app = testApp({ dbPath: path });
+    const member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
+    const points = () => post(app, 'dashboard/points', { ...member, fields: { type: 'day' } });
+    // Its first read of the day lays the day out (a write); the next ones only read.
+    await points();
+    const other = new Sqlite(path);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      other.prepare('UPDATE users SET firstname = firstname WHERE id = 1').run();
+      const reply = () => post(app, 'messenger/reply', { ...member, fields: { msg_body: 'Hello' } });
+      for (let i = 0; i < 3; i += 1)
+        expect((await reply()).envelope).toEqual({ responce_type: 'error', data: DATABASE_BUSY });
+      for (const read of [
+        () => post(app, 'trainers/get_trainers', member),
+        // Counted against its limit, uncounted while the count cannot be written.
+        () => post(app, 'messenger/get_messages', member),
+        points,
+      ])
+        expect((await read()).envelope.responce_type).toBe('success');
+      other.exec('ROLLBACK');
+      expect((await reply()).envelope.responce_type).toBe('success');
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('stops with a push stream open: the stream ends and the answer in flight is sent', async () => {
+    app = testApp();
+    let begun = (): void => undefined;
+    const handling = new Promise<void>((resolve) => (begun = resolve));
+    app.post('/app3x/test/slow', async () => {
+      begun();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return { responce_type: 'success', data: 'sent' };
+    });
+    const member = await login(app, 'demo@zelvora.test', 'zelvora-demo');
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const stream = await new Promise<IncomingMessage>((resolve) =>
+      get(
+        {
+          port,
+          host: '127.0.0.1',
+          path: `/app3x/push/stream?user_id=${member.userId}`,
+          headers: { cookie: `zlv_session=${member.session}` },
+        },
+        resolve,
+      ),
+    );
+    stream.resume();
+    const streamEnded = new Promise<void>((resolve) => stream.on('close', resolve));
+    const slow = new Promise<string>((resolve, reject) => {
+      const req = request({ port, host: '127.0.0.1', method: 'POST', path: '/app3x/test/slow' }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(text));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    await handling;
+    await app.close();
+    await streamEnded;
+    expect(JSON.parse(await slow)).toEqual({ responce_type: 'success', data: 'sent' });
   });
 });

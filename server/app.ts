@@ -1,25 +1,26 @@
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { existsSync, readFileSync, unwatchFile, watchFile } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sessions } from './area.ts';
 import type { Settings } from './config.ts';
-import { openDatabase } from './db.ts';
-import { fail, Refusal } from './envelope.ts';
+import { openDatabase, waitLessAfterBusy } from './db.ts';
+import { fail, ok, Refusal } from './envelope.ts';
 import { areas } from './areas/index.ts';
 import { capConnections, clientAddress, proxyTrust } from './network.ts';
 import { SERVICE_PREFIXES } from './paths.ts';
 import { isCrossOrigin } from './public-address.ts';
-import { takeInTurns } from './turns.ts';
+import { SteadyStore } from './rate-store.ts';
+import { isBusy } from './statements.ts';
+import { bodyRead, takeInTurns } from './turns.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +33,12 @@ declare module 'fastify' {
 export const FOREIGN_ORIGIN = 'This page may not use your Zelvora account. Please open the Zelvora app.';
 export const SERVICE_FAULT = 'Something went wrong on our side. Please try again in a moment.';
 const REFUSED_REQUEST = 'This request could not be read.';
+export const TOO_MANY_FIELDS = 'This request holds too many fields.';
+export const TOO_LARGE = 'This request is too large.';
+/** A write that found the database locked by another program: it did nothing, and may be sent again. */
+export const DATABASE_BUSY = 'The service is busy just now. Please try again in a moment.';
+/** The largest body the service reads (Fastify's default). */
+const BODY_LIMIT = 1024 * 1024;
 /**
  * What one turn of the event loop spends on new requests before it polls again: a burst of a thousand
  * connections is answered in turns this long, and a request that arrives meanwhile waits one at most.
@@ -48,7 +55,7 @@ export const LISTEN_BACKLOG = 4096;
 const MEDIA_DIR = fileURLToPath(new URL('./public/', import.meta.url));
 
 export function buildApp(settings: Settings): FastifyInstance {
-  const { timeouts } = settings;
+  const { timeouts, limits } = settings;
   // Node refuses a headers timeout longer than the whole request's.
   const headersTimeout = Math.min(timeouts.headers, timeouts.request);
   const http = {
@@ -57,48 +64,113 @@ export function buildApp(settings: Settings): FastifyInstance {
     // Node looks for connections past these timeouts this often (30 s by default).
     connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 2))),
   };
-  const clientOf = clientAddress(settings.trustProxy);
+  // Opened first: the turns ask it whose session a request carries.
+  const db = openDatabase(settings.dbPath, settings);
+  const sessions = sessionKeeper();
+  const addressOf = clientAddress(settings.trustProxy);
+  // A member's requests wait in one line, from however many addresses they come; the rest by address.
+  const clientOf = (request: IncomingMessage): string => {
+    let member: number | null = null;
+    try {
+      member = sessions.ownerOf(db, request.headers);
+    } catch {
+      // A database closed at shutdown: the address still tells clients apart.
+    }
+    return member === null ? addressOf(request) : `member:${member}`;
+  };
   const app = Fastify({
     logger: { level: settings.logLevel },
     // Two lines per request would bury what the demo prints (the phone codes above all).
     logController: new LogController({ disableRequestLogging: !settings.logRequests }),
     trustProxy: proxyTrust(settings.trustProxy),
+    bodyLimit: BODY_LIMIT,
     // A client that trickles its request, or holds a connection doing nothing, is let go.
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.idle,
     keepAliveTimeout: timeouts.idle,
+    // Requests that were waiting for their turn when the service began to stop are answered as usual.
+    return503OnClosing: false,
     // Fastify's own server, but the requests are handed over in turns.
     serverFactory: (handler) => {
-      const server = createServer(http, takeInTurns(handler, { budgetMs: TURN_BUDGET_MS, clientOf }));
+      const turns = takeInTurns(handler, {
+        budgetMs: TURN_BUDGET_MS,
+        clientOf,
+        preferred: (client) => client.startsWith('member:'),
+        limits: { bodyBytes: BODY_LIMIT, requests: limits.waitingPerClient, bytes: limits.bytesPerClient },
+        refuse: (response) => answerRaw(response, 413, TOO_LARGE),
+      });
+      const server = createServer(http, turns);
       server.keepAliveTimeout = timeouts.idle;
       server.requestTimeout = timeouts.request;
       server.setTimeout(timeouts.idle);
       return server;
     },
+    // What Node refuses itself (a broken request, headers too large), answered as every answer.
+    clientErrorHandler: answerClientError,
+    // What the router refuses before any hook ran (a path that does not decode).
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ err: error }, 'request refused');
+      // The reply of a request no route took: typed for no route in particular.
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaders(request.protocol === 'https'))
+        .header('Cache-Control', 'no-store')
+        .send(fail(REFUSED_REQUEST));
+    },
   });
-  capConnections(app.server, settings.limits.connectionsPerAddress, settings.trustProxy);
-  limitHandlerTime(app, timeouts.handler);
-  const sessions = sessionKeeper();
-  const db = openDatabase(settings.dbPath, settings);
+  capConnections(app.server, limits.connectionsPerAddress, settings.trustProxy);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('sessions', sessions);
-  app.addHook('onClose', async () => db.close());
+  // Closing waits for every connection; one left idle after its last answer (a stream that ended, an
+  // answer sent after the close began) is let go within a moment instead of at its idle timeout.
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+    sweep.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    db.close();
+  });
 
   // The client speaks form data only; anything else is refused (415) rather than half-parsed.
   app.removeAllContentTypeParsers();
-  // URLSearchParams gives one text per field; the default parser turns repeated fields into arrays.
-  app.register(formbody, { parser: (text) => Object.fromEntries(new URLSearchParams(text)) });
+  app.addContentTypeParser('application/x-www-form-urlencoded', formParser(limits.fieldsPerRequest));
   app.register(cookie);
-
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-  });
 
   // App builds on another origin (the phone's web view) may call the service with the member's cookie.
   const allowed = new Set(settings.appOrigins);
+  // Cookies cross sites now, so they no longer guard against forged requests: a request a browser
+  // sends from another page names that page's origin, and only the service's own and the app's are
+  // served (the posts, and the push stream's GET, which a page elsewhere could open with the cookie).
+  // Judged by the route the router found, not by the path as written: the router decodes the path
+  // (`/%61pp3x/`), and any spelling that reaches a request's handler has been through here.
+  const foreign = (request: FastifyRequest): string | null => {
+    if (request.method === 'OPTIONS' || !forService(request)) return null;
+    const origin = request.headers.origin;
+    return origin === undefined || allowed.has(origin) || !isCrossOrigin(request) ? null : origin;
+  };
+  const handlerLimit = handlerTime(timeouts.handler);
+  // One hook for what every request gets, as it costs each request: the usual headers, the time its
+  // handler has, and the origin check.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.protocol === 'https' ? HTTPS_HEADERS : HTTP_HEADERS);
+    handlerLimit(reply);
+    const origin = foreign(request);
+    if (origin === null) return done();
+    if (request.method !== 'POST') {
+      reply.code(403).header('Cache-Control', 'no-store').send(fail(FOREIGN_ORIGIN));
+      return;
+    }
+    // The app built for an origin the service does not know reads the refusal, not a network failure;
+    // the answer holds nothing but the refusal, and the request has done nothing.
+    reply
+      .header('Access-Control-Allow-Origin', origin)
+      .header('Access-Control-Allow-Credentials', 'true')
+      .header('Vary', 'Origin');
+    done(new Refusal(FOREIGN_ORIGIN));
+  });
   app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     credentials: true,
@@ -110,31 +182,18 @@ export function buildApp(settings: Settings): FastifyInstance {
     // Each request with a header of its own is asked about first; a phone asks once in ten minutes.
     maxAge: 600,
   });
-  // Cookies cross sites now, so they no longer guard against forged requests: a request a browser
-  // sends from another page names that page's origin, and only the service's own and the app's are
-  // served (the posts, and the push stream's GET, which a page elsewhere could open with the cookie).
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || !request.url.startsWith('/app3x/')) return;
-    const origin = request.headers.origin;
-    if (origin === undefined || allowed.has(origin) || !isCrossOrigin(request)) return;
-    if (request.method !== 'POST') {
-      reply.code(403).header('Cache-Control', 'no-store').send(fail(FOREIGN_ORIGIN));
-      return reply;
-    }
-    // The app built for an origin the service does not know reads the refusal, not a network failure;
-    // the answer holds nothing but the refusal, and the request has done nothing.
-    reply
-      .header('Access-Control-Allow-Origin', origin)
-      .header('Access-Control-Allow-Credentials', 'true')
-      .header('Vary', 'Origin');
-    throw new Refusal(FOREIGN_ORIGIN);
-  });
 
   // Only the requests that ask for it are limited (appRoute's perAddress), per client address.
-  app.register(rateLimit, { global: false });
+  app.register(rateLimit, { global: false, store: SteadyStore });
   // In a plugin of their own, so the limiter is in place when the routes are declared.
   app.register(async (scope) => {
     for (const area of areas) area.routes?.(scope);
+  });
+
+  // For a supervisor or a load balancer: the service answers, and its database reads.
+  app.get('/healthz', (_request, reply) => {
+    db.prepare('SELECT 1').get();
+    void reply.header('Cache-Control', 'no-store').send(ok('ok'));
   });
 
   const dist = resolve(settings.distDir);
@@ -150,14 +209,21 @@ export function buildApp(settings: Settings): FastifyInstance {
       request.log.info({ url: request.url, refusal: error.message }, 'request refused');
       return reply.code(200).header('Cache-Control', 'no-store').send(fail(error.message));
     }
+    if (isBusy(error)) {
+      // Another program holds the database's write lock: this write did nothing, and the next ones do
+      // not wait for the lock either until one gets through.
+      waitLessAfterBusy(db);
+      request.log.warn({ url: request.url }, 'database locked by another program: write refused');
+      return reply.code(200).header('Cache-Control', 'no-store').send(fail(DATABASE_BUSY));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ err: error }, 'request refused');
-    const forApp = request.url.startsWith('/app3x/') && status >= 500;
+    const forApp = forService(request) && status >= 500;
     reply
       .code(forApp ? 200 : status)
       .header('Cache-Control', 'no-store')
-      .send(fail(status >= 500 ? SERVICE_FAULT : REFUSED_REQUEST));
+      .send(fail(status >= 500 ? SERVICE_FAULT : status === 413 ? TOO_LARGE : REFUSED_REQUEST));
     return reply;
   });
 
@@ -165,6 +231,108 @@ export function buildApp(settings: Settings): FastifyInstance {
     reply.code(404).header('Cache-Control', 'no-store').send(fail('Not found'));
   });
   return app;
+}
+
+/** Whether the router took the request for one of the service's own requests (`/app3x/...`). */
+const forService = (request: FastifyRequest): boolean =>
+  request.routeOptions.url?.startsWith(SERVICE_PREFIXES.requests) === true;
+
+/** HSTS for a year once served over https; not for subdomains, which may be other services. */
+const HSTS = 'max-age=31536000';
+
+const HTTP_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+const HTTPS_HEADERS = { ...HTTP_HEADERS, 'Strict-Transport-Security': HSTS };
+
+/** The headers every answer carries, the service's own refusals included. */
+export const securityHeaders = (https: boolean): Readonly<Record<string, string>> =>
+  https ? HTTPS_HEADERS : HTTP_HEADERS;
+
+/** Whether a connection is TLS (the service serving https itself, no proxy in front). */
+const overTls = (socket: Socket | null): boolean =>
+  socket !== null && 'encrypted' in socket && socket.encrypted === true;
+
+/** An error envelope written straight to Node's response, for refusals before Fastify has the request. */
+function answerRaw(response: ServerResponse, status: number, text: string): void {
+  if (response.headersSent || response.destroyed) return;
+  const body = JSON.stringify(fail(text));
+  response.writeHead(status, {
+    ...securityHeaders(overTls(response.socket)),
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    // The rest of the body is not read: the connection ends with the answer.
+    Connection: 'close',
+  });
+  response.end(body);
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+};
+
+/** Node's own refusal of a request it could not read, as an envelope with the usual headers. */
+function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request'];
+  const body = JSON.stringify(fail(status === 408 ? 'This request took too long.' : REFUSED_REQUEST));
+  const headers = {
+    ...securityHeaders(overTls(socket)),
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  this.log.debug({ err: error }, 'request not readable');
+  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
+  else socket.destroy();
+}
+
+/**
+ * Form data as one text per field (repeated fields: the last one), read from the body the request's
+ * turn waited for, or from the request itself when it came without turns (`inject`). More than
+ * `maxFields` fields are refused before any is read: the cost of a form is its number of fields.
+ */
+function formParser(maxFields: number) {
+  const parse = (body: Buffer): Record<string, string> => {
+    let fields = 1;
+    for (let at = body.indexOf(0x26); at !== -1; at = body.indexOf(0x26, at + 1))
+      if ((fields += 1) > maxFields) throw new Refusal(TOO_MANY_FIELDS);
+    return Object.fromEntries(new URLSearchParams(body.toString('utf8')));
+  };
+  return (
+    request: FastifyRequest,
+    payload: IncomingMessage,
+    done: (error: Error | null, body?: unknown) => void,
+  ): void => {
+    const read = bodyRead(request.raw);
+    const finish = (body: Buffer): void => {
+      try {
+        done(null, parse(body));
+      } catch (error) {
+        done(error as Error);
+      }
+    };
+    if (read) return finish(read);
+    const chunks: Buffer[] = [];
+    let length = 0;
+    payload.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length <= BODY_LIMIT) chunks.push(chunk);
+    });
+    payload.on('end', () => {
+      if (length > BODY_LIMIT) done(Object.assign(new Error(TOO_LARGE), { statusCode: 413 }));
+      else finish(Buffer.concat(chunks, length));
+    });
+    payload.on('error', (error) => done(error));
+  };
 }
 
 /** A handler that has not answered in time: answered as a fault of the service (Fastify's 503). */
@@ -177,18 +345,17 @@ class HandlerTimeout extends Error {
  * fault. A timer of its own per request: Fastify's handler timeout also gives each request an
  * AbortController, which the end of the request's body aborts, at the cost of a DOMException each.
  */
-function limitHandlerTime(app: FastifyInstance, ms: number): void {
+function handlerTime(ms: number): (reply: FastifyReply) => void {
   const expire = (reply: FastifyReply): void => {
     if (reply.sent || reply.raw.headersSent || reply.raw.destroyed) return;
     reply.send(new HandlerTimeout(`no answer within ${ms} ms`));
   };
-  app.addHook('onRequest', (_request, reply, done) => {
+  return (reply) => {
     const timer = setTimeout(expire, ms, reply);
     // Answered or abandoned by its client: either way the response closes, and a request of a client
     // that left keeps nothing alive until the timer would have run.
     reply.raw.once('close', () => clearTimeout(timer));
-    done();
-  });
+  };
 }
 
 /** The logins of the one area that keeps them: every protected request is checked with them. */
@@ -209,8 +376,7 @@ const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^
  * also covers what a `<meta>` cannot (who may frame the page) and holds from the first byte, and a
  * page without the `<meta>` lets the browser fetch its script while the page is still arriving
  * (Chromium holds its early fetches back until it has read a policy `<meta>`). The file keeps the
- * `<meta>` for the phone, whose web view reads the page from disk with no headers. Read at each
- * request, so a rebuilt client is served as it now is.
+ * `<meta>` for the phone, whose web view reads the page from disk with no headers.
  */
 export function pageWithPolicy(html: string): { page: string; policy?: string } {
   const meta = POLICY_META.exec(html);
@@ -220,13 +386,30 @@ export function pageWithPolicy(html: string): { page: string; policy?: string } 
   return { page: html.replace(meta[0], ''), policy };
 }
 
+/**
+ * The page is read and rewritten at start and served from memory; a client built anew while the
+ * service runs (a new version) is read again when the file changes, which is looked at once a second,
+ * off the requests' path.
+ */
 function servePage(app: FastifyInstance, dist: string): void {
   const file = join(dist, 'index.html');
   if (!existsSync(file)) return;
-  const send = async (_request: unknown, reply: FastifyReply): Promise<FastifyReply> => {
-    const { page, policy } = pageWithPolicy(await readFile(file, 'utf8'));
+  let current = { body: Buffer.alloc(0), policy: undefined as string | undefined };
+  const read = (): void => {
+    try {
+      const { page, policy } = pageWithPolicy(readFileSync(file, 'utf8'));
+      current = { body: Buffer.from(page), policy };
+    } catch {
+      // Between a build's removal of the old file and its writing of the new: the old one stays.
+    }
+  };
+  read();
+  watchFile(file, { interval: 1000, persistent: false }, read);
+  app.addHook('onClose', async () => unwatchFile(file, read));
+  const send = (_request: unknown, reply: FastifyReply): FastifyReply => {
+    const { body, policy } = current;
     if (policy) reply.header('Content-Security-Policy', policy);
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=0').send(page);
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=0').send(body);
   };
   app.get('/', send);
   app.get('/index.html', send);

@@ -37,3 +37,24 @@ describe('counted attempts', () => {
     expect(tryAgain(1000 + ms, 1000)).toBe(text);
   });
 });
+
+describe('limits when the clock goes back', () => {
+  const at = Date.parse('2026-06-01T12:00:00Z');
+  const YEAR = 365 * DAY;
+
+  it.each([
+    ['a minute', { kind: 'm', max: 1, ms: MINUTE }, 'Please try again in a minute.'],
+    ['a day', { kind: 'd', max: 1, ms: DAY }, 'Please try again in 24 hours.'],
+  ])('holds a full window of %s for its length at most, from the jump', (_label, w, text) => {
+    app = testApp();
+    expect(takeAttempt(app.db, 'member:1', [w], at)).toBeNull();
+    const back = at - YEAR;
+    // Full: refused, but never for longer than the window.
+    const until = takeAttempt(app.db, 'member:1', [w], back);
+    expect(until).toBe(back + w.ms);
+    expect(tryAgain(until ?? 0, back)).toBe(text);
+    expect(blockedUntil(app.db, 'member:1', [w], back + 1)).toBe(back + w.ms);
+    // Once the window has run from the jump, it opens again.
+    expect(takeAttempt(app.db, 'member:1', [w], back + w.ms)).toBeNull();
+  });
+});

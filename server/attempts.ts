@@ -1,7 +1,7 @@
 // Counted attempts for the limits of one member or client address, kept in the database so that a
 // restart of the service does not forget them.
 import type { Database } from 'better-sqlite3';
-import { sql } from './statements.ts';
+import { isBusy, sql } from './statements.ts';
 
 export const attemptCounts = `
 CREATE TABLE attempt_counts (
@@ -31,6 +31,7 @@ interface CountRow {
   count: number;
 }
 
+/** The window's count, if it still runs. */
 const current = (db: Database, w: Window, subject: string, now: number): CountRow | undefined => {
   const row = sql(db, 'SELECT started_at, count FROM attempt_counts WHERE kind = ? AND subject = ?').get(
     w.kind,
@@ -48,6 +49,13 @@ export function blockedUntil(
 ): number | null {
   let until: number | null = null;
   for (const w of windows) {
+    // A window from before the clock went back starts now, once: it lasts its length from here.
+    sql(db, 'UPDATE attempt_counts SET started_at = ? WHERE kind = ? AND subject = ? AND started_at > ?').run(
+      now,
+      w.kind,
+      subject,
+      now,
+    );
     const row = current(db, w, subject, now);
     if (row && row.count >= w.max) until = Math.max(until ?? 0, row.started_at + w.ms);
   }
@@ -64,6 +72,17 @@ export function takeAttempt(
   windows: Window[],
   now = Date.now(),
 ): number | null {
+  try {
+    return countAttempt(db, subject, windows, now);
+  } catch (error) {
+    // The database locked by another program: the attempt goes on uncounted. Every limited request
+    // but a conversation read writes besides, and that write is refused.
+    if (isBusy(error)) return null;
+    throw error;
+  }
+}
+
+function countAttempt(db: Database, subject: string, windows: Window[], now: number): number | null {
   return db.transaction(() => {
     const until = blockedUntil(db, subject, windows, now);
     if (until !== null) return until;

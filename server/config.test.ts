@@ -34,6 +34,10 @@ describe('loadSettings', () => {
       ZELVORA_STREAMS_PER_MEMBER: '18',
       ZELVORA_FACEBOOK_TOKENS: '19',
       ZELVORA_CONNECTIONS_PER_ADDRESS: '20',
+      ZELVORA_FIELDS_PER_REQUEST: '23',
+      ZELVORA_WAITING_PER_CLIENT: '24',
+      ZELVORA_MEGABYTES_PER_CLIENT: '2',
+      ZELVORA_DB_EMPTY_IS_NEW: '1',
       ZELVORA_CLOCK: '2026-05-13T10:30:00',
     });
     expect(clock().getTime()).toBeGreaterThanOrEqual(new Date(2026, 4, 13, 10, 30).getTime());
@@ -42,6 +46,7 @@ describe('loadSettings', () => {
       port: 0,
       host: '0.0.0.0',
       dbPath: ':memory:',
+      dbEmptyIsNew: true,
       distDir: 'build',
       demoEmail: 'coach@example.test',
       demoPassword: 'p&ss',
@@ -68,6 +73,9 @@ describe('loadSettings', () => {
         streamsPerMember: 18,
         facebookTokens: 19,
         connectionsPerAddress: 20,
+        fieldsPerRequest: 23,
+        waitingPerClient: 24,
+        bytesPerClient: 2 * 1024 * 1024,
       },
     });
   });
@@ -89,6 +97,8 @@ describe('loadSettings', () => {
     const settings = loadSettings({});
     expect(settings.appOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
     expect(settings.logRequests).toBe(false);
+    expect(settings.dbEmptyIsNew).toBe(false);
+    expect(loadSettings({ ZELVORA_LOG_LEVEL: ' WARN ' }).logLevel).toBe('warn');
   });
 
   it.each([
@@ -107,6 +117,8 @@ describe('loadSettings', () => {
     ['ZELVORA_REPLIES_PER_DAY', 'many'],
     ['ZELVORA_HEADERS_TIMEOUT', '0'],
     ['ZELVORA_HEADERS_TIMEOUT', '10s'],
+    // Refused at start with the levels there are, not inside the logger.
+    ['ZELVORA_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

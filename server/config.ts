@@ -1,11 +1,19 @@
 import { type Clock, clockFrom, parseInstant, realClock } from './clock.ts';
 import { isIP } from 'node:net';
 
+/** A setting or a file the service cannot start with; its message says which, in one line. */
+export class StartError extends Error {}
+
+/** The log levels there are; anything else is refused at start rather than inside the logger. */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
 export interface Settings {
   port: number;
   host: string;
   /** SQLite file, or ":memory:". */
   dbPath: string;
+  /** An empty file at dbPath is made a new database; otherwise the start refuses it. */
+  dbEmptyIsNew: boolean;
   /** Folder of the built client. */
   distDir: string;
   demoEmail: string;
@@ -85,6 +93,15 @@ export interface Limits {
   facebookTokens: number;
   /** Open connections per client address; beyond it the oldest waiting one is closed. */
   connectionsPerAddress: number;
+  /** Form fields one request may hold; the app's largest form has a few dozen. */
+  fieldsPerRequest: number;
+  /**
+   * Requests one client (a member, or an address without a session) may have waiting for their turn,
+   * and the bytes they and the bodies being read hold; past either, the connection bringing more is
+   * closed.
+   */
+  waitingPerClient: number;
+  bytesPerClient: number;
 }
 
 /** The phone wrapper's web views: Android's and iOS's. */
@@ -97,6 +114,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: parsePort(env.PORT || '8080'),
     host: env.HOST || '127.0.0.1',
     dbPath: env.ZELVORA_DB || 'data/zelvora.db',
+    dbEmptyIsNew: isOn(env.ZELVORA_DB_EMPTY_IS_NEW),
     distDir: env.ZELVORA_DIST || 'dist',
     demoEmail: env.ZELVORA_DEMO_EMAIL || 'demo@zelvora.test',
     demoPassword: env.ZELVORA_DEMO_PASSWORD || 'zelvora-demo',
@@ -105,7 +123,7 @@ export function loadSettings(env: Env = process.env): Settings {
     accountEmail: env.ZELVORA_ACCOUNT_EMAIL || 'account@zelvora.test',
     calendarEmail: env.ZELVORA_CALENDAR_EMAIL || 'calendar@zelvora.test',
     trustProxy: parseTrustProxy(env.ZELVORA_TRUST_PROXY ?? ''),
-    logLevel: env.ZELVORA_LOG_LEVEL || 'info',
+    logLevel: parseLogLevel(env.ZELVORA_LOG_LEVEL ?? ''),
     logRequests: isOn(env.ZELVORA_LOG_REQUESTS),
     appOrigins: env.ZELVORA_APP_ORIGINS ? parseOrigins(env.ZELVORA_APP_ORIGINS) : WEB_VIEW_ORIGINS,
     publicAddress: parsePublicAddress(env.ZELVORA_PUBLIC_ADDRESS ?? ''),
@@ -129,8 +147,19 @@ export function loadSettings(env: Env = process.env): Settings {
       streamsPerMember: count(env, 'ZELVORA_STREAMS_PER_MEMBER', 5),
       facebookTokens: count(env, 'ZELVORA_FACEBOOK_TOKENS', 1000),
       connectionsPerAddress: count(env, 'ZELVORA_CONNECTIONS_PER_ADDRESS', 64),
+      fieldsPerRequest: count(env, 'ZELVORA_FIELDS_PER_REQUEST', 200),
+      waitingPerClient: count(env, 'ZELVORA_WAITING_PER_CLIENT', 1000),
+      bytesPerClient: count(env, 'ZELVORA_MEGABYTES_PER_CLIENT', 16) * 1024 * 1024,
     },
   };
+}
+
+function parseLogLevel(raw: string): string {
+  const level = raw.trim().toLowerCase();
+  if (level === '') return 'info';
+  if (!LOG_LEVELS.includes(level))
+    throw new StartError(`ZELVORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}"`);
+  return level;
 }
 
 /** A whole number of at least 1. */
@@ -138,7 +167,7 @@ function count(env: Env, name: string, fallback: number): number {
   const text = (env[name] ?? '').trim();
   if (text === '') return fallback;
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1)
-    throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+    throw new StartError(`${name} must be a whole number of at least 1, not "${text}"`);
   return Number(text);
 }
 
@@ -148,7 +177,7 @@ function seconds(env: Env, name: string, fallback: number): number {
   if (text === '') return fallback * 1000;
   const ms = Math.round(Number(text) * 1000);
   if (!/^\d+(\.\d+)?$/.test(text) || ms < 1 || ms > 2_147_483_647)
-    throw new Error(`${name} must be a number of seconds above 0, not "${text}"`);
+    throw new StartError(`${name} must be a number of seconds above 0, not "${text}"`);
   return ms;
 }
 
@@ -169,7 +198,7 @@ function parseTrustProxy(raw: string): TrustProxy | null {
     const maxBits = family === 6 ? 128 : 32;
     const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
     if (family === 0 || !goodBits || more !== undefined) {
-      throw new Error(
+      throw new StartError(
         `ZELVORA_TRUST_PROXY: "${a}" is neither a number of proxies nor a proxy address or range ` +
           '(e.g. 1, or 127.0.0.1, or 10.0.0.0/8)',
       );
@@ -182,7 +211,7 @@ function parseClock(text: string): Clock {
   if (text.trim() === '') return realClock;
   const start = parseInstant(text);
   if (!start) {
-    throw new Error(
+    throw new StartError(
       `ZELVORA_CLOCK must be an instant such as 2026-05-13T10:30:00 (local time), not "${text}"`,
     );
   }
@@ -198,7 +227,7 @@ function parseOrigins(text: string): string[] {
     .filter((t) => t !== '')
     .map((t) => {
       if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(t)) {
-        throw new Error(`ZELVORA_APP_ORIGINS: "${t}" is no origin (scheme://host[:port])`);
+        throw new StartError(`ZELVORA_APP_ORIGINS: "${t}" is no origin (scheme://host[:port])`);
       }
       // http(s) origins in the browser's own form (no default port); capacitor://localhost as written.
       const origin = new URL(t).origin;
@@ -212,10 +241,10 @@ function parsePublicAddress(text: string): string {
   try {
     url = new URL(text.trim());
   } catch {
-    throw new Error(`ZELVORA_PUBLIC_ADDRESS must be an http(s) address, not "${text}"`);
+    throw new StartError(`ZELVORA_PUBLIC_ADDRESS must be an http(s) address, not "${text}"`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`ZELVORA_PUBLIC_ADDRESS must be an http(s) address, not "${text}"`);
+    throw new StartError(`ZELVORA_PUBLIC_ADDRESS must be an http(s) address, not "${text}"`);
   }
   return url.origin;
 }
@@ -224,6 +253,6 @@ function parsePort(text: string): number {
   const port = Number(text);
   // 0 asks the system for a free port (browser tests).
   if (!/^\d+$/.test(text) || port > 65535)
-    throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
+    throw new StartError(`PORT must be a number from 0 to 65535, not "${text}"`);
   return port;
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadSettings } from './config.ts';
+import { loadSettings, StartError } from './config.ts';
 import Sqlite from 'better-sqlite3';
 import { migrate, openDatabase } from './db.ts';
 import { migrations } from './migrations.ts';
@@ -128,5 +128,73 @@ describe('migrate', () => {
     );
     db.pragma('user_version = 5');
     expect(() => migrate(db, [{ version: 1, name: 'push: registrations', up: '' }])).toThrow(/newer/);
+  });
+});
+
+describe('a file the service cannot start on', () => {
+  const settings = loadSettings({});
+  const files = (path: string) =>
+    [path, `${path}-wal`, `${path}-shm`, `${path}-journal`].map((p) =>
+      existsSync(p) ? readFileSync(p) : null,
+    );
+
+  it.each([
+    [
+      'an empty file',
+      Buffer.alloc(0),
+      /is an empty file, not a database: delete it .*ZELVORA_DB_EMPTY_IS_NEW=1/,
+    ],
+    ['a text file', Buffer.from('these are my notes\n'), /is not a database; it was left as it is\.$/],
+    [
+      'random bytes',
+      Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7919) % 251)),
+      /is not a database/,
+    ],
+    [
+      'a database whose pages are damaged',
+      Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(4096 - 16, 0xee)]),
+      /is damaged or not a database; it was left as it is\.$/,
+    ],
+  ])('refuses %s in one line and leaves it as it is', (_label, content, text) => {
+    const path = join(folder, `bad-${Math.random().toString(36).slice(2)}.db`);
+    writeFileSync(path, content);
+    const before = files(path);
+    let error: unknown;
+    try {
+      openDatabase(path, settings).close();
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(StartError);
+    expect((error as Error).message).toMatch(text);
+    expect((error as Error).message).not.toContain('\n');
+    expect(files(path)).toEqual(before);
+  });
+
+  it('makes an empty file a new database when the settings say so', () => {
+    const path = join(folder, 'empty-is-new.db');
+    writeFileSync(path, '');
+    const db = openDatabase(path, { ...settings, dbEmptyIsNew: true });
+    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBeGreaterThan(0);
+    db.close();
+  });
+
+  it('refuses a database another program holds locked, and changes nothing in it', () => {
+    const path = join(folder, 'locked.db');
+    openDatabase(path, settings).close();
+    const other = new Sqlite(path);
+    other.exec('BEGIN IMMEDIATE');
+    other.prepare("UPDATE users SET firstname = 'Held' WHERE id = 1").run();
+    try {
+      expect(() => openDatabase(path, settings, { startWaitMs: 0 })).toThrow(
+        /locked by another program \(a write in progress\); it was left as it is\. Close that program, then start again\.$/,
+      );
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    const db = openDatabase(path, settings);
+    expect(db.prepare('SELECT firstname FROM users WHERE id = 1').pluck().get()).not.toBe('Held');
+    db.close();
   });
 });

@@ -1,11 +1,33 @@
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildApp, LISTEN_BACKLOG } from './app.ts';
-import { loadSettings } from './config.ts';
+import { loadSettings, StartError, type Settings } from './config.ts';
 import { landingMembers } from './use-cases/landing-members.ts';
 
-const settings = loadSettings();
-const app = buildApp(settings);
-await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
+/** From a stop signal to the end: answers in flight are sent, then every connection left is cut. */
+const SHUTDOWN_MS = 3000;
+
+/** A start that cannot go on ends with one line that says why, not a stack trace. */
+function startFailed(error: unknown): never {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (error instanceof StartError) console.error(`Zelvora stand-in service did not start: ${error.message}`);
+  else if (code === 'EADDRINUSE' || code === 'EACCES')
+    console.error(
+      `Zelvora stand-in service did not start: ${(error as Error).message} (PORT and HOST choose another).`,
+    );
+  else console.error(error);
+  process.exit(1);
+}
+
+let settings: Settings;
+let app: FastifyInstance;
+try {
+  settings = loadSettings();
+  app = buildApp(settings);
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
+} catch (error) {
+  startFailed(error);
+}
 
 // PORT=0 picks a free port: report the one actually bound.
 const { port } = app.server.address() as AddressInfo;
@@ -22,14 +44,26 @@ if (trust !== null)
       : `Client addresses from X-Forwarded-For, believed only from the proxies ${trust.addresses.join(', ')}.`,
   );
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  });
+/**
+ * SIGTERM or SIGINT: no new connections; the push streams end; requests being answered or waiting
+ * for their turn are answered; then the database closes. Past SHUTDOWN_MS the connections left are
+ * cut; a second signal ends the process at once.
+ */
+let stopping = false;
+function stop(signal: NodeJS.Signals): void {
+  if (stopping) process.exit(1);
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_MS).unref();
+  // Whatever still holds the close up (a hook that never ends) does not hold the process.
+  setTimeout(() => process.exit(1), SHUTDOWN_MS + 2000).unref();
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);

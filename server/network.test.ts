@@ -127,3 +127,15 @@ describe('a burst of connections', () => {
     expect(answers.filter((status) => status !== 200)).toEqual([]);
   });
 });
+
+describe('an endless pipeline', () => {
+  it("closes the connection once its client's line is full, and serves the client's next one", async () => {
+    const port = await listen({ ZELVORA_WAITING_PER_CLIENT: '20' });
+    const one = `POST /app3x/auth/logout HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 8\r\n\r\nuser_id=`;
+    const { closed } = slowClient(port, one.repeat(3000));
+    const answers = (await closed).match(/HTTP\/1\.1 200/g)?.length ?? 0;
+    expect(answers).toBeGreaterThan(0);
+    expect(answers).toBeLessThan(3000);
+    expect(await ordinary(port, '127.0.0.1')).toBe(200);
+  });
+});

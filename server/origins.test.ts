@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { request, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { FOREIGN_ORIGIN } from './app.ts';
@@ -117,5 +119,125 @@ describe('origins', () => {
       'https://app.zelvora.test',
     );
     expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+/** A request sent with its path exactly as written, as an attacker's client sends it. */
+function raw(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ port, host: '127.0.0.1', method, path, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      // A stream that opened sends its first event at once: that much is enough to tell.
+      res.on('data', (chunk: string) => {
+        text += chunk;
+        if (res.headers['content-type']?.startsWith('text/event-stream')) res.destroy();
+      });
+      const done = () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text });
+      res.on('end', done);
+      res.on('close', done);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('every spelling of a path', () => {
+  // The router decodes and matches; the checks must hold for whatever reaches a handler.
+  const spellings = (path: string): string[] => {
+    const [area = '', action = ''] = path.split('/');
+    return [
+      `/app3x/${path}`,
+      `/%61pp3x/${path}`,
+      `/%2561pp3x/${path}`,
+      `/APP3X/${path}`,
+      `/app3x/${area.toUpperCase()}/${action}`,
+      `/app3x/${area}/%${action.charCodeAt(0).toString(16)}${action.slice(1)}`,
+      `//app3x/${path}`,
+      `/app3x//${path}`,
+      `/./app3x/${path}`,
+      `/app3x/./${path}`,
+      `/x/../app3x/${path}`,
+      `/app3x/${area}/../${path}`,
+      `/app3x%2F${area}%2F${action}`,
+      `/app3x/${path};x`,
+      `/app3x/${path}%3F`,
+      `/app3x/${path}%3Fuser_id=1`,
+      `/app3x/${path}/`,
+      `/app3x/${path}?`,
+      `/app3x/${path}%00`,
+    ];
+  };
+  const EVIL = 'https://evil.example';
+
+  async function listening() {
+    app = testApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return (app.server.address() as AddressInfo).port;
+  }
+  const formHeaders = (extra: Record<string, string> = {}) => ({
+    'content-type': 'application/x-www-form-urlencoded',
+    ...extra,
+  });
+
+  it('logs nobody in from another site', async () => {
+    const port = await listening();
+    for (const path of spellings('auth/login')) {
+      const res = await raw(port, 'POST', path, formHeaders({ origin: EVIL }), form(demo));
+      expect(res.headers['set-cookie'], path).toBeUndefined();
+      expect(res.body, path).not.toContain('success');
+    }
+  });
+
+  it('lets the spellings the router takes reach the handler when no other site sends them', async () => {
+    // The fault the spellings above would show: these reach the login, so there they meet the check.
+    const port = await listening();
+    for (const path of ['/%61pp3x/auth/login', '/app3x/auth/%6cogin']) {
+      const res = await raw(port, 'POST', path, formHeaders(), form(demo));
+      expect(JSON.parse(res.body), path).toMatchObject({ responce_type: 'success' });
+    }
+  });
+
+  it("stores no message that another site's page sends with the member's cookie", async () => {
+    const port = await listening();
+    const { userId, session } = await login(app, demo.email, demo.password);
+    const messages = () => app.db.prepare('SELECT count(*) FROM messages').pluck().get();
+    const before = messages();
+    for (const path of spellings('messenger/reply')) {
+      const res = await raw(
+        port,
+        'POST',
+        path,
+        formHeaders({ origin: EVIL, cookie: `zlv_session=${session}` }),
+        form({ user_id: userId, msg_body: 'forged' }),
+      );
+      expect(res.body, path).not.toContain('success');
+    }
+    expect(messages()).toBe(before);
+  });
+
+  it("opens no push stream for another site's page", async () => {
+    const port = await listening();
+    const { userId, session } = await login(app, demo.email, demo.password);
+    for (const path of spellings('push/stream')) {
+      for (const query of ['', `?user_id=${userId}`]) {
+        const res = await raw(port, 'GET', `${path}${query}`, {
+          origin: EVIL,
+          cookie: `zlv_session=${session}`,
+        });
+        expect(res.headers['content-type'] ?? '', path + query).not.toMatch(/event-stream/);
+      }
+    }
+    // The member's own page opens it.
+    const own = await raw(port, 'GET', `/%61pp3x/push/stream?user_id=${userId}`, {
+      cookie: `zlv_session=${session}`,
+    });
+    expect(own.headers['content-type']).toMatch(/^text\/event-stream/);
   });
 });

@@ -26,3 +26,8 @@ export function sql(db: Database, text: string): Statement {
 
 /** How many statements are kept for this database. */
 export const cachedStatements = (db: Database): number => cache.get(db)?.size ?? 0;
+
+/** A database error for a lock another connection holds (SQLITE_BUSY and its kinds). */
+export const isBusy = (error: unknown): boolean =>
+  typeof (error as { code?: unknown } | null)?.code === 'string' &&
+  (error as { code: string }).code.startsWith('SQLITE_BUSY');

@@ -5,39 +5,106 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
-type Waiting = [IncomingMessage, ServerResponse];
+
+interface Waiting {
+  request: IncomingMessage;
+  response: ServerResponse;
+  /** What the request holds of the client's share of memory: its headers and body. */
+  bytes: number;
+}
+
+/** What one client holds: requests waiting for their turn, and bytes (bodies being read included). */
+interface Share {
+  requests: number;
+  bytes: number;
+}
+
+export interface TurnLimits {
+  /** The largest body read before its turn; a longer one is answered 413 and its connection closed. */
+  bodyBytes: number;
+  /** Per client, requests waiting and bytes held; past either, the connection that brings more is closed. */
+  requests: number;
+  bytes: number;
+}
 
 export interface TurnOptions {
   /** Time one turn of the event loop may spend on new requests before it polls again. */
   budgetMs: number;
   /** Who sent the request: each client's requests wait in a line of their own. */
   clientOf: (request: IncomingMessage) => string;
+  /** Clients who, with nothing waiting, go before others with nothing waiting (logged-in members). */
+  preferred?: (client: string) => boolean;
+  limits?: TurnLimits;
+  /** Answers a request refused before its turn: 413, its body too large. */
+  refuse?: (response: ServerResponse, status: 413) => void;
   now?: () => number;
 }
 
 /** Requests past a turn's budget each take one immediate of the next turns at most. */
 const STEPS_PER_TURN = 64;
 
+const NO_LIMITS: TurnLimits = { bodyBytes: Infinity, requests: Infinity, bytes: Infinity };
+
+/** Where a request keeps the body read before its turn, for the service's body parser. */
+const BODY = Symbol('body read before its turn');
+type WithBody = IncomingMessage & { [BODY]?: Buffer };
+
+/** The body a request's turn was waiting for, read whole; undefined when it came without turns. */
+export const bodyRead = (request: IncomingMessage): Buffer | undefined => (request as WithBody)[BODY];
+
+const hasBody = (request: IncomingMessage): boolean =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+
+/** About what a request's head takes in memory. */
+const headBytes = (request: IncomingMessage): number =>
+  (request.url ?? '').length + request.rawHeaders.reduce((sum, text) => sum + text.length + 2, 64);
+
 /**
  * `handler`, given each request while the current turn of the event loop has spent less than its
- * budget; past it, a request waits in its client's line and is taken in a later turn. A client with
- * nothing waiting goes first; then the clients take turns, one request each, so that a client who
- * sends now and then is not held up by those who sent a thousand at once. A client's requests keep
- * their order, and a request nobody waits for any more (its connection closed) is dropped. When the
- * service has time, every request goes to `handler` at once, as without turns.
+ * budget; past it, a request waits in its client's line and is taken in a later turn. A request with
+ * a body waits until the body is read whole, so its parsing and handling run in its turn however
+ * many reads it took to arrive. A client with nothing waiting goes first (a preferred client before
+ * others); then the clients take turns, one request each, so that a client who sends now and then is
+ * not held up by those who sent a thousand at once. A client's requests keep their order, and a
+ * request nobody waits for any more (its connection closed) is dropped. A client past its share of
+ * waiting requests or bytes has the connection closed that brought more, so that an endless pipeline
+ * holds no more than the share. When the service has time, every request goes to `handler` at once.
  */
 export function takeInTurns(
   handler: Handler,
-  { budgetMs, clientOf, now = () => performance.now() }: TurnOptions,
+  {
+    budgetMs,
+    clientOf,
+    preferred = () => false,
+    limits = NO_LIMITS,
+    refuse = (response) => response.destroy(),
+    now = () => performance.now(),
+  }: TurnOptions,
 ): Handler {
-  // Waiting requests by client, in two rotations: clients that had nothing waiting when their request
-  // came go first, in order of arrival; after one request they join the others, in rotation.
+  // Waiting requests by client, in rotations: clients that had nothing waiting when their request
+  // came go first, in order of arrival (preferred ones before the rest); after one request they join
+  // the others, in rotation.
+  const first = new Map<string, Waiting[]>();
   const fresh = new Map<string, Waiting[]>();
   const others = new Map<string, Waiting[]>();
+  const shares = new Map<string, Share>();
   let waiting = 0;
   let turnStarted: number | null = null;
   /** Immediates queued to take a waiting request each. */
   let steps = 0;
+
+  const shareOf = (client: string): Share => {
+    let share = shares.get(client);
+    if (!share) shares.set(client, (share = { requests: 0, bytes: 0 }));
+    return share;
+  };
+  const release = (client: string, requests: number, bytes: number): void => {
+    const share = shares.get(client);
+    if (!share) return;
+    share.requests -= requests;
+    share.bytes -= bytes;
+    if (share.requests <= 0 && share.bytes <= 0) shares.delete(client);
+  };
 
   const endTurn = (): void => {
     turnStarted = null;
@@ -61,11 +128,18 @@ export function takeInTurns(
   function step(): void {
     steps -= 1;
     if (waiting > 0 && room()) {
-      const rotation = fresh.size > 0 ? fresh : others;
+      const rotation = first.size > 0 ? first : fresh.size > 0 ? fresh : others;
       const [client, line] = rotation.entries().next().value as [string, Waiting[]];
-      const [request, response] = line.shift() as Waiting;
-      waiting -= 1;
       rotation.delete(client);
+      const { request, response, bytes } = line.shift() as Waiting;
+      waiting -= 1;
+      release(client, 1, bytes);
+      // Those of a connection that was closed behind it go too: nobody waits for them.
+      while (line[0]?.request.socket.destroyed) {
+        const gone = line.shift() as Waiting;
+        waiting -= 1;
+        release(client, 1, gone.bytes);
+      }
       if (line.length > 0) others.set(client, line);
       // Node frees a request whose client went away; nobody waits for this one.
       if (!request.socket.destroyed) handler(request, response);
@@ -75,16 +149,81 @@ export function takeInTurns(
     if (steps === 0) topUp();
   }
 
-  return (request, response) => {
-    const client = clientOf(request);
-    const line = fresh.get(client) ?? others.get(client);
+  /** A request ready for its turn: taken now if the turn has room and its client waits for nothing. */
+  function arrive(client: string, request: IncomingMessage, response: ServerResponse, bytes: number): void {
+    if (request.socket.destroyed) return;
+    const line = first.get(client) ?? fresh.get(client) ?? others.get(client);
     if (line === undefined && room()) {
       handler(request, response);
       return;
     }
-    if (line) line.push([request, response]);
-    else fresh.set(client, [[request, response]]);
+    const share = shareOf(client);
+    if (share.requests + 1 > limits.requests || share.bytes + bytes > limits.bytes) {
+      release(client, 0, 0);
+      request.socket.destroy();
+      return;
+    }
+    share.requests += 1;
+    share.bytes += bytes;
+    const entry = { request, response, bytes };
+    if (line) line.push(entry);
+    else (preferred(client) ? first : fresh).set(client, [entry]);
     waiting += 1;
     topUp();
+  }
+
+  /** Reads the body whole, counted in the client's share, then lets the request take its turn. */
+  function readBody(client: string, request: IncomingMessage, response: ServerResponse): void {
+    const head = headBytes(request);
+    const chunks: Buffer[] = [];
+    let received = 0;
+    let held = head;
+    shareOf(client).bytes += head;
+    let over = false;
+    const stop = (): void => {
+      if (over) return;
+      over = true;
+      request.off('data', onData);
+      request.off('end', onEnd);
+      request.off('error', stop);
+      request.off('close', stop);
+      release(client, 0, held);
+    };
+    const onData = (chunk: Buffer): void => {
+      received += chunk.length;
+      held += chunk.length;
+      const share = shareOf(client);
+      share.bytes += chunk.length;
+      if (received > limits.bodyBytes) {
+        stop();
+        refuse(response, 413);
+      } else if (share.bytes > limits.bytes) {
+        stop();
+        request.socket.destroy();
+      } else chunks.push(chunk);
+    };
+    const onEnd = (): void => {
+      stop();
+      (request as WithBody)[BODY] =
+        chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, received);
+      arrive(client, request, response, head + received);
+    };
+    request.on('data', onData);
+    request.on('end', onEnd);
+    request.on('error', stop);
+    request.on('close', stop);
+  }
+
+  return (request, response) => {
+    const client = clientOf(request);
+    if (!hasBody(request)) {
+      arrive(client, request, response, headBytes(request));
+      return;
+    }
+    if (Number(request.headers['content-length']) > limits.bodyBytes) {
+      refuse(response, 413);
+      return;
+    }
+    readBody(client, request, response);
   };
 }

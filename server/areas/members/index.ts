@@ -1,7 +1,7 @@
 import type { Area } from '../../area.ts';
 import { membersRoutes } from './routes.ts';
 import { seedPlainMember } from './seed.ts';
-import { resumeSession, startSession } from './sessions.ts';
+import { resumeSession, sessionOwner, startSession } from './sessions.ts';
 
 export { seedDemoMember } from './seed.ts';
 // For tests that carry the cookie themselves.
@@ -12,5 +12,5 @@ export const membersArea: Area = {
   name: 'members',
   routes: membersRoutes,
   seed: (db, { settings, now }) => seedPlainMember(db, settings, now),
-  sessions: { memberOf: resumeSession, start: startSession },
+  sessions: { memberOf: resumeSession, start: startSession, ownerOf: sessionOwner },
 };

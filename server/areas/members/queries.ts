@@ -50,7 +50,9 @@ function loginLockedUntil(db: Database, email: string, now: number): number | nu
     string | null | undefined;
   if (!until) return null;
   const ms = Date.parse(until);
-  return ms > now ? ms : null;
+  // A lock longer than the longest there is was set before the clock went back: it has run out (the
+  // next failure locks again, from now).
+  return ms > now && ms - now <= LONGEST_LOCK_SECONDS * 1000 ? ms : null;
 }
 
 /** Whether logins for this e-mail address are refused now. */

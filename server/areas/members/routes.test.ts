@@ -180,6 +180,19 @@ describe('login throttling', { timeout: 30_000 }, () => {
     expect(lockOf('x@zelvora.test')).not.toBeNull();
   });
 
+  it('holds a lock no longer than its length when the clock goes back a year, then locks again', async () => {
+    let now = Date.parse('2026-06-01T12:00:00Z');
+    app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD, clock: () => new Date(now) });
+    for (let i = 0; i < 5; i += 1) await attempt(EMAIL, 'wrong', `198.51.100.${i + 1}`);
+    expect(await text(await attempt(EMAIL, PASSWORD, '192.0.2.1'))).toBe(LOGIN_LOCKED);
+    now -= 365 * 86_400_000;
+    // The run of failures still counts: the next wrong one locks again, from the new now.
+    expect(await text(await attempt(EMAIL, 'wrong', '192.0.2.2'))).toBe(INVALID_LOGIN);
+    expect(await text(await attempt(EMAIL, PASSWORD, '192.0.2.3'))).toBe(LOGIN_LOCKED);
+    const until = app.db.prepare('SELECT locked_until FROM login_failures').pluck().get() as string;
+    expect(Date.parse(until) - now).toBeLessThanOrEqual(15 * 60_000);
+  });
+
   it('locks guesses sent all at once as it locks guesses in turn', async () => {
     app = testApp({ demoEmail: EMAIL, demoPassword: PASSWORD });
     // From as many addresses, so that the per-address limit leaves them all to the lock.

@@ -1,9 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqlDateTime } from '../../dates.ts';
 import { isCrossOrigin } from '../../public-address.ts';
+import { isBusy } from '../../statements.ts';
 import {
   addSession,
   deleteOtherSessions,
@@ -35,9 +37,18 @@ export const MAX_SESSIONS_PER_MEMBER = 10;
 const DAY = 86_400_000;
 
 // Only a digest of the token is stored, so a copy of the database does not log anyone in.
-const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+const digest = (token: string): string => hash('sha256', token);
 
-const ago = (now: number, ms: number): string => sqlDateTime(new Date(now - ms));
+/** The stored time `ms` before `now`; the same second's is written once (every request asks). */
+const agoKept = new Map<number, { second: number; text: string }>();
+function ago(now: number, ms: number): string {
+  const second = Math.floor(now / 1000);
+  const kept = agoKept.get(ms);
+  if (kept?.second === second) return kept.text;
+  const text = sqlDateTime(new Date(second * 1000 - ms));
+  agoKept.set(ms, { second, text });
+  return text;
+}
 
 /**
  * An app built for another origin (the phone's web view) is another site: its requests carry the cookie
@@ -57,9 +68,12 @@ function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
 
 const wantsToken = (request: FastifyRequest): boolean => request.headers[TOKEN_REQUEST_HEADER] === 'token';
 
+const bearerToken = (header: string | undefined): string | undefined =>
+  /^Bearer ([\w-]{16,128})$/.exec(header ?? '')?.[1];
+
 /** The token a request shows: its bearer token when it sends one (the phone's), else its cookie's. */
 function presented(request: FastifyRequest): { token: string; byCookie: boolean } | null {
-  const bearer = /^Bearer ([\w-]{16,128})$/.exec(request.headers.authorization ?? '')?.[1];
+  const bearer = bearerToken(request.headers.authorization);
   if (bearer) return { token: bearer, byCookie: false };
   const cookie = request.cookies[SESSION_COOKIE];
   return cookie ? { token: cookie, byCookie: true } : null;
@@ -133,8 +147,51 @@ export function resumeSession(
     return null;
   }
   if (lastSeen < ago(now, SESSION_TOUCH_MINUTES * 60_000)) {
-    touchSession(db, hash, sqlDateTime(new Date(now)));
-    if (shown.byCookie) reply.setCookie(SESSION_COOKIE, shown.token, cookieOptions(request));
+    try {
+      touchSession(db, hash, sqlDateTime(new Date(now)));
+      if (shown.byCookie) reply.setCookie(SESSION_COOKIE, shown.token, cookieOptions(request));
+    } catch (error) {
+      // The database locked by another program: the session is moved along at a later request, and
+      // this one goes on.
+      if (!isBusy(error)) throw error;
+    }
   }
   return row.user_id;
+}
+
+/** The value of the session cookie in a Cookie header, as the cookie parser reads it. */
+function cookieToken(header: string | undefined): string | undefined {
+  for (const pair of (header ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at > 0 && pair.slice(0, at).trim() === SESSION_COOKIE) return pair.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+/** Owners of recent tokens, for the turns: at most this many, the least recently seen go first. */
+const OWNERS_KEPT = 10_000;
+const owners = new WeakMap<Database, Map<string, number>>();
+
+/**
+ * The member whose session a request names, read before the request's turn: which line it waits in.
+ * Neither checks the session's end nor moves it along; the request's own check does. Only the line
+ * depends on it, never what the request may do, so a token's owner is kept a while (an ended
+ * session's requests are refused by their own check all the same).
+ */
+export function sessionOwner(db: Database, headers: IncomingHttpHeaders): number | null {
+  const token = bearerToken(headers.authorization) ?? cookieToken(headers.cookie);
+  if (!token) return null;
+  let kept = owners.get(db);
+  if (!kept) owners.set(db, (kept = new Map()));
+  const known = kept.get(token);
+  if (known !== undefined) {
+    kept.delete(token);
+    kept.set(token, known);
+    return known;
+  }
+  const owner = sessionByHash(db, digest(token))?.user_id ?? null;
+  if (owner === null) return null;
+  kept.set(token, owner);
+  if (kept.size > OWNERS_KEPT) kept.delete(kept.keys().next().value as string);
+  return owner;
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { LOGGED_OUT, type Envelope } from '../../envelope.ts';
 import { localOffset, login, testApp } from '../../test-app.ts';
-import { SESSION_COOKIE, TOKEN_ANSWER_HEADER, TOKEN_REQUEST_HEADER } from './sessions.ts';
+import { SESSION_COOKIE, sessionOwner, TOKEN_ANSWER_HEADER, TOKEN_REQUEST_HEADER } from './sessions.ts';
 
 const EMAIL = 'demo@zelvora.test';
 const PASSWORD = 'zelvora-demo';
@@ -153,5 +153,13 @@ describe('a token session', () => {
     expect(String(answer.headers['access-control-expose-headers']).toLowerCase()).toContain(
       TOKEN_ANSWER_HEADER,
     );
+  });
+
+  it('names its member to the turns, as a cookie does, so a phone waits in its member’s line', async () => {
+    app = testApp();
+    const phone = await phoneLogin();
+    expect(sessionOwner(app.db, { authorization: `Bearer ${phone.token}` })).toBe(Number(phone.userId));
+    expect(sessionOwner(app.db, { authorization: 'Bearer not-a-session-token-at-all' })).toBeNull();
+    expect(sessionOwner(app.db, {})).toBeNull();
   });
 });

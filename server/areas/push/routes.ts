@@ -18,6 +18,7 @@ import {
 } from './queries.ts';
 import { appRoute, fail, LOGGED_OUT, ok, sessionMember } from '../../envelope.ts';
 import { asSent, choice, withFields } from '../../fields.ts';
+import { isBusy } from '../../statements.ts';
 
 /**
  * Registration ids and device tokens: printable, no separators that could smuggle anything in, and
@@ -112,7 +113,7 @@ export function pushRoutes(app: FastifyInstance): void {
       channels.delete(regid);
       // At shutdown the start of the next run removes them. A registered stream that drops is an app
       // likely to come back; one whose app removed its id first (a logout) is not.
-      if (!stopping && removePushId(app.db, memberId, regid) > 0) lastClosed.set(memberId, Date.now());
+      if (!stopping && removePushId(app.db, memberId, regid) > 0) lastClosed.set(memberId, performance.now());
     };
     request.raw.on('close', close);
     out.on('close', close);
@@ -122,7 +123,8 @@ export function pushRoutes(app: FastifyInstance): void {
   const firstSeen = new Map<number, number>();
   const deliver = (): void => {
     const pending = pendingNotifications(app.db);
-    const now = Date.now();
+    // A clock that never runs back: the waits are seconds long, whatever the wall clock does.
+    const now = performance.now();
     for (const n of pending) {
       const registered = new Set(pushIdsOf(app.db, n.member_id));
       const open = [...channels.values()].filter(
@@ -147,11 +149,13 @@ export function pushRoutes(app: FastifyInstance): void {
     try {
       deliver();
     } catch (error) {
-      app.log.error(error);
+      // The database locked by another program: the next poll tries again.
+      if (!isBusy(error)) app.log.error(error);
     }
   }, POLL_MS);
   poller.unref();
-  app.addHook('onClose', async () => {
+  // Before the server closes, which waits for every connection: a stream would hold it open for good.
+  app.addHook('preClose', async () => {
     stopping = true;
     clearInterval(poller);
     for (const c of channels.values()) c.out.end();
