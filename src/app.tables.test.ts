@@ -154,7 +154,11 @@ const INVALIDATIONS: Record<Exclude<AppEvent, 'logout'>, { empty: StateName[]; t
   workout_toggled: { empty: ['WORKOUTS_LIST'], then: [] },
   // Added: the goal decides the meal plan, so the old one is thrown away.
   goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'], then: [] },
-  weight_changed: { empty: ['DASHBOARD_STATUS'], then: ['get_dashboard_status', 'reset_graphs'] },
+  // Added: the popup's check-in raises it too, on a stats screen that shows its charts.
+  weight_changed: {
+    empty: ['DASHBOARD_STATUS'],
+    then: ['get_dashboard_status', 'reset_graphs', 'reloadShownGraphs'],
+  },
   // Added: My Plan's weight select follows the points, drawn by the dashboard.
   dashboard_status_drawn: { empty: [], then: ['drawWeightSelect'] },
   // Added: the goal sheet's step four follows the meal plan, drawn by the nutrition day.

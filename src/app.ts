@@ -211,7 +211,11 @@ const INVALIDATIONS: InvalidationTable = {
   // Fetched again when their screens are next shown.
   // The service gives the member the goal's meal plan too, so that goes as well.
   goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
-  weight_changed: { empty: ['DASHBOARD_STATUS'], then: [screens.get_dashboard_status, screens.reset_graphs] },
+  // A check-in, on My Plan or in the stats screen's popup: the points at once, the charts when shown.
+  weight_changed: {
+    empty: ['DASHBOARD_STATUS'],
+    then: [screens.get_dashboard_status, screens.reset_graphs, screens.reloadShownGraphs],
+  },
   // My Plan's weight select centres on the weight the points were drawn with.
   dashboard_status_drawn: { empty: [], then: [screens.drawWeightSelect] },
   // The goal sheet's step four names the plan's calories, drawn by the sign-up code.
