@@ -139,7 +139,11 @@ export class FakeNative {
   private retained = new Map<string, unknown[]>();
   private page: Page | null = null;
 
-  constructor(readonly options: FakeNativeOptions) {}
+  readonly options: FakeNativeOptions;
+
+  constructor(options: FakeNativeOptions) {
+    this.options = options;
+  }
 
   async install(page: Page): Promise<void> {
     this.page = page;
