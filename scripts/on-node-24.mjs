@@ -17,9 +17,9 @@ const say = (line) => process.stderr.write(`${line}\n`);
 /** This Node runs the service's TypeScript as it is (no loader), as the project needs. */
 const runsProject = Boolean(process.features.typescript);
 
-/** The folder of the Node to run, and whether it is another than the one in use. */
-function chooseNode(why) {
-  if (runsProject) return { bin: dirname(process.execPath), switched: false };
+/** The folder of the Node to run; `told` gives the line that says which, when it is not the one in use. */
+function chooseNode(told) {
+  if (runsProject) return dirname(process.execPath);
   const fetched = spawnSync('bash', [join(root, 'scripts/node-24.sh')], {
     cwd: root,
     encoding: 'utf8',
@@ -31,10 +31,8 @@ function chooseNode(why) {
     say('Install Node 24 (see "Node" in README.md) and run the command again.');
     process.exit(1);
   }
-  say(
-    `Node ${process.version} is older than the 22.18 this project needs${why}: running on Node 24 from ${bin}.`,
-  );
-  return { bin, switched: true };
+  say(told(`Node ${process.version} is older than the 22.18 this project needs`, bin));
+  return bin;
 }
 
 /** Node's own headers beside its binary, which build native modules for exactly that Node. */
@@ -88,15 +86,17 @@ if (first === undefined) {
 if (first === '--after-install') {
   // npm has just installed with the Node in use; an older one gets Node 24 and the module built for it.
   if (!runsProject) {
-    const { bin } = chooseNode(
-      ' (the EBADENGINE warnings above say the same of its tools); npm start, npm test and the other commands run there by themselves',
+    const bin = chooseNode(
+      (older, at) =>
+        `${older}, as the EBADENGINE warnings above say of its tools: npm start, npm test and the other ` +
+        `commands run on Node 24 by themselves (${at}), and better-sqlite3 is built for it now.`,
     );
     ensureSqlite(bin, environmentFor(bin));
   }
   process.exit(0);
 }
 
-const { bin } = chooseNode('');
+const bin = chooseNode((older, at) => `${older}: running on Node 24 (${at}).`);
 const env = environmentFor(bin);
 ensureSqlite(bin, env);
 
