@@ -1,7 +1,7 @@
 // What a member must be able to reach and see whatever the screen: the reply row above the bottom bar,
 // the video the right way round, the app as one phone-width column on a wide screen.
 import type { Page } from '@playwright/test';
-import { expect, logIn, test } from './fixtures.ts';
+import { expect, logIn, runService, test, type Service } from './fixtures.ts';
 
 const box = async (page: Page, selector: string) => {
   const b = await page.locator(selector).boundingBox();
@@ -130,3 +130,145 @@ test.describe('the upcoming workouts line their titles up', () => {
     expect(new Set(starts).size).toBe(1);
   });
 });
+
+// The few page fields the checks below read (the browser tests are typed without the DOM's types).
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+}
+interface Node {
+  id: string;
+  textContent: string | null;
+  parentElement: Node | null;
+  ownerDocument: {
+    createRange: () => { selectNodeContents: (n: Node) => void; getClientRects: () => Box[] };
+  };
+  getBoundingClientRect: () => Box;
+  querySelector: (selector: string) => Node | null;
+  querySelectorAll: (selector: string) => Iterable<Node>;
+}
+
+/** How many lines each matching element's text spans on the screen. */
+const linesOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els: Node[]) =>
+    els.map((el) => {
+      const range = el.ownerDocument.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        .size;
+    }),
+  );
+
+/** What a member would miss: a page wider than the screen, a bottom-bar tab or label cut off. */
+const cutOff = (page: Page): Promise<string[]> =>
+  page.locator('html').evaluate((html: Node & { scrollWidth: number; clientWidth: number }) => {
+    const found: string[] = [];
+    if (html.scrollWidth > html.clientWidth) found.push(`page ${html.scrollWidth} wide`);
+    for (const label of html.querySelectorAll('#footer a span')) {
+      const box = label.getBoundingClientRect();
+      const tab = label.parentElement?.getBoundingClientRect();
+      if (
+        !tab ||
+        box.left < tab.left - 0.5 ||
+        box.right > tab.right + 0.5 ||
+        tab.right > html.clientWidth + 0.5
+      ) {
+        found.push(`tab ${label.textContent ?? ''}`);
+      }
+    }
+    return found;
+  });
+
+/** Headings of open popups whose text their close cross lies over. */
+const crossOverHeading = (page: Page): Promise<string[]> =>
+  page.locator('dialog[open]').evaluateAll((dialogs: Node[]) =>
+    dialogs.flatMap((dialog) => {
+      const cross = dialog.querySelector('.popup-close')?.getBoundingClientRect();
+      if (!cross) return [];
+      return [...dialog.querySelectorAll('h1, h2, h3')]
+        .filter((h) => {
+          const range = h.ownerDocument.createRange();
+          range.selectNodeContents(h);
+          return [...range.getClientRects()].some(
+            (b) =>
+              b.left < cross.right && b.right > cross.left && b.top < cross.bottom && b.bottom > cross.top,
+          );
+        })
+        .map((h) => `${dialog.id}: ${h.textContent ?? ''}`);
+    }),
+  );
+
+/** A service whose demo member is due a weight check-in, so its popup opens. */
+const dueTest = test.extend<{ dueService: Service }>({
+  // eslint-disable-next-line no-empty-pattern
+  dueService: async ({}, use) =>
+    runService(use, (app) =>
+      app.db.prepare("UPDATE weight_check_ins SET date = date(date, '-7 days')").run(),
+    ),
+});
+
+// A small phone, and a phone whose member has set twice the text size (the browser's default font size
+// doubled: every size here is in rems or ems).
+for (const { name, size, fontSize } of [
+  { name: 'a 320x568 phone', size: { width: 320, height: 568 }, fontSize: 16 },
+  { name: 'twice the text size', size: { width: 390, height: 844 }, fontSize: 32 },
+]) {
+  dueTest.describe(`the screens hold on ${name}`, () => {
+    dueTest.use({ viewport: size });
+    dueTest.beforeEach(async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize, fixed: fontSize } });
+    });
+
+    dueTest(
+      'every tab whole, no page wider than the screen, the level and the tabs unbroken',
+      async ({ page, dueService }) => {
+        await logIn(page, dueService);
+        await expect(page.locator('#weight_in_popup')).toBeVisible();
+        expect(await crossOverHeading(page)).toEqual([]);
+        await page.locator('#weight_in_popup').getByRole('button', { name: 'Later' }).click();
+
+        await expect(page.locator('#dashboard_stats .level-block .level-big')).toHaveText('Beginner');
+        // "BEGINNER" on one line, each of the dashboard's tabs on one line.
+        expect(await linesOf(page, '#dashboard_stats .level-block .level-big')).toEqual([1]);
+        expect(await linesOf(page, '#dashboard_stats .dashboard-tabs a')).toEqual([1, 1, 1]);
+        expect(await cutOff(page), 'dashboard').toEqual([]);
+        await page.locator('#dashboard_stats .level-block').click();
+        await expect(page.locator('#lvl_info_popup')).toBeVisible();
+        expect(await crossOverHeading(page)).toEqual([]);
+        await page.locator('#lvl_info_popup').getByRole('button', { name: 'Close' }).click();
+        await expect(page.locator('#lvl_info_popup')).toBeHidden();
+
+        await page.locator('#dashboard_stats').getByRole('link', { name: 'ACTIVITY LOG' }).click();
+        await expect(page.locator('#dashboard_activity_log')).toBeVisible();
+        expect(await cutOff(page), 'activity log').toEqual([]);
+
+        for (const [tab, shown] of [
+          ['Workout', '#workout .upcoming-row'],
+          ['Nutrition', '#nutrition .meal-row'],
+          ['Messages', '#messages .message-row'],
+          ['Videos', '#videos .video-row'],
+        ] as const) {
+          await page.locator('#footer').getByRole('link', { name: tab }).click();
+          await expect(page.locator(shown).first()).toBeVisible();
+          expect(await cutOff(page), tab).toEqual([]);
+        }
+
+        await page.locator('#footer').getByRole('link', { name: 'Workout' }).click();
+        expect(await linesOf(page, '#workout .level-name')).toEqual([1]);
+        await page.locator('#workout .level-badge').click();
+        await expect(page.locator('#plan_ud_request')).toBeVisible();
+        expect(await crossOverHeading(page)).toEqual([]);
+        await page.locator('#plan_ud_request').getByRole('button', { name: 'Close' }).click();
+        await page.locator('#workout .upcoming-row', { hasText: 'TODAY' }).getByRole('button').click();
+        await page.locator('#workout_exercise button.exercise-main').first().click();
+        await expect(page.locator('dialog[open]')).toBeVisible();
+        expect(await crossOverHeading(page)).toEqual([]);
+        expect(await cutOff(page), 'exercise').toEqual([]);
+      },
+    );
+  });
+}

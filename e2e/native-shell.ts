@@ -167,7 +167,11 @@ export class FakeNative {
   private facebookToken = false;
   crashReason = '';
 
-  constructor(readonly options: FakeNativeOptions) {}
+  readonly options: FakeNativeOptions;
+
+  constructor(options: FakeNativeOptions) {
+    this.options = options;
+  }
 
   async install(page: Page): Promise<void> {
     this.page = page;

@@ -38,26 +38,37 @@ test('a due check-in asks for the weight, refuses what is no weight, and adds a 
 
   await field.fill('181.5');
   const answer = page.waitForResponse((r) => r.url().endsWith('/app3x/dashboard/weight_check_in'));
+  // The chart and the points ask the service again once the check-in is saved; the chart ends on the
+  // new point.
+  const chartAsked = page.waitForRequest((r) => r.url().endsWith('/app3x/charts/weight_chart'));
+  const pointsAsked = page.waitForRequest((r) => r.url().endsWith('/app3x/dashboard/points'));
   await popup(page).getByRole('button', { name: 'save' }).click();
   expect((await (await answer).json()) as unknown).toMatchObject({ responce_type: 'success' });
   await expect(popup(page)).toBeHidden();
   // A short confirmation that waits for nothing and goes by itself.
   const notice = page.getByRole('status');
   await expect(notice).toHaveText('Your weight is saved.');
+  await Promise.all([chartAsked, pointsAsked]);
+  const today = await page.evaluate(() =>
+    new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric' }),
+  );
+  await expect(weightValues(page).last().locator('td')).toHaveText([today, '181']);
+  expect(await weightValues(page).count()).toBe(Math.min(pointsBefore + 1, 12));
   await expect(notice).toBeHidden({ timeout: 5000 });
 
-  // The charts are kept until the store is cleared; after logging in again they come fresh.
+  // Another tab and back: the stats screen keeps the new point, from memory.
+  await page.locator('#footer').getByRole('link', { name: 'Workout' }).click();
+  await page.locator('#footer').getByRole('link', { name: 'Dashboard' }).click();
+  await expect(weightValues(page).last().locator('td')).toHaveText([today, '181']);
+
+  // After logging in again the check-in is no longer due.
   await page.getByRole('button', { name: 'Setting' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByPlaceholder('Password', { exact: true })).toHaveValue(dueService.password);
   const checked = page.waitForResponse((r) => r.url().endsWith('/app3x/dashboard/check_weight_ins'));
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('#dashboard_stats')).toBeVisible();
-  const today = await page.evaluate(() =>
-    new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric' }),
-  );
   await expect(weightValues(page).last().locator('td')).toHaveText([today, '181']);
-  expect(await weightValues(page).count()).toBe(Math.min(pointsBefore + 1, 12));
   // Checked in: not offered again.
   expect((await (await checked).json()) as unknown).toEqual({
     responce_type: 'success',

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 
 const children = [
   // Pictures are addressed through Vite too, which passes them on.
-  spawn('npx', ['tsx', 'server/main.ts'], {
+  spawn(process.execPath, ['server/main.ts'], {
     stdio: 'inherit',
     env: {
       ...process.env,

@@ -13,7 +13,11 @@ export const fail = (text: string): Envelope => ({ responce_type: 'error', data:
  * costly to write and sent again unchanged.
  */
 export class WrittenEnvelope {
-  constructor(readonly json: string) {}
+  readonly json: string;
+
+  constructor(json: string) {
+    this.json = json;
+  }
 }
 
 /** The envelope's JSON as the service sends it (no schema: plain JSON.stringify). */

@@ -14,11 +14,11 @@ const KEPT = 5000;
 
 export class SteadyStore {
   private readonly counts = new Map<string, Count>();
+  private readonly now: () => number;
 
-  constructor(
-    _options?: unknown,
-    private readonly now: () => number = () => performance.now(),
-  ) {}
+  constructor(_options?: unknown, now: () => number = () => performance.now()) {
+    this.now = now;
+  }
 
   incr(key: string, done: Callback, timeWindow: number): void {
     const now = this.now();

@@ -248,9 +248,14 @@ export const INVALIDATIONS: InvalidationTable = {
   // Fetched again when their screens are next shown.
   // The service gives the member the goal's meal plan too, so that goes as well.
   goal_changed: { empty: ['NUTRITION', 'USER_MEALPLAN', 'DASHBOARD_STATUS', 'WORKOUT_PLAN'] },
+  // A check-in, on My Plan or in the stats screen's popup: the points at once, the charts when shown.
   weight_changed: {
     empty: ['DASHBOARD_STATUS'],
-    then: [screens((m) => m.get_dashboard_status), screens((m) => m.reset_graphs)],
+    then: [
+      screens((m) => m.get_dashboard_status),
+      screens((m) => m.reset_graphs),
+      screens((m) => m.reloadShownGraphs),
+    ],
   },
   // A goal-sheet popup closed: the action log and the meal plan are asked for again at once. Step
   // three records the member's weight, so the charts are fetched again when next shown.

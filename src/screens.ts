@@ -23,7 +23,7 @@ export { drawWeightSelect, show_my_plan_data } from './account/my-plan.ts';
 export { get_phone_verficition_status } from './account/phone-verification.ts';
 export { askPlanUpdate, check_plan_ud_request } from './workout/plan-update.ts';
 export { drawCalorieChartTitle } from './dashboard/chart-frames.ts';
-export { getCalorieChart, getWeightChart, reset_graphs } from './dashboard/charts.ts';
+export { getCalorieChart, getWeightChart, reloadShownGraphs, reset_graphs } from './dashboard/charts.ts';
 export { check_weight_ins, checkWeightInsFirstTime } from './dashboard/weight.ts';
 export { get_activity_logs, reset_activity_logs } from './dashboard/activity-log.ts';
 export { get_dashboard_status, get_grade_history } from './dashboard/points.ts';

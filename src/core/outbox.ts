@@ -194,6 +194,7 @@ const ANSWERED: Record<WriteKind, (responce: Envelope, write: WaitingWrite) => O
     }
     state.SHOW_WEIGHT_IN_POPUP = 0;
     persist('SHOW_WEIGHT_IN_POPUP');
+    raise('weight_changed');
     return 'done';
   },
   message_reply: (responce) => {

@@ -5,6 +5,7 @@ import { NOT_ENOUGH_DATA, type CalorieChart, type WeightChart } from '../core/an
 import type { Loaded } from '../core/answers/loaded.ts';
 import type { MealPlan } from '../core/answers/nutrition.ts';
 import { cacheFirst, emptyValue, onFullReset, state, storedCopy } from '../core/state.ts';
+import { shownPageId } from '../ui/toolkit.ts';
 import { lineChart, type ChartRows, type DrawnChart, type LineChartOptions } from '../platform/line-chart.ts';
 import { CALORIE, slot, WEIGHT, type ChartDef } from './chart-frames.ts';
 import './charts.css';
@@ -201,6 +202,13 @@ export function getCalorieChart(): void {
 export function reset_graphs(): void {
   emptyValue('WEIGHT_CHART');
   emptyValue('CALORIE_CHART');
+}
+
+/** After a reset, a stats screen that is showing (the check-in popup's) fetches its charts at once. */
+export function reloadShownGraphs(): void {
+  if (shownPageId() !== 'dashboard_stats') return;
+  getWeightChart();
+  getCalorieChart();
 }
 
 // The next member must not see this member's charts while theirs are on the way.

@@ -3,7 +3,8 @@
 import { html, render } from 'lit-html';
 import { setPageView } from '../ui/toolkit.ts';
 import { bindActivityLog } from './activity-log.ts';
-import { levelPopup } from './points.ts';
+import { levelPopup, POINTS_LOADING } from './points.ts';
+import { partNote } from '../ui/part-note.ts';
 import { weightInPopup } from './weight.ts';
 import './dashboard.css';
 
@@ -60,6 +61,9 @@ const lastWeekScreen = () => html`
 export function bindDashboard(): void {
   setPageView('dashboard_stats', (page) => {
     render(statsScreen(), page);
+    // Until the points are drawn the banner says that they are on their way.
+    const banner = page.querySelector<HTMLElement>('[data-part="banner"]');
+    if (banner) partNote(banner, 'loading', POINTS_LOADING);
     // The stats screen's popups go with it.
     levelPopup(page);
     weightInPopup(page);

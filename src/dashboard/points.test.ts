@@ -6,7 +6,15 @@ import { resetGlobalVars, state, readAs } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { readDashboardStatus } from '../core/answers/dashboard.ts';
 import { pageElement } from '../ui/toolkit.ts';
-import { get_dashboard_status, get_grade_history, grade_class, gradeBanner } from './points.ts';
+import {
+  get_dashboard_status,
+  get_grade_history,
+  grade_class,
+  gradeBanner,
+  NO_PLAN_YET,
+  POINTS_FAILED,
+  POINTS_LOADING,
+} from './points.ts';
 
 const today = (over: { percentage?: string; grade?: string; is_rest?: number; weight?: unknown } = {}) => ({
   points: {
@@ -88,7 +96,7 @@ describe('loading and drawing', () => {
     ]);
     wk?.answer(success(week()));
     await flush();
-    expect(textOf(banner())).toBe('');
+    expect(textOf(banner())).toBe(POINTS_LOADING);
     day?.answer(success(today({ weight: 180.5 })));
     await flush();
     expect(textOf(banner())).toBe(
@@ -114,6 +122,20 @@ describe('loading and drawing', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('shows a new member, before the goal sheet, no bare labels: no plan yet and dashes for the figures', async () => {
+    get_dashboard_status();
+    const fresh = { ...today(), workout_lvl: '', bmr_bmi: { BMR: '', BMI: ' ', weight: '' } };
+    server.requests[0]?.answer(success(fresh));
+    server.requests[1]?.answer(success(week('0%', 'NA')));
+    await flush();
+    for (const figures of [banner(), document.querySelector('#lvl_info_popup [data-part="level_figures"]')]) {
+      expect(textOf(figures?.querySelector('.level-block') ?? figures)).toMatch(
+        new RegExp(`${NO_PLAN_YET} BMR:– ?not known yet BMI:– ?not known yet$`),
+      );
+      expect(figures?.querySelector('.level-big')).toBeNull();
+    }
+  });
+
   it('takes a stored record only when both halves are in it; an error leaves its half empty', async () => {
     save_data('dashboard_status', { today: today(), week: '' });
     get_dashboard_status();
@@ -122,7 +144,8 @@ describe('loading and drawing', () => {
     server.requests[1]?.answer(success(week()));
     await flush();
     expect(platform.alerts.map((a) => a.message)).toEqual(['Points unavailable']);
-    expect(textOf(banner())).toBe('');
+    // Nothing more is coming: the banner no longer says that it is loading.
+    expect(textOf(banner())).toBe(POINTS_FAILED);
 
     save_data('dashboard_status', { today: today({ percentage: '0%' }), week: week() });
     state.DASHBOARD_STATUS = readAs('DASHBOARD_STATUS', { today: '', week: '' });

@@ -7,6 +7,8 @@ import { text } from '../core/read.ts';
 import { announce } from '../core/events.ts';
 import { cacheFirst, receive, state, storedCopy } from '../core/state.ts';
 import { closePopup, ensurePopup, openPopup, part, popupPart } from '../ui/toolkit.ts';
+import { loadingEnded } from '../ui/part-note.ts';
+import { forThisLogin } from '../core/generation.ts';
 import './points.css';
 
 type GradeClass = 'green' | 'yellow' | 'red' | '';
@@ -46,8 +48,14 @@ export function get_dashboard_status(): void {
     draw_dashboard_status();
     return;
   }
-  execute_ajax('dashboard/points', [['type', 'day']], rbh_get_dashboard_status_day);
-  execute_ajax('dashboard/points', [['type', 'week']], rbh_get_dashboard_status_week);
+  const day = execute_ajax('dashboard/points', [['type', 'day']], rbh_get_dashboard_status_day);
+  const week = execute_ajax('dashboard/points', [['type', 'week']], rbh_get_dashboard_status_week);
+  // A banner still waiting once both have ended without the two halves says that nothing came.
+  void Promise.all([day, week]).then(
+    forThisLogin(() => {
+      if (!bothHalves(state.DASHBOARD_STATUS)) loadingEnded(part('dashboard_stats', 'banner'), POINTS_FAILED);
+    }),
+  );
 }
 
 function storeHalf(half: keyof Status, responce: Envelope): void {
@@ -102,12 +110,27 @@ export function gradeBanner({ today, week }: Status): GradeBanner {
 const gradeTemplate = (g: Grade) =>
   html`${g.percentage} <span class="grade ${g.gradeClass}">${g.grade}</span>`;
 
+/** A figure the service has not worked out yet (a new member's, before the goal sheet): a calm dash. */
+const figure = (value: string) =>
+  value.trim() === ''
+    ? html`<span aria-hidden="true">–</span><span class="visually-hidden">not known yet</span>`
+    : value;
+
 const levelFigures = (b: Pick<GradeBanner, 'level' | 'bmr' | 'bmi'>) => html`
-  <p class="level-big green">${b.level}</p>
-  <p class="level-plan green">PLAN</p>
-  <p class="figure">BMR:${b.bmr}</p>
-  <p class="figure">BMI:${b.bmi}</p>
+  ${
+    b.level.trim() === ''
+      ? html`<p class="level-plan level-none green">${NO_PLAN_YET}</p>`
+      : html`<p class="level-big green">${b.level}</p>
+          <p class="level-plan green">PLAN</p>`
+  }
+  <p class="figure">BMR:${figure(b.bmr)}</p>
+  <p class="figure">BMI:${figure(b.bmi)}</p>
 `;
+
+/** The plan box of a member without a plan level. */
+export const NO_PLAN_YET = 'NO PLAN YET';
+export const POINTS_LOADING = 'Loading your grades…';
+export const POINTS_FAILED = 'Your grades could not be loaded. Open the dashboard again to retry.';
 
 const bannerTemplate = (b: GradeBanner) => html`
   <div class="banner-left">

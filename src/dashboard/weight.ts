@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
 import { isWaiting, onOutboxChange, sendWrite } from '../core/outbox.ts';
 import { readWeightInDue } from '../core/answers/dashboard.ts';
+import { raise } from '../core/events.ts';
 import { record } from '../core/read.ts';
 import { checkDueFlag, persist, receive, runState, state } from '../core/state.ts';
 import { closePopup, ensurePopup, notify, openPopup } from '../ui/toolkit.ts';
@@ -154,6 +155,8 @@ function rbh_weight_check_in(responce: Envelope): void {
   }
   state.SHOW_WEIGHT_IN_POPUP = 0;
   persist('SHOW_WEIGHT_IN_POPUP');
+  // The new weight is a new point and new figures, as after My Plan's check-in.
+  raise('weight_changed');
   checkedIn();
 }
 

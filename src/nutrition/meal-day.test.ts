@@ -12,7 +12,7 @@ import { change_page } from '../core/router.ts';
 import { readAs, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
-import { MAX_ASSIGN_CYCLES, show_nutrition_data, TODAYS_MEALS } from './meal-day.ts';
+import { MAX_ASSIGN_CYCLES, MEALS_LOADING, NO_MEALS, show_nutrition_data, TODAYS_MEALS } from './meal-day.ts';
 
 let platform: ReturnType<typeof recordPlatform>;
 let server: ReturnType<typeof fakeServer>;
@@ -32,7 +32,9 @@ const track = (days: number, onTrack: Record<string, number> = { '2026-03-09': 1
   on_track: onTrack,
 });
 
-const mealTexts = (): string[] => texts('#nutrition .meal-list li');
+const mealTexts = (): string[] => texts('#nutrition .meal-list .meal-row');
+/** The list's line when it shows no meals: on their way, none, or not loaded. */
+const listNote = (): string => textOf(document.querySelector('#nutrition .meal-list .part-note'));
 const dayRequests = (): RecordedRequest[] =>
   server.requests.filter((r) => r.path.startsWith('dashboard/day_schedule/'));
 const chainRequests = (): RecordedRequest[] =>
@@ -75,8 +77,9 @@ describe('the Nutrition page', () => {
     ]);
 
     await answer(day, [video, meal('Breakfast', 3, 1), meal('<b>Lunch</b>', 0), meal('Dinner', 2, '1')]);
-    // One part alone draws nothing.
+    // One part alone draws nothing: the list still says that the day is on its way.
     expect(mealTexts()).toEqual([]);
+    expect(listNote()).toBe(MEALS_LOADING);
     await answer(server.one('nutrition/nutration_row_track'), track(1));
     expect(mealTexts()).toEqual(['Breakfast 3 items', '<b>Lunch</b> 0 items', 'Dinner 2 items']);
     const rows = [...document.querySelectorAll('#nutrition .meal-row')];
@@ -258,6 +261,7 @@ describe('a day without meals', () => {
       MAX_ASSIGN_CYCLES,
     );
     expect(mealTexts()).toEqual([]);
+    expect(listNote()).toBe(NO_MEALS);
   });
 
   it('assigns again at the next entry to the page once the cap was reached', async () => {
@@ -332,8 +336,8 @@ describe('logging out', () => {
       '#my_plan [data-part="meal_plan"]',
       '#signup_step_five [data-part="meal_plan"]',
     ].map((selector) => textOf(document.querySelector(selector)));
-    // My Plan shows its own placeholder again.
-    expect(drawn).toEqual(['', '', '', '', '2000 Calorie Meal Plan', '']);
+    // My Plan shows its own placeholder again, the meal list that the day is on its way.
+    expect(drawn).toEqual([MEALS_LOADING, '', '', '', '2000 Calorie Meal Plan', '']);
     // Drawing works as before for the next member, who has filled the goal sheet too.
     state.USER = { ...member, created_at: '' };
     save_data('show_signup_step', GOAL_SHEET_DONE);

@@ -9,6 +9,7 @@ import { forThisLogin } from '../core/generation.ts';
 import { persist, runState, state, storedCopy } from '../core/state.ts';
 import { part, setPageView } from '../ui/toolkit.ts';
 import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
+import { loadingEnded, partNote } from '../ui/part-note.ts';
 import './meal-day.css';
 
 const PAGE = 'nutrition' as const;
@@ -84,7 +85,12 @@ function leavePending(id: number): void {
   if (id !== run.fetchId || !isPending(state.NUTRITION)) return;
   state.NUTRITION.date = '';
   persist('NUTRITION');
+  loadingEnded(part(PAGE, 'meal_list'), MEALS_FAILED);
 }
+
+export const MEALS_LOADING = 'Loading your meals…';
+export const NO_MEALS = 'No meals for this day.';
+const MEALS_FAILED = 'Your meals could not be loaded. Open Nutrition again to retry.';
 
 /**
  * `date` is the day the answer was asked for and `id` its pair of requests: an answer for an earlier
@@ -177,6 +183,7 @@ function drawMealList(rows: MealRow[], date: string): void {
   const list = part(PAGE, 'meal_list');
   list.setAttribute('aria-busy', String(date !== state.NUTRITION.date));
   render(mealListTemplate(rows, date), list);
+  if (rows.length === 0) partNote(list, 'empty', NO_MEALS);
 }
 
 /** A tap on a meal of a list drawn for another date than the one asked for last does nothing. */
@@ -266,5 +273,10 @@ const pageTemplate = () => html`
 `;
 
 export function bindMealDay(): void {
-  setPageView(PAGE, (page) => render(pageTemplate(), page));
+  setPageView(PAGE, (page) => {
+    render(pageTemplate(), page);
+    // Until the day is drawn the page says that it is on its way.
+    const list = page.querySelector<HTMLElement>('[data-part="meal_list"]');
+    if (list) partNote(list, 'loading', MEALS_LOADING);
+  });
 }

@@ -6,7 +6,18 @@ import { readWorkoutDays, type WorkoutDays } from '../core/answers/workout.ts';
 import { resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { pageElement, shownPageId } from '../ui/toolkit.ts';
-import { FUTURE_WORKOUT, get_upcoming_workout, get_workout_plan, upcomingRows } from './plan.ts';
+import {
+  FUTURE_WORKOUT,
+  get_upcoming_workout,
+  get_workout_plan,
+  NO_WORKOUTS,
+  upcomingRows,
+  WORKOUTS_LOADING,
+} from './plan.ts';
+
+/** The list's line while it shows no days: on their way, none planned, or not loaded. */
+const listNote = (): string =>
+  textOf(document.querySelector('#workout [data-part="upcoming_list"] .part-note'));
 
 const day = (weekday: string, done: unknown) => ({
   weekday,
@@ -73,6 +84,7 @@ describe('the Workout page', () => {
     server.requests[1]?.answer(success(track));
     await flush();
     expect(texts('#workout .upcoming-row')).toEqual([]);
+    expect(listNote()).toBe(WORKOUTS_LOADING);
     expect(get_saved_data('upcoming_workout')).toEqual({
       workout: '',
       workout_track: { days_in_row: 2, on_track: { '2026-03-09': true, '2026-03-10': true } },
@@ -116,15 +128,41 @@ describe('the Workout page', () => {
   it.each([
     ['workout/get_workout_and_exercises', 'No Plan Assigned!'],
     ['workout/rows_track', 'No Record Found'],
-  ])('the answer "%2$s" to %1$s shows nothing; another error shows its text', async (path, silent) => {
+  ])(
+    'the answer "%2$s" to %1$s shows no alert, only that no plan is there; another error shows its text',
+    async (path, silent) => {
+      get_upcoming_workout();
+      server.one(path).answer(error(silent));
+      await flush();
+      expect(platform.alerts).toHaveLength(0);
+      expect(listNote()).toBe(NO_WORKOUTS);
+      get_upcoming_workout();
+      server.requests.filter((r) => r.path === path)[1]?.answer(error('Database down'));
+      await flush();
+      expect(platform.alerts.map((a) => a.message)).toEqual(['Database down']);
+    },
+  );
+
+  it('a list left waiting by a lost request says that it was not loaded; a drawn list stays as it was', async () => {
     get_upcoming_workout();
-    server.one(path).answer(error(silent));
+    server.requests[0]?.fail();
+    server.requests[1]?.answer(success(track));
     await flush();
-    expect(platform.alerts).toHaveLength(0);
+    expect(listNote()).toMatch(/could not be loaded/);
+    expect(document.querySelector('#workout .level-badge')?.childElementCount).toBe(0);
+
     get_upcoming_workout();
-    server.requests.filter((r) => r.path === path)[1]?.answer(error('Database down'));
+    server.requests[2]?.answer(success({ workouts, current_level: 'Beginner' }));
+    server.requests[3]?.answer(success(track));
     await flush();
-    expect(platform.alerts.map((a) => a.message)).toEqual(['Database down']);
+    expect(texts('#workout .upcoming-row')).toHaveLength(2);
+    state.UPCOMING_WORKOUT = { workout: '', workout_track: '', workout_level: '' };
+    get_upcoming_workout();
+    server.requests[4]?.fail();
+    server.requests[5]?.fail();
+    await flush();
+    expect(texts('#workout .upcoming-row')).toHaveLength(2);
+    expect(listNote()).toBe('');
   });
 
   it('writes the plan level and selects the goal where the My Plan shell has them', async () => {

@@ -9,16 +9,19 @@ import { change_page } from '../core/router.ts';
 import { cacheFirst, persist, receive, state, storedCopy } from '../core/state.ts';
 import { openPopup, pageElement, part, popupPart, setPageView } from '../ui/toolkit.ts';
 import { chainCircles, chainTemplate, chainText } from '../shared/chain.ts';
+import { loadingEnded, partNote } from '../ui/part-note.ts';
+import { forThisLogin } from '../core/generation.ts';
 import { planUpdatePopup } from './plan-update.ts';
 import './workout.css';
 
 export const FUTURE_WORKOUT = 'You cannot mark future workout.';
 
-/** Error texts that only mean "no plan yet": nothing is shown for them. */
-function quietUnless(silent: string, onSuccess: (data: unknown) => void): Handler {
+/** Error texts that only mean "no plan yet": no alert is shown for them. */
+function quietUnless(silent: string, onSilent: () => void, onSuccess: (data: unknown) => void): Handler {
   return (responce: Envelope) => {
     if (isError(responce)) {
       if (responce.data !== silent) show_alert(responce.data);
+      else onSilent();
       return;
     }
     onSuccess(responce.data);
@@ -32,10 +35,14 @@ export function get_workout_plan(): void {
   });
 }
 
-const rbh_get_workout_plan = quietUnless('No Record Found!', (data) => {
-  receive('WORKOUT_PLAN', data);
-  display_workout_plan();
-});
+const rbh_get_workout_plan = quietUnless(
+  'No Record Found!',
+  () => undefined,
+  (data) => {
+    receive('WORKOUT_PLAN', data);
+    display_workout_plan();
+  },
+);
 
 /** Writes the plan into the screens that show it, where their shells exist. */
 export function display_workout_plan(): void {
@@ -61,11 +68,27 @@ export function get_upcoming_workout(): void {
     display_upcoming_workout();
     return;
   }
-  execute_ajax('workout/get_workout_and_exercises', [], rbh_get_upcoming_workout);
-  execute_ajax('workout/rows_track', [], rbh_get_upcoming_workout_track);
+  const days = execute_ajax('workout/get_workout_and_exercises', [], rbh_get_upcoming_workout);
+  const track = execute_ajax('workout/rows_track', [], rbh_get_upcoming_workout_track);
+  // A list still waiting once both have ended without a plan says so, rather than loading for ever;
+  // entering the page asks again.
+  void Promise.all([days, track]).then(
+    forThisLogin(() => {
+      if (!bothParts(state.UPCOMING_WORKOUT)) loadingEnded(part('workout', 'upcoming_list'), WORKOUTS_FAILED);
+    }),
+  );
 }
 
-const rbh_get_upcoming_workout = quietUnless('No Plan Assigned!', (data) => {
+export const WORKOUTS_LOADING = 'Loading your workouts…';
+export const NO_WORKOUTS = 'No workouts planned yet.';
+const WORKOUTS_FAILED = 'Your workouts could not be loaded. Open Workout again to retry.';
+
+/** "No plan yet": a list that has shown nothing says so; a drawn list stays as it was. */
+function noPlanYet(): void {
+  partNote(part('workout', 'upcoming_list'), 'empty', NO_WORKOUTS);
+}
+
+const rbh_get_upcoming_workout = quietUnless('No Plan Assigned!', noPlanYet, (data) => {
   const answer = record(data);
   state.UPCOMING_WORKOUT.workout = readWorkoutDays(answer?.workouts ?? '');
   state.UPCOMING_WORKOUT.workout_level = text(answer?.current_level);
@@ -73,7 +96,7 @@ const rbh_get_upcoming_workout = quietUnless('No Plan Assigned!', (data) => {
   display_upcoming_workout();
 });
 
-const rbh_get_upcoming_workout_track = quietUnless('No Record Found', (data) => {
+const rbh_get_upcoming_workout_track = quietUnless('No Record Found', noPlanYet, (data) => {
   state.UPCOMING_WORKOUT.workout_track = readChainTrack(data);
   persist('UPCOMING_WORKOUT');
   display_upcoming_workout();
@@ -162,6 +185,8 @@ function display_upcoming_workout(): void {
   render(chainTemplate(circles, { labels: false }), part('workout', 'chain'));
   render(chainTemplate(circles, { labels: true }), part('dashboard_activity_log', 'exercise_chain'));
   render(upcomingTemplate(upcomingRows(u.workout, current_date())), part('workout', 'upcoming_list'));
+  // A plan without days is drawn as that, not as a blank list.
+  noPlanYet();
 }
 
 const workoutPage = () => html`
@@ -186,6 +211,9 @@ const workoutPage = () => html`
 export function bindWorkoutPlan(): void {
   setPageView('workout', (page) => {
     render(workoutPage(), page);
+    // Until its plan is drawn the page says that it is on its way.
+    const list = page.querySelector<HTMLElement>('[data-part="upcoming_list"]');
+    if (list) partNote(list, 'loading', WORKOUTS_LOADING);
     planUpdatePopup(page);
   });
 }

@@ -12,8 +12,11 @@ export type Lane = 'trusted' | 'clean' | 'bulk';
 
 /** A hash refused because too many wait before it in its lane; the error text says when to try again. */
 export class Busy extends Refusal {
-  constructor(readonly retryMs: number) {
+  readonly retryMs: number;
+
+  constructor(retryMs: number) {
     super(busyText(retryMs));
+    this.retryMs = retryMs;
   }
 }
 

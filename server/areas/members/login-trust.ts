@@ -22,7 +22,11 @@ export class LoginTrust {
   /** Accounts whose last login, from anywhere, succeeded, with none being checked now. */
   private readonly good = new Set<string>();
 
-  constructor(private readonly maxRemembered = MAX_REMEMBERED) {}
+  private readonly maxRemembered: number;
+
+  constructor(maxRemembered = MAX_REMEMBERED) {
+    this.maxRemembered = maxRemembered;
+  }
 
   /**
    * `trusted` when the account's last login from this address succeeded (whatever others try

@@ -21,7 +21,11 @@ export class KeptAnswers {
   private readonly kept = new Map<number, { state: string; json: string; bytes: number }>();
   private bytes = 0;
 
-  constructor(private readonly budget: number) {}
+  private readonly budget: number;
+
+  constructor(budget: number) {
+    this.budget = budget;
+  }
 
   /** The member's kept answer if it was made from `state`, else a new one from `make`, kept. */
   answer(memberId: number, state: string, make: () => string): string {
