@@ -98,7 +98,8 @@ export const test = base.extend<{ service: Service; clockAt: string | null }>({
   clockAt: [TEST_CLOCK, { option: true }],
   // Installed before any page of the context opens, so the app never reads another time.
   context: async ({ context, clockAt }, use) => {
-    if (clockAt !== null) await context.clock.install({ time: instant(clockAt) });
+    // On the machine's clock too, so that a test can still move it past a time limit.
+    await context.clock.install(clockAt === null ? {} : { time: instant(clockAt) });
     await use(context);
   },
   service: async ({ clockAt }, use) => runService(use, undefined, { clock: clockAt }),
