@@ -13,6 +13,7 @@ import {
   wireRouter,
 } from './core/router.ts';
 import { state, storedCopy } from './core/state.ts';
+import { afterFirstPaint } from './core/first-paint.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
@@ -21,7 +22,7 @@ import { createFirstPage, createPagesWhenIdle, shownPageId } from './ui/toolkit.
 
 export const SPLASH_MS = 2000;
 
-// The screens behind the splash: fetched at pages-ready, so the first script stays small.
+// The screens behind the splash: fetched after the first paint, so the first script stays small.
 const screensCode = lazyFeature(
   () => import('./screens.ts'),
   (m) => m.bind(),
@@ -36,7 +37,7 @@ export function provideScreens(module: typeof import('./screens.ts')): void {
   screensCode.provide(module);
 }
 
-// The login page and the push service come right after pages-ready: the splash shows meanwhile.
+// The login page comes right after the first paint, the push service at bridge ready: the splash shows meanwhile.
 const loginPageCode = lazyFeature(
   () => import('./account/login.ts'),
   (m) => m.bind(),
@@ -295,9 +296,12 @@ export function pagesReady(): void {
   setInterval(time_events_handler, TICKER_MS);
   performance.mark('pages-ready');
   document.documentElement.dataset.ready = 'pages';
-  // The login page first, then the screens; the pages are created once their views are known.
-  void loginPageCode.load();
-  void screensCode.load().then(() => createPagesWhenIdle());
+  // The login page first, then the screens; the pages are created once their views are known. All
+  // after the splash is painted, so that their code does not hold the first screen back.
+  afterFirstPaint(() => {
+    void loginPageCode.load();
+    void screensCode.load().then(() => createPagesWhenIdle());
+  });
 }
 
 let unbindBridge: (() => void) | null = null;

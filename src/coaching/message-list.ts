@@ -155,6 +155,8 @@ interface Drawing {
   area: HTMLElement;
   /** The part of a slice that making rows took, the rest being their layout; sizes the next slice. */
   making: number;
+  /** The end is yet to be scrolled into view: done in the first frame after the draw. */
+  toEnd: boolean;
 }
 
 /** The latest drawing of the list; a drawing in progress for the member before is not it. */
@@ -164,32 +166,66 @@ const run = runState(() => ({ drawing: 0 }));
 const lasts = (d: Drawing): boolean => d.id === run.drawing && d.list.isConnected;
 
 /**
- * One idle slice: older rows go on top, and the rows the member is looking at stay where they are on
- * screen (the end, for a member reading there). The rows are made first and then laid out once.
+ * Top first, then at once the end marker, so the newest message is in view. Reading where the marker
+ * is lays the page out: done at the start of a frame, it is that frame's own layout, never one more.
+ */
+function scrollToEnd(d: Drawing): void {
+  if (!d.toEnd) return;
+  d.toEnd = false;
+  const end = d.area.querySelector<HTMLElement>('.messages-end');
+  d.area.scrollTop = 0;
+  d.area.scrollTop = end ? end.offsetTop : d.area.scrollHeight;
+}
+
+const nextFrame = (step: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(step);
+  else setTimeout(step, 0);
+};
+
+/**
+ * One idle slice makes older rows, off the page; the next frame puts them on top, and the rows the
+ * member is looking at stay where they are on screen (the end, for a member reading there). So the
+ * slice lays nothing out, and the frame lays the page out once, as it would anyway.
  */
 function drawOlder(d: Drawing): void {
   if (!lasts(d)) return;
-  const { area, list: ul } = d;
   const start = performance.now();
-  const height = area.scrollHeight;
-  const atEnd = area.scrollTop + area.clientHeight >= height - 4;
-  const onlyStarred = ul.hasAttribute(ONLY_STARRED);
+  const onlyStarred = d.list.hasAttribute(ONLY_STARRED);
   const made = start + d.making * SLICE_MS;
+  const fragment = document.createDocumentFragment();
+  let from = d.first;
   do {
-    const from = Math.max(0, d.first - STEP_ROWS);
-    ul.prepend(rowsFragment(messageRows(d.entries, from, d.first), onlyStarred));
-    d.first = from;
-  } while (d.first > 0 && performance.now() < made);
+    const to = from;
+    from = Math.max(0, to - STEP_ROWS);
+    fragment.prepend(rowsFragment(messageRows(d.entries, from, to), onlyStarred));
+  } while (from > 0 && performance.now() < made);
   const making = performance.now() - start;
-  const after = area.scrollHeight;
-  area.scrollTop = atEnd ? after : area.scrollTop + (after - height);
-  const laying = performance.now() - start - making;
-  if (making + laying > 0) d.making = Math.min(0.8, Math.max(0.2, making / (making + laying)));
-  if (d.first > 0)
-    whenIdle(
-      forThisLogin(() => drawOlder(d)),
-      IDLE_TIMEOUT_MS,
-    );
+  nextFrame(
+    forThisLogin(() => {
+      if (!lasts(d)) return;
+      const { area, list: ul } = d;
+      scrollToEnd(d);
+      const laidOut = performance.now();
+      const height = area.scrollHeight;
+      const atEnd = area.scrollTop + area.clientHeight >= height - 4;
+      // The filter turned on or off since the rows were made: they follow it.
+      const filtered = ul.hasAttribute(ONLY_STARRED);
+      if (filtered !== onlyStarred)
+        for (const row of fragment.querySelectorAll<HTMLElement>('.message-row'))
+          row.hidden = filtered && !rowStarred(row);
+      ul.prepend(fragment);
+      d.first = from;
+      const after = area.scrollHeight;
+      area.scrollTop = atEnd ? after : area.scrollTop + (after - height);
+      const laying = performance.now() - laidOut;
+      if (making + laying > 0) d.making = Math.min(0.8, Math.max(0.2, making / (making + laying)));
+      if (d.first > 0)
+        whenIdle(
+          forThisLogin(() => drawOlder(d)),
+          IDLE_TIMEOUT_MS,
+        );
+    }),
+  );
 }
 
 export function display_messages(): void {
@@ -210,15 +246,13 @@ export function display_messages(): void {
   const first = Math.max(0, entries.length - ROWS_AT_ONCE);
   // Every drawing shows every row, whatever the filter star shows.
   ul.append(rowsFragment(messageRows(entries, first), false));
-  // Top first, then at once the end marker, so the newest message is in view.
-  area.scrollTop = 0;
-  const end = area.querySelector<HTMLElement>('.messages-end');
-  area.scrollTop = end ? end.offsetTop : area.scrollHeight;
-  if (first > 0) {
-    const d: Drawing = { id: run.drawing, entries, first, list: ul, area, making: 0.5 };
+  const d: Drawing = { id: run.drawing, entries, first, list: ul, area, making: 0.5, toEnd: true };
+  nextFrame(() => {
+    if (lasts(d)) scrollToEnd(d);
+  });
+  if (first > 0)
     whenIdle(
       forThisLogin(() => drawOlder(d)),
       IDLE_TIMEOUT_MS,
     );
-  }
 }

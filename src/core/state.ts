@@ -1,7 +1,7 @@
 // Every state value of the app with its initial value and cache key, in one table.
 import { current_date, tomorrow_date } from './dates.ts';
 import { loginTimeout, newLoginGeneration } from './generation.ts';
-import { clear_saved_data, get_saved_data, save_data } from './store.ts';
+import { clear_saved_data, get_saved_data, save_data, save_data_later } from './store.ts';
 import { uiLayer } from './ui-layer.ts';
 import {
   ACCOUNT_READERS,
@@ -218,21 +218,54 @@ export function isEmpty(value: unknown): boolean {
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The three values read back at program load, each only when the stored copy has the right shape. */
+/** The three values read back from the store, each only when the stored copy has the right shape. */
+const RESTORED = {
+  DASHBOARD_COUNTER: () => storedCopy('DASHBOARD_COUNTER'),
+  NUTRITION_SINGLE_ITEM_CKECKED: () => storedCopy('NUTRITION_SINGLE_ITEM_CKECKED'),
+  TIME_STEMPS: (initial: Record<string, TimeStamp>) => {
+    const stamps = storedCopy('TIME_STEMPS');
+    return isPlainObject(stamps) ? (stamps as Record<string, TimeStamp>) : initial;
+  },
+};
+
+/**
+ * The values read back at program load take their stored copy the first time they are used rather
+ * than as this module loads: the first screen does not wait for the store. A value set before it is
+ * used never reads the store at all.
+ */
 function restoreStored(values: State): State {
-  values.DASHBOARD_COUNTER = storedCopy('DASHBOARD_COUNTER');
-  values.NUTRITION_SINGLE_ITEM_CKECKED = storedCopy('NUTRITION_SINGLE_ITEM_CKECKED');
-  const stamps = storedCopy('TIME_STEMPS');
-  if (isPlainObject(stamps)) values.TIME_STEMPS = stamps as Record<string, TimeStamp>;
+  for (const name of Object.keys(RESTORED) as (keyof typeof RESTORED)[]) {
+    let value: unknown = values[name];
+    let read = false;
+    Object.defineProperty(values, name, {
+      enumerable: true,
+      get() {
+        if (!read) {
+          read = true;
+          value = RESTORED[name](value as Record<string, TimeStamp>);
+        }
+        return value;
+      },
+      set(next: unknown) {
+        read = true;
+        value = next;
+      },
+    });
+  }
   return values;
 }
 
 export const state: State = restoreStored(initialValues());
 
+/** Written when the thread is idle: the conversation, large and never read back. */
+const WRITTEN_LATER: ReadonlySet<StateName> = new Set(['MESSAGES']);
+
 /** Writes a state value under its cache key. */
 export function persist(name: StateName): void {
   const key = keyOf(name);
-  if (key) save_data(key, state[name]);
+  if (!key) return;
+  if (WRITTEN_LATER.has(name)) save_data_later(key, state[name]);
+  else save_data(key, state[name]);
 }
 
 /** An answer arrived: read into its data set, which is kept in memory and in the store. */
