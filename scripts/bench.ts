@@ -122,11 +122,17 @@ async function slowDown(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
-/** The page's main thread so far: its tasks' time and, of it, script, in ms (on a slowed CPU, slowed). */
+/**
+ * The page's main thread so far, in ms (on a slowed CPU, slowed): all of its tasks, and of them what
+ * the app's own code makes it do: script, and the style and layout its changes need.
+ */
 async function threadTime(cdp: CDPSession): Promise<{ task: number; script: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const of = (name: string): number => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
-  return { task: of('TaskDuration'), script: of('ScriptDuration') };
+  return {
+    task: of('TaskDuration'),
+    script: of('ScriptDuration') + of('RecalcStyleDuration') + of('LayoutDuration'),
+  };
 }
 
 /** What one cold load gives: the mark, the first contentful paint, both from navigation start. */
@@ -459,7 +465,7 @@ async function tabChanges(cpu: number): Promise<void> {
       handling: median(timings.map((t) => t.handling)),
       waiting: median(timings.map((t) => t.waiting)),
       frame: median(timings.map((t) => t.frame)),
-      all: median(taps.map((t) => t.task)) - floorTask,
+      all: median(taps.map((t) => t.script)) - floorScript,
     };
     if (tab !== FLOOR) rows.push(row);
     console.log(
@@ -467,13 +473,13 @@ async function tabChanges(cpu: number): Promise<void> {
     );
     if (tab === FLOOR) {
       console.log(
-        `  ${''.padEnd(16)} the floor's own work on the thread: ${floorTask.toFixed(1)} ms (script ${floorScript.toFixed(1)}), taken off every line below`,
+        `  ${''.padEnd(16)} the floor's own work: script, style and layout ${floorScript.toFixed(1)} ms, all tasks ${floorTask.toFixed(1)} ms; taken off every line below`,
       );
     } else {
       const all = taps.map((t) => t.task - floorTask);
       const script = taps.map((t) => t.script - floorScript);
       console.log(
-        `  ${''.padEnd(16)} all of the tap's work, before and after the frame: ${row.all.toFixed(1).padStart(5)} ms on the thread (${spread(all)}), script ${median(script).toFixed(1)}`,
+        `  ${''.padEnd(16)} all of the tap's work, before and after the frame: script, style and layout ${row.all.toFixed(1).padStart(5)} ms (${spread(script)}); all tasks, paint and the fade's frames included, ${median(all).toFixed(1)} ms`,
       );
     }
   }

@@ -26,11 +26,11 @@ function reportsPaints(): boolean {
 }
 
 /**
- * Runs `step` once the page's first contentful paint is done, in a task of its own after it; at once
- * when that has happened already or the browser does not report paints.
+ * Runs `step` once the page's first frame is painted, in a task of its own after it; at once when
+ * that has happened already or the browser does not report paints (a test's DOM).
  */
 export function afterFirstPaint(step: Step): void {
-  if (painted || !reportsPaints()) {
+  if (painted || !reportsPaints() || typeof requestAnimationFrame !== 'function') {
     step();
     return;
   }
@@ -39,16 +39,12 @@ export function afterFirstPaint(step: Step): void {
     return;
   }
   waiting = [step];
-  const observer = new PerformanceObserver((entries) => {
-    if (!entries.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
-    clearTimeout(limit);
-    // The observer's callback comes in the paint's own task; the steps go in one of their own.
-    setTimeout(runWaiting, 0);
-  });
-  const limit = setTimeout(() => {
-    observer.disconnect();
-    runWaiting();
-  }, FIRST_PAINT_LIMIT_MS);
-  observer.observe({ type: 'paint', buffered: true });
+  const limit = setTimeout(runWaiting, FIRST_PAINT_LIMIT_MS);
+  // A frame callback runs before that frame's paint, a task queued from it after.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(limit);
+      if (waiting) runWaiting();
+    }, 0),
+  );
 }
