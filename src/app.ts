@@ -298,9 +298,12 @@ export function pagesReady(): void {
   document.documentElement.dataset.ready = 'pages';
   // The login page first, then the screens; the pages are created once their views are known. All
   // after the splash is painted, so that their code does not hold the first screen back.
+  // The screens wait for the login page's code: a tap on the logo needs that first.
   afterFirstPaint(() => {
-    void loginPageCode.load();
-    void screensCode.load().then(() => createPagesWhenIdle());
+    void loginPageCode
+      .load()
+      .then(() => screensCode.load())
+      .then(() => createPagesWhenIdle());
   });
 }
 
