@@ -126,13 +126,22 @@ async function slowDown(page: Page, rate: number): Promise<CDPSession> {
  * The page's main thread so far, in ms (on a slowed CPU, slowed): all of its tasks, and of them what
  * the app's own code makes it do: script, and the style and layout its changes need.
  */
-async function threadTime(cdp: CDPSession): Promise<{ task: number; script: number }> {
+async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const of = (name: string): number => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
-  return {
-    task: of('TaskDuration'),
-    script: of('ScriptDuration') + of('RecalcStyleDuration') + of('LayoutDuration'),
-  };
+  const js = of('ScriptDuration');
+  const style = of('RecalcStyleDuration');
+  const layout = of('LayoutDuration');
+  return { task: of('TaskDuration'), script: js + style + layout, js, style, layout };
+}
+
+interface ThreadTime {
+  task: number;
+  /** Script, style and layout together. */
+  script: number;
+  js: number;
+  style: number;
+  layout: number;
 }
 
 /** What one cold load gives: the mark, the first contentful paint, both from navigation start. */
@@ -397,10 +406,8 @@ const FLOOR = 'floor';
 const SETTLE_MS = 1400;
 
 /** A tap's whole work on the page's thread, from just before the tap until everything it started has run. */
-interface TapWork {
+interface TapWork extends ThreadTime {
   timing: Timing;
-  task: number;
-  script: number;
 }
 
 async function pageChanges(cpu: number): Promise<Map<string, TapWork[]>> {
@@ -440,7 +447,14 @@ async function pageChanges(cpu: number): Promise<Map<string, TapWork[]>> {
       await page.waitForTimeout(Math.max(0, SETTLE_MS - (Date.now() - started)));
       await networkQuiet(page);
       const after = await threadTime(cdp);
-      work.get(tab)?.push({ timing, task: after.task - before.task, script: after.script - before.script });
+      work.get(tab)?.push({
+        timing,
+        task: after.task - before.task,
+        script: after.script - before.script,
+        js: after.js - before.js,
+        style: after.style - before.style,
+        layout: after.layout - before.layout,
+      });
       await closePopups();
     }
   }
@@ -478,8 +492,10 @@ async function tabChanges(cpu: number): Promise<void> {
     } else {
       const all = taps.map((t) => t.task - floorTask);
       const script = taps.map((t) => t.script - floorScript);
+      const part = (pick: (w: TapWork) => number): string =>
+        (median(taps.map(pick)) - median(floor.map(pick))).toFixed(1);
       console.log(
-        `  ${''.padEnd(16)} all of the tap's work, before and after the frame: script, style and layout ${row.all.toFixed(1).padStart(5)} ms (${spread(script)}); all tasks, paint and the fade's frames included, ${median(all).toFixed(1)} ms`,
+        `  ${''.padEnd(16)} all of the tap's work, before and after the frame: script, style and layout ${row.all.toFixed(1).padStart(5)} ms (${spread(script)}; of it script ${part((w) => w.js)}, style ${part((w) => w.style)}, layout ${part((w) => w.layout)}); all tasks, paint and the fade's frames included, ${median(all).toFixed(1)} ms`,
       );
     }
   }

@@ -8,7 +8,8 @@ import type { Message } from '../core/answers/coaching.ts';
 import { forThisLogin } from '../core/generation.ts';
 import { isEmpty, persist, runState, state } from '../core/state.ts';
 import { pageElement, part, whenIdle } from '../ui/toolkit.ts';
-import { coachLink, photo } from './coach-view.ts';
+import { safeUrl } from '../ui/urls.ts';
+import { photo, rememberTrainer } from './coach-view.ts';
 
 interface MessageRow {
   /** Position of the message in MESSAGES: rows and entries correspond one to one. */
@@ -79,9 +80,18 @@ export function toggle_star_filter(): void {
   else showAll();
 }
 
-/** One touch handler for the whole list: each heading names its row's position in MESSAGES. */
+/**
+ * One touch handler for the whole list: each heading names its row's position in MESSAGES, and a
+ * coach's picture the coach, who is remembered before the link opens the coach's page.
+ */
 export function onListClick(e: Event): void {
-  const head = e.target instanceof Element ? e.target.closest<HTMLElement>('.msg-head') : null;
+  const target = e.target instanceof Element ? e.target : null;
+  const coach = target?.closest<HTMLElement>('.msg-picture-link')?.dataset.coach;
+  if (coach !== undefined) {
+    rememberTrainer(coach);
+    return;
+  }
+  const head = target?.closest<HTMLElement>('.msg-head') ?? null;
   const index = Number(head?.closest<HTMLElement>('.message-row')?.dataset.index);
   if (head && Number.isInteger(index)) toggleStar(index, head);
 }
@@ -94,17 +104,30 @@ const messageText = (value: string) => (/[\r\n]/.test(value) ? lines(value) : va
 
 const fromCoach = (m: Message): boolean => m.composer_type === 'trainer';
 
+/**
+ * The sender's picture; a coach's is a link to the coach, drawn here whole rather than as the coach
+ * views' picture inside their link: a template in a template in each row cost a long conversation's
+ * first draw about 0.2 ms a row. The list's one touch handler remembers the coach.
+ */
+function pictureOf(m: Message) {
+  if (!fromCoach(m)) return photo(m.picture, m.name, 'msg-picture');
+  const src = safeUrl(m.picture);
+  return src
+    ? html`<a href="#trainer_detail" class="msg-picture-link" data-coach=${m.composer_id}
+        ><img class="msg-picture" src=${src} alt=${m.name} width="64" height="64"
+      /></a>`
+    : html`<a href="#trainer_detail" class="msg-picture-link" data-coach=${m.composer_id}
+        ><span class="msg-picture" role="img" aria-label=${m.name}></span
+      ></a>`;
+}
+
 const rowTemplate = ({ index, message: m }: MessageRow, hidden: boolean) =>
   html`<li
     class=${fromCoach(m) ? 'message-row from-coach' : 'message-row from-member'}
     data-index=${index}
     ?hidden=${hidden}
   >
-    ${
-      fromCoach(m)
-        ? coachLink(m.composer_id, photo(m.picture, m.name, 'msg-picture'), 'msg-picture-link')
-        : photo(m.picture, m.name, 'msg-picture')
-    }
+    ${pictureOf(m)}
     <div class="msg-body">
       <button
         type="button"
