@@ -13,6 +13,11 @@ import { networkQuiet, trackRequests } from './network-quiet.ts';
 import type { Drawn } from './bench-lists/drawn.ts';
 
 const FIRST_SCREEN_BUDGET = 30 * 1024;
+/** `-- --only tabs` (or start-up, usable, lists, comma-separated) measures those parts alone. */
+const only = process.argv.includes('--only')
+  ? (process.argv[process.argv.indexOf('--only') + 1] ?? '').split(',')
+  : null;
+const runs = (part: string): boolean => only === null || only.includes(part);
 /** Loads of each start-up page, after one round that warms the browser up and is not counted. */
 const RUNS = 21;
 /** Loads of each page for the tap on the logo. */
@@ -327,10 +332,14 @@ async function usable(cpu: number): Promise<void> {
   );
 }
 
-await startUp(1);
-await startUp(SLOW_CPU);
-await usable(1);
-await usable(SLOW_CPU);
+if (runs('start-up')) {
+  await startUp(1);
+  await startUp(SLOW_CPU);
+}
+if (runs('usable')) {
+  await usable(1);
+  await usable(SLOW_CPU);
+}
 
 interface Timing {
   script: number;
@@ -517,8 +526,10 @@ async function tabChanges(cpu: number): Promise<void> {
   );
 }
 
-await tabChanges(1);
-await tabChanges(SLOW_CPU);
+if (runs('tabs')) {
+  await tabChanges(1);
+  await tabChanges(SLOW_CPU);
+}
 
 const LISTS = [
   ['messages', 'a conversation of 1,000 messages'],
@@ -567,8 +578,10 @@ async function longLists(cpu: number): Promise<void> {
   }
 }
 
-await longLists(1);
-await longLists(SLOW_CPU);
+if (runs('lists')) {
+  await longLists(1);
+  await longLists(SLOW_CPU);
+}
 
 await browser.close();
 server.kill();
