@@ -95,11 +95,11 @@ function inlineSplashLogo(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const png = readFileSync('src/ui/images/splash-logo.png').toString('base64');
+        const picture = readFileSync('src/ui/images/splash-logo.webp').toString('base64');
         const img = '<img src="./src/ui/images/logo.svg" alt="Zelvora" width="240" height="80" />';
         if (!html.includes(img))
           throw new Error('index.html: the splash logo is not where the build expects it');
-        const src = `data:image/png;base64,${png}`;
+        const src = `data:image/webp;base64,${picture}`;
         return html.replace(img, `<img src="${src}" alt="Zelvora" width="240" height="80" />`);
       },
     },

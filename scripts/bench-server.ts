@@ -1,9 +1,9 @@
 // The service the benchmark measures against, in a process of its own like the real one: in the
 // benchmark's own process, the browser driver's traffic would hold up the answers.
 import fastifyStatic from '@fastify/static';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { buildApp, pageWithPolicy } from '../server/app.ts';
 import { loadSettings } from '../server/config.ts';
 
@@ -56,6 +56,40 @@ app.get('/bench-floor.js', (_request, reply) => {
 });
 app.get('/bench-floor.css', (_request, reply) => {
   reply.type('text/css').send('body { margin: 0; }');
+});
+
+// Served alike: the app's page and its own page (the same index.html, a script that only sets the
+// mark) under /alike/, every file from memory with the same headers, so that the two differ only in
+// what the page runs. The stand-in's own way of serving the app is measured at / beside it.
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wav': 'audio/wav',
+};
+const files = new Map<string, Buffer>();
+const walk = (dir: string): void => {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) walk(path);
+    else files.set(relative(settings.distDir, path).split('\\').join('/'), readFileSync(path));
+  }
+};
+walk(settings.distDir);
+files.set('index.html', Buffer.from(built.page));
+files.set('bench-page.html', Buffer.from(appPage));
+files.set('bench-floor.js', Buffer.from("performance.mark('pages-ready');"));
+app.get('/alike/*', (request, reply) => {
+  const path = (request.params as { '*': string })['*'] || 'index.html';
+  const body = files.get(path);
+  if (!body) return reply.code(404).send();
+  const type = TYPES[extname(path)] ?? 'application/octet-stream';
+  if (type.startsWith('text/html') && built.policy) reply.header('Content-Security-Policy', built.policy);
+  return reply.type(type).header('Cache-Control', 'no-cache').send(body);
 });
 
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,7 +1,7 @@
 // Writes the app's install icons (PNG, from public/favicon.svg) that the web app manifest lists, and the
-// splash's logo as a picture of pixels (from src/ui/images/logo.svg) that the build writes into the page.
+// splash's logo as a picture of pixels (WebP) (from src/ui/images/logo.svg) that the build writes into the page.
 // Run again after changing the favicon or the logo.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
@@ -31,7 +31,18 @@ for (const [name, picture] of [
     await writePicture(page, picture, size, size, `public/icons/${name}-${size}.png`);
 }
 // Three pixels to a point, as the sharpest phone screens have; on the others the browser scales it down.
+// WebP, at a quality where the edges look as the PNG's did: the picture is most of the page's bytes.
 const logo = readFileSync('src/ui/images/logo.svg', 'utf8');
-const threeToAPoint = await browser.newPage({ deviceScaleFactor: 3 });
-await writePicture(threeToAPoint, logo, 240, 80, 'src/ui/images/splash-logo.png');
+// Page code as text: this file is checked without the page's types.
+const webp = (await page.evaluate(`(async () => {
+  const img = new Image();
+  img.src = 'data:image/svg+xml;base64,${Buffer.from(logo).toString('base64')}';
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = 240 * 3;
+  canvas.height = 80 * 3;
+  canvas.getContext('2d').drawImage(img, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL('image/webp', 0.95);
+})()`)) as string;
+writeFileSync('src/ui/images/splash-logo.webp', Buffer.from(webp.split(',')[1] ?? '', 'base64'));
 await browser.close();

@@ -22,6 +22,7 @@ import {
 import { offline, online } from './core/network.ts';
 import { flushOutbox } from './core/outbox.ts';
 import { onFullReset, state, storedCopy } from './core/state.ts';
+import { afterFirstPaint } from './core/first-paint.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { platform } from './platform/index.ts';
 import { bindSplash } from './ui/splash.ts';
@@ -30,7 +31,7 @@ import { createFirstPage, createPagesWhenIdle, shownPageId } from './ui/toolkit.
 
 export const SPLASH_MS = 2000;
 
-// The screens behind the splash: fetched at pages-ready, so the first script stays small.
+// The screens behind the splash: fetched after the first paint, so the first script stays small.
 const screensCode = lazyFeature(
   () => import('./screens.ts'),
   (m) => m.bind(),
@@ -45,7 +46,7 @@ export function provideScreens(module: typeof import('./screens.ts')): void {
   screensCode.provide(module);
 }
 
-// The login page and the push service come right after pages-ready: the splash shows meanwhile.
+// The login page comes right after the first paint, the push service at bridge ready: the splash shows meanwhile.
 const loginPageCode = lazyFeature(
   () => import('./account/login.ts'),
   (m) => m.bind(),
@@ -371,9 +372,15 @@ export function pagesReady(): void {
   setInterval(time_events_handler, TICKER_MS);
   performance.mark('pages-ready');
   document.documentElement.dataset.ready = 'pages';
-  // The login page first, then the screens; the pages are created once their views are known.
-  void loginPageCode.load();
-  void screensCode.load().then(() => createPagesWhenIdle());
+  // The login page first, then the screens; the pages are created once their views are known. All
+  // after the splash is painted, so that their code does not hold the first screen back.
+  // The screens wait for the login page's code: a tap on the logo needs that first.
+  afterFirstPaint(() => {
+    void loginPageCode
+      .load()
+      .then(() => screensCode.load())
+      .then(() => createPagesWhenIdle());
+  });
 }
 
 let unbindBridge: (() => void) | null = null;

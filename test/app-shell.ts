@@ -50,6 +50,9 @@ export function startMemberApp(now?: Date) {
       'clearTimeout',
       'setInterval',
       'clearInterval',
+      // The conversation keeps its end in view at the start of a frame.
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
       ...(now ? (['Date'] as const) : []),
     ],
   });
@@ -190,7 +193,18 @@ export function coachingKit() {
   const answered = new Set<RecordedRequest>();
 
   beforeAll(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'Date',
+        // The conversation keeps its end in view at the start of a frame.
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
     mountShell('dashboard_stats');
     state.USER = { ...MEMBER };
     // The screens' code as once it has arrived, so the loader tables run at once.

@@ -5,5 +5,13 @@ export interface Drawn {
   /** The rows of the first draw. */
   rows: number;
   /** For a list that draws rows later: the rows it holds in the end, and how it got there. */
-  later?: { total: number; drawn: number; allMs: number; slices: number; longestSliceMs: number };
+  later?: {
+    total: number;
+    drawn: number;
+    allMs: number;
+    slices: number;
+    longestSliceMs: number;
+    /** The longest frame callback of the page meanwhile (the list's scroll keeping runs in them). */
+    longestFrameMs: number;
+  };
 }

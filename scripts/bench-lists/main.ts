@@ -156,6 +156,19 @@ function timeIdleSlices(): number[] {
   return slices;
 }
 
+/** The script time of each frame callback the page runs from now on. */
+function timeFrameCallbacks(): number[] {
+  const times: number[] = [];
+  const frame = requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (work) =>
+    frame((at) => {
+      const start = performance.now();
+      work(at);
+      times.push(performance.now() - start);
+    });
+  return times;
+}
+
 const LATER_ROWS_WAIT_MS = 10_000;
 
 async function drawList(name: string): Promise<Drawn> {
@@ -168,6 +181,7 @@ async function drawList(name: string): Promise<Drawn> {
   list.prepare();
   await nextFrame();
   const slices = timeIdleSlices();
+  const frames = timeFrameCallbacks();
   const count = (): number => document.querySelectorAll(list.rows).length;
   const start = performance.now();
   list.draw();
@@ -183,6 +197,7 @@ async function drawList(name: string): Promise<Drawn> {
     allMs: performance.now() - start,
     slices: slices.length,
     longestSliceMs: Math.max(0, ...slices),
+    longestFrameMs: Math.max(0, ...frames),
   };
   return { script, frame, rows: atOnce, later };
 }

@@ -22,7 +22,7 @@ export function photo(address: string | undefined, name: string, className = 'co
 }
 
 /** A coach link remembers the coach; the link itself (to #trainer_detail) changes the page. */
-function rememberTrainer(id: string): void {
+export function rememberTrainer(id: string): void {
   state.TRAINER_DETAIL_ID = id;
   persist('TRAINER_DETAIL_ID');
 }

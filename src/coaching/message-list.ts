@@ -8,7 +8,8 @@ import type { Message } from '../core/answers/coaching.ts';
 import { forThisLogin } from '../core/generation.ts';
 import { isEmpty, persist, runState, state } from '../core/state.ts';
 import { pageElement, part, whenIdle } from '../ui/toolkit.ts';
-import { coachLink, photo } from './coach-view.ts';
+import { safeUrl } from '../ui/urls.ts';
+import { photo, rememberTrainer } from './coach-view.ts';
 
 interface MessageRow {
   /** Position of the message in MESSAGES: rows and entries correspond one to one. */
@@ -79,9 +80,18 @@ export function toggle_star_filter(): void {
   else showAll();
 }
 
-/** One touch handler for the whole list: each heading names its row's position in MESSAGES. */
+/**
+ * One touch handler for the whole list: each heading names its row's position in MESSAGES, and a
+ * coach's picture the coach, who is remembered before the link opens the coach's page.
+ */
 export function onListClick(e: Event): void {
-  const head = e.target instanceof Element ? e.target.closest<HTMLElement>('.msg-head') : null;
+  const target = e.target instanceof Element ? e.target : null;
+  const coach = target?.closest<HTMLElement>('.msg-picture-link')?.dataset.coach;
+  if (coach !== undefined) {
+    rememberTrainer(coach);
+    return;
+  }
+  const head = target?.closest<HTMLElement>('.msg-head') ?? null;
   const index = Number(head?.closest<HTMLElement>('.message-row')?.dataset.index);
   if (head && Number.isInteger(index)) toggleStar(index, head);
 }
@@ -94,17 +104,30 @@ const messageText = (value: string) => (/[\r\n]/.test(value) ? lines(value) : va
 
 const fromCoach = (m: Message): boolean => m.composer_type === 'trainer';
 
+/**
+ * The sender's picture; a coach's is a link to the coach, drawn here whole rather than as the coach
+ * views' picture inside their link: a template in a template in each row cost a long conversation's
+ * first draw about 0.2 ms a row. The list's one touch handler remembers the coach.
+ */
+function pictureOf(m: Message) {
+  if (!fromCoach(m)) return photo(m.picture, m.name, 'msg-picture');
+  const src = safeUrl(m.picture);
+  return src
+    ? html`<a href="#trainer_detail" class="msg-picture-link" data-coach=${m.composer_id}
+        ><img class="msg-picture" src=${src} alt=${m.name} width="64" height="64"
+      /></a>`
+    : html`<a href="#trainer_detail" class="msg-picture-link" data-coach=${m.composer_id}
+        ><span class="msg-picture" role="img" aria-label=${m.name}></span
+      ></a>`;
+}
+
 const rowTemplate = ({ index, message: m }: MessageRow, hidden: boolean) =>
   html`<li
     class=${fromCoach(m) ? 'message-row from-coach' : 'message-row from-member'}
     data-index=${index}
     ?hidden=${hidden}
   >
-    ${
-      fromCoach(m)
-        ? coachLink(m.composer_id, photo(m.picture, m.name, 'msg-picture'), 'msg-picture-link')
-        : photo(m.picture, m.name, 'msg-picture')
-    }
+    ${pictureOf(m)}
     <div class="msg-body">
       <button
         type="button"
@@ -155,6 +178,8 @@ interface Drawing {
   area: HTMLElement;
   /** The part of a slice that making rows took, the rest being their layout; sizes the next slice. */
   making: number;
+  /** The end is yet to be scrolled into view: done in the first frame after the draw. */
+  toEnd: boolean;
 }
 
 /** The latest drawing of the list; a drawing in progress for the member before is not it. */
@@ -164,32 +189,66 @@ const run = runState(() => ({ drawing: 0 }));
 const lasts = (d: Drawing): boolean => d.id === run.drawing && d.list.isConnected;
 
 /**
- * One idle slice: older rows go on top, and the rows the member is looking at stay where they are on
- * screen (the end, for a member reading there). The rows are made first and then laid out once.
+ * Top first, then at once the end marker, so the newest message is in view. Reading where the marker
+ * is lays the page out: done at the start of a frame, it is that frame's own layout, never one more.
+ */
+function scrollToEnd(d: Drawing): void {
+  if (!d.toEnd) return;
+  d.toEnd = false;
+  const end = d.area.querySelector<HTMLElement>('.messages-end');
+  d.area.scrollTop = 0;
+  d.area.scrollTop = end ? end.offsetTop : d.area.scrollHeight;
+}
+
+const nextFrame = (step: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(step);
+  else setTimeout(step, 0);
+};
+
+/**
+ * One idle slice makes older rows, off the page; the next frame puts them on top, and the rows the
+ * member is looking at stay where they are on screen (the end, for a member reading there). So the
+ * slice lays nothing out, and the frame lays the page out once, as it would anyway.
  */
 function drawOlder(d: Drawing): void {
   if (!lasts(d)) return;
-  const { area, list: ul } = d;
   const start = performance.now();
-  const height = area.scrollHeight;
-  const atEnd = area.scrollTop + area.clientHeight >= height - 4;
-  const onlyStarred = ul.hasAttribute(ONLY_STARRED);
+  const onlyStarred = d.list.hasAttribute(ONLY_STARRED);
   const made = start + d.making * SLICE_MS;
+  const fragment = document.createDocumentFragment();
+  let from = d.first;
   do {
-    const from = Math.max(0, d.first - STEP_ROWS);
-    ul.prepend(rowsFragment(messageRows(d.entries, from, d.first), onlyStarred));
-    d.first = from;
-  } while (d.first > 0 && performance.now() < made);
+    const to = from;
+    from = Math.max(0, to - STEP_ROWS);
+    fragment.prepend(rowsFragment(messageRows(d.entries, from, to), onlyStarred));
+  } while (from > 0 && performance.now() < made);
   const making = performance.now() - start;
-  const after = area.scrollHeight;
-  area.scrollTop = atEnd ? after : area.scrollTop + (after - height);
-  const laying = performance.now() - start - making;
-  if (making + laying > 0) d.making = Math.min(0.8, Math.max(0.2, making / (making + laying)));
-  if (d.first > 0)
-    whenIdle(
-      forThisLogin(() => drawOlder(d)),
-      IDLE_TIMEOUT_MS,
-    );
+  nextFrame(
+    forThisLogin(() => {
+      if (!lasts(d)) return;
+      const { area, list: ul } = d;
+      scrollToEnd(d);
+      const laidOut = performance.now();
+      const height = area.scrollHeight;
+      const atEnd = area.scrollTop + area.clientHeight >= height - 4;
+      // The filter turned on or off since the rows were made: they follow it.
+      const filtered = ul.hasAttribute(ONLY_STARRED);
+      if (filtered !== onlyStarred)
+        for (const row of fragment.querySelectorAll<HTMLElement>('.message-row'))
+          row.hidden = filtered && !rowStarred(row);
+      ul.prepend(fragment);
+      d.first = from;
+      const after = area.scrollHeight;
+      area.scrollTop = atEnd ? after : area.scrollTop + (after - height);
+      const laying = performance.now() - laidOut;
+      if (making + laying > 0) d.making = Math.min(0.8, Math.max(0.2, making / (making + laying)));
+      if (d.first > 0)
+        whenIdle(
+          forThisLogin(() => drawOlder(d)),
+          IDLE_TIMEOUT_MS,
+        );
+    }),
+  );
 }
 
 export function display_messages(): void {
@@ -210,15 +269,13 @@ export function display_messages(): void {
   const first = Math.max(0, entries.length - ROWS_AT_ONCE);
   // Every drawing shows every row, whatever the filter star shows.
   ul.append(rowsFragment(messageRows(entries, first), false));
-  // Top first, then at once the end marker, so the newest message is in view.
-  area.scrollTop = 0;
-  const end = area.querySelector<HTMLElement>('.messages-end');
-  area.scrollTop = end ? end.offsetTop : area.scrollHeight;
-  if (first > 0) {
-    const d: Drawing = { id: run.drawing, entries, first, list: ul, area, making: 0.5 };
+  const d: Drawing = { id: run.drawing, entries, first, list: ul, area, making: 0.5, toEnd: true };
+  nextFrame(() => {
+    if (lasts(d)) scrollToEnd(d);
+  });
+  if (first > 0)
     whenIdle(
       forThisLogin(() => drawOlder(d)),
       IDLE_TIMEOUT_MS,
     );
-  }
 }

@@ -2,7 +2,7 @@
 import { current_date, tomorrow_date } from './dates.ts';
 import { loginTimeout, newLoginGeneration } from './generation.ts';
 import { isEmpty, record } from './read.ts';
-import { clear_saved_data, get_saved_data, save_data } from './store.ts';
+import { clear_saved_data, get_saved_data, save_data, save_data_later } from './store.ts';
 import { uiLayer } from './ui-layer.ts';
 import { ACCOUNT_DATA } from './answers/account.ts';
 import { COACHING_DATA } from './answers/coaching.ts';
@@ -140,20 +140,45 @@ export function checkDueFlag(name: DueFlag, show: () => void, ask: () => void): 
   ask();
 }
 
-/** The values whose records say so are read back at program load; the rest wait for their loaders. */
+/**
+ * The values whose records say so are read back at program load, each the first time it is used
+ * rather than as this module loads: the first screen does not wait for the store. A value set before
+ * it is used never reads the store at all. The rest wait for their loaders.
+ */
 function restoreStored(values: State): State {
   for (const name of NAMES) {
-    if (recordOf(name).restored) (values as Record<StateName, unknown>)[name] = readStored(name);
+    if (!recordOf(name).restored) continue;
+    let value: unknown = values[name];
+    let read = false;
+    Object.defineProperty(values, name, {
+      enumerable: true,
+      get() {
+        if (!read) {
+          read = true;
+          value = readStored(name);
+        }
+        return value;
+      },
+      set(next: unknown) {
+        read = true;
+        value = next;
+      },
+    });
   }
   return values;
 }
 
 export const state: State = restoreStored(initialValues());
 
+/** Written when the thread is idle: the conversation, large and never read back. */
+const WRITTEN_LATER: ReadonlySet<StateName> = new Set(['MESSAGES']);
+
 /** Writes a state value under its cache key. */
 export function persist(name: StateName): void {
   const key = keyOf(name);
-  if (key) save_data(key, state[name]);
+  if (!key) return;
+  if (WRITTEN_LATER.has(name)) save_data_later(key, state[name]);
+  else save_data(key, state[name]);
 }
 
 /** An answer arrived: read into its data set, which is kept in memory and in the store. */

@@ -15,8 +15,44 @@ export function save_data(key: string, value: unknown): void {
   }
 }
 
+/** Writes waiting for an idle moment, by key: the latest value of each. */
+const later = new Map<string, unknown>();
+/** A thread that is never idle still gets its writes, this much later. */
+const WRITE_LATER_MS = 500;
+
+function writeLater(): void {
+  const writes = [...later];
+  later.clear();
+  for (const [key, value] of writes) save_data(key, value);
+}
+
+/**
+ * Like `save_data`, but the text is made and written when the thread is idle, so a large value (a
+ * long conversation) holds up no draw and no frame. The value is read then, so the latest one is
+ * written; a read of the key, the store's clear and the page being hidden or left come first.
+ */
+export function save_data_later(key: string, value: unknown): void {
+  const first = later.size === 0;
+  later.set(key, value);
+  if (!first) return;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(writeLater, { timeout: WRITE_LATER_MS });
+  else setTimeout(writeLater, 0);
+}
+
+// A phone may end a hidden app without a word: what waits is written while it still can be.
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') writeLater();
+  });
+  window.addEventListener('pagehide', writeLater);
+}
+
 /** Empty text when nothing is stored, and also when the stored text is not JSON (a damaged copy is no copy). */
 export function get_saved_data(key: string): unknown {
+  if (later.has(key)) {
+    save_data(key, later.get(key));
+    later.delete(key);
+  }
   const text = platform.kv.getItem(key);
   if (text === null) return '';
   try {
@@ -27,6 +63,8 @@ export function get_saved_data(key: string): unknown {
 }
 
 export function clear_saved_data(): void {
+  // Nothing of the member before is written after the clear.
+  later.clear();
   platform.kv.clear();
 }
 

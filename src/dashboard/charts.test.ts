@@ -248,6 +248,30 @@ describe('loading and drawing the charts', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['charts/weight_chart', 'charts/calorie_chart']);
   });
 
+  it('after a reset draws again only what changed', async () => {
+    const answerWeight = async (data: unknown) => {
+      reset_graphs();
+      getWeightChart();
+      server.requests.at(-1)?.answer(success(data));
+      await flush();
+      vi.advanceTimersByTime(CHART_DRAW_DELAY_MS);
+      await flush();
+    };
+    await answerWeight(weightData);
+    expect(drawn).toHaveLength(1);
+    // The same points again: the chart drawn stays.
+    await answerWeight(structuredClone(weightData));
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]?.destroyed).toBe(false);
+    // A new weight is a new chart.
+    const heavier = structuredClone(weightData) as { base_weight: number };
+    heavier.base_weight += 1;
+    await answerWeight(heavier);
+    expect(drawn).toHaveLength(2);
+    expect(drawn[0]?.destroyed).toBe(true);
+    expect(titleText('weight_chart')).toBe(`WEIGHT VS TIME GRAPH (${heavier.base_weight} BASE WEIGHT)`);
+  });
+
   it('writes the meal plan into the calorie title, and forgets both charts at the full reset', async () => {
     getWeightChart();
     server.one('charts/weight_chart').answer(success(weightData));

@@ -64,6 +64,9 @@ export function calorieChartModel(data: Loaded<CalorieChart>, mealPlan: Loaded<M
 interface Drawing {
   timer?: ReturnType<typeof setTimeout>;
   chart?: DrawnChart;
+  /** What the drawing shows (its rows and options), and where: the same again is not drawn again. */
+  key: string;
+  area: HTMLElement;
 }
 
 const drawings = new Map<ChartDef, Drawing>();
@@ -111,12 +114,18 @@ function showText(def: ChartDef, area: HTMLElement, message: string): void {
   area.replaceChildren(p);
 }
 
-function drawNow(def: ChartDef, area: HTMLElement, rows: ChartRows, options: LineChartOptions): void {
+function drawNow(
+  def: ChartDef,
+  area: HTMLElement,
+  rows: ChartRows,
+  options: LineChartOptions,
+  key: string,
+): void {
   const host = document.createElement('div');
   host.className = 'chart-canvas';
   const values = valuesBox(rows);
   area.replaceChildren(host, values);
-  const drawing: Drawing = {};
+  const drawing: Drawing = { key, area };
   drawings.set(def, drawing);
   lineChart()
     .draw(host, rows, options)
@@ -128,6 +137,8 @@ function drawNow(def: ChartDef, area: HTMLElement, rows: ChartRows, options: Lin
       },
       () => {
         if (drawings.get(def) !== drawing) return;
+        // Not drawn: the same data try again next time.
+        drawing.key = '';
         const note = document.createElement('p');
         note.className = 'chart-message';
         note.textContent = 'The chart cannot be drawn right now. Its values:';
@@ -143,14 +154,20 @@ function drawBody(def: ChartDef, body: ChartBody, options: Omit<LineChartOptions
     showText(def, area, body.text);
     return;
   }
+  // Data fetched again (after a reset) that are what the chart shows or is about to: nothing to redraw.
+  const key = JSON.stringify([body, options]);
+  const current = drawings.get(def);
+  if (current?.key === key && current.area === area && area.isConnected) return;
   forget(def);
   // The chart code comes while the draw waits.
   lineChart()
     .load()
     .catch(() => undefined);
   const drawing: Drawing = {
+    key,
+    area,
     timer: setTimeout(() => {
-      drawNow(def, area, body.rows, { ...options, baseline: body.baseline });
+      drawNow(def, area, body.rows, { ...options, baseline: body.baseline }, key);
     }, CHART_DRAW_DELAY_MS),
   };
   drawings.set(def, drawing);

@@ -1,3 +1,5 @@
+import { afterFirstPaint } from '../core/first-paint.ts';
+
 /** The platform's protected storage for credentials, reached asynchronously. */
 export interface SecureStore {
   /** Resolves to undefined when the key was never written. */
@@ -39,8 +41,8 @@ export function webSecureStore(): SecureStore {
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
 
   const init = async (): Promise<{ db: IDBDatabase; key: CryptoKey }> => {
-    // Opened once the running task is over: the first screen never waits for the database.
-    await Promise.resolve();
+    // Opened once the first screen is painted: it never waits for the database.
+    await new Promise<void>((resolve) => afterFirstPaint(resolve));
     const db = await openDb();
     const found = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
     if (found) return { db, key: found };
