@@ -359,8 +359,6 @@ export function pagesReady(): void {
     get_user_credentials();
     if (!restoreUser(storedCopy('USER')) && shownPageId() !== 'splash_screen') change_page('#login');
   }
-  // Writes that waited for the network when the app was last closed go now, if it is there.
-  void flushOutbox();
   if (shownPageId() === 'splash_screen') {
     setTimeout(() => {
       // A tap on the logo has left the splash already: what the member does since stays.
@@ -376,6 +374,8 @@ export function pagesReady(): void {
   // after the splash is painted, so that their code does not hold the first screen back.
   // The screens wait for the login page's code: a tap on the logo needs that first.
   afterFirstPaint(() => {
+    // Writes that waited for the network when the app was last closed go now, if it is there.
+    void flushOutbox();
     void loginPageCode
       .load()
       .then(() => screensCode.load())
