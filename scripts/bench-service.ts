@@ -3,9 +3,10 @@
 // logins and reads while wrong logins flood in as fast as the limits let them, and while a
 // 2,000-message conversation is read. The flood comes from a third process, so that neither the
 // attacker's client work nor this one's delays the service's event loop.
-// `npm run bench:service [-- --duration 2] [-- --floods] [-- --samples 100] [-- --only text]` (seconds
-// per route and load; `--floods`: only the floods; `--samples`: the other member's logins of each kind
-// per flood; `--only`: the floods whose title holds the text).
+// `npm run bench:service [-- --duration 2] [-- --floods] [-- --overhead] [-- --samples 100] [-- --only text]`
+// (seconds per route and load; `--floods`: only the floods; `--overhead`: only the service beside a bare
+// Fastify; `--samples`: the other member's logins of each kind per flood; `--only`: the floods whose
+// title holds the text).
 import { fork, type ChildProcess } from 'node:child_process';
 import type { Agent } from 'node:http';
 import { cpus, loadavg } from 'node:os';
@@ -232,6 +233,12 @@ if (!process.argv.includes('--floods')) {
   console.log('');
   await bare.host.ask({ cmd: 'close' });
   bare.host.end();
+  if (process.argv.includes('--overhead')) {
+    await host.ask({ cmd: 'close' });
+    host.end();
+    attacker.end();
+    process.exit(0);
+  }
 }
 
 const rows: Row[] = [];
