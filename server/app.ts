@@ -4,7 +4,6 @@ import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
@@ -146,41 +145,38 @@ export function buildApp(settings: Settings): FastifyInstance {
   // served (the posts, and the push stream's GET, which a page elsewhere could open with the cookie).
   // Judged by the route the router found, not by the path as written: the router decodes the path
   // (`/%61pp3x/`), and any spelling that reaches a request's handler has been through here.
-  const foreign = (request: FastifyRequest): string | null => {
-    if (request.method === 'OPTIONS' || !forService(request)) return null;
-    const origin = request.headers.origin;
-    return origin === undefined || allowed.has(origin) || !isCrossOrigin(request) ? null : origin;
-  };
+  const foreign = (request: FastifyRequest, origin: string): string | null =>
+    request.method === 'OPTIONS' || !forService(request) || !isCrossOrigin(request) ? null : origin;
   const handlerLimit = handlerTime(timeouts.handler);
   // One hook for what every request gets, as it costs each request: the usual headers, the time its
-  // handler has, and the origin check.
+  // handler has, the origin check, and the app's cross-origin grant (the requests without an Origin,
+  // nearly all of them, get nothing more).
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.protocol === 'https' ? HTTPS_HEADERS : HTTP_HEADERS);
+    reply.headers(request.protocol === 'https' ? HTTPS_ANSWER : HTTP_ANSWER);
     handlerLimit(reply);
-    const origin = foreign(request);
-    if (origin === null) return done();
+    const origin = request.headers.origin;
+    if (origin === undefined) return done();
+    if (allowed.has(origin)) {
+      reply.headers({ 'Access-Control-Allow-Origin': origin, ...APP_GRANT });
+      if (request.method !== 'OPTIONS') return done();
+      // A preflight is answered here, before anything that would refuse a request without its session.
+      if (request.headers['access-control-request-method'] === undefined) {
+        reply.code(400).type('text/plain').send('Invalid Preflight Request');
+        return;
+      }
+      reply.code(204).headers(APP_PREFLIGHT).send();
+      return;
+    }
+    const refused = foreign(request, origin);
+    if (refused === null) return done();
     if (request.method !== 'POST') {
       reply.code(403).header('Cache-Control', 'no-store').send(fail(FOREIGN_ORIGIN));
       return;
     }
     // The app built for an origin the service does not know reads the refusal, not a network failure;
     // the answer holds nothing but the refusal, and the request has done nothing.
-    reply
-      .header('Access-Control-Allow-Origin', origin)
-      .header('Access-Control-Allow-Credentials', 'true')
-      .header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Origin', refused).header('Access-Control-Allow-Credentials', 'true');
     done(new Refusal(FOREIGN_ORIGIN));
-  });
-  app.register(cors, {
-    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
-    credentials: true,
-    methods: ['POST'],
-    // The phone's app carries its session as a bearer token and asks for one at login (the members
-    // area's sessions); the answer's token header must be readable by it.
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Zelvora-Session'],
-    exposedHeaders: ['X-Zelvora-Session-Token'],
-    // Each request with a header of its own is asked about first; a phone asks once in ten minutes.
-    maxAge: 600,
   });
 
   // Only the requests that ask for it are limited (appRoute's perAddress), per client address.
@@ -246,6 +242,25 @@ const HTTP_HEADERS: Readonly<Record<string, string>> = {
   'X-Frame-Options': 'DENY',
 };
 const HTTPS_HEADERS = { ...HTTP_HEADERS, 'Strict-Transport-Security': HSTS };
+// What the service's answers carry beside them: whether a page may read one depends on its Origin.
+const HTTP_ANSWER = { ...HTTP_HEADERS, Vary: 'Origin' };
+const HTTPS_ANSWER = { ...HTTPS_HEADERS, Vary: 'Origin' };
+
+/** What the app's origin is granted: its member's cookie, and the token header readable. */
+const APP_GRANT = {
+  'Access-Control-Allow-Credentials': 'true',
+  'Access-Control-Expose-Headers': 'X-Zelvora-Session-Token',
+};
+/**
+ * A preflight's answer: only posts, with the app's headers (the phone's app carries its session as a
+ * bearer token and asks for one at login); asked once in ten minutes.
+ */
+const APP_PREFLIGHT = {
+  'Access-Control-Allow-Methods': 'POST',
+  'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization, X-Zelvora-Session',
+  'Access-Control-Max-Age': '600',
+  'Content-Length': '0',
+};
 
 /** The headers every answer carries, the service's own refusals included. */
 export const securityHeaders = (https: boolean): Readonly<Record<string, string>> =>
