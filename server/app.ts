@@ -136,7 +136,9 @@ export function buildApp(settings: Settings): FastifyInstance {
   // The client speaks form data only; anything else is refused (415) rather than half-parsed.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', formParser(limits.fieldsPerRequest));
-  app.register(cookie);
+  // Only the session's cookie is ever read, and only where the session is looked up: no parsing of
+  // every request's cookies beforehand.
+  app.register(cookie, { hook: false });
 
   // App builds on another origin (the phone's web view) may call the service with the member's cookie.
   const allowed = new Set(settings.appOrigins);

@@ -75,7 +75,7 @@ const bearerToken = (header: string | undefined): string | undefined =>
 function presented(request: FastifyRequest): { token: string; byCookie: boolean } | null {
   const bearer = bearerToken(request.headers.authorization);
   if (bearer) return { token: bearer, byCookie: false };
-  const cookie = request.cookies[SESSION_COOKIE];
+  const cookie = cookieToken(request.headers.cookie);
   return cookie ? { token: cookie, byCookie: true } : null;
 }
 
@@ -159,7 +159,7 @@ export function resumeSession(
   return row.user_id;
 }
 
-/** The value of the session cookie in a Cookie header, as the cookie parser reads it. */
+/** The value of the session cookie in a Cookie header (the first, as a cookie parser reads it). */
 function cookieToken(header: string | undefined): string | undefined {
   for (const pair of (header ?? '').split(';')) {
     const at = pair.indexOf('=');
