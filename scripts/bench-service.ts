@@ -43,11 +43,12 @@ class Helper<Command extends { id: number }> {
   private readonly pending = new Map<number, { resolve: (m: unknown) => void; reject: (e: Error) => void }>();
   private nextId = 0;
 
-  constructor(file: string, args: string[] = []) {
+  /** `asServed`: run by Node itself, as `npm start` runs the service, rather than by this script's loader. */
+  constructor(file: string, args: string[] = [], asServed = false) {
     this.child = fork(fileURLToPath(new URL(file, import.meta.url)), args, {
       stdio: 'inherit',
       // The service's memory after a flood is read after a collection.
-      execArgv: [...process.execArgv, '--expose-gc'],
+      execArgv: [...(asServed ? [] : process.execArgv), '--expose-gc'],
     });
     this.ready = new Promise((resolve, reject) => {
       this.child.once('error', reject);
@@ -86,7 +87,7 @@ async function startService(
   real: boolean | 'bare' = false,
 ): Promise<{ host: Helper<HostCommand>; ready: HostReady; base: string }> {
   const args = real === 'bare' ? ['--bare'] : real ? [] : ['--lifted'];
-  const host = new Helper<HostCommand>('./bench-service-host.ts', args);
+  const host = new Helper<HostCommand>('./bench-service-host.ts', args, true);
   const ready = (await host.ready) as HostReady;
   return { host, ready, base: `http://127.0.0.1:${ready.port}/app3x/` };
 }
