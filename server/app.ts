@@ -368,11 +368,19 @@ function handlerTime(ms: number): (reply: FastifyReply) => void {
     reply.send(new HandlerTimeout(`no answer within ${ms} ms`));
   };
   return (reply) => {
-    const timer = setTimeout(expire, ms, reply);
+    const response = reply.raw as Timed;
+    response[HANDLER_TIMER] = setTimeout(expire, ms, reply);
     // Answered or abandoned by its client: either way the response closes, and a request of a client
     // that left keeps nothing alive until the timer would have run.
-    reply.raw.once('close', () => clearTimeout(timer));
+    response.on('close', clearHandlerTimer);
   };
+}
+
+const HANDLER_TIMER = Symbol('handler timer');
+type Timed = ServerResponse & { [HANDLER_TIMER]?: NodeJS.Timeout };
+// One listener for every response, which keeps its own timer: a request makes no closure for it.
+function clearHandlerTimer(this: Timed): void {
+  clearTimeout(this[HANDLER_TIMER]);
 }
 
 /** The logins of the one area that keeps them: every protected request is checked with them. */
