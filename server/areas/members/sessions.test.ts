@@ -73,6 +73,25 @@ describe('sessions', () => {
     expect(await ask(member)).toBe(LOGGED_OUT);
   });
 
+  // The session's cookie among a browser's others, found by its exact name.
+  it.each([
+    ['first', (t: string) => `zlv_session=${t}; theme=dark`, true],
+    ['last, after spaces', (t: string) => `theme=dark;   zlv_session=${t}`, true],
+    ['twice, the first counting', (t: string) => `zlv_session=${t}; zlv_session=forged-value-1234567`, true],
+    ['only under a longer name', (t: string) => `xzlv_session=${t}; zlv_sessions=${t}`, false],
+    ['as a value, not a name', (t: string) => `theme=zlv_session=${t}`, false],
+  ])('reads the session cookie %s', async (_label, header, known) => {
+    app = testApp();
+    const member = await login(app, EMAIL, PASSWORD);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app3x/messenger/get_messages',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: header(member.session) },
+      payload: new URLSearchParams({ request_method: 'zlv_app', user_id: member.userId }).toString(),
+    });
+    expect(res.json<{ data: unknown }>().data === LOGGED_OUT).toBe(!known);
+  });
+
   it('moves the end of a used session along, in the database and the cookie', async () => {
     app = testApp();
     const member = await login(app, EMAIL, PASSWORD);

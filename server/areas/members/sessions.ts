@@ -198,9 +198,15 @@ export function resumeSession(
 
 /** The value of the session cookie in a Cookie header (the first, as a cookie parser reads it). */
 function cookieToken(header: string | undefined): string | undefined {
-  for (const pair of (header ?? '').split(';')) {
-    const at = pair.indexOf('=');
-    if (at > 0 && pair.slice(0, at).trim() === SESSION_COOKIE) return pair.slice(at + 1).trim();
+  if (header === undefined) return undefined;
+  // Scanned in place: every request with a session asks, twice (its line, then its check).
+  for (let at = 0; at < header.length;) {
+    const end = header.indexOf(';', at);
+    const stop = end === -1 ? header.length : end;
+    const equals = header.indexOf('=', at);
+    if (equals > at && equals < stop && header.slice(at, equals).trim() === SESSION_COOKIE)
+      return header.slice(equals + 1, stop).trim();
+    at = stop + 1;
   }
   return undefined;
 }
