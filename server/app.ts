@@ -315,14 +315,15 @@ function answerClientError(this: FastifyInstance, error: Error & { code?: string
 /**
  * Form data as one text per field (repeated fields: the last one), read from the body the request's
  * turn waited for, or from the request itself when it came without turns (`inject`). More than
- * `maxFields` fields are refused before any is read: the cost of a form is its number of fields.
+ * `maxFields` fields are refused before any is parsed: the cost of a form is its number of fields.
  */
 function formParser(maxFields: number) {
   const parse = (body: Buffer): Record<string, string> => {
+    const text = body.toString('utf8');
     let fields = 1;
-    for (let at = body.indexOf(0x26); at !== -1; at = body.indexOf(0x26, at + 1))
+    for (let at = text.indexOf('&'); at !== -1; at = text.indexOf('&', at + 1))
       if ((fields += 1) > maxFields) throw new Refusal(TOO_MANY_FIELDS);
-    return Object.fromEntries(new URLSearchParams(body.toString('utf8')));
+    return Object.fromEntries(new URLSearchParams(text));
   };
   return (
     request: FastifyRequest,
