@@ -3,9 +3,10 @@
 // logins and reads while wrong logins flood in as fast as the limits let them, and while a
 // 2,000-message conversation is read. The flood comes from a third process, so that neither the
 // attacker's client work nor this one's delays the service's event loop.
-// `npm run bench:service [-- --duration 2] [-- --floods] [-- --samples 100] [-- --only text]` (seconds
-// per route and load; `--floods`: only the floods; `--samples`: the other member's logins of each kind
-// per flood; `--only`: the floods whose title holds the text).
+// `npm run bench:service [-- --duration 2] [-- --floods] [-- --overhead] [-- --samples 100] [-- --only text]`
+// (seconds per route and load; `--floods`: only the floods; `--overhead`: only the service beside a bare
+// Fastify; `--samples`: the other member's logins of each kind per flood; `--only`: the floods whose
+// title holds the text).
 import { fork, type ChildProcess } from 'node:child_process';
 import type { Agent } from 'node:http';
 import { cpus, loadavg } from 'node:os';
@@ -42,11 +43,12 @@ class Helper<Command extends { id: number }> {
   private readonly pending = new Map<number, { resolve: (m: unknown) => void; reject: (e: Error) => void }>();
   private nextId = 0;
 
-  constructor(file: string, args: string[] = []) {
+  /** `asServed`: run by Node itself, as `npm start` runs the service, rather than by this script's loader. */
+  constructor(file: string, args: string[] = [], asServed = false) {
     this.child = fork(fileURLToPath(new URL(file, import.meta.url)), args, {
       stdio: 'inherit',
       // The service's memory after a flood is read after a collection.
-      execArgv: [...process.execArgv, '--expose-gc'],
+      execArgv: [...(asServed ? [] : process.execArgv), '--expose-gc'],
     });
     this.ready = new Promise((resolve, reject) => {
       this.child.once('error', reject);
@@ -85,7 +87,7 @@ async function startService(
   real: boolean | 'bare' = false,
 ): Promise<{ host: Helper<HostCommand>; ready: HostReady; base: string }> {
   const args = real === 'bare' ? ['--bare'] : real ? [] : ['--lifted'];
-  const host = new Helper<HostCommand>('./bench-service-host.ts', args);
+  const host = new Helper<HostCommand>('./bench-service-host.ts', args, true);
   const ready = (await host.ready) as HostReady;
   return { host, ready, base: `http://127.0.0.1:${ready.port}/app3x/` };
 }
@@ -232,6 +234,12 @@ if (!process.argv.includes('--floods')) {
   console.log('');
   await bare.host.ask({ cmd: 'close' });
   bare.host.end();
+  if (process.argv.includes('--overhead')) {
+    await host.ask({ cmd: 'close' });
+    host.end();
+    attacker.end();
+    process.exit(0);
+  }
 }
 
 const rows: Row[] = [];

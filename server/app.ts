@@ -4,7 +4,6 @@ import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cookie from '@fastify/cookie';
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
@@ -137,7 +136,9 @@ export function buildApp(settings: Settings): FastifyInstance {
   // The client speaks form data only; anything else is refused (415) rather than half-parsed.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', formParser(limits.fieldsPerRequest));
-  app.register(cookie);
+  // Only the session's cookie is ever read, and only where the session is looked up: no parsing of
+  // every request's cookies beforehand.
+  app.register(cookie, { hook: false });
 
   // App builds on another origin (the phone's web view) may call the service with the member's cookie.
   const allowed = new Set(settings.appOrigins);
@@ -146,41 +147,38 @@ export function buildApp(settings: Settings): FastifyInstance {
   // served (the posts, and the push stream's GET, which a page elsewhere could open with the cookie).
   // Judged by the route the router found, not by the path as written: the router decodes the path
   // (`/%61pp3x/`), and any spelling that reaches a request's handler has been through here.
-  const foreign = (request: FastifyRequest): string | null => {
-    if (request.method === 'OPTIONS' || !forService(request)) return null;
-    const origin = request.headers.origin;
-    return origin === undefined || allowed.has(origin) || !isCrossOrigin(request) ? null : origin;
-  };
+  const foreign = (request: FastifyRequest, origin: string): string | null =>
+    request.method === 'OPTIONS' || !forService(request) || !isCrossOrigin(request) ? null : origin;
   const handlerLimit = handlerTime(timeouts.handler);
   // One hook for what every request gets, as it costs each request: the usual headers, the time its
-  // handler has, and the origin check.
+  // handler has, the origin check, and the app's cross-origin grant (the requests without an Origin,
+  // nearly all of them, get nothing more).
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.protocol === 'https' ? HTTPS_HEADERS : HTTP_HEADERS);
+    reply.headers(request.protocol === 'https' ? HTTPS_ANSWER : HTTP_ANSWER);
     handlerLimit(reply);
-    const origin = foreign(request);
-    if (origin === null) return done();
+    const origin = request.headers.origin;
+    if (origin === undefined) return done();
+    if (allowed.has(origin)) {
+      reply.headers({ 'Access-Control-Allow-Origin': origin, ...APP_GRANT });
+      if (request.method !== 'OPTIONS') return done();
+      // A preflight is answered here, before anything that would refuse a request without its session.
+      if (request.headers['access-control-request-method'] === undefined) {
+        reply.code(400).type('text/plain').send('Invalid Preflight Request');
+        return;
+      }
+      reply.code(204).headers(APP_PREFLIGHT).send();
+      return;
+    }
+    const refused = foreign(request, origin);
+    if (refused === null) return done();
     if (request.method !== 'POST') {
       reply.code(403).header('Cache-Control', 'no-store').send(fail(FOREIGN_ORIGIN));
       return;
     }
     // The app built for an origin the service does not know reads the refusal, not a network failure;
     // the answer holds nothing but the refusal, and the request has done nothing.
-    reply
-      .header('Access-Control-Allow-Origin', origin)
-      .header('Access-Control-Allow-Credentials', 'true')
-      .header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Origin', refused).header('Access-Control-Allow-Credentials', 'true');
     done(new Refusal(FOREIGN_ORIGIN));
-  });
-  app.register(cors, {
-    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
-    credentials: true,
-    methods: ['POST'],
-    // The phone's app carries its session as a bearer token and asks for one at login (the members
-    // area's sessions); the answer's token header must be readable by it.
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Zelvora-Session'],
-    exposedHeaders: ['X-Zelvora-Session-Token'],
-    // Each request with a header of its own is asked about first; a phone asks once in ten minutes.
-    maxAge: 600,
   });
 
   // Only the requests that ask for it are limited (appRoute's perAddress), per client address.
@@ -246,6 +244,25 @@ const HTTP_HEADERS: Readonly<Record<string, string>> = {
   'X-Frame-Options': 'DENY',
 };
 const HTTPS_HEADERS = { ...HTTP_HEADERS, 'Strict-Transport-Security': HSTS };
+// What the service's answers carry beside them: whether a page may read one depends on its Origin.
+const HTTP_ANSWER = { ...HTTP_HEADERS, Vary: 'Origin' };
+const HTTPS_ANSWER = { ...HTTPS_HEADERS, Vary: 'Origin' };
+
+/** What the app's origin is granted: its member's cookie, and the token header readable. */
+const APP_GRANT = {
+  'Access-Control-Allow-Credentials': 'true',
+  'Access-Control-Expose-Headers': 'X-Zelvora-Session-Token',
+};
+/**
+ * A preflight's answer: only posts, with the app's headers (the phone's app carries its session as a
+ * bearer token and asks for one at login); asked once in ten minutes.
+ */
+const APP_PREFLIGHT = {
+  'Access-Control-Allow-Methods': 'POST',
+  'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization, X-Zelvora-Session',
+  'Access-Control-Max-Age': '600',
+  'Content-Length': '0',
+};
 
 /** The headers every answer carries, the service's own refusals included. */
 export const securityHeaders = (https: boolean): Readonly<Record<string, string>> =>
@@ -298,14 +315,15 @@ function answerClientError(this: FastifyInstance, error: Error & { code?: string
 /**
  * Form data as one text per field (repeated fields: the last one), read from the body the request's
  * turn waited for, or from the request itself when it came without turns (`inject`). More than
- * `maxFields` fields are refused before any is read: the cost of a form is its number of fields.
+ * `maxFields` fields are refused before any is parsed: the cost of a form is its number of fields.
  */
 function formParser(maxFields: number) {
   const parse = (body: Buffer): Record<string, string> => {
+    const text = body.toString('utf8');
     let fields = 1;
-    for (let at = body.indexOf(0x26); at !== -1; at = body.indexOf(0x26, at + 1))
+    for (let at = text.indexOf('&'); at !== -1; at = text.indexOf('&', at + 1))
       if ((fields += 1) > maxFields) throw new Refusal(TOO_MANY_FIELDS);
-    return Object.fromEntries(new URLSearchParams(body.toString('utf8')));
+    return Object.fromEntries(new URLSearchParams(text));
   };
   return (
     request: FastifyRequest,
@@ -351,11 +369,19 @@ function handlerTime(ms: number): (reply: FastifyReply) => void {
     reply.send(new HandlerTimeout(`no answer within ${ms} ms`));
   };
   return (reply) => {
-    const timer = setTimeout(expire, ms, reply);
+    const response = reply.raw as Timed;
+    response[HANDLER_TIMER] = setTimeout(expire, ms, reply);
     // Answered or abandoned by its client: either way the response closes, and a request of a client
     // that left keeps nothing alive until the timer would have run.
-    reply.raw.once('close', () => clearTimeout(timer));
+    response.on('close', clearHandlerTimer);
   };
+}
+
+const HANDLER_TIMER = Symbol('handler timer');
+type Timed = ServerResponse & { [HANDLER_TIMER]?: NodeJS.Timeout };
+// One listener for every response, which keeps its own timer: a request makes no closure for it.
+function clearHandlerTimer(this: Timed): void {
+  clearTimeout(this[HANDLER_TIMER]);
 }
 
 /** The logins of the one area that keeps them: every protected request is checked with them. */

@@ -106,22 +106,23 @@ export function appRoute(
     },
     async (request, reply): Promise<Envelope | string> => {
       reply.header('Cache-Control', 'no-store');
-      const base = {
+      const body = (request.body ?? {}) as FormFields;
+      let userId: number | null = null;
+      if (!options.public) {
+        userId = sessionMember(app, request, reply);
+        if (userId === null || body.user_id !== String(userId)) return fail(LOGGED_OUT);
+      }
+      // One context per request, built once: a public route's has no member.
+      const ctx = {
         db: app.db,
         settings: app.settings,
-        body: (request.body ?? {}) as FormFields,
+        userId,
+        body,
         params: request.params,
         request,
         reply,
       };
-      let answer: Envelope | WrittenEnvelope;
-      if (options.public) {
-        answer = await (handler as RouteHandler<null>)({ ...base, userId: null });
-      } else {
-        const userId = sessionMember(app, request, reply);
-        if (userId === null || base.body.user_id !== String(userId)) return fail(LOGGED_OUT);
-        answer = await (handler as RouteHandler<number>)({ ...base, userId });
-      }
+      const answer = await (handler as RouteHandler<number | null>)(ctx);
       if (!(answer instanceof WrittenEnvelope)) return answer;
       // The type an object answer gets, so that nothing tells the two apart.
       reply.type('application/json; charset=utf-8');

@@ -1,6 +1,6 @@
 // Who the client is behind a proxy, and how many connections one client address may hold open.
 import { BlockList, isIPv6 } from 'node:net';
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { TrustProxy } from './config.ts';
 
@@ -86,12 +86,14 @@ export function capConnections(server: Server, perAddress: number, trust: TrustP
       if (sockets.size === 0 && open.get(address) === sockets) open.delete(address);
     });
   });
-  server.on('request', (request: IncomingMessage, response) => {
-    const { socket } = request;
-    current.set(socket, request);
-    response.once('finish', () => {
-      if (current.get(socket) === request) current.delete(socket);
-    });
+  // One listener for every answer (no closure per request): an answered connection waits again.
+  function answered(this: ServerResponse): void {
+    const { req: request } = this;
+    if (current.get(request.socket) === request) current.delete(request.socket);
+  }
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    current.set(request.socket, request);
+    response.on('finish', answered);
   });
 }
 

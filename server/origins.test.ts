@@ -107,18 +107,105 @@ describe('origins', () => {
     },
   );
 
-  it('answers the preflight of an allowed origin and not of another', async () => {
-    app = testApp({ appOrigins: ['https://app.zelvora.test'] });
-    const preflight = (origin: string) =>
-      app.inject({
-        method: 'OPTIONS',
-        url: '/app3x/auth/login',
-        headers: { origin, 'access-control-request-method': 'POST' },
-      });
-    expect((await preflight('https://app.zelvora.test')).headers['access-control-allow-origin']).toBe(
+  // What a browser reads of the answers: the app's origin is let in, with credentials and its token
+  // header; any other gets no grant, and every answer says it depends on the origin.
+  it.each([
+    [
+      'a preflight of the app',
+      'OPTIONS',
       'https://app.zelvora.test',
-    );
-    expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBeUndefined();
+      { 'access-control-request-method': 'POST' },
+      204,
+      {
+        'access-control-allow-origin': 'https://app.zelvora.test',
+        'access-control-allow-credentials': 'true',
+        'access-control-allow-methods': 'POST',
+        'access-control-allow-headers': 'Content-Type, Accept, Authorization, X-Zelvora-Session',
+        'access-control-max-age': '600',
+        'access-control-expose-headers': 'X-Zelvora-Session-Token',
+        vary: 'Origin',
+      },
+    ],
+    [
+      'a preflight of another origin',
+      'OPTIONS',
+      'capacitor://localhost',
+      { 'access-control-request-method': 'POST' },
+      404,
+      {
+        'access-control-allow-origin': undefined,
+        'access-control-allow-methods': undefined,
+        vary: 'Origin',
+      },
+    ],
+    [
+      'a preflight without its method',
+      'OPTIONS',
+      'https://app.zelvora.test',
+      {},
+      400,
+      {
+        'access-control-allow-methods': undefined,
+      },
+    ],
+    [
+      'an options request from no page',
+      'OPTIONS',
+      undefined,
+      {},
+      404,
+      {
+        'access-control-allow-origin': undefined,
+        vary: 'Origin',
+      },
+    ],
+    [
+      'a post of the app',
+      'POST',
+      'https://app.zelvora.test',
+      {},
+      200,
+      {
+        'access-control-allow-origin': 'https://app.zelvora.test',
+        'access-control-allow-credentials': 'true',
+        'access-control-expose-headers': 'X-Zelvora-Session-Token',
+        'access-control-allow-methods': undefined,
+        vary: 'Origin',
+      },
+    ],
+    [
+      'a post from no page',
+      'POST',
+      undefined,
+      {},
+      200,
+      {
+        'access-control-allow-origin': undefined,
+        'access-control-allow-credentials': undefined,
+        'x-content-type-options': 'nosniff',
+        vary: 'Origin',
+      },
+    ],
+  ] as const)('answers %s', async (_, method, origin, headers, status, expected) => {
+    app = testApp({ appOrigins: ['https://app.zelvora.test'] });
+    const res = await app.inject({
+      method,
+      url: '/app3x/auth/login',
+      headers: { host: 'localhost:8080', ...(origin ? { origin } : {}), ...headers },
+      ...(method === 'POST'
+        ? {
+            headers: {
+              host: 'localhost:8080',
+              'content-type': 'application/x-www-form-urlencoded',
+              ...(origin ? { origin } : {}),
+            },
+            payload: form(demo),
+          }
+        : {}),
+    });
+    expect(res.statusCode).toBe(status);
+    for (const [name, value] of Object.entries(expected))
+      expect([name, res.headers[name]]).toEqual([name, value]);
   });
 });
 

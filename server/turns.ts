@@ -49,6 +49,19 @@ const NO_LIMITS: TurnLimits = { bodyBytes: Infinity, requests: Infinity, bytes: 
 const BODY = Symbol('body read before its turn');
 type WithBody = IncomingMessage & { [BODY]?: Buffer };
 
+/** A body being read before its turn: whose share it counts in, and what has come so far. */
+const READING = Symbol('body being read');
+interface BodyReading {
+  client: string;
+  response: ServerResponse;
+  head: number;
+  chunks: Buffer[];
+  received: number;
+  /** What the request holds of its client's share (its head included). */
+  held: number;
+}
+type Reading = IncomingMessage & { [READING]?: BodyReading | undefined };
+
 /** The body a request's turn was waiting for, read whole; undefined when it came without turns. */
 export const bodyRead = (request: IncomingMessage): Buffer | undefined => (request as WithBody)[BODY];
 
@@ -175,43 +188,47 @@ export function takeInTurns(
   /** Reads the body whole, counted in the client's share, then lets the request take its turn. */
   function readBody(client: string, request: IncomingMessage, response: ServerResponse): void {
     const head = headBytes(request);
-    const chunks: Buffer[] = [];
-    let received = 0;
-    let held = head;
     shareOf(client).bytes += head;
-    let over = false;
-    const stop = (): void => {
-      if (over) return;
-      over = true;
-      request.off('data', onData);
-      request.off('end', onEnd);
-      request.off('error', stop);
-      request.off('close', stop);
-      release(client, 0, held);
-    };
-    const onData = (chunk: Buffer): void => {
-      received += chunk.length;
-      held += chunk.length;
-      const share = shareOf(client);
-      share.bytes += chunk.length;
-      if (received > limits.bodyBytes) {
-        stop();
-        refuse(response, 413);
-      } else if (share.bytes > limits.bytes) {
-        stop();
-        request.socket.destroy();
-      } else chunks.push(chunk);
-    };
-    const onEnd = (): void => {
-      stop();
-      (request as WithBody)[BODY] =
-        chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, received);
-      arrive(client, request, response, head + received);
-    };
+    (request as Reading)[READING] = { client, response, head, chunks: [], received: 0, held: head };
     request.on('data', onData);
     request.on('end', onEnd);
-    request.on('error', stop);
-    request.on('close', stop);
+    request.on('error', stopReading);
+    request.on('close', stopReading);
+  }
+  // The listeners are the same functions for every request, which keeps its reading state: a body
+  // read makes no closures.
+  function stopReading(this: IncomingMessage): void {
+    const reading = (this as Reading)[READING];
+    if (!reading) return;
+    (this as Reading)[READING] = undefined;
+    this.off('data', onData);
+    this.off('end', onEnd);
+    this.off('error', stopReading);
+    this.off('close', stopReading);
+    release(reading.client, 0, reading.held);
+  }
+  function onData(this: IncomingMessage, chunk: Buffer): void {
+    const reading = (this as Reading)[READING];
+    if (!reading) return;
+    reading.received += chunk.length;
+    reading.held += chunk.length;
+    const share = shareOf(reading.client);
+    share.bytes += chunk.length;
+    if (reading.received > limits.bodyBytes) {
+      stopReading.call(this);
+      refuse(reading.response, 413);
+    } else if (share.bytes > limits.bytes) {
+      stopReading.call(this);
+      this.socket.destroy();
+    } else reading.chunks.push(chunk);
+  }
+  function onEnd(this: IncomingMessage): void {
+    const reading = (this as Reading)[READING];
+    if (!reading) return;
+    stopReading.call(this);
+    const { chunks, received } = reading;
+    (this as WithBody)[BODY] = chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, received);
+    arrive(reading.client, this, reading.response, reading.head + received);
   }
 
   return (request, response) => {

@@ -190,6 +190,23 @@ export function sessionByHash(
   ) as { user_id: number; created_at: string; last_seen_at: string | null } | undefined;
 }
 
+/**
+ * Calls `changed` after any session is changed or removed through this connection, whoever's SQL did
+ * it (a member removed takes their sessions along), from now on. Once per connection.
+ */
+export function watchSessions(db: Database, changed: () => void): void {
+  db.function('zlv_sessions_changed', { deterministic: false }, () => {
+    changed();
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS zlv_session_updated AFTER UPDATE ON main.sessions
+      BEGIN SELECT zlv_sessions_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS zlv_session_deleted AFTER DELETE ON main.sessions
+      BEGIN SELECT zlv_sessions_changed(); END;
+  `);
+}
+
 export function touchSession(db: Database, tokenHash: string, stamp: string): void {
   sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(stamp, tokenHash);
 }

@@ -20,9 +20,10 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 let app: FastifyInstance;
 afterEach(() => app.close());
 
+type Member = { userId: string; session: string };
+let now = Date.now();
 const sessions = () => app.db.prepare('SELECT count(*) FROM sessions').pluck().get();
-const ask = (member: { userId: string; session: string }) =>
-  post(app, 'messenger/get_messages', member).then((a) => a.envelope.data);
+const ask = (member: Member) => post(app, 'messenger/get_messages', member).then((a) => a.envelope.data);
 
 describe('sessions', () => {
   it('gives a lasting cookie, and survives a restart of the service', async () => {
@@ -47,6 +48,48 @@ describe('sessions', () => {
     app.db.prepare('UPDATE sessions SET last_seen_at = ?, created_at = ?').run(lastSeen, created);
     expect(await ask(member)).toBe(LOGGED_OUT);
     expect(sessions()).toBe(0);
+  });
+
+  // A session just used is kept in memory a moment: each way a session ends must end it at once.
+  it.each([
+    ['logged out', async (member: Member) => void (await post(app, 'auth/logout', member))],
+    [
+      'ended by a password change elsewhere',
+      async () => {
+        const elsewhere = await login(app, EMAIL, PASSWORD);
+        const fields = { old_password: PASSWORD, new_password: 'a new password' };
+        await post(app, 'auth/change_password', { ...elsewhere, fields });
+      },
+    ],
+    ['idle for 31 days by the clock', () => void (now += 31 * DAY)],
+    ['removed by hand', () => void app.db.prepare('DELETE FROM sessions').run()],
+    ['aged by hand', () => void app.db.prepare('UPDATE sessions SET last_seen_at = ?').run(daysAgo(31))],
+  ])('refuses a session used a moment ago and then %s', async (_label, end) => {
+    now = Date.now();
+    app = testApp({ clock: () => new Date(now) });
+    const member = await login(app, EMAIL, PASSWORD);
+    expect(await ask(member)).toEqual(expect.any(Array));
+    await end(member);
+    expect(await ask(member)).toBe(LOGGED_OUT);
+  });
+
+  // The session's cookie among a browser's others, found by its exact name.
+  it.each([
+    ['first', (t: string) => `zlv_session=${t}; theme=dark`, true],
+    ['last, after spaces', (t: string) => `theme=dark;   zlv_session=${t}`, true],
+    ['twice, the first counting', (t: string) => `zlv_session=${t}; zlv_session=forged-value-1234567`, true],
+    ['only under a longer name', (t: string) => `xzlv_session=${t}; zlv_sessions=${t}`, false],
+    ['as a value, not a name', (t: string) => `theme=zlv_session=${t}`, false],
+  ])('reads the session cookie %s', async (_label, header, known) => {
+    app = testApp();
+    const member = await login(app, EMAIL, PASSWORD);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app3x/messenger/get_messages',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: header(member.session) },
+      payload: new URLSearchParams({ request_method: 'zlv_app', user_id: member.userId }).toString(),
+    });
+    expect(res.json<{ data: unknown }>().data === LOGGED_OUT).toBe(!known);
   });
 
   it('moves the end of a used session along, in the database and the cookie', async () => {

@@ -14,6 +14,7 @@ import {
   sessionByHash,
   touchSession,
   trimSessions,
+  watchSessions,
 } from './queries.ts';
 
 export const SESSION_COOKIE = 'zlv_session';
@@ -75,7 +76,7 @@ const bearerToken = (header: string | undefined): string | undefined =>
 function presented(request: FastifyRequest): { token: string; byCookie: boolean } | null {
   const bearer = bearerToken(request.headers.authorization);
   if (bearer) return { token: bearer, byCookie: false };
-  const cookie = request.cookies[SESSION_COOKIE];
+  const cookie = cookieToken(request.headers.cookie);
   return cookie ? { token: cookie, byCookie: true } : null;
 }
 
@@ -125,6 +126,42 @@ export function endSession(db: Database, request: FastifyRequest, reply: Fastify
   reply.clearCookie(SESSION_COOKIE, options);
 }
 
+type SessionRow = NonNullable<ReturnType<typeof sessionByHash>>;
+
+/**
+ * Sessions just read, by token, so that a member's next requests skip the digest and the lookup. Any
+ * change to the sessions through this connection (a logout, a password change, a touch, an ended
+ * session removed, a member removed) empties it at once; a change by another program (an operator's
+ * own SQL) is seen within `SESSION_KEPT_MS`. The ends are checked on every request all the same.
+ */
+const SESSION_KEPT_MS = 1000;
+const SESSIONS_KEPT = 10_000;
+const recent = new WeakMap<Database, Map<string, { hash: string; row: SessionRow; at: number }>>();
+
+function recentOf(db: Database): Map<string, { hash: string; row: SessionRow; at: number }> {
+  let kept = recent.get(db);
+  if (!kept) {
+    const fresh = new Map<string, { hash: string; row: SessionRow; at: number }>();
+    watchSessions(db, () => fresh.clear());
+    recent.set(db, (kept = fresh));
+  }
+  return kept;
+}
+
+/** The stored session of a token, with the token's digest. */
+function storedSession(db: Database, token: string, now: number): { hash: string; row: SessionRow } | null {
+  const kept = recentOf(db);
+  const known = kept.get(token);
+  if (known && Math.abs(now - known.at) < SESSION_KEPT_MS) return known;
+  const hash = digest(token);
+  const row = sessionByHash(db, hash);
+  if (known) kept.delete(token);
+  if (!row) return null;
+  kept.set(token, { hash, row, at: now });
+  if (kept.size > SESSIONS_KEPT) kept.delete(kept.keys().next().value as string);
+  return { hash, row };
+}
+
 /**
  * The member whose live session the request's token (bearer or cookie) names, or null. An ended
  * session (idle too long, too old) is removed; a used one has its end moved along, in the database
@@ -138,9 +175,9 @@ export function resumeSession(
 ): number | null {
   const shown = presented(request);
   if (!shown) return null;
-  const hash = digest(shown.token);
-  const row = sessionByHash(db, hash);
-  if (!row) return null;
+  const stored = storedSession(db, shown.token, now);
+  if (!stored) return null;
+  const { hash, row } = stored;
   const lastSeen = row.last_seen_at ?? row.created_at;
   if (lastSeen < ago(now, SESSION_IDLE_DAYS * DAY) || row.created_at < ago(now, SESSION_MAX_DAYS * DAY)) {
     deleteSession(db, hash);
@@ -159,11 +196,17 @@ export function resumeSession(
   return row.user_id;
 }
 
-/** The value of the session cookie in a Cookie header, as the cookie parser reads it. */
+/** The value of the session cookie in a Cookie header (the first, as a cookie parser reads it). */
 function cookieToken(header: string | undefined): string | undefined {
-  for (const pair of (header ?? '').split(';')) {
-    const at = pair.indexOf('=');
-    if (at > 0 && pair.slice(0, at).trim() === SESSION_COOKIE) return pair.slice(at + 1).trim();
+  if (header === undefined) return undefined;
+  // Scanned in place: every request with a session asks, twice (its line, then its check).
+  for (let at = 0; at < header.length;) {
+    const end = header.indexOf(';', at);
+    const stop = end === -1 ? header.length : end;
+    const equals = header.indexOf('=', at);
+    if (equals > at && equals < stop && header.slice(at, equals).trim() === SESSION_COOKIE)
+      return header.slice(equals + 1, stop).trim();
+    at = stop + 1;
   }
   return undefined;
 }
