@@ -40,8 +40,9 @@ const isPending = (n: Nutrition): boolean =>
 
 export function show_nutrition_data(): void {
   if (isPending(state.NUTRITION)) return;
-  const stored = storedCopy('NUTRITION');
-  // With the complete copy in place the page redraws as soon as the first new answer arrives.
+  // With the complete copy in place the page redraws as soon as the first new answer arrives. A
+  // complete day in memory is the stored one (each change to it is written): no read and parse.
+  const stored = isComplete(state.NUTRITION) ? state.NUTRITION : storedCopy('NUTRITION');
   if (isComplete(stored)) {
     state.NUTRITION = stored;
     run.mealsFor = stored.date;
@@ -52,8 +53,11 @@ export function show_nutrition_data(): void {
 }
 
 function get_nutrition_data(date: string): void {
-  state.NUTRITION.date = date;
-  persist('NUTRITION');
+  // Asked again for the day it holds, the stored copy is already as it is.
+  if (state.NUTRITION.date !== date) {
+    state.NUTRITION.date = date;
+    persist('NUTRITION');
+  }
   // The cap of assignments holds for one date and one entry to a page.
   const { assigning, drawnList } = run;
   if (assigning.date !== date || assigning.entry !== pageEntry()) {
