@@ -160,10 +160,10 @@ function serviceImports(dir = join(ROOT, 'server')): Set<string> {
     if (entry.isDirectory()) {
       for (const name of serviceImports(path)) names.add(name);
     } else if (/\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
-      for (const [, spec = ''] of readFileSync(path, 'utf8').matchAll(/from '([^'.][^']*)'/g)) {
-        if (spec.startsWith('node:')) continue;
-        const parts = spec.split('/');
-        names.add(spec.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? spec));
+      for (const [, specifier = ''] of readFileSync(path, 'utf8').matchAll(/from '([^'.][^']*)'/g)) {
+        if (specifier.startsWith('node:')) continue;
+        const parts = specifier.split('/');
+        names.add(specifier.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? specifier));
       }
     }
   }

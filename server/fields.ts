@@ -51,9 +51,9 @@ export type FieldSpec = Readonly<Record<string, FieldReader<unknown>>>;
 export type FieldValues<S extends FieldSpec> = { readonly [K in keyof S]: ReturnType<S[K]> };
 
 /** Reads a request's form fields as the route declares them. */
-export function readFields<S extends FieldSpec>(spec: S, body: FormFields): FieldValues<S> {
+export function readFields<S extends FieldSpec>(declared: S, body: FormFields): FieldValues<S> {
   const values: Record<string, unknown> = {};
-  for (const [name, read] of Object.entries(spec)) values[name] = read(body[name]);
+  for (const [name, read] of Object.entries(declared)) values[name] = read(body[name]);
   return values as FieldValues<S>;
 }
 
@@ -62,10 +62,10 @@ export function readFields<S extends FieldSpec>(spec: S, body: FormFields): Fiel
  * `appRoute(app, path, withFields({ food_id: readId }, (ctx, { food_id }) => ...))`.
  */
 export function withFields<S extends FieldSpec, C extends { body: FormFields }, R>(
-  spec: S,
+  declared: S,
   handler: (ctx: C, fields: FieldValues<S>) => R,
 ): (ctx: C) => R {
-  return (ctx) => handler(ctx, readFields(spec, ctx.body));
+  return (ctx) => handler(ctx, readFields(declared, ctx.body));
 }
 
 /** Trimmed text, '' when the field is missing. */
