@@ -106,6 +106,9 @@ const login = await fetch(`${base}auth/login`, {
 const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 const { data } = (await login.json()) as { data: { user_id: string } };
 const offset = String(-new Date().getTimezoneOffset() / 60);
+/** A member's request as the app sends it: the envelope, then the request's own fields. */
+const envelope = (userId: string, fields: Record<string, string> = {}): string =>
+  new URLSearchParams({ request_method: 'zlv_app', user_id: userId, offset, dst: '0', ...fields }).toString();
 const today = sqlDate(new Date());
 
 const ROUTES: [string, Record<string, string>][] = [
@@ -183,13 +186,7 @@ if (!process.argv.includes('--floods')) {
     ['dashboard/points', { type: 'day' }],
     ['dashboard/check_weight_ins', {}],
   ] as const) {
-    const body = new URLSearchParams({
-      request_method: 'zlv_app',
-      user_id: data.user_id,
-      offset,
-      dst: '0',
-      ...fields,
-    }).toString();
+    const body = envelope(data.user_id, fields);
     const same = [
       await (
         await fetch(base + path, {
@@ -245,13 +242,7 @@ if (!process.argv.includes('--floods')) {
 const rows: Row[] = [];
 // `-- --floods`: only the figures of floods, without the table of routes.
 for (const [path, fields] of process.argv.includes('--floods') ? [] : ROUTES) {
-  const body = new URLSearchParams({
-    request_method: 'zlv_app',
-    user_id: data.user_id,
-    offset,
-    dst: '0',
-    ...fields,
-  });
+  const body = envelope(data.user_id, fields);
   // One answer first: a refusal would make the figures meaningless.
   const check = (await (
     await fetch(base + path, {
@@ -266,7 +257,7 @@ for (const [path, fields] of process.argv.includes('--floods') ? [] : ROUTES) {
       url: base + path,
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: body.toString(),
+      body,
       connections,
       duration,
     });
@@ -512,13 +503,7 @@ await scenario(
 );
 
 // The member's own requests, as another member's flood: read with their session.
-const memberRead = new URLSearchParams({
-  request_method: 'zlv_app',
-  user_id: data.user_id,
-  offset,
-  dst: '0',
-  type: 'day',
-}).toString();
+const memberRead = envelope(data.user_id, { type: 'day' });
 /** A form of `count` fields making about `bytes` in all ("f1=vvv&..."). */
 const manyFields = (count: number, bytes: number): string => {
   const value = 'v'.repeat(Math.max(0, Math.floor(bytes / count) - 4));
@@ -570,12 +555,7 @@ await scenario(
 
 // A conversation of 2,000 messages, answered whole (the replies above are replaced).
 await host.ask({ cmd: 'conversation', memberId: Number(data.user_id), messages: 2000 });
-const conversationBody = new URLSearchParams({
-  request_method: 'zlv_app',
-  user_id: data.user_id,
-  offset,
-  dst: '0',
-}).toString();
+const conversationBody = envelope(data.user_id);
 const longText = await (
   await fetch(`${base}messenger/get_messages`, {
     method: 'POST',
@@ -610,12 +590,7 @@ host.end();
       kind: 'cannon',
       url: `${base}messenger/get_messages`,
       cookie: reader.setCookie,
-      body: new URLSearchParams({
-        request_method: 'zlv_app',
-        user_id: readerId,
-        offset,
-        dst: '0',
-      }).toString(),
+      body: envelope(readerId),
       connections: 10,
     },
     // The other member's own conversation reads are limited too: here they read the rest.
