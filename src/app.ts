@@ -360,10 +360,15 @@ function splashEnded(): void {
  * The app's code has arrived, right after the first paint: what pages-ready bound and read (in the
  * first script, `core/boot.ts`) is taken up, and the events that waited for it run.
  */
-export function codeArrived(start: StartRecord): void {
+export function codeArrived(start: StartRecord, login?: typeof import('./account/login.ts')): void {
   prepareGoalSheetPopups();
   wireTables();
   bindSplash();
+  // Bound before the taps that waited run: the splash's tap shows the form drawn.
+  if (login) {
+    login.bind();
+    loginPageCode.provide(login);
+  }
   if (state.USER.id === '') {
     get_user_credentials();
     const restored = restoreUser(readStoredText('USER', start.storedUser));

@@ -34,9 +34,10 @@ async function start(): Promise<void> {
   const started = pagesReadyEarly((key) => kv.getItem(key));
   performance.mark('pages-ready');
   const arrive = (): void => {
-    import('./app.ts').then(
-      (app) => {
-        app.codeArrived(started);
+    // The login page's code comes with the app's: the splash's tap needs both.
+    Promise.all([import('./app.ts'), import('./account/login.ts')]).then(
+      ([app, login]) => {
+        app.codeArrived(started, login);
         app.startOfflineShell(native);
         if (document.readyState === 'complete') app.viewLoaded();
         else window.addEventListener('load', app.viewLoaded, { once: true });
