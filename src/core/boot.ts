@@ -15,7 +15,7 @@ const GLOBAL_POPUPS = [
 ] as const;
 
 /** What the app's code does with each early event once it has arrived. */
-export interface StartHandlers {
+interface StartHandlers {
   /** A click anywhere in the document (links, back links, the splash's logo). */
   click(e: MouseEvent): void;
   /** The header's gear. */
