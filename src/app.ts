@@ -22,6 +22,7 @@ import { offline, online } from './core/network.ts';
 import { flushOutbox } from './core/outbox.ts';
 import { onFullReset, readStoredText, state } from './core/state.ts';
 import { pagesReadyEarly, provideStartHandlers, type StartRecord } from './core/boot.ts';
+import { FIRST_PAINT_LIMIT_MS, reportsPaints } from './core/first-paint.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { platform } from './platform/index.ts';
 import { registerOfflineShell } from './platform/offline-shell.ts';
@@ -357,6 +358,24 @@ function splashEnded(): void {
 }
 
 /**
+ * Resolves once the next frame is painted, so that what a tap that waited for the code shows comes
+ * first; at once in a DOM that reports no paints (tests), and after a limit on a page that paints
+ * nothing (hidden).
+ */
+function afterNextFrame(): Promise<void> {
+  if (!reportsPaints() || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, FIRST_PAINT_LIMIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
  * The app's code has arrived, right after the first paint: what pages-ready bound and read (in the
  * first script, `core/boot.ts`) is taken up, and the events that waited for it run.
  */
@@ -380,9 +399,10 @@ export function codeArrived(start: StartRecord, login?: typeof import('./account
   // Writes that waited for the network when the app was last closed go now, if it is there.
   void flushOutbox();
   // The login page first, then the screens; the pages are created once their views are known.
-  // The screens wait for the login page's code: a tap on the logo needs that first.
+  // The screens wait for the login page's code and its next frame: a tap on the logo needs those first.
   void loginPageCode
     .load()
+    .then(afterNextFrame)
     .then(() => screensCode.load())
     .then(() => createPagesWhenIdle());
 }
