@@ -9,27 +9,28 @@ import {
   type InvalidationTable,
   type NotificationTable,
 } from './core/events.ts';
-import { bindLinks } from './core/links.ts';
+import { LINK_HANDLERS } from './core/links.ts';
 import {
   catchUpTicker,
   change_page,
   landingPage,
   onBackKeyDown,
-  TICKER_MS,
   time_events_handler,
   wireRouter,
 } from './core/router.ts';
 import { offline, online } from './core/network.ts';
 import { flushOutbox } from './core/outbox.ts';
-import { onFullReset, state, storedCopy } from './core/state.ts';
-import { afterFirstPaint } from './core/first-paint.ts';
+import { onFullReset, readStoredText, state } from './core/state.ts';
+import { pagesReadyEarly, provideStartHandlers, type StartRecord } from './core/boot.ts';
+import { FIRST_PAINT_LIMIT_MS, reportsPaints } from './core/first-paint.ts';
 import { lazyFeature } from './core/lazy.ts';
 import { platform } from './platform/index.ts';
+import { registerOfflineShell } from './platform/offline-shell.ts';
 import { bindSplash } from './ui/splash.ts';
 import type { PageId } from './core/catalogue.ts';
 import { createFirstPage, createPagesWhenIdle, shownPageId } from './ui/toolkit.ts';
 
-export const SPLASH_MS = 2000;
+export { SPLASH_MS } from './core/boot.ts';
 
 // The screens behind the splash: fetched after the first paint, so the first script stays small.
 const screensCode = lazyFeature(
@@ -348,39 +349,84 @@ function deviceReady(): void {
   push.clearBadge();
 }
 
-/** Pages ready, in its order. */
-export function pagesReady(): void {
+/** The splash timer has run out: the login page, or the landing page of a member restored. */
+function splashEnded(): void {
+  // A tap on the logo has left the splash already: what the member does since stays.
+  if (shownPageId() !== 'splash_screen') return;
+  get_user_credentials();
+  change_page(state.USER.id === '' ? '#login' : landingPage());
+}
+
+/**
+ * Resolves once the next frame is painted, so that what a tap that waited for the code shows comes
+ * first; at once in a DOM that reports no paints (tests), and after a limit on a page that paints
+ * nothing (hidden).
+ */
+function afterNextFrame(): Promise<void> {
+  if (!reportsPaints() || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, FIRST_PAINT_LIMIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
+ * The app's code has arrived, right after the first paint: what pages-ready bound and read (in the
+ * first script, `core/boot.ts`) is taken up, and the events that waited for it run.
+ */
+export function codeArrived(start: StartRecord, login?: typeof import('./account/login.ts')): void {
   prepareGoalSheetPopups();
   wireTables();
-  bindLinks();
   bindSplash();
-
+  // Bound before the taps that waited run: the splash's tap shows the form drawn.
+  if (login) {
+    login.bind();
+    loginPageCode.provide(login);
+  }
   if (state.USER.id === '') {
     get_user_credentials();
-    if (!restoreUser(storedCopy('USER')) && shownPageId() !== 'splash_screen') change_page('#login');
+    const restored = restoreUser(readStoredText('USER', start.storedUser));
+    if (!restored && shownPageId() !== 'splash_screen') change_page('#login');
   }
-  if (shownPageId() === 'splash_screen') {
-    setTimeout(() => {
-      // A tap on the logo has left the splash already: what the member does since stays.
-      if (shownPageId() !== 'splash_screen') return;
-      get_user_credentials();
-      change_page(state.USER.id === '' ? '#login' : landingPage());
-    }, SPLASH_MS);
-  }
-  setInterval(time_events_handler, TICKER_MS);
-  performance.mark('pages-ready');
+  provideStartHandlers({ ...LINK_HANDLERS, splashEnded, tick: time_events_handler });
+  // From here a tap is answered at once (browser tests wait for this).
   document.documentElement.dataset.ready = 'pages';
-  // The login page first, then the screens; the pages are created once their views are known. All
-  // after the splash is painted, so that their code does not hold the first screen back.
-  // The screens wait for the login page's code: a tap on the logo needs that first.
-  afterFirstPaint(() => {
-    // Writes that waited for the network when the app was last closed go now, if it is there.
-    void flushOutbox();
-    void loginPageCode
-      .load()
-      .then(() => screensCode.load())
-      .then(() => createPagesWhenIdle());
-  });
+  // Writes that waited for the network when the app was last closed go now, if it is there.
+  void flushOutbox();
+  // The login page first, then the screens; the pages are created once their views are known.
+  // The screens wait for the login page's code and its next frame: a tap on the logo needs those first.
+  void loginPageCode
+    .load()
+    .then(afterNextFrame)
+    .then(() => screensCode.load())
+    .then(() => createPagesWhenIdle());
+}
+
+/**
+ * Pages ready, in its order, with the app's code at hand (tests): the first script's steps and then
+ * what the code does once it has arrived, at once.
+ */
+export function pagesReady(): void {
+  const start = pagesReadyEarly((key) => platform.kv.getItem(key));
+  performance.mark('pages-ready');
+  codeArrived(start);
+}
+
+/** The offline app shell's worker, in a browser (see `platform/offline-shell.ts`). */
+export function startOfflineShell(native: boolean): void {
+  registerOfflineShell(
+    {
+      native,
+      production: import.meta.env.PROD,
+      serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    },
+    (line) => platform.debug.log(line),
+  );
 }
 
 let unbindBridge: (() => void) | null = null;

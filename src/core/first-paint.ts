@@ -17,7 +17,7 @@ function runWaiting(): void {
 }
 
 /** Whether this browser reports its paints; one that does not (a test's DOM) runs the steps at once. */
-function reportsPaints(): boolean {
+export function reportsPaints(): boolean {
   return (
     typeof PerformanceObserver === 'function' &&
     Array.isArray(PerformanceObserver.supportedEntryTypes) &&

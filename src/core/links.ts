@@ -16,45 +16,43 @@ function memberTarget(ref: string): string {
   return ref;
 }
 
+/** A click anywhere in the document: links, back controls and the splash's logo. */
+function linkClick(e: MouseEvent): void {
+  const target = e.target instanceof Element ? e.target : null;
+  // A member's own tap shows its page in this frame and loads its data after the paint.
+  const tap = { afterPaint: e.isTrusted };
+  if (target?.closest('.gobackto_sec')) {
+    e.preventDefault();
+    onBackKeyDown();
+    return;
+  }
+  const pageLink = target?.closest<HTMLElement>('[data-page-link]');
+  if (pageLink) {
+    change_page(memberTarget(pageLink.dataset.pageLink ?? ''), tap);
+    return;
+  }
+  const back = target?.closest('[data-back]');
+  if (back) {
+    e.preventDefault();
+    backLink(back);
+    return;
+  }
+  const link = target?.closest<HTMLAnchorElement>('a[href^="#"]');
+  if (link && link.getAttribute('href') !== '#') {
+    e.preventDefault();
+    change_page(link.getAttribute('href') ?? '', tap);
+  }
+}
+
 /**
  * Links, the back controls, the header's gear and the browser's history steps, for the whole
- * document: bound once at pages-ready.
+ * document. The listeners are bound at pages-ready (`core/boot.ts`), which hands their events here.
  */
-export function bindLinks(): void {
-  document.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target : null;
-    // A member's own tap shows its page in this frame and loads its data after the paint.
-    const tap = { afterPaint: e.isTrusted };
-    if (target?.closest('.gobackto_sec')) {
-      e.preventDefault();
-      onBackKeyDown();
-      return;
-    }
-    const pageLink = target?.closest<HTMLElement>('[data-page-link]');
-    if (pageLink) {
-      change_page(memberTarget(pageLink.dataset.pageLink ?? ''), tap);
-      return;
-    }
-    const back = target?.closest('[data-back]');
-    if (back) {
-      e.preventDefault();
-      backLink(back);
-      return;
-    }
-    const link = target?.closest<HTMLAnchorElement>('a[href^="#"]');
-    if (link && link.getAttribute('href') !== '#') {
-      e.preventDefault();
-      change_page(link.getAttribute('href') ?? '', tap);
-    }
-  });
-  document
-    .getElementById('header-setting')
-    ?.addEventListener('click', (e) => change_page('#my_plan', { afterPaint: e.isTrusted }));
-  // Pages are shown from their top; the browser would otherwise scroll to the section a hash names.
-  history.scrollRestoration = 'manual';
-  window.addEventListener('hashchange', () => window.scrollTo(0, 0));
-  window.addEventListener('popstate', () => {
+export const LINK_HANDLERS = {
+  click: linkClick,
+  setting: (e: MouseEvent) => change_page('#my_plan', { afterPaint: e.isTrusted }),
+  historyStep: () => {
     if (location.hash.length <= 1) return;
     change_page(memberTarget(location.hash), { fromHistory: true });
-  });
-}
+  },
+};

@@ -353,5 +353,3 @@ export function catchUpTicker(): void {
   lastTick = now;
   if (last && state.USER.id !== '' && now > last) catchUp(last, now);
 }
-
-export const TICKER_MS = 1000;

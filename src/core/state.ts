@@ -2,7 +2,7 @@
 import { current_date, tomorrow_date } from './dates.ts';
 import { loginTimeout, newLoginGeneration } from './generation.ts';
 import { isEmpty, record } from './read.ts';
-import { clear_saved_data, get_saved_data, save_data, save_data_later } from './store.ts';
+import { clear_saved_data, get_saved_data, parseStored, save_data, save_data_later } from './store.ts';
 import { uiLayer } from './ui-layer.ts';
 import { ACCOUNT_DATA } from './answers/account.ts';
 import { COACHING_DATA } from './answers/coaching.ts';
@@ -121,6 +121,11 @@ function readStored<N extends StateName>(name: N): State[N] {
  */
 export function storedCopy<N extends StoredName>(name: N): State[N] {
   return readStored(name);
+}
+
+/** A stored copy read from the store earlier, as text (start-up reads the member's before its code is here). */
+export function readStoredText<N extends StoredName>(name: N, text: string | null): State[N] {
+  return readAs(name, parseStored(text));
 }
 
 /** The stored values that say whether a popup's question is due (1) or not (0). */

@@ -53,7 +53,11 @@ export function get_saved_data(key: string): unknown {
     save_data(key, later.get(key));
     later.delete(key);
   }
-  const text = platform.kv.getItem(key);
+  return parseStored(platform.kv.getItem(key));
+}
+
+/** A stored text as its value: empty text for nothing, and for a text that is not JSON. */
+export function parseStored(text: string | null): unknown {
   if (text === null) return '';
   try {
     return JSON.parse(text) as unknown;
