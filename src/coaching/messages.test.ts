@@ -19,7 +19,7 @@ const CONVERSATION = [
     composer_id: '3',
     picture: '/media/coaches/3.svg',
     name: 'Priya Raman',
-    message_text: 'Welcome!\nTell me about your week.',
+    message_text: 'Welcome!\r\nTell me about your week.\rSee you.',
     date: 'Dec 1, 2026 8:05 AM',
     marked: 0,
   },
@@ -76,12 +76,19 @@ describe('the conversation', () => {
   it('is fetched on every entry and drawn as text, with the coach picture as a coach link', async () => {
     await openMessages();
     expect(textsIn(messages(), '.msg-name')).toEqual(['Priya Raman', 'Sam Lee', 'Priya Raman']);
-    // Markup in a message is shown as it was typed; a line break is a line break.
+    // Markup in a message is shown as it was typed; every kind of line break is one line feed, which
+    // the list shows as a break.
     expect(rows()[1]?.querySelector('.msg-text')?.textContent).toBe('Is <b>5 kg</b> too light?');
     expect(rows()[1]?.querySelector('b')).toBeNull();
-    expect(rows()[0]?.querySelector('.msg-text br')).not.toBeNull();
+    expect(rows()[0]?.querySelector('.msg-text')?.textContent).toBe(
+      'Welcome!\nTell me about your week.\nSee you.',
+    );
     expect(textsIn(messages(), '.msg-date')[0]).toBe('Dec 1, 2026 8:05 AM');
-    expect(rows()[1]?.querySelector('img')).toBeNull();
+    // An address that is not http(s) or relative is never loaded: the picture is an empty circle
+    // that still names the sender, and the member's own picture is no link.
+    const memberPicture = rows()[1]?.querySelector('img');
+    expect(memberPicture?.getAttribute('src')).toMatch(/^data:image\/gif;base64,/);
+    expect(memberPicture?.alt).toBe('Sam Lee');
     expect(rows()[1]?.querySelector('a')).toBeNull();
     expect(get_saved_data('messages')).toEqual(readAs('MESSAGES', CONVERSATION));
 
@@ -222,7 +229,7 @@ describe('a long conversation', () => {
     [
       'a new entry to the page',
       () => openMessages(),
-      CONVERSATION.map((m) => m.message_text.replace('\n', '')),
+      CONVERSATION.map((m) => m.message_text.replace(/\s+/g, ' ')),
     ],
     [
       'a reply',
