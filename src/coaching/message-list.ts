@@ -55,6 +55,8 @@ function toggleStar(index: number, button: HTMLElement): void {
     entry.marked = marked;
     persist('MESSAGES');
   }
+  // The list no longer shows the conversation as the service sent it.
+  run.answer = null;
   if (filterOn()) hideUnstarred();
 }
 
@@ -196,8 +198,11 @@ interface Drawing {
   toEnd: boolean;
 }
 
-/** The latest drawing of the list; a drawing in progress for the member before is not it. */
-const run = runState(() => ({ drawing: 0 }));
+/**
+ * The latest drawing of the list (a drawing in progress for the member before is not it), and the
+ * text of the answer it shows, while nothing here has changed the conversation since it was drawn.
+ */
+const run = runState(() => ({ drawing: 0, latest: null as Drawing | null, answer: null as string | null }));
 
 /** Only the latest drawing, in the page still drawn for this member, adds rows. */
 const lasts = (d: Drawing): boolean => d.id === run.drawing && d.list.isConnected;
@@ -271,11 +276,37 @@ const listFrame = (drawing: number) =>
       <div class="messages-end" aria-hidden="true"></div>`,
   );
 
+/** Whether the list drawn last shows the conversation of the answer `text`, unchanged here since. */
+export function showsAnswer(text: string): boolean {
+  const d = run.latest;
+  return d !== null && run.answer === text && lasts(d) && d.entries === state.MESSAGES;
+}
+
+/** The list just drawn shows the conversation of the answer `text`. */
+export function drawnFrom(text: string): void {
+  run.answer = text;
+}
+
+/**
+ * The conversation as drawn, on a new entry to the page: every row shown while the filter star stays
+ * as it is, and the end in view, as a new drawing would leave them.
+ */
+export function showAgain(): void {
+  const d = run.latest;
+  if (!d || !lasts(d)) return;
+  if (d.list.hasAttribute(ONLY_STARRED)) showAll();
+  d.toEnd = true;
+  nextFrame(() => {
+    if (lasts(d)) scrollToEnd(d);
+  });
+}
+
 export function display_messages(): void {
   const entries = state.MESSAGES;
   if (isEmpty(entries) || entries === '') return;
   const area = listArea();
   run.drawing += 1;
+  run.answer = null;
   render(listFrame(run.drawing), area);
   const ul = area.querySelector<HTMLElement>('.message-list');
   if (!ul) return;
@@ -283,6 +314,7 @@ export function display_messages(): void {
   // Every drawing shows every row, whatever the filter star shows.
   ul.append(rowsFragment(entries, first, entries.length));
   const d: Drawing = { id: run.drawing, entries, first, list: ul, area, making: 0.5, toEnd: true };
+  run.latest = d;
   nextFrame(() => {
     if (lasts(d)) scrollToEnd(d);
   });
