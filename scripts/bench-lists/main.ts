@@ -4,6 +4,8 @@
 // first rows at once and the rest while the thread is idle, also when every row was painted, in how
 // many idle slices, and the longest of them.
 import '../../src/ui/styles.css';
+// The coaching pages' shared styles (the senders' round pictures), which come with the coaching code.
+import '../../src/coaching/coaches.css';
 import type { Envelope } from '../../src/core/ajax.ts';
 import { readAs, state } from '../../src/core/state.ts';
 import { bindMessages, rbh_get_messages } from '../../src/coaching/messages.ts';
