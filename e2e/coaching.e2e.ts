@@ -178,8 +178,8 @@ test('a long conversation shows its end at once and then every older message abo
     const hold = () => page.evaluate(() => void ((globalThis as unknown as IdleWindow).idleHold.on = true));
     const release = () => page.evaluate(() => (globalThis as unknown as IdleWindow).idleHold.release());
     const messages = page.locator('#messages .message-row');
-    const all = OLDER + 6;
-    const newest = 'Remember to log your weight on Friday. Keep it up!';
+    let all = OLDER + 6;
+    let newest = 'Remember to log your weight on Friday. Keep it up!';
     /** Enters the page and waits for its first draw, which holds the newest messages only. */
     const enter = async () => {
       await hold();
@@ -192,6 +192,7 @@ test('a long conversation shows its end at once and then every older message abo
       await release();
       await expect(messages).toHaveCount(all, { timeout: 20_000 });
     };
+    const list = page.locator('#messages .messages-list');
 
     // The end is in view at once, and stays in view while the older rows come above it.
     await enter();
@@ -200,14 +201,33 @@ test('a long conversation shows its end at once and then every older message abo
     await expect(messages.first().locator('.msg-text')).toHaveText('Older message 1');
     await expect(messages.last()).toBeInViewport();
 
-    // A member reading further up keeps the same message in the same place while rows come above.
+    // Entered again while the conversation is as the service sent it, the list keeps its rows, none
+    // drawn again, and shows its end.
+    await messages.first().evaluate((row) => row.setAttribute('data-kept', ''));
+    await list.evaluate((area) => void (area.scrollTop = 0));
+    await page.getByRole('link', { name: 'Videos' }).click();
+    await page.getByRole('link', { name: 'Messages' }).click();
+    await expect(messages.last()).toBeInViewport();
+    await expect(messages.first()).toHaveAttribute('data-kept', '');
+    await expect(messages).toHaveCount(all);
+
+    // A member reading further up keeps the same message in the same place while rows come above
+    // (in a new drawing: the member's reply has changed the conversation).
+    await page.locator('#messages .popup_trigger').click();
+    await page.getByPlaceholder('Message').fill('See you on Friday.');
+    await page.getByPlaceholder('Message').press('Enter');
+    newest = 'See you on Friday.';
+    all += 1;
+    await expect(messages.last().locator('.msg-text')).toHaveText(newest);
+    // Done typing: the bottom bar is back.
+    await page.getByPlaceholder('Message').blur();
     await page.getByRole('link', { name: 'Videos' }).click();
     await enter();
     // The message in the middle of the list, a few screens up.
-    const read = await page.locator('#messages .messages-list').evaluate((list) => {
-      list.scrollTop -= 1500;
-      const box = list.getBoundingClientRect();
-      const row = list.ownerDocument
+    const read = await list.evaluate((area) => {
+      area.scrollTop -= 1500;
+      const box = area.getBoundingClientRect();
+      const row = area.ownerDocument
         .elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
         ?.closest('.message-row');
       return row?.querySelector('.msg-text')?.textContent ?? '';

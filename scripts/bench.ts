@@ -575,6 +575,11 @@ async function longLists(cpu: number): Promise<void> {
         `  ${''.padEnd(34)} the first draw holds ${rows} of ${total} rows; every row painted after ${median(later.map((l) => l.allMs)).toFixed(0)} ms, in ${median(later.map((l) => l.slices))} idle slices of at most ${median(longest).toFixed(1)} ms script (longest of all runs ${Math.max(...longest).toFixed(1)}), frame callbacks of at most ${median(later.map((l) => l.longestFrameMs)).toFixed(1)} ms${incomplete ? ` (${incomplete} runs still short of ${total} rows after 10 s)` : ''}`,
       );
     }
+    const parse = runs.flatMap((r) => (r.parse === undefined ? [] : [r.parse]));
+    if (parse.length > 0)
+      console.log(
+        `  ${''.padEnd(34)} before the handler, in the same task, the answer's text parsed: ${median(parse).toFixed(1)} ms (${spread(parse)})`,
+      );
   }
 }
 

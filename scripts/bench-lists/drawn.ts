@@ -4,6 +4,11 @@ export interface Drawn {
   frame: number;
   /** The rows of the first draw. */
   rows: number;
+  /**
+   * For an answer as large as a conversation: the time its text takes to parse, which the app does
+   * in the same task before the handler draws (measured on its own, once the list is drawn).
+   */
+  parse?: number;
   /** For a list that draws rows later: the rows it holds in the end, and how it got there. */
   later?: {
     total: number;

@@ -4,6 +4,8 @@
 // first rows at once and the rest while the thread is idle, also when every row was painted, in how
 // many idle slices, and the longest of them.
 import '../../src/ui/styles.css';
+// The coaching pages' shared styles (the senders' round pictures), which come with the coaching code.
+import '../../src/coaching/coaches.css';
 import type { Envelope } from '../../src/core/ajax.ts';
 import { readAs, state } from '../../src/core/state.ts';
 import { bindMessages, rbh_get_messages } from '../../src/coaching/messages.ts';
@@ -96,6 +98,8 @@ interface List {
   rows: string;
   /** The rows the list holds once every row is drawn, for a list that draws some later. */
   total?: number;
+  /** The answer as the service writes it, for an answer whose parsing is worth telling apart. */
+  text?: () => string;
 }
 
 const CONVERSATION = 1000;
@@ -113,6 +117,7 @@ const LISTS: Record<string, List> = {
     draw: () => rbh_get_messages(success(conversation)),
     rows: '#messages .message-row',
     total: CONVERSATION,
+    text: () => JSON.stringify(success(conversation)),
   },
   activity_log: {
     page: 'dashboard_activity_log',
@@ -191,6 +196,13 @@ async function drawList(name: string): Promise<Drawn> {
   const atOnce = count();
   if (list.total === undefined || atOnce >= list.total) return { script, frame, rows: atOnce };
   while (count() < list.total && performance.now() - start < LATER_ROWS_WAIT_MS) await nextFrame();
+  const text = list.text?.();
+  let parse: number | undefined;
+  if (text !== undefined) {
+    const parsing = performance.now();
+    JSON.parse(text);
+    parse = performance.now() - parsing;
+  }
   const later = {
     total: list.total,
     drawn: count(),
@@ -199,7 +211,7 @@ async function drawList(name: string): Promise<Drawn> {
     longestSliceMs: Math.max(0, ...slices),
     longestFrameMs: Math.max(0, ...frames),
   };
-  return { script, frame, rows: atOnce, later };
+  return { script, frame, rows: atOnce, parse, later };
 }
 
 (window as unknown as { drawList: typeof drawList }).drawList = drawList;

@@ -1,7 +1,6 @@
 // The conversation's list: a row per message with its star, the star filter, and the drawing of a
 // long conversation in slices, newest first.
-import { lines } from '../ui/lines.ts';
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { execute_ajax } from '../core/ajax.ts';
 import type { Message } from '../core/answers/coaching.ts';
@@ -9,18 +8,7 @@ import { forThisLogin } from '../core/generation.ts';
 import { isEmpty, persist, runState, state } from '../core/state.ts';
 import { pageElement, part, whenIdle } from '../ui/toolkit.ts';
 import { safeUrl } from '../ui/urls.ts';
-import { photo, rememberTrainer } from './coach-view.ts';
-
-interface MessageRow {
-  /** Position of the message in MESSAGES: rows and entries correspond one to one. */
-  index: number;
-  message: Message;
-}
-
-/** The rows of the messages from `from` up to `to`, each knowing its message's position. */
-function messageRows(messages: readonly Message[], from = 0, to = messages.length): MessageRow[] {
-  return messages.slice(from, to).map((message, i) => ({ index: from + i, message }));
-}
+import { rememberTrainer } from './coach-view.ts';
 
 const listArea = (): HTMLElement => part('messages', 'list');
 const filterButton = (): HTMLElement | null => pageElement('messages').querySelector('.messages-filter');
@@ -51,7 +39,6 @@ function showAll(): void {
 
 function setStar(button: Element, starred: boolean): void {
   button.setAttribute('aria-pressed', String(starred));
-  button.classList.toggle('starred', starred);
 }
 
 /** A touch on a heading flips its star, tells the server and keeps the star in the conversation. */
@@ -68,6 +55,8 @@ function toggleStar(index: number, button: HTMLElement): void {
     entry.marked = marked;
     persist('MESSAGES');
   }
+  // The list no longer shows the conversation as the service sent it.
+  run.answer = null;
   if (filterOn()) hideUnstarred();
 }
 
@@ -100,55 +89,82 @@ export const STAR_PATH = 'M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1
 /** Every star of the page draws the one shape defined with the page. */
 export const star = html`<svg class="star" aria-hidden="true"><use href="#msg-star"></use></svg>`;
 
-const messageText = (value: string) => (/[\r\n]/.test(value) ? lines(value) : value);
+/**
+ * A message's text as one text node: the list keeps its line breaks (white-space: pre-line), so a
+ * row needs no template per line. Every kind of line break becomes a line feed.
+ */
+const messageText = (value: string): string => (value.includes('\r') ? value.replace(/\r\n?/g, '\n') : value);
 
 const fromCoach = (m: Message): boolean => m.composer_type === 'trainer';
 
 /**
- * The sender's picture; a coach's is a link to the coach, drawn here whole rather than as the coach
- * views' picture inside their link: a template in a template in each row cost a long conversation's
- * first draw about 0.2 ms a row. The list's one touch handler remembers the coach.
+ * A picture without an address that can be loaded: a transparent pixel, so the circle's own colour
+ * shows, as an empty photo elsewhere. The row stays one template either way.
  */
-function pictureOf(m: Message) {
-  if (!fromCoach(m)) return photo(m.picture, m.name, 'msg-picture');
-  const src = safeUrl(m.picture);
-  return src
-    ? html`<a href="#trainer_detail" class="msg-picture-link" data-coach=${m.composer_id}
-        ><img class="msg-picture" src=${src} alt=${m.name} width="64" height="64"
-      /></a>`
-    : html`<a href="#trainer_detail" class="msg-picture-link" data-coach=${m.composer_id}
-        ><span class="msg-picture" role="img" aria-label=${m.name}></span
-      ></a>`;
-}
+const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-const rowTemplate = ({ index, message: m }: MessageRow, hidden: boolean) =>
-  html`<li
-    class=${fromCoach(m) ? 'message-row from-coach' : 'message-row from-member'}
-    data-index=${index}
-    ?hidden=${hidden}
-  >
-    ${pictureOf(m)}
+/*
+ * A row is one template, with the sender's picture, the star and the text inside it: each template
+ * within a row (a picture, a star, a line) cost a long conversation's first draw about 0.1 ms a row
+ * on a slow phone. A coach's row and the member's differ only in the picture, a coach link on the
+ * coach's; the body of the two is the same markup, kept alike.
+ */
+const coachRow = (index: number, m: Message, picture: string) =>
+  html`<li class="message-row from-coach" data-index=${index}>
+    <a href="#trainer_detail" class="msg-picture-link" data-coach=${m.composer_id}
+      ><img class="msg-picture" src=${picture} alt=${m.name} width="64" height="64"
+    /></a>
     <div class="msg-body">
       <button
         type="button"
-        class=${m.marked === 1 ? 'msg-head starred' : 'msg-head'}
+        class="msg-head"
         data-id=${m.id}
-        aria-pressed=${String(m.marked === 1)}
+        aria-pressed=${m.marked === 1 ? 'true' : 'false'}
         aria-label=${`${m.name} Star`}
       >
-        <span class="msg-name">${m.name}</span>${star}
+        <span class="msg-name">${m.name}</span
+        ><svg class="star" aria-hidden="true"><use href="#msg-star"></use></svg>
       </button>
       <p class="msg-text">${messageText(m.message_text)}</p>
       <p class="msg-date">${m.date}</p>
     </div>
   </li>`;
 
-function rowsFragment(rows: MessageRow[], onlyStarred: boolean): DocumentFragment {
+const memberRow = (index: number, m: Message, picture: string) =>
+  html`<li class="message-row from-member" data-index=${index}>
+    <img class="msg-picture" src=${picture} alt=${m.name} width="64" height="64" />
+    <div class="msg-body">
+      <button
+        type="button"
+        class="msg-head"
+        data-id=${m.id}
+        aria-pressed=${m.marked === 1 ? 'true' : 'false'}
+        aria-label=${`${m.name} Star`}
+      >
+        <span class="msg-name">${m.name}</span
+        ><svg class="star" aria-hidden="true"><use href="#msg-star"></use></svg>
+      </button>
+      <p class="msg-text">${messageText(m.message_text)}</p>
+      <p class="msg-date">${m.date}</p>
+    </div>
+  </li>`;
+
+/** The rows of the entries from `from` up to `to`, every row shown; each row knows its entry's position. */
+function rowsFragment(entries: readonly Message[], from: number, to: number): DocumentFragment {
+  const rows: TemplateResult[] = [];
+  // A conversation has few pictures, each checked once.
+  const pictures = new Map<string, string>();
+  for (let index = from; index < to; index += 1) {
+    const m = entries[index] as Message;
+    let picture = pictures.get(m.picture);
+    if (picture === undefined) {
+      picture = safeUrl(m.picture) ?? NO_PICTURE;
+      pictures.set(m.picture, picture);
+    }
+    rows.push(fromCoach(m) ? coachRow(index, m, picture) : memberRow(index, m, picture));
+  }
   const fragment = document.createDocumentFragment();
-  render(
-    rows.map((row) => rowTemplate(row, onlyStarred && row.message.marked !== 1)),
-    fragment,
-  );
+  render(rows, fragment);
   return fragment;
 }
 
@@ -182,8 +198,11 @@ interface Drawing {
   toEnd: boolean;
 }
 
-/** The latest drawing of the list; a drawing in progress for the member before is not it. */
-const run = runState(() => ({ drawing: 0 }));
+/**
+ * The latest drawing of the list (a drawing in progress for the member before is not it), and the
+ * text of the answer it shows, while nothing here has changed the conversation since it was drawn.
+ */
+const run = runState(() => ({ drawing: 0, latest: null as Drawing | null, answer: null as string | null }));
 
 /** Only the latest drawing, in the page still drawn for this member, adds rows. */
 const lasts = (d: Drawing): boolean => d.id === run.drawing && d.list.isConnected;
@@ -213,14 +232,13 @@ const nextFrame = (step: () => void): void => {
 function drawOlder(d: Drawing): void {
   if (!lasts(d)) return;
   const start = performance.now();
-  const onlyStarred = d.list.hasAttribute(ONLY_STARRED);
   const made = start + d.making * SLICE_MS;
   const fragment = document.createDocumentFragment();
   let from = d.first;
   do {
     const to = from;
     from = Math.max(0, to - STEP_ROWS);
-    fragment.prepend(rowsFragment(messageRows(d.entries, from, to), onlyStarred));
+    fragment.prepend(rowsFragment(d.entries, from, to));
   } while (from > 0 && performance.now() < made);
   const making = performance.now() - start;
   nextFrame(
@@ -231,11 +249,10 @@ function drawOlder(d: Drawing): void {
       const laidOut = performance.now();
       const height = area.scrollHeight;
       const atEnd = area.scrollTop + area.clientHeight >= height - 4;
-      // The filter turned on or off since the rows were made: they follow it.
-      const filtered = ul.hasAttribute(ONLY_STARRED);
-      if (filtered !== onlyStarred)
+      // Rows drawn under the filter follow it, as if drawn with the others.
+      if (ul.hasAttribute(ONLY_STARRED))
         for (const row of fragment.querySelectorAll<HTMLElement>('.message-row'))
-          row.hidden = filtered && !rowStarred(row);
+          row.hidden = !rowStarred(row);
       ul.prepend(fragment);
       d.first = from;
       const after = area.scrollHeight;
@@ -251,25 +268,53 @@ function drawOlder(d: Drawing): void {
   );
 }
 
+/** The list and its end marker, new for every drawing. */
+const listFrame = (drawing: number) =>
+  keyed(
+    drawing,
+    html`<ul class="message-list"></ul>
+      <div class="messages-end" aria-hidden="true"></div>`,
+  );
+
+/** Whether the list drawn last shows the conversation of the answer `text`, unchanged here since. */
+export function showsAnswer(text: string): boolean {
+  const d = run.latest;
+  return d !== null && run.answer === text && lasts(d) && d.entries === state.MESSAGES;
+}
+
+/** The list just drawn shows the conversation of the answer `text`. */
+export function drawnFrom(text: string): void {
+  run.answer = text;
+}
+
+/**
+ * The conversation as drawn, on a new entry to the page: every row shown while the filter star stays
+ * as it is, and the end in view, as a new drawing would leave them.
+ */
+export function showAgain(): void {
+  const d = run.latest;
+  if (!d || !lasts(d)) return;
+  if (d.list.hasAttribute(ONLY_STARRED)) showAll();
+  d.toEnd = true;
+  nextFrame(() => {
+    if (lasts(d)) scrollToEnd(d);
+  });
+}
+
 export function display_messages(): void {
   const entries = state.MESSAGES;
   if (isEmpty(entries) || entries === '') return;
   const area = listArea();
   run.drawing += 1;
-  render(
-    keyed(
-      run.drawing,
-      html`<ul class="message-list"></ul>
-        <div class="messages-end" aria-hidden="true"></div>`,
-    ),
-    area,
-  );
+  run.answer = null;
+  render(listFrame(run.drawing), area);
   const ul = area.querySelector<HTMLElement>('.message-list');
   if (!ul) return;
   const first = Math.max(0, entries.length - ROWS_AT_ONCE);
   // Every drawing shows every row, whatever the filter star shows.
-  ul.append(rowsFragment(messageRows(entries, first), false));
+  ul.append(rowsFragment(entries, first, entries.length));
   const d: Drawing = { id: run.drawing, entries, first, list: ul, area, making: 0.5, toEnd: true };
+  run.latest = d;
   nextFrame(() => {
     if (lasts(d)) scrollToEnd(d);
   });

@@ -19,7 +19,7 @@ const CONVERSATION = [
     composer_id: '3',
     picture: '/media/coaches/3.svg',
     name: 'Priya Raman',
-    message_text: 'Welcome!\nTell me about your week.',
+    message_text: 'Welcome!\r\nTell me about your week.\rSee you.',
     date: 'Dec 1, 2026 8:05 AM',
     marked: 0,
   },
@@ -55,6 +55,10 @@ const REPLY = {
   marked: 0,
 };
 
+/** The conversation as the service may send it later: the same texts, the newest message's date written anew. */
+const changed = <T extends { date: string }>(conversation: T[]): T[] =>
+  structuredClone(conversation).map((m, i, all) => (i === all.length - 1 ? { ...m, date: `${m.date}.` } : m));
+
 const messages = () => page('messages');
 const rows = () => [...messages().querySelectorAll<HTMLElement>('.message-row')];
 const shown = () => visibleTexts(messages(), '.message-row', '.msg-text');
@@ -76,12 +80,19 @@ describe('the conversation', () => {
   it('is fetched on every entry and drawn as text, with the coach picture as a coach link', async () => {
     await openMessages();
     expect(textsIn(messages(), '.msg-name')).toEqual(['Priya Raman', 'Sam Lee', 'Priya Raman']);
-    // Markup in a message is shown as it was typed; a line break is a line break.
+    // Markup in a message is shown as it was typed; every kind of line break is one line feed, which
+    // the list shows as a break.
     expect(rows()[1]?.querySelector('.msg-text')?.textContent).toBe('Is <b>5 kg</b> too light?');
     expect(rows()[1]?.querySelector('b')).toBeNull();
-    expect(rows()[0]?.querySelector('.msg-text br')).not.toBeNull();
+    expect(rows()[0]?.querySelector('.msg-text')?.textContent).toBe(
+      'Welcome!\nTell me about your week.\nSee you.',
+    );
     expect(textsIn(messages(), '.msg-date')[0]).toBe('Dec 1, 2026 8:05 AM');
-    expect(rows()[1]?.querySelector('img')).toBeNull();
+    // An address that is not http(s) or relative is never loaded: the picture is an empty circle
+    // that still names the sender, and the member's own picture is no link.
+    const memberPicture = rows()[1]?.querySelector('img');
+    expect(memberPicture?.getAttribute('src')).toMatch(/^data:image\/gif;base64,/);
+    expect(memberPicture?.alt).toBe('Sam Lee');
     expect(rows()[1]?.querySelector('a')).toBeNull();
     expect(get_saved_data('messages')).toEqual(readAs('MESSAGES', CONVERSATION));
 
@@ -153,6 +164,55 @@ describe('stars', () => {
   });
 });
 
+describe('a new entry to the page', () => {
+  const reply = async () => {
+    field().value = 'Thanks';
+    send();
+    await kit.answer('messenger/reply', [REPLY]);
+  };
+
+  it('with the answer the list shows reads, stores and draws nothing, and shows every row again', async () => {
+    await openMessages();
+    filter();
+    const drawn = rows();
+    // The first answer's write is done; what the store holds from now on stays.
+    get_saved_data('messages');
+    localStorage.setItem('messages', '"as it was"');
+    const parse = vi.spyOn(JSON, 'parse');
+
+    await openMessages();
+    expect(parse).not.toHaveBeenCalledWith(expect.stringContaining('Priya Raman'));
+    expect(rows()).toHaveLength(3);
+    expect(rows().every((row, i) => row === drawn[i])).toBe(true);
+    expect(shown()).toHaveLength(3);
+    expect(filterIsOn()).toBe(true);
+    expect(get_saved_data('messages')).toBe('as it was');
+    // The rows are the conversation's still: a star touched now is its message's.
+    star(1);
+    expect(kit.server.one('messenger/marked').fields.slice(4)).toEqual([
+      ['msg_id', '12'],
+      ['marked', '0'],
+    ]);
+  });
+
+  it.each([
+    ['a changed answer', async () => {}, changed(CONVERSATION)],
+    // The star may not have reached the service: the list shows what the service has.
+    ['the same answer after a star touched here', async () => star(0), structuredClone(CONVERSATION)],
+    ['the same answer after a reply', reply, structuredClone(CONVERSATION)],
+  ])('with %s draws the list again', async (_name, between, again) => {
+    await openMessages();
+    await between();
+    const drawn = rows();
+    await openMessages(again);
+    expect(rows()).toHaveLength(again.length);
+    expect(rows().some((row) => drawn.includes(row))).toBe(false);
+    expect(state.MESSAGES).toEqual(readAs('MESSAGES', again));
+    expect(rows()[0]?.querySelector('.msg-head')?.getAttribute('aria-pressed')).toBe('false');
+    expect(textsIn(messages(), '.msg-date').at(-1)).toBe(again.at(-1)?.date);
+  });
+});
+
 /** Longer than a first draw: every seventh message starred (the newest not), each text naming its place. */
 const LONG = Array.from({ length: ROWS_AT_ONCE + 46 }, (_, i) => ({
   id: 100 + i,
@@ -200,8 +260,9 @@ describe('a long conversation', () => {
     filter();
     expect(shown()).toEqual(LONG_TEXTS);
 
-    // Under the filter a star hides the unstarred again, those drawn later included.
-    await openMessages(structuredClone(LONG));
+    // Under the filter a star hides the unstarred again, those drawn later included (in a new
+    // drawing: the conversation has changed at the service).
+    await openMessages(changed(LONG));
     expect(filterIsOn()).toBe(false);
     filter();
     filter();
@@ -222,7 +283,7 @@ describe('a long conversation', () => {
     [
       'a new entry to the page',
       () => openMessages(),
-      CONVERSATION.map((m) => m.message_text.replace('\n', '')),
+      CONVERSATION.map((m) => m.message_text.replace(/\s+/g, ' ')),
     ],
     [
       'a reply',

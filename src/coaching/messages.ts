@@ -1,12 +1,28 @@
 // The conversation with the coach: the page, its messages fetched, and the reply sent.
 import { html, render } from 'lit-html';
-import { execute_ajax, isError, show_alert, type Envelope } from '../core/ajax.ts';
+import {
+  execute_ajax,
+  isError,
+  show_alert,
+  skipUnchangedAnswers,
+  UNCHANGED,
+  type Envelope,
+} from '../core/ajax.ts';
 import { onOutboxChange, sendWrite, waitingWrites } from '../core/outbox.ts';
 import { list, record } from '../core/read.ts';
 import { receive, state } from '../core/state.ts';
 import { pageElement, setPageView, shownPageId } from '../ui/toolkit.ts';
 import { waitingMark } from '../ui/waiting.ts';
-import { display_messages, onListClick, star, STAR_PATH, toggle_star_filter } from './message-list.ts';
+import {
+  display_messages,
+  drawnFrom,
+  onListClick,
+  showAgain,
+  showsAnswer,
+  star,
+  STAR_PATH,
+  toggle_star_filter,
+} from './message-list.ts';
 import { keepEndInView, set_heights_on_messages } from './messages-layout.ts';
 import { messageField, replyHeld } from './reply-bar.ts';
 import './messages.css';
@@ -17,13 +33,22 @@ export function get_messages(): void {
   drawWaitingReplies();
 }
 
+// The conversation comes whole on every entry to the page: an answer that is, to the byte, the one
+// the list shows is neither read nor stored nor drawn again.
+skipUnchangedAnswers('messenger/get_messages', showsAnswer);
+
 export function rbh_get_messages(responce: Envelope): void {
   if (isError(responce)) {
     show_alert(responce.data);
     return;
   }
+  if (responce.data === UNCHANGED) {
+    showAgain();
+    return;
+  }
   receive('MESSAGES', responce.data);
   display_messages();
+  if (responce.text !== undefined) drawnFrom(responce.text);
 }
 
 export const EMPTY_REPLY = 'Please enter message';

@@ -13,6 +13,8 @@ type Fields = readonly (readonly [string, string | number | boolean])[];
 export interface Envelope {
   responce_type: unknown;
   data: unknown;
+  /** The answer's text as it came, for a path that skips unchanged answers (`skipUnchangedAnswers`). */
+  text?: string;
 }
 
 export type Handler = (responce: Envelope, callback_parameter?: unknown) => void;
@@ -125,11 +127,29 @@ export function requestBody(fields: Fields = []): string {
   return body.toString();
 }
 
+/**
+ * The data of an answer whose text is one its handler has already taken: it is not read again, and
+ * the handler keeps what it drew from that text.
+ */
+export const UNCHANGED: unique symbol = Symbol('unchanged answer');
+
+/** Per path, whether an answer's text is the one its handler has taken and nothing has changed since. */
+const unchangedTexts = new Map<string, (text: string) => boolean>();
+
+/**
+ * For a large answer asked for on every visit: its text is handed to the handler with the answer,
+ * and an answer whose text `unchanged` recognises is not parsed; its handler gets `UNCHANGED` as
+ * the data of a successful answer.
+ */
+export function skipUnchangedAnswers(path: string, unchanged: (text: string) => boolean): void {
+  unchangedTexts.set(path, unchanged);
+}
+
 function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && 'responce_type' in value;
 }
 
-async function send(address: string, body: string, signal: AbortSignal): Promise<Envelope> {
+async function send(path: string, address: string, body: string, signal: AbortSignal): Promise<Envelope> {
   if (!isAllowedBase(address, config.production)) throw new Error(`refused insecure address ${address}`);
   const response = await transport(address, {
     signal,
@@ -143,10 +163,16 @@ async function send(address: string, body: string, signal: AbortSignal): Promise
     credentials: 'include',
   });
   if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`);
-  const answer: unknown = JSON.parse(await response.text());
+  const text = await response.text();
+  const unchanged = unchangedTexts.get(path);
+  if (unchanged?.(text)) return { responce_type: 'success', data: UNCHANGED };
+  const answer: unknown = JSON.parse(text);
   if (!isEnvelope(answer)) throw new Error('answer is not a response envelope');
   // An answer without data carries nothing: stored as empty, so the next use asks again.
-  return { responce_type: answer.responce_type, data: 'data' in answer ? answer.data : '' };
+  const data = 'data' in answer ? answer.data : '';
+  return unchanged
+    ? { responce_type: answer.responce_type, data, text }
+    : { responce_type: answer.responce_type, data };
 }
 
 /** The server ended the login: forget everything but the remembered credentials. */
@@ -185,8 +211,8 @@ function inTime<T>(start: (signal: AbortSignal) => Promise<T>): Promise<T> {
   return Promise.race([start(controller.signal), limit]).finally(() => clearTimeout(timer));
 }
 
-const sendInTime = (address: string, body: string): Promise<Envelope> =>
-  inTime((signal) => send(address, body, signal));
+const sendInTime = (path: string, address: string, body: string): Promise<Envelope> =>
+  inTime((signal) => send(path, address, body, signal));
 
 /**
  * Whether a request can reach the service now: any HTTP answer to a bare look at its base address
@@ -228,7 +254,7 @@ export function execute_ajax(
   countTaps();
   const tap = taps;
   uiLayer.showBusy();
-  return sendInTime(address, body)
+  return sendInTime(ajax_url, address, body)
     .then(
       (responce) => {
         if (!isCurrentLogin(generation)) return true;

@@ -64,10 +64,13 @@ export interface Message {
 /** The records of a list (or of a keyed record's values), each read by `read`; anything else is not loaded. */
 function records<T>(raw: unknown, read: (r: Json) => T): Loaded<T[]> {
   if (!Array.isArray(raw) && !record(raw)) return '';
-  return list(raw).flatMap((entry) => {
+  // A plain loop: a conversation of a thousand messages is read while the member waits for it.
+  const kept: T[] = [];
+  for (const entry of list(raw)) {
     const r = record(entry);
-    return r ? [read(r)] : [];
-  });
+    if (r) kept.push(read(r));
+  }
+  return kept;
 }
 
 /** An address is kept only as text: a number is no address, whatever it would resolve to. */
@@ -138,7 +141,8 @@ function readLiveClasses(raw: unknown): Loaded<LiveClasses> {
 }
 
 /** A star is on for `true`, 1 or "1". */
-const starred = (marked: unknown): 0 | 1 => (marked === true || num(marked) === 1 ? 1 : 0);
+const starred = (marked: unknown): 0 | 1 =>
+  marked === 1 || marked === true || (typeof marked !== 'number' && num(marked) === 1) ? 1 : 0;
 
 function readMessage(r: Json): Message {
   return {
