@@ -225,7 +225,9 @@ export function takeInTurns(
   function onEnd(this: IncomingMessage): void {
     const reading = (this as Reading)[READING];
     if (!reading) return;
-    stopReading.call(this);
+    // Its listeners stay: a body read whole brings nothing more, and they do nothing once it is read.
+    (this as Reading)[READING] = undefined;
+    release(reading.client, 0, reading.held);
     const { chunks, received } = reading;
     (this as WithBody)[BODY] = chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, received);
     arrive(reading.client, this, reading.response, reading.head + received);
