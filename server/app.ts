@@ -8,7 +8,13 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import type { Sessions } from './area.ts';
 import type { Settings } from './config.ts';
 import { openDatabase, waitLessAfterBusy } from './db.ts';
@@ -78,9 +84,7 @@ export function buildApp(settings: Settings): FastifyInstance {
     return member === null ? addressOf(request) : `member:${member}`;
   };
   const app = Fastify({
-    logger: { level: settings.logLevel },
-    // Two lines per request would bury what the demo prints (the phone codes above all).
-    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+    ...loggingOptions(settings),
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request, or holds a connection doing nothing, is let go.
@@ -231,6 +235,15 @@ export function buildApp(settings: Settings): FastifyInstance {
   return app;
 }
 
+/** The service's logger, as Fastify is given it (a bare Fastify measured beside the service too). */
+export function loggingOptions(settings: Settings): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  return {
+    logger: { level: settings.logLevel },
+    // Two lines per request would bury what the demo prints (the phone codes above all).
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+  };
+}
+
 /** Whether the router took the request for one of the service's own requests (`/app3x/...`). */
 const forService = (request: FastifyRequest): boolean =>
   request.routeOptions.url?.startsWith(SERVICE_PREFIXES.requests) === true;
@@ -360,20 +373,39 @@ class HandlerTimeout extends Error {
 
 /**
  * Past `ms` from its turn (when its handling begins), a request still unanswered is answered as a
- * fault. A timer of its own per request: Fastify's handler timeout also gives each request an
- * AbortController, which the end of the request's body aborts, at the cost of a DOMException each.
+ * fault. Nearly every request is answered within the turn it began in, so the requests begun in a
+ * turn are only noted, and a timer is armed once the turn is over, for those still unanswered then;
+ * it runs out `ms` after the first of them began, never later than theirs. Fastify's handler timeout
+ * would also give each request an AbortController, which the end of the request's body aborts, at
+ * the cost of a DOMException each.
  */
 function handlerTime(ms: number): (reply: FastifyReply) => void {
   const expire = (reply: FastifyReply): void => {
     if (reply.sent || reply.raw.headersSent || reply.raw.destroyed) return;
     reply.send(new HandlerTimeout(`no answer within ${ms} ms`));
   };
+  let begun: FastifyReply[] = [];
+  let since = 0;
+  const arm = (): void => {
+    const replies = begun;
+    begun = [];
+    const left = Math.max(0, ms - (performance.now() - since));
+    for (const reply of replies) {
+      const response = reply.raw as Timed;
+      if (reply.sent || response.writableFinished || response.destroyed) continue;
+      response[HANDLER_TIMER] = setTimeout(expire, left, reply);
+      // Answered or abandoned by its client: either way the response closes, and a request of a
+      // client that left keeps nothing alive until the timer would have run.
+      response.on('close', clearHandlerTimer);
+    }
+  };
   return (reply) => {
-    const response = reply.raw as Timed;
-    response[HANDLER_TIMER] = setTimeout(expire, ms, reply);
-    // Answered or abandoned by its client: either way the response closes, and a request of a client
-    // that left keeps nothing alive until the timer would have run.
-    response.on('close', clearHandlerTimer);
+    if (begun.length === 0) {
+      since = performance.now();
+      // Immediates run once the turn's requests and what they started without waiting are done.
+      setImmediate(arm);
+    }
+    begun.push(reply);
   };
 }
 
