@@ -3,7 +3,6 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
@@ -140,9 +139,6 @@ export function buildApp(settings: Settings): FastifyInstance {
   // The client speaks form data only; anything else is refused (415) rather than half-parsed.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', formParser(limits.fieldsPerRequest));
-  // Only the session's cookie is ever read, and only where the session is looked up: no parsing of
-  // every request's cookies beforehand.
-  app.register(cookie, { hook: false });
 
   // App builds on another origin (the phone's web view) may call the service with the member's cookie.
   const allowed = new Set(settings.appOrigins);

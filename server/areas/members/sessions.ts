@@ -1,6 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqlDateTime } from '../../dates.ts';
@@ -52,20 +51,24 @@ function ago(now: number, ms: number): string {
 }
 
 /**
- * An app built for another origin (the phone's web view) is another site: its requests carry the cookie
- * only with SameSite=None, which browsers take only with Secure. The service's own pages keep Strict.
+ * The session cookie as the answer sets it: `token`, or none (null) to end it. An app built for
+ * another origin (the phone's web view) is another site: its requests carry the cookie only with
+ * SameSite=None, which browsers take only with Secure. The service's own pages keep Strict. The token
+ * is base64url, as made here, so it is written as it is.
  */
-function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string | null): void {
   const crossSite = isCrossOrigin(request);
-  return {
-    httpOnly: true,
-    sameSite: crossSite ? 'none' : 'strict',
-    secure: crossSite || request.protocol === 'https',
-    path: '/',
-    // A lasting cookie: a browser or phone restart keeps the member logged in.
-    maxAge: SESSION_IDLE_DAYS * 86_400,
-  };
+  const secure = crossSite || request.protocol === 'https';
+  // A lasting cookie: a browser or phone restart keeps the member logged in.
+  const lasts = token === null ? `Max-Age=0; Path=/; Expires=${new Date(0).toUTCString()}` : LASTING;
+  const cookie = `${SESSION_COOKIE}=${token ?? ''}; ${lasts}; HttpOnly${secure ? '; Secure' : ''}; SameSite=${
+    crossSite ? 'None' : 'Strict'
+  }`;
+  // One session cookie per answer: a later one (a login after the session was moved along) replaces it.
+  if (reply.hasHeader('set-cookie')) reply.removeHeader('set-cookie');
+  reply.header('Set-Cookie', cookie);
 }
+const LASTING = `Max-Age=${SESSION_IDLE_DAYS * 86_400}; Path=/`;
 
 const wantsToken = (request: FastifyRequest): boolean => request.headers[TOKEN_REQUEST_HEADER] === 'token';
 
@@ -111,7 +114,7 @@ export function startSession(
     trimSessions(db, userId, MAX_SESSIONS_PER_MEMBER);
   })();
   if (wantsToken(request)) reply.header(TOKEN_ANSWER_HEADER, token);
-  else reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
+  else setSessionCookie(request, reply, token);
 }
 
 /** Ends every session of the member but the one this request came with. */
@@ -122,8 +125,7 @@ export function endOtherSessions(db: Database, request: FastifyRequest, userId: 
 export function endSession(db: Database, request: FastifyRequest, reply: FastifyReply): void {
   dropSession(db, request);
   if (wantsToken(request)) return;
-  const { maxAge: _maxAge, ...options } = cookieOptions(request);
-  reply.clearCookie(SESSION_COOKIE, options);
+  setSessionCookie(request, reply, null);
 }
 
 type SessionRow = NonNullable<ReturnType<typeof sessionByHash>>;
@@ -186,7 +188,7 @@ export function resumeSession(
   if (lastSeen < ago(now, SESSION_TOUCH_MINUTES * 60_000)) {
     try {
       touchSession(db, hash, sqlDateTime(new Date(now)));
-      if (shown.byCookie) reply.setCookie(SESSION_COOKIE, shown.token, cookieOptions(request));
+      if (shown.byCookie) setSessionCookie(request, reply, shown.token);
     } catch (error) {
       // The database locked by another program: the session is moved along at a later request, and
       // this one goes on.
