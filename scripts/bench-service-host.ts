@@ -2,8 +2,9 @@
 // work must not delay its event loop. Started by scripts/bench-service.ts, which it answers over IPC.
 // `--lifted`: replies and conversation reads without their per-member limits (the figures are of the
 // work); the login limits stay as they are. `--bare`: instead of the service, a bare Fastify that does
-// the same work for two requests (the same envelope from the same queries), without turns, hooks,
-// session or limits: what the service's own handling costs on top.
+// the same work for two requests (the same envelope from the same queries, with the service's logger),
+// without turns, hooks, session, limits or the usual headers: what the service's own handling costs on
+// top.
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
