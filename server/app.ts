@@ -76,7 +76,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   const clientOf = (request: IncomingMessage): string => {
     let member: number | null = null;
     try {
-      member = sessions.ownerOf(db, request.headers);
+      member = sessions.ownerOf(db, request);
     } catch {
       // A database closed at shutdown: the address still tells clients apart.
     }

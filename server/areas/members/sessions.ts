@@ -1,5 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqlDateTime } from '../../dates.ts';
@@ -75,12 +75,22 @@ const wantsToken = (request: FastifyRequest): boolean => request.headers[TOKEN_R
 const bearerToken = (header: string | undefined): string | undefined =>
   /^Bearer ([\w-]{16,128})$/.exec(header ?? '')?.[1];
 
+type Shown = { token: string; byCookie: boolean } | null;
+
 /** The token a request shows: its bearer token when it sends one (the phone's), else its cookie's. */
-function presented(request: FastifyRequest): { token: string; byCookie: boolean } | null {
-  const bearer = bearerToken(request.headers.authorization);
+function shownBy(headers: IncomingHttpHeaders): Shown {
+  const bearer = bearerToken(headers.authorization);
   if (bearer) return { token: bearer, byCookie: false };
-  const cookie = cookieToken(request.headers.cookie);
+  const cookie = cookieToken(headers.cookie);
   return cookie ? { token: cookie, byCookie: true } : null;
+}
+
+/** The token a request shows, as found for its line before its turn, or found now. */
+const SHOWN = Symbol('the token a request shows');
+type WithShown = IncomingMessage & { [SHOWN]?: Shown };
+function presented(request: FastifyRequest): Shown {
+  const found = (request.raw as WithShown)[SHOWN];
+  return found === undefined ? shownBy(request.headers) : found;
 }
 
 function dropSession(db: Database, request: FastifyRequest): void {
@@ -213,27 +223,26 @@ function cookieToken(header: string | undefined): string | undefined {
   return undefined;
 }
 
-/** Owners of recent tokens, for the turns: at most this many, the least recently seen go first. */
+/** Owners of recent tokens, for the turns: at most this many, the first kept go first. */
 const OWNERS_KEPT = 10_000;
 const owners = new WeakMap<Database, Map<string, number>>();
 
 /**
  * The member whose session a request names, read before the request's turn: which line it waits in.
- * Neither checks the session's end nor moves it along; the request's own check does. Only the line
- * depends on it, never what the request may do, so a token's owner is kept a while (an ended
- * session's requests are refused by their own check all the same).
+ * Neither checks the session's end nor moves it along; the request's own check does, with the token
+ * found here. Only the line depends on it, never what the request may do, so a token's owner is kept
+ * a while (an ended session's requests are refused by their own check all the same); one pushed out
+ * by newer ones is looked up again.
  */
-export function sessionOwner(db: Database, headers: IncomingHttpHeaders): number | null {
-  const token = bearerToken(headers.authorization) ?? cookieToken(headers.cookie);
-  if (!token) return null;
+export function sessionOwner(db: Database, request: IncomingMessage): number | null {
+  const shown = shownBy(request.headers);
+  (request as WithShown)[SHOWN] = shown;
+  if (!shown) return null;
+  const { token } = shown;
   let kept = owners.get(db);
   if (!kept) owners.set(db, (kept = new Map()));
   const known = kept.get(token);
-  if (known !== undefined) {
-    kept.delete(token);
-    kept.set(token, known);
-    return known;
-  }
+  if (known !== undefined) return known;
   const owner = sessionByHash(db, digest(token))?.user_id ?? null;
   if (owner === null) return null;
   kept.set(token, owner);
