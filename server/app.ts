@@ -254,8 +254,9 @@ const HTTP_HEADERS: Readonly<Record<string, string>> = {
 };
 const HTTPS_HEADERS = { ...HTTP_HEADERS, 'Strict-Transport-Security': HSTS };
 // What the service's answers carry beside them: whether a page may read one depends on its Origin.
-const HTTP_ANSWER = { ...HTTP_HEADERS, Vary: 'Origin' };
-const HTTPS_ANSWER = { ...HTTPS_HEADERS, Vary: 'Origin' };
+// Named in lower case, as Fastify keeps every name: a name given so is not copied on every request.
+const HTTP_ANSWER = lowerCased({ ...HTTP_HEADERS, Vary: 'Origin' });
+const HTTPS_ANSWER = lowerCased({ ...HTTPS_HEADERS, Vary: 'Origin' });
 
 /** What the app's origin is granted: its member's cookie, and the token header readable. */
 const APP_GRANT = {
@@ -272,6 +273,10 @@ const APP_PREFLIGHT = {
   'Access-Control-Max-Age': '600',
   'Content-Length': '0',
 };
+
+function lowerCased(headers: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+}
 
 /** The headers every answer carries, the service's own refusals included. */
 export const securityHeaders = (https: boolean): Readonly<Record<string, string>> =>

@@ -115,7 +115,8 @@ export function appRoute(
     // Not async: a handler that answers at once is answered in the same step, without a promise and
     // a later microtask; one that waits is answered when it is done.
     (request, reply): Envelope | string | Promise<Envelope | string> => {
-      reply.header('Cache-Control', 'no-store');
+      // In lower case, as Fastify keeps it: not copied on every request.
+      reply.header('cache-control', 'no-store');
       const body = (request.body ?? {}) as FormFields;
       let userId: number | null = null;
       if (!options.public) {
