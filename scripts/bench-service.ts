@@ -165,9 +165,9 @@ interface Row {
 
 // The service beside a bare Fastify doing the same work for two requests (the same envelope from the
 // same queries, before the writes below change the member's figures): what the turns, the hooks, the
-// session check and the limits cost on top. Rounds of a second each, the two taking turns in an order
+// session check and the limits cost on top. Rounds of two seconds each, the two taking turns in an order
 // that changes every round, after a round that is not counted (the code is compiled in it); each
-// round's ratio is taken from figures a second apart, so a change of the machine's load between
+// round's ratio is taken from figures two seconds apart, so a change of the machine's load between
 // rounds moves both.
 const OVERHEAD_TARGET = 1.25;
 const roundsArg = process.argv.indexOf('--rounds');
@@ -175,7 +175,7 @@ const OVERHEAD_ROUNDS = Math.min(
   21,
   Math.max(3, Number(roundsArg > 0 ? process.argv[roundsArg + 1] : 7) || 7),
 );
-const OVERHEAD_SECONDS = 1;
+const OVERHEAD_SECONDS = 2;
 /** The value at fraction `q` of the sorted values, between neighbours where it falls between two. */
 const quantile = (values: readonly number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
