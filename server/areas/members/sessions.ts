@@ -64,7 +64,7 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: s
   const cookie = `${SESSION_COOKIE}=${token ?? ''}; ${lasts}; HttpOnly${secure ? '; Secure' : ''}; SameSite=${
     crossSite ? 'None' : 'Strict'
   }`;
-  // One session cookie per answer: a later one (a login after the session was moved along) replaces it.
+  // One session cookie per answer: a later one replaces an earlier one, as the browser would.
   if (reply.hasHeader('set-cookie')) reply.removeHeader('set-cookie');
   reply.header('Set-Cookie', cookie);
 }
