@@ -2,13 +2,14 @@
 // work must not delay its event loop. Started by scripts/bench-service.ts, which it answers over IPC.
 // `--lifted`: replies and conversation reads without their per-member limits (the figures are of the
 // work); the login limits stay as they are. `--bare`: instead of the service, a bare Fastify that does
-// the same work for two requests (the same envelope from the same queries), without turns, hooks,
-// session or limits: what the service's own handling costs on top.
+// the same work for two requests (the same envelope from the same queries, with the service's logger),
+// without turns, hooks, session, limits or the usual headers: what the service's own handling costs on
+// top.
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { buildApp, LISTEN_BACKLOG } from '../server/app.ts';
+import { buildApp, LISTEN_BACKLOG, loggingOptions } from '../server/app.ts';
 import { loadSettings, type Settings } from '../server/config.ts';
 import { memberNow } from '../server/dates.ts';
 import { openDatabase } from '../server/db.ts';
@@ -56,7 +57,8 @@ const lifted = process.argv.includes('--lifted');
 
 /** `dashboard/points` (day) and `dashboard/check_weight_ins` as the areas answer them, on a bare Fastify. */
 function bareApp(settings: Settings): FastifyInstance {
-  const bare = Fastify();
+  // The service's own logger, which is no defence: Fastify gives each request a child of it.
+  const bare = Fastify(loggingOptions(settings));
   const db = openDatabase(':memory:', settings);
   bare.decorate('db', db);
   bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, text, done) =>

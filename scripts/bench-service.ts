@@ -3,10 +3,10 @@
 // logins and reads while wrong logins flood in as fast as the limits let them, and while a
 // 2,000-message conversation is read. The flood comes from a third process, so that neither the
 // attacker's client work nor this one's delays the service's event loop.
-// `npm run bench:service [-- --duration 2] [-- --floods] [-- --overhead] [-- --samples 100] [-- --only text]`
-// (seconds per route and load; `--floods`: only the floods; `--overhead`: only the service beside a bare
-// Fastify; `--samples`: the other member's logins of each kind per flood; `--only`: the floods whose
-// title holds the text).
+// `npm run bench:service [-- --duration 2] [-- --floods] [-- --overhead] [-- --rounds 7] [-- --samples 100]
+// [-- --only text]` (seconds per route and load; `--floods`: only the floods; `--overhead`: only the
+// service beside a bare Fastify; `--rounds`: its rounds; `--samples`: the other member's logins of each
+// kind per flood; `--only`: the floods whose title holds the text).
 import { fork, type ChildProcess } from 'node:child_process';
 import type { Agent } from 'node:http';
 import { cpus, loadavg } from 'node:os';
@@ -164,23 +164,51 @@ interface Row {
 }
 
 // The service beside a bare Fastify doing the same work for two requests (the same envelope from the
-// same queries, before the writes below change the member's figures): what the turns, the hooks, the session check and the limits cost on top.
+// same queries, before the writes below change the member's figures): what the turns, the hooks, the
+// session check and the limits cost on top. Rounds of two seconds each, the two taking turns in an order
+// that changes every round, after a round that is not counted (the code is compiled in it); each
+// round's ratio is taken from figures two seconds apart, so a change of the machine's load between
+// rounds moves both.
 const OVERHEAD_TARGET = 1.25;
+const roundsArg = process.argv.indexOf('--rounds');
+const OVERHEAD_ROUNDS = Math.min(
+  21,
+  Math.max(3, Number(roundsArg > 0 ? process.argv[roundsArg + 1] : 7) || 7),
+);
+const OVERHEAD_SECONDS = 2;
+/** The value at fraction `q` of the sorted values, between neighbours where it falls between two. */
+const quantile = (values: readonly number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = sorted[Math.floor(at)] as number;
+  const high = sorted[Math.ceil(at)] as number;
+  return low + (high - low) * (at - Math.floor(at));
+};
+const median = (values: readonly number[]): number => quantile(values, 0.5);
+/** How far the rounds spread: the middle half, and the extremes. */
+const spread = (values: readonly number[], digits: number): string =>
+  `middle half ${quantile(values, 0.25).toFixed(digits)}-${quantile(values, 0.75).toFixed(digits)}, all ${Math.min(
+    ...values,
+  ).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
 if (!process.argv.includes('--floods')) {
   const bare = await startService('bare');
   const bareBase = `http://127.0.0.1:${bare.ready.port}/app3x/`;
-  const measure = async (url: string, body: string, connections: number) => {
+  const measure = async (url: string, body: string, connections: number, seconds: number) => {
     const r = await autocannon({
       url,
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
       body,
       connections,
-      duration,
+      duration: seconds,
     });
-    return { perSecond: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+    if (r.errors + r.timeouts + r.non2xx > 0) throw new Error(`${url}: requests failed`);
+    return { perSecond: r.requests.average, p99: r.latency.p99 };
   };
-  console.log('the service beside a bare Fastify doing the same work (requests per second, p99 ms)');
+  const [load1, load5] = loadavg();
+  console.log(
+    `the service beside a bare Fastify doing the same work: ${OVERHEAD_ROUNDS} rounds of ${OVERHEAD_SECONDS} s each, medians (machine load ${load1?.toFixed(1)}, ${load5?.toFixed(1)} on ${cpus().length} cores)`,
+  );
   const ratios: number[] = [];
   for (const [path, fields] of [
     ['dashboard/points', { type: 'day' }],
@@ -206,27 +234,44 @@ if (!process.argv.includes('--floods')) {
     if (same[0] !== same[1])
       throw new Error(`${path}: the bare Fastify answers otherwise: ${same[1]} / ${same[0]}`);
     for (const connections of LOADS) {
-      // In turns, so that neither has the machine to itself more than the other.
-      const service = await measure(base + path, body, connections);
-      const plain = await measure(bareBase + path, body, connections);
-      const ratio = plain.perSecond / service.perSecond;
+      const pair = (round: number) => {
+        const service = () => measure(base + path, body, connections, OVERHEAD_SECONDS);
+        const plain = () => measure(bareBase + path, body, connections, OVERHEAD_SECONDS);
+        // Each first in every other round, so that neither always follows the other.
+        return round % 2 === 0
+          ? service().then(async (s) => ({ service: s, plain: await plain() }))
+          : plain().then(async (p) => ({ service: await service(), plain: p }));
+      };
+      await pair(1);
+      const rounds = [];
+      for (let round = 0; round < OVERHEAD_ROUNDS; round += 1) rounds.push(await pair(round));
+      const perRound = rounds.map((r) => r.plain.perSecond / r.service.perSecond);
+      const ratio = median(perRound);
       ratios.push(ratio);
+      const served = median(rounds.map((r) => r.service.perSecond));
+      const plainServed = median(rounds.map((r) => r.plain.perSecond));
       console.log(
-        `  ${path.padEnd(28)} ${String(connections).padStart(3)} conns  service ${Math.round(
-          service.perSecond,
+        `  ${path.padEnd(28)} ${String(connections).padStart(3)} conns  service ${Math.round(served)
+          .toString()
+          .padStart(
+            6,
+          )}/s p99 ${String(median(rounds.map((r) => r.service.p99))).padStart(3)} ms  bare ${Math.round(
+          plainServed,
         )
           .toString()
-          .padStart(6)}/s p99 ${String(service.p99).padStart(3)}  bare ${Math.round(plain.perSecond)
-          .toString()
-          .padStart(6)}/s p99 ${String(plain.p99).padStart(3)}  bare/service ${ratio.toFixed(2)}`,
+          .padStart(
+            6,
+          )}/s p99 ${String(median(rounds.map((r) => r.plain.p99))).padStart(3)} ms  bare/service ${ratio.toFixed(
+          2,
+        )} (${spread(perRound, 2)})`,
       );
     }
   }
   const worst = Math.max(...ratios);
   console.log(
     worst <= OVERHEAD_TARGET
-      ? `The service within ${OVERHEAD_TARGET} times a bare Fastify (worst ${worst.toFixed(2)}).`
-      : `The service ${worst.toFixed(2)} times slower than a bare Fastify: above ${OVERHEAD_TARGET}.`,
+      ? `The service within ${OVERHEAD_TARGET} times a bare Fastify (worst median ${worst.toFixed(2)}).`
+      : `The service ${worst.toFixed(2)} times slower than a bare Fastify (worst median): above ${OVERHEAD_TARGET}.`,
   );
   console.log('');
   await bare.host.ask({ cmd: 'close' });

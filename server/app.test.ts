@@ -186,8 +186,11 @@ describe('the service', () => {
     client.on('error', () => undefined);
     client.end();
     await handling;
-    const timer = set.mock.results[set.mock.calls.findIndex((call) => call[1] === 60_000)]?.value;
-    expect(timer).toBeDefined();
+    // Armed once the request's turn is over, for what is left of its 60 s.
+    const armed = (): unknown =>
+      set.mock.results[set.mock.calls.findIndex((call) => Number(call[1]) > 59_000)]?.value;
+    await expect.poll(armed).toBeDefined();
+    const timer = armed();
     expect(cleared).not.toHaveBeenCalledWith(timer);
     // The client leaves before the answer: the timer goes with the request, not 60 s later.
     client.destroy();

@@ -3,12 +3,17 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import type { Sessions } from './area.ts';
 import type { Settings } from './config.ts';
 import { openDatabase, waitLessAfterBusy } from './db.ts';
@@ -71,16 +76,14 @@ export function buildApp(settings: Settings): FastifyInstance {
   const clientOf = (request: IncomingMessage): string => {
     let member: number | null = null;
     try {
-      member = sessions.ownerOf(db, request.headers);
+      member = sessions.ownerOf(db, request);
     } catch {
       // A database closed at shutdown: the address still tells clients apart.
     }
     return member === null ? addressOf(request) : `member:${member}`;
   };
   const app = Fastify({
-    logger: { level: settings.logLevel },
-    // Two lines per request would bury what the demo prints (the phone codes above all).
-    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+    ...loggingOptions(settings),
     trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: BODY_LIMIT,
     // A client that trickles its request, or holds a connection doing nothing, is let go.
@@ -136,9 +139,6 @@ export function buildApp(settings: Settings): FastifyInstance {
   // The client speaks form data only; anything else is refused (415) rather than half-parsed.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', formParser(limits.fieldsPerRequest));
-  // Only the session's cookie is ever read, and only where the session is looked up: no parsing of
-  // every request's cookies beforehand.
-  app.register(cookie, { hook: false });
 
   // App builds on another origin (the phone's web view) may call the service with the member's cookie.
   const allowed = new Set(settings.appOrigins);
@@ -231,6 +231,15 @@ export function buildApp(settings: Settings): FastifyInstance {
   return app;
 }
 
+/** The service's logger, as Fastify is given it (a bare Fastify measured beside the service too). */
+export function loggingOptions(settings: Settings): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  return {
+    logger: { level: settings.logLevel },
+    // Two lines per request would bury what the demo prints (the phone codes above all).
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+  };
+}
+
 /** Whether the router took the request for one of the service's own requests (`/app3x/...`). */
 const forService = (request: FastifyRequest): boolean =>
   request.routeOptions.url?.startsWith(SERVICE_PREFIXES.requests) === true;
@@ -245,8 +254,9 @@ const HTTP_HEADERS: Readonly<Record<string, string>> = {
 };
 const HTTPS_HEADERS = { ...HTTP_HEADERS, 'Strict-Transport-Security': HSTS };
 // What the service's answers carry beside them: whether a page may read one depends on its Origin.
-const HTTP_ANSWER = { ...HTTP_HEADERS, Vary: 'Origin' };
-const HTTPS_ANSWER = { ...HTTPS_HEADERS, Vary: 'Origin' };
+// Named in lower case, as Fastify keeps every name: a name given so is not copied on every request.
+const HTTP_ANSWER = lowerCased({ ...HTTP_HEADERS, Vary: 'Origin' });
+const HTTPS_ANSWER = lowerCased({ ...HTTPS_HEADERS, Vary: 'Origin' });
 
 /** What the app's origin is granted: its member's cookie, and the token header readable. */
 const APP_GRANT = {
@@ -263,6 +273,10 @@ const APP_PREFLIGHT = {
   'Access-Control-Max-Age': '600',
   'Content-Length': '0',
 };
+
+function lowerCased(headers: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+}
 
 /** The headers every answer carries, the service's own refusals included. */
 export const securityHeaders = (https: boolean): Readonly<Record<string, string>> =>
@@ -360,20 +374,39 @@ class HandlerTimeout extends Error {
 
 /**
  * Past `ms` from its turn (when its handling begins), a request still unanswered is answered as a
- * fault. A timer of its own per request: Fastify's handler timeout also gives each request an
- * AbortController, which the end of the request's body aborts, at the cost of a DOMException each.
+ * fault. Nearly every request is answered within the turn it began in, so the requests begun in a
+ * turn are only noted, and a timer is armed once the turn is over, for those still unanswered then;
+ * it runs out `ms` after the first of them began, never later than theirs. Fastify's handler timeout
+ * would also give each request an AbortController, which the end of the request's body aborts, at
+ * the cost of a DOMException each.
  */
 function handlerTime(ms: number): (reply: FastifyReply) => void {
   const expire = (reply: FastifyReply): void => {
     if (reply.sent || reply.raw.headersSent || reply.raw.destroyed) return;
     reply.send(new HandlerTimeout(`no answer within ${ms} ms`));
   };
+  let begun: FastifyReply[] = [];
+  let since = 0;
+  const arm = (): void => {
+    const replies = begun;
+    begun = [];
+    const left = Math.max(0, ms - (performance.now() - since));
+    for (const reply of replies) {
+      const response = reply.raw as Timed;
+      if (reply.sent || response.writableFinished || response.destroyed) continue;
+      response[HANDLER_TIMER] = setTimeout(expire, left, reply);
+      // Answered or abandoned by its client: either way the response closes, and a request of a
+      // client that left keeps nothing alive until the timer would have run.
+      response.on('close', clearHandlerTimer);
+    }
+  };
   return (reply) => {
-    const response = reply.raw as Timed;
-    response[HANDLER_TIMER] = setTimeout(expire, ms, reply);
-    // Answered or abandoned by its client: either way the response closes, and a request of a client
-    // that left keeps nothing alive until the timer would have run.
-    response.on('close', clearHandlerTimer);
+    if (begun.length === 0) {
+      since = performance.now();
+      // Immediates run once the turn's requests and what they started without waiting are done.
+      setImmediate(arm);
+    }
+    begun.push(reply);
   };
 }
 

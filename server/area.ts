@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
@@ -28,7 +28,7 @@ export interface Sessions {
   /** The member whose live session the request's cookie names, or null; a used session lasts longer. */
   memberOf(db: Database, request: FastifyRequest, reply: FastifyReply, now: number): number | null;
   /** The member a request's session names, unchecked and untouched: whose line it waits in. */
-  ownerOf(db: Database, headers: IncomingHttpHeaders): number | null;
+  ownerOf(db: Database, request: IncomingMessage): number | null;
   /** Logs the member in on the request's browser. */
   start(db: Database, request: FastifyRequest, reply: FastifyReply, memberId: number, now: number): void;
 }

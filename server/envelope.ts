@@ -62,6 +62,14 @@ export function sessionMember(
   return app.sessions.memberOf(app.db, request, reply, app.settings.clock().getTime());
 }
 
+/** What a route answered, as Fastify sends it: a written envelope as its JSON, with the usual type. */
+function written(answer: Envelope | WrittenEnvelope, reply: FastifyReply): Envelope | string {
+  if (!(answer instanceof WrittenEnvelope)) return answer;
+  // The type an object answer gets, so that nothing tells the two apart.
+  reply.type('application/json; charset=utf-8');
+  return answer.json;
+}
+
 interface RouteOptions {
   /** No session needed (login, sign-up, logout). */
   public?: boolean;
@@ -104,8 +112,11 @@ export function appRoute(
           : false,
       },
     },
-    async (request, reply): Promise<Envelope | string> => {
-      reply.header('Cache-Control', 'no-store');
+    // Not async: a handler that answers at once is answered in the same step, without a promise and
+    // a later microtask; one that waits is answered when it is done.
+    (request, reply): Envelope | string | Promise<Envelope | string> => {
+      // In lower case, as Fastify keeps it: not copied on every request.
+      reply.header('cache-control', 'no-store');
       const body = (request.body ?? {}) as FormFields;
       let userId: number | null = null;
       if (!options.public) {
@@ -122,11 +133,8 @@ export function appRoute(
         request,
         reply,
       };
-      const answer = await (handler as RouteHandler<number | null>)(ctx);
-      if (!(answer instanceof WrittenEnvelope)) return answer;
-      // The type an object answer gets, so that nothing tells the two apart.
-      reply.type('application/json; charset=utf-8');
-      return answer.json;
+      const answer = (handler as RouteHandler<number | null>)(ctx);
+      return answer instanceof Promise ? answer.then((done) => written(done, reply)) : written(answer, reply);
     },
   );
 }

@@ -32,7 +32,7 @@ function slowClient(port: number, text: string, localAddress = '127.0.0.1') {
   socket.on('error', () => {});
   socket.write(text);
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
-  return { socket, closed };
+  return { socket, closed, received: () => answer };
 }
 
 /** An ordinary request from `localAddress`: its status, or the error that ended it. */
@@ -91,6 +91,42 @@ describe('slow clients', () => {
     expect(await ordinary(port, '127.0.0.2')).toBe(200);
     expect(await ordinary(port, '127.0.0.1')).toBe(200);
     expect(slow.at(-1)?.socket.destroyed).toBe(false);
+  });
+});
+
+describe('the connections of one address', () => {
+  it('make room by closing the oldest that waits on its client, never one being answered', async () => {
+    const { timeouts, limits } = loadSettings({ ZELVORA_CONNECTIONS_PER_ADDRESS: '2' });
+    app = testApp({ timeouts, limits });
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    app.post('/app3x/test/held', async () => {
+      await held;
+      return { responce_type: 'success', data: 'done' };
+    });
+    let requests = 0;
+    app.server.on('request', () => (requests += 1));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+    const HELD = 'POST /app3x/test/held HTTP/1.1\r\nHost: localhost\r\nContent-Length: 0\r\n\r\n';
+
+    const busy = slowClient(port, HELD);
+    await expect.poll(() => requests).toBe(1);
+    const answered = slowClient(port, `${HEAD}Content-Length: 0\r\n\r\n`);
+    await expect.poll(() => answered.received()).toMatch(/^HTTP\/1\.1 200/);
+    // Past the cap: the connection idle after its answer goes, not the older one being answered.
+    const halfBody = slowClient(port, `${HEAD}Content-Length: 100\r\n\r\nemail=`);
+    await answered.closed;
+    await expect.poll(() => requests).toBe(3);
+    // A request whose body is still coming waits on its client too.
+    const next = slowClient(port, HELD);
+    await halfBody.closed;
+    await expect.poll(() => requests).toBe(4);
+    // Every connection being answered: the newest is the one closed.
+    expect(await slowClient(port, HELD).closed).toBe('');
+    release();
+    for (const client of [busy, next])
+      await expect.poll(() => client.received()).toMatch(/^HTTP\/1\.1 200[^]*"done"/);
   });
 });
 

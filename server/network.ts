@@ -60,11 +60,11 @@ function isTrustedProxy(trust: TrustProxy | null, peer: string): boolean {
  */
 export function capConnections(server: Server, perAddress: number, trust: TrustProxy | null): void {
   const open = new Map<string, Set<Socket>>();
-  const current = new WeakMap<Socket, IncomingMessage>();
-  // Whether a connection waits on its client rather than on the service.
+  // Whether a connection waits on its client rather than on the service: nothing asked yet, its last
+  // request answered, or that request's body still coming.
   const waiting = (socket: Socket): boolean => {
-    const request = current.get(socket);
-    return request === undefined || !request.complete;
+    const response = (socket as Answering)[ANSWERING];
+    return response === undefined || response.writableFinished || !response.req.complete;
   };
   server.on('connection', (socket: Socket) => {
     const address = plainAddress(socket.remoteAddress ?? '');
@@ -86,16 +86,15 @@ export function capConnections(server: Server, perAddress: number, trust: TrustP
       if (sockets.size === 0 && open.get(address) === sockets) open.delete(address);
     });
   });
-  // One listener for every answer (no closure per request): an answered connection waits again.
-  function answered(this: ServerResponse): void {
-    const { req: request } = this;
-    if (current.get(request.socket) === request) current.delete(request.socket);
-  }
+  // The connection's latest request's answer, kept on the connection: whether it is done is asked only
+  // when an address is past its cap, so a request costs no listener of its own.
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    current.set(request.socket, request);
-    response.on('finish', answered);
+    (request.socket as Answering)[ANSWERING] = response;
   });
 }
+
+const ANSWERING = Symbol('the answer a connection is busy with');
+type Answering = Socket & { [ANSWERING]?: ServerResponse };
 
 /**
  * The client's address as the limits see it: the peer, or behind trusted proxies the first address in

@@ -53,6 +53,8 @@ type WithBody = IncomingMessage & { [BODY]?: Buffer };
 const READING = Symbol('body being read');
 interface BodyReading {
   client: string;
+  /** The client's share, kept while the body holds a part of it. */
+  share: Share;
   response: ServerResponse;
   head: number;
   chunks: Buffer[];
@@ -69,8 +71,12 @@ const hasBody = (request: IncomingMessage): boolean =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
 
 /** About what a request's head takes in memory. */
-const headBytes = (request: IncomingMessage): number =>
-  (request.url ?? '').length + request.rawHeaders.reduce((sum, text) => sum + text.length + 2, 64);
+function headBytes(request: IncomingMessage): number {
+  const { rawHeaders } = request;
+  let bytes = 64 + (request.url ?? '').length;
+  for (let i = 0; i < rawHeaders.length; i += 1) bytes += (rawHeaders[i] as string).length + 2;
+  return bytes;
+}
 
 /**
  * `handler`, given each request while the current turn of the event loop has spent less than its
@@ -113,7 +119,9 @@ export function takeInTurns(
   };
   const release = (client: string, requests: number, bytes: number): void => {
     const share = shares.get(client);
-    if (!share) return;
+    if (share) releaseShare(client, share, requests, bytes);
+  };
+  const releaseShare = (client: string, share: Share, requests: number, bytes: number): void => {
     share.requests -= requests;
     share.bytes -= bytes;
     if (share.requests <= 0 && share.bytes <= 0) shares.delete(client);
@@ -188,8 +196,10 @@ export function takeInTurns(
   /** Reads the body whole, counted in the client's share, then lets the request take its turn. */
   function readBody(client: string, request: IncomingMessage, response: ServerResponse): void {
     const head = headBytes(request);
-    shareOf(client).bytes += head;
-    (request as Reading)[READING] = { client, response, head, chunks: [], received: 0, held: head };
+    // The share is in the map as long as a body holds a part of it: the body's own head at least.
+    const share = shareOf(client);
+    share.bytes += head;
+    (request as Reading)[READING] = { client, share, response, head, chunks: [], received: 0, held: head };
     request.on('data', onData);
     request.on('end', onEnd);
     request.on('error', stopReading);
@@ -205,14 +215,14 @@ export function takeInTurns(
     this.off('end', onEnd);
     this.off('error', stopReading);
     this.off('close', stopReading);
-    release(reading.client, 0, reading.held);
+    releaseShare(reading.client, reading.share, 0, reading.held);
   }
   function onData(this: IncomingMessage, chunk: Buffer): void {
     const reading = (this as Reading)[READING];
     if (!reading) return;
     reading.received += chunk.length;
     reading.held += chunk.length;
-    const share = shareOf(reading.client);
+    const { share } = reading;
     share.bytes += chunk.length;
     if (reading.received > limits.bodyBytes) {
       stopReading.call(this);
@@ -225,7 +235,9 @@ export function takeInTurns(
   function onEnd(this: IncomingMessage): void {
     const reading = (this as Reading)[READING];
     if (!reading) return;
-    stopReading.call(this);
+    // Its listeners stay: a body read whole brings nothing more, and they do nothing once it is read.
+    (this as Reading)[READING] = undefined;
+    releaseShare(reading.client, reading.share, 0, reading.held);
     const { chunks, received } = reading;
     (this as WithBody)[BODY] = chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks, received);
     arrive(reading.client, this, reading.response, reading.head + received);

@@ -326,7 +326,15 @@ describe('auth/logout', () => {
     // Sent after the client's own reset: empty user_id.
     const answer = await post(app, 'auth/logout', { session });
     expect(answer.envelope).toEqual({ responce_type: 'error', data: LOGGED_OUT });
-    expect(answer.cookies.find((c) => c.name === 'zlv_session')).toMatchObject({ value: '', path: '/' });
+    expect(answer.cookies.find((c) => c.name === 'zlv_session')).toMatchObject({
+      value: '',
+      path: '/',
+      maxAge: 0,
+      expires: new Date(0),
+      httpOnly: true,
+      sameSite: 'Strict',
+    });
+    expect(answer.headers['set-cookie']).not.toContain('Secure');
     expect(app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
   });
 

@@ -1,6 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { IncomingHttpHeaders } from 'node:http';
-import type { CookieSerializeOptions } from '@fastify/cookie';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sqlDateTime } from '../../dates.ts';
@@ -52,32 +51,46 @@ function ago(now: number, ms: number): string {
 }
 
 /**
- * An app built for another origin (the phone's web view) is another site: its requests carry the cookie
- * only with SameSite=None, which browsers take only with Secure. The service's own pages keep Strict.
+ * The session cookie as the answer sets it: `token`, or none (null) to end it. An app built for
+ * another origin (the phone's web view) is another site: its requests carry the cookie only with
+ * SameSite=None, which browsers take only with Secure. The service's own pages keep Strict. The token
+ * is base64url, as made here, so it is written as it is.
  */
-function cookieOptions(request: FastifyRequest): CookieSerializeOptions {
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string | null): void {
   const crossSite = isCrossOrigin(request);
-  return {
-    httpOnly: true,
-    sameSite: crossSite ? 'none' : 'strict',
-    secure: crossSite || request.protocol === 'https',
-    path: '/',
-    // A lasting cookie: a browser or phone restart keeps the member logged in.
-    maxAge: SESSION_IDLE_DAYS * 86_400,
-  };
+  const secure = crossSite || request.protocol === 'https';
+  // A lasting cookie: a browser or phone restart keeps the member logged in.
+  const lasts = token === null ? `Max-Age=0; Path=/; Expires=${new Date(0).toUTCString()}` : LASTING;
+  const cookie = `${SESSION_COOKIE}=${token ?? ''}; ${lasts}; HttpOnly${secure ? '; Secure' : ''}; SameSite=${
+    crossSite ? 'None' : 'Strict'
+  }`;
+  // One session cookie per answer: a later one replaces an earlier one, as the browser would.
+  if (reply.hasHeader('set-cookie')) reply.removeHeader('set-cookie');
+  reply.header('Set-Cookie', cookie);
 }
+const LASTING = `Max-Age=${SESSION_IDLE_DAYS * 86_400}; Path=/`;
 
 const wantsToken = (request: FastifyRequest): boolean => request.headers[TOKEN_REQUEST_HEADER] === 'token';
 
 const bearerToken = (header: string | undefined): string | undefined =>
   /^Bearer ([\w-]{16,128})$/.exec(header ?? '')?.[1];
 
+type Shown = { token: string; byCookie: boolean } | null;
+
 /** The token a request shows: its bearer token when it sends one (the phone's), else its cookie's. */
-function presented(request: FastifyRequest): { token: string; byCookie: boolean } | null {
-  const bearer = bearerToken(request.headers.authorization);
+function shownBy(headers: IncomingHttpHeaders): Shown {
+  const bearer = bearerToken(headers.authorization);
   if (bearer) return { token: bearer, byCookie: false };
-  const cookie = cookieToken(request.headers.cookie);
+  const cookie = cookieToken(headers.cookie);
   return cookie ? { token: cookie, byCookie: true } : null;
+}
+
+/** The token a request shows, as found for its line before its turn, or found now. */
+const SHOWN = Symbol('the token a request shows');
+type WithShown = IncomingMessage & { [SHOWN]?: Shown };
+function presented(request: FastifyRequest): Shown {
+  const found = (request.raw as WithShown)[SHOWN];
+  return found === undefined ? shownBy(request.headers) : found;
 }
 
 function dropSession(db: Database, request: FastifyRequest): void {
@@ -111,7 +124,7 @@ export function startSession(
     trimSessions(db, userId, MAX_SESSIONS_PER_MEMBER);
   })();
   if (wantsToken(request)) reply.header(TOKEN_ANSWER_HEADER, token);
-  else reply.setCookie(SESSION_COOKIE, token, cookieOptions(request));
+  else setSessionCookie(request, reply, token);
 }
 
 /** Ends every session of the member but the one this request came with. */
@@ -122,8 +135,7 @@ export function endOtherSessions(db: Database, request: FastifyRequest, userId: 
 export function endSession(db: Database, request: FastifyRequest, reply: FastifyReply): void {
   dropSession(db, request);
   if (wantsToken(request)) return;
-  const { maxAge: _maxAge, ...options } = cookieOptions(request);
-  reply.clearCookie(SESSION_COOKIE, options);
+  setSessionCookie(request, reply, null);
 }
 
 type SessionRow = NonNullable<ReturnType<typeof sessionByHash>>;
@@ -186,7 +198,7 @@ export function resumeSession(
   if (lastSeen < ago(now, SESSION_TOUCH_MINUTES * 60_000)) {
     try {
       touchSession(db, hash, sqlDateTime(new Date(now)));
-      if (shown.byCookie) reply.setCookie(SESSION_COOKIE, shown.token, cookieOptions(request));
+      if (shown.byCookie) setSessionCookie(request, reply, shown.token);
     } catch (error) {
       // The database locked by another program: the session is moved along at a later request, and
       // this one goes on.
@@ -211,27 +223,26 @@ function cookieToken(header: string | undefined): string | undefined {
   return undefined;
 }
 
-/** Owners of recent tokens, for the turns: at most this many, the least recently seen go first. */
+/** Owners of recent tokens, for the turns: at most this many, the first kept go first. */
 const OWNERS_KEPT = 10_000;
 const owners = new WeakMap<Database, Map<string, number>>();
 
 /**
  * The member whose session a request names, read before the request's turn: which line it waits in.
- * Neither checks the session's end nor moves it along; the request's own check does. Only the line
- * depends on it, never what the request may do, so a token's owner is kept a while (an ended
- * session's requests are refused by their own check all the same).
+ * Neither checks the session's end nor moves it along; the request's own check does, with the token
+ * found here. Only the line depends on it, never what the request may do, so a token's owner is kept
+ * a while (an ended session's requests are refused by their own check all the same); one pushed out
+ * by newer ones is looked up again.
  */
-export function sessionOwner(db: Database, headers: IncomingHttpHeaders): number | null {
-  const token = bearerToken(headers.authorization) ?? cookieToken(headers.cookie);
-  if (!token) return null;
+export function sessionOwner(db: Database, request: IncomingMessage): number | null {
+  const shown = shownBy(request.headers);
+  (request as WithShown)[SHOWN] = shown;
+  if (!shown) return null;
+  const { token } = shown;
   let kept = owners.get(db);
   if (!kept) owners.set(db, (kept = new Map()));
   const known = kept.get(token);
-  if (known !== undefined) {
-    kept.delete(token);
-    kept.set(token, known);
-    return known;
-  }
+  if (known !== undefined) return known;
   const owner = sessionByHash(db, digest(token))?.user_id ?? null;
   if (owner === null) return null;
   kept.set(token, owner);

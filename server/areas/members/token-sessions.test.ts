@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The phone's session: a token asked for at login, kept by the app and sent as a bearer token, because
 // the iPhone's web view drops the cookies of another site. A browser keeps its cookie.
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { LOGGED_OUT, type Envelope } from '../../envelope.ts';
@@ -156,10 +157,11 @@ describe('a token session', () => {
   });
 
   it('names its member to the turns, as a cookie does, so a phone waits in its member’s line', async () => {
+    const sent = (headers: IncomingHttpHeaders) => ({ headers }) as IncomingMessage;
     app = testApp();
     const phone = await phoneLogin();
-    expect(sessionOwner(app.db, { authorization: `Bearer ${phone.token}` })).toBe(Number(phone.userId));
-    expect(sessionOwner(app.db, { authorization: 'Bearer not-a-session-token-at-all' })).toBeNull();
-    expect(sessionOwner(app.db, {})).toBeNull();
+    expect(sessionOwner(app.db, sent({ authorization: `Bearer ${phone.token}` }))).toBe(Number(phone.userId));
+    expect(sessionOwner(app.db, sent({ authorization: 'Bearer not-a-session-token-at-all' }))).toBeNull();
+    expect(sessionOwner(app.db, sent({}))).toBeNull();
   });
 });
