@@ -52,7 +52,8 @@ function watchScreen(): void {
 
   function problemsNow(): string[] {
     const problems: string[] = [];
-    const shown = [...doc.querySelectorAll('section.page')].find((p) => !p.hidden)?.id ?? 'no page';
+    const shownPage = [...doc.querySelectorAll('section.page')].find((p) => !p.hidden);
+    const shown = shownPage?.id ?? 'no page';
     const open = [...doc.querySelectorAll('dialog[open]')];
     let blocking = false;
     for (const dialog of open) {
@@ -81,6 +82,11 @@ function watchScreen(): void {
       if (!hit || !control.contains(hit))
         problems.push(`a tap on "${label(control)}" on ${shown} reaches ${name(hit)}`);
     }
+    // The middle of the screen belongs to the shown page: a page left, whatever its size, takes no tap.
+    const hit = doc.elementFromPoint(w.innerWidth / 2, w.innerHeight / 2);
+    const inPage = hit?.closest('section.page');
+    if (shownPage && inPage && inPage !== shownPage)
+      problems.push(`a tap in the middle of ${shown} reaches the hidden page ${inPage.id}`);
     return problems;
   }
 

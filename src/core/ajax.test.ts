@@ -99,6 +99,8 @@ describe('answers', () => {
       .one('workout/get_exercise_plan_and_place')
       .answer(success({ exercise_level: 'Beginner', current_goal: 'Lose Weight' }));
     await expect(handled).resolves.toBe(true);
+    // The time stamp waits for an idle moment; a read of its key writes it first, still to a full store.
+    get_saved_data('TIME_STEMPS');
     vi.restoreAllMocks();
     expect(state.WORKOUT_PLAN).toEqual({ exercise_level: 'Beginner', current_goal: 'Lose Weight' });
     expect(state.TIME_STEMPS['workout/get_exercise_plan_and_place']).toBeDefined();

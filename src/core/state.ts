@@ -175,8 +175,11 @@ function restoreStored(values: State): State {
 
 export const state: State = restoreStored(initialValues());
 
-/** Written when the thread is idle: the conversation, large and never read back. */
-const WRITTEN_LATER: ReadonlySet<StateName> = new Set(['MESSAGES']);
+/**
+ * Written when the thread is idle: the conversation, large and never read back, and the answers'
+ * times, written after every answer (the answers of one page change make one write).
+ */
+const WRITTEN_LATER: ReadonlySet<StateName> = new Set(['MESSAGES', 'TIME_STEMPS']);
 
 /** Writes a state value under its cache key. */
 export function persist(name: StateName): void {

@@ -12,6 +12,7 @@ import { change_page } from '../core/router.ts';
 import { readAs, resetGlobalVars, state } from '../core/state.ts';
 import { get_saved_data, save_data } from '../core/store.ts';
 import { shownPageId } from '../ui/toolkit.ts';
+import { platform as services } from '../platform/index.ts';
 import { MAX_ASSIGN_CYCLES, MEALS_LOADING, NO_MEALS, show_nutrition_data, TODAYS_MEALS } from './meal-day.ts';
 
 let platform: ReturnType<typeof recordPlatform>;
@@ -223,6 +224,62 @@ describe('loading the day', () => {
     expect(state.NUTRITION).toEqual(
       readAs('NUTRITION', { date: TODAY, nutrition_data: '', nutrition_track: track(2) }),
     );
+  });
+});
+
+describe('a visit whose answers repeat the day kept', () => {
+  /** Store writes of the day from now on, each read back as the value written. */
+  function dayWrites(): unknown[] {
+    const writes: unknown[] = [];
+    const write = services.kv.setItem.bind(services.kv);
+    vi.spyOn(services.kv, 'setItem').mockImplementation((key, value) => {
+      if (key === 'nutrition') writes.push(JSON.parse(value));
+      write(key, value);
+    });
+    return writes;
+  }
+
+  it('writes nothing and keeps the list; an answer that differs is written and drawn', async () => {
+    change_page('#nutrition');
+    await answer(lastDay(), [meal('Breakfast', 3), meal('Lunch', 2)]);
+    await answer(lastChain(), track(2));
+    const row = document.querySelector('#nutrition .meal-row');
+
+    const writes = dayWrites();
+    change_page('#dashboard_stats');
+    change_page('#nutrition');
+    await answer(lastDay(), [meal('Breakfast', 3), meal('Lunch', 2)]);
+    await answer(lastChain(), track(2));
+    expect(writes).toEqual([]);
+    expect(mealTexts()).toEqual(['Breakfast 3 items', 'Lunch 2 items']);
+    expect(document.querySelector('#nutrition .meal-row')).toBe(row);
+    expect(dateLabel()).toBe('Mar 10th');
+
+    change_page('#dashboard_stats');
+    change_page('#nutrition');
+    await answer(lastDay(), [meal('Breakfast', 3, 1), meal('Lunch', 2)]);
+    await answer(lastChain(), track(3));
+    expect(mealTexts()).toEqual(['Breakfast 3 items', 'Lunch 2 items']);
+    expect(document.querySelectorAll('#nutrition .meal-row .meal-check')).toHaveLength(1);
+    expect(textOf(document.querySelector('#nutrition [data-part="chain_text"]'))).toBe('3 DAYS IN A ROW');
+    expect(writes).toHaveLength(2);
+    expect(get_saved_data('nutrition')).toEqual(state.NUTRITION);
+    vi.restoreAllMocks();
+  });
+
+  it('takes taps again when the day picked back answers what its waiting list shows', async () => {
+    change_page('#nutrition');
+    await answer(lastDay(), [meal('Breakfast', 3)]);
+    await answer(lastChain(), track(2));
+    const row = () => document.querySelector('#nutrition .meal-row');
+    pick('2026-03-02');
+    // Today's list waits, untappable, for the picked day's.
+    expect(row()?.hasAttribute('disabled')).toBe(true);
+    pick(TODAY);
+    await answer(lastDay(), [meal('Breakfast', 3)]);
+    expect(mealTexts()).toEqual(['Breakfast 3 items']);
+    expect(row()?.hasAttribute('disabled')).toBe(false);
+    expect(dateLabel()).toBe('Mar 10th');
   });
 });
 

@@ -110,9 +110,12 @@ function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date,
   const entries = readDayEntries(responce.data);
   if (entries !== '' && entries.some((entry) => entry.type === 'meal')) {
     run.assigning.cycles = 0;
-    state.NUTRITION.nutrition_data = entries;
-    run.mealsFor = date;
-    persist('NUTRITION');
+    // The day as it is kept already (each visit asks again): no store write, and the draw finds it drawn.
+    if (run.mealsFor !== date || !sameValue(state.NUTRITION.nutrition_data, entries)) {
+      state.NUTRITION.nutrition_data = entries;
+      run.mealsFor = date;
+      persist('NUTRITION');
+    }
     display_nutrition_data();
     return;
   }
@@ -144,8 +147,11 @@ function rbh_nutrition_row_track(responce: Envelope, id = run.fetchId): void {
     show_alert(responce.data);
     return;
   }
-  state.NUTRITION.nutrition_track = readChainTrack(responce.data);
-  persist('NUTRITION');
+  const track = readChainTrack(responce.data);
+  if (!sameValue(state.NUTRITION.nutrition_track, track)) {
+    state.NUTRITION.nutrition_track = track;
+    persist('NUTRITION');
+  }
   display_nutrition_data();
 }
 
@@ -175,19 +181,43 @@ function display_nutrition_data(): void {
     }
     return;
   }
-  render(chainText(track), part(PAGE, 'chain_text'));
-  const circles = chainCircles(track);
-  render(chainTemplate(circles, { labels: false }), part(PAGE, 'chain'));
-  render(chainTemplate(circles, { labels: true }), part('dashboard_activity_log', 'nutrition_chain'));
+  const chainKey = JSON.stringify(track);
+  const text = part(PAGE, 'chain_text');
+  const chain = part(PAGE, 'chain');
+  const logChain = part('dashboard_activity_log', 'nutrition_chain');
+  if (!shows([text, chain, logChain], chainKey)) {
+    render(chainText(track), text);
+    const circles = chainCircles(track);
+    render(chainTemplate(circles, { labels: false }), chain);
+    render(chainTemplate(circles, { labels: true }), logChain);
+    drawn([text, chain, logChain], chainKey);
+  }
   drawMealList(mealRows(entries), run.mealsFor);
 }
+
+/**
+ * What each part was last drawn with, by its element: an answer the same as the one drawn (the
+ * page asks again at every visit) draws nothing. A page drawn afresh has new elements, drawn anew.
+ */
+const drawnWith = new WeakMap<Element, string>();
+const shows = (parts: readonly Element[], key: string): boolean =>
+  parts.every((el) => drawnWith.get(el) === key);
+function drawn(parts: readonly Element[], key: string): void {
+  for (const el of parts) drawnWith.set(el, key);
+}
+
+const sameValue = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 function drawMealList(rows: MealRow[], date: string): void {
   run.drawnList = { date, rows };
   const list = part(PAGE, 'meal_list');
-  list.setAttribute('aria-busy', String(date !== state.NUTRITION.date));
+  const waiting = date !== state.NUTRITION.date;
+  const key = JSON.stringify([rows, date, waiting]);
+  if (shows([list], key)) return;
+  list.setAttribute('aria-busy', String(waiting));
   render(mealListTemplate(rows, date), list);
   if (rows.length === 0) partNote(list, 'empty', NO_MEALS);
+  drawn([list], key);
 }
 
 /** A tap on a meal of a list drawn for another date than the one asked for last does nothing. */
@@ -210,10 +240,14 @@ const dateInput = (): HTMLInputElement | null =>
 
 /** The chosen date's label ("Mar 1st") and the picker's own value. */
 function drawDateSelector(): void {
-  const moment = `${state.NUTRITION_DATE} ${current_time()}`;
-  part(PAGE, 'date_label').textContent = dP2(moment, 'MMM D');
+  const label = part(PAGE, 'date_label');
   const input = dateInput();
+  // The label and the picker already on the date: nothing to write (the member may have cleared the field).
+  if (shows([label], state.NUTRITION_DATE) && input?.value === state.NUTRITION_DATE) return;
+  const moment = `${state.NUTRITION_DATE} ${current_time()}`;
+  label.textContent = dP2(moment, 'MMM D');
   if (input) input.value = dP2(moment, 'yyyy-MM-dd');
+  drawn([label], state.NUTRITION_DATE);
 }
 
 function pickDate(): void {

@@ -193,8 +193,16 @@ const FADE_MS = 180;
  */
 function fadeIn(page: HTMLElement): void {
   if (typeof page.animate !== 'function') return;
-  if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  if (reducedMotion()?.matches) return;
   page.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
+}
+
+/** The member's motion setting, asked once: the query's answer follows the setting from then on. */
+let motionQuery: MediaQueryList | null | undefined;
+function reducedMotion(): MediaQueryList | null {
+  if (motionQuery === undefined)
+    motionQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return motionQuery;
 }
 
 /** One spinner for all requests; not counted, so the first request to end hides it. */

@@ -1,0 +1,85 @@
+// A page left keeps what was drawn into it, but only the shown page reaches the keyboard and the
+// accessibility tree; the browser's history still leads back through the tabs.
+import type { Page } from '@playwright/test';
+import { expect, logIn, test } from './fixtures.ts';
+
+interface AxNode {
+  ignored: boolean;
+  name?: { value?: unknown };
+}
+
+/** The names the browser's own accessibility tree gives a screen reader (ignored nodes left out). */
+async function spokenNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await cdp.detach();
+  return nodes.flatMap((n) => (!n.ignored && typeof n.name?.value === 'string' ? [n.name.value] : []));
+}
+
+const tab = (page: Page, name: string) => page.locator('#footer').getByRole('link', { name });
+
+test('a page left is out of reach of screen readers and the keyboard, and comes back as drawn', async ({
+  page,
+  service,
+}) => {
+  await logIn(page, service);
+  await tab(page, 'Workout').click();
+  const days = page.locator('#workout .upcoming-row');
+  await expect(days.first()).toBeVisible();
+  const drawnDays = await days.count();
+  expect(await spokenNames(page)).toContain('UPCOMING WORKOUTS');
+
+  await tab(page, 'Nutrition').click();
+  await expect(page.locator('#nutrition .meal-row').first()).toBeVisible();
+  await tab(page, 'Dashboard').click();
+  await expect(page.locator('#dashboard_stats')).toBeVisible();
+
+  const spoken = await spokenNames(page);
+  expect(spoken).not.toContain('UPCOMING WORKOUTS');
+  expect(spoken).not.toContain('VIEW VIDEOS');
+  expect(spoken).not.toContain('TODAY’S MEALS');
+  expect(spoken.some((name) => /\d+ items$/.test(name))).toBe(false);
+
+  // A walk through every stop of the screen never lands in a page that is not shown.
+  await page.locator('#header-setting').focus();
+  const reached = new Set<string>();
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press('Tab');
+    await expect(page.locator('section.page[hidden] :focus')).toHaveCount(0);
+    const name = await page.evaluate(
+      "(document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '').trim()",
+    );
+    reached.add(String(name));
+  }
+  // The walk went round the shown screen: the header's and the tabs' stops at least.
+  expect(reached.size).toBeGreaterThan(3);
+
+  // Shown again, the page is as it was left: its rows at once, read out again.
+  await tab(page, 'Workout').click();
+  await expect(page.locator('#workout')).toBeVisible();
+  await expect(days).toHaveCount(drawnDays);
+  await expect(days.first()).toBeVisible();
+  expect(await spokenNames(page)).toContain('UPCOMING WORKOUTS');
+});
+
+test('Back after taps on the tabs retraces them, each page shown with its tab', async ({ page, service }) => {
+  await logIn(page, service);
+  await tab(page, 'Workout').click();
+  await expect(page.locator('#workout .upcoming-row').first()).toBeVisible();
+  await tab(page, 'Nutrition').click();
+  await expect(page.locator('#nutrition .meal-row').first()).toBeVisible();
+  await tab(page, 'Videos').click();
+  await expect(page.locator('#videos')).toBeVisible();
+
+  for (const [id, name] of [
+    ['nutrition', 'Nutrition'],
+    ['workout', 'Workout'],
+    ['dashboard_stats', 'Dashboard'],
+  ] as const) {
+    await page.goBack();
+    await expect(page.locator(`#${id}`)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`#${id}$`));
+    await expect(tab(page, name)).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('section.page:not([hidden])')).toHaveCount(1);
+  }
+});
