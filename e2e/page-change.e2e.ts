@@ -1,7 +1,7 @@
 // A page left keeps what was drawn into it, but only the shown page reaches the keyboard and the
 // accessibility tree; the browser's history still leads back through the tabs.
 import type { Page } from '@playwright/test';
-import { expect, logIn, test } from './fixtures.ts';
+import { expect, logIn, networkQuiet, test } from './fixtures.ts';
 
 interface AxNode {
   ignored: boolean;
@@ -82,4 +82,44 @@ test('Back after taps on the tabs retraces them, each page shown with its tab', 
     await expect(tab(page, name)).toHaveAttribute('aria-current', 'page');
     await expect(page.locator('section.page:not([hidden])')).toHaveCount(1);
   }
+});
+
+/** The autofill tokens of the member's own data that the app's forms ask for. */
+const MEMBER_DATA = [
+  'username',
+  'current-password',
+  'new-password',
+  'given-name',
+  'family-name',
+  'email',
+  'bday',
+  'tel-national',
+  'one-time-code',
+];
+
+test("the tabs' controls hold no state a history entry saves, and the idle busy indicator is not read out", async ({
+  page,
+  service,
+}) => {
+  await logIn(page, service);
+  for (const name of ['Workout', 'Nutrition', 'Messages', 'Videos', 'Dashboard']) {
+    await tab(page, name).click();
+    await networkQuiet(page);
+  }
+  // The browser saves the state of every control left to autocomplete into each history entry, on
+  // every page change: an app choice says "off", a member's own data its autofill token.
+  const controls = await page.evaluate(`[...document.querySelectorAll('input, select, textarea')]
+    .filter((el) => !['hidden', 'password', 'submit', 'button'].includes(el.type))
+    .map((el) => ({
+      name: el.name || el.id,
+      autocomplete: el.getAttribute('autocomplete') ?? el.form?.getAttribute('autocomplete') ?? '',
+    }))`);
+  const controlList = controls as { name: string; autocomplete: string }[];
+  expect(controlList.length).toBeGreaterThan(3);
+  expect(
+    controlList.filter((c) => c.autocomplete !== 'off' && !MEMBER_DATA.includes(c.autocomplete)),
+  ).toEqual([]);
+
+  await expect(page.locator('#busy')).toBeHidden();
+  expect(await spokenNames(page)).not.toContain('Loading');
 });

@@ -1,4 +1,5 @@
-// Writes the app's install icons (PNG, from public/favicon.svg) that the web app manifest lists, and the
+// Writes the app's install icons (PNG, from public/favicon.svg) that the web app manifest lists, the page's
+// favicon as a PNG (an SVG one is drawn as a document of its own on every history entry), and the
 // splash's logo as a picture of pixels (WebP) (from src/ui/images/logo.svg) that the build writes into the page.
 // Run again after changing the favicon or the logo.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -30,6 +31,8 @@ for (const [name, picture] of [
   for (const size of [192, 512])
     await writePicture(page, picture, size, size, `public/icons/${name}-${size}.png`);
 }
+// Twice the 32 points a tab or bookmark shows it at, for the sharper screens.
+await writePicture(page, svg, 64, 64, 'public/favicon.png');
 // Three pixels to a point, as the sharpest phone screens have; on the others the browser scales it down.
 // WebP, at a quality where the edges look as the PNG's did: the picture is most of the page's bytes.
 const logo = readFileSync('src/ui/images/logo.svg', 'utf8');

@@ -192,6 +192,7 @@ const slotsTemplate = (slots: ClassSlot[]) => html`
         class="class-slot"
         name="class_slot_${i + 1}"
         aria-label="Class ${i + 1}"
+        autocomplete="off"
         @change=${(e: Event) => my_plan_class_change(slot, (e.target as HTMLSelectElement).value)}
       >
         ${slot.options.map(
@@ -215,6 +216,7 @@ const planTemplate = () =>
       <select
         id="weight"
         name="weight"
+        autocomplete="off"
         @change=${(e: Event) => my_plan_weight_change((e.target as HTMLSelectElement).value)}
       ></select>
     </label>
@@ -242,6 +244,7 @@ const planTemplate = () =>
       <select
         id="goal"
         name="goal"
+        autocomplete="off"
         @change=${(e: Event) => my_plan_goal_change((e.target as HTMLSelectElement).value)}
       >
         ${GOALS.map((goal) => html`<option value=${goal}>${goal}</option>`)}

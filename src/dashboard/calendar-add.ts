@@ -226,6 +226,7 @@ function template(s: Screen) {
           id="workout_add-search"
           aria-label="Search"
           placeholder="Search"
+          autocomplete="off"
           .value=${s.search}
           @keyup=${(e: Event) => onSearch((e.currentTarget as HTMLInputElement).value)}
         />

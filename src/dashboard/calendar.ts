@@ -210,6 +210,7 @@ function template(s: Screen) {
         type="date"
         class="calendar-date-input"
         name="calendar-date"
+        autocomplete="off"
         aria-label=${`Select Date, ${s.label}`}
         .value=${s.inputDate}
         @change=${(e: Event) => chooseDate((e.currentTarget as HTMLInputElement).value)}
@@ -223,6 +224,7 @@ function template(s: Screen) {
           name="calendar-kind"
           id="calendar-kind"
           aria-label="Kind"
+          autocomplete="off"
           ?hidden=${!c.showKind}
           .value=${c.kind}
           @change=${onKind}

@@ -297,6 +297,7 @@ const pageTemplate = () => html`
         type="date"
         id="nutrition_date"
         name="nutrition_date"
+        autocomplete="off"
         @change=${pickDate}
         @click=${(e: Event) => openPicker(e.currentTarget as HTMLInputElement)}
       />

@@ -132,6 +132,7 @@ const rowTemplate = (row: EditRow) => {
       <select
         name=${`meal[${row.identifier}]`}
         aria-label=${row.foodType || row.identifier}
+        autocomplete="off"
         @change=${(e: Event) => pick(row, (e.target as HTMLSelectElement).selectedIndex)}
       >
         ${row.options.map(

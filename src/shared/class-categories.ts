@@ -48,6 +48,7 @@ export function selectTemplate(name: SelectName, label: string, options: readonl
       name=${name}
       id=${name}
       aria-label=${label}
+      autocomplete="off"
       @change=${(e: Event) => selectHandlers.get(name)?.((e.currentTarget as HTMLSelectElement).value)}
     >
       ${options.map((o) => html`<option value=${o.value}>${o.label}</option>`)}

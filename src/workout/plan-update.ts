@@ -86,6 +86,7 @@ const popupTemplate = (level: string) => html`
   <form
     class="plan-update"
     novalidate
+    autocomplete="off"
     @submit=${(e: Event) => {
       e.preventDefault();
       plan_ud_request_submit();

@@ -66,7 +66,7 @@ function afterStepFour(): void {
 const stepFourTemplate = () => html`
   <div class="signup-step">
     ${closeCross()}
-    <form novalidate @submit=${submitting(signup_step_four_submit)}>
+    <form novalidate autocomplete="off" @submit=${submitting(signup_step_four_submit)}>
       <h2 id="step_four_heading" class="signup-step-heading">SELECT WORKOUT</h2>
       <ul class="signup-levels">
         ${WORKOUT_LEVELS.map(

@@ -65,7 +65,7 @@ const GOALS = ['Lose Weight', 'Gain Weight', 'Maintain Current Weight'];
 const stepThreeTemplate = () => html`
   <div class="signup-step">
     ${closeCross()}
-    <form novalidate @submit=${submitting(signup_step_three_submit)}>
+    <form novalidate autocomplete="off" @submit=${submitting(signup_step_three_submit)}>
       <h2 id="step_three_heading" class="signup-step-heading">Tell us about yourself</h2>
       <p class="signup-step-lead">so we can pick the plan that’s right for you.</p>
       <div class="signup-field">
@@ -101,7 +101,7 @@ const stepThreeTemplate = () => html`
       </fieldset>
       <div class="signup-field">
         <label for="date_of_birth">Date of Birth</label>
-        <input type="date" id="date_of_birth" name="date_of_birth" />
+        <input type="date" id="date_of_birth" name="date_of_birth" autocomplete="bday" />
       </div>
       <div class="signup-field">
         <label for="signup_goal">My Fitness Goal</label>

@@ -159,6 +159,7 @@ const stepTwoTemplate = () => html`
     ${closeCross()}
     <form
       novalidate
+      autocomplete="off"
       @submit=${(e: Event) => {
         e.preventDefault();
         signup_step_two_submit();
