@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clear_saved_data, get_saved_data, save_data_later } from './store.ts';
+import { clear_saved_data, get_saved_data, save_data, save_data_later } from './store.ts';
 
 let idle: (() => void)[] = [];
 
@@ -44,5 +44,18 @@ describe('a write left for an idle moment', () => {
     localStorage.clear();
     runIdle();
     expect(localStorage.getItem('messages')).toBeNull();
+  });
+});
+
+describe('a write', () => {
+  it('leaves the store alone when it holds that text already, and writes what differs', () => {
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    save_data('day', { meals: ['oats'] });
+    save_data('day', { meals: ['oats'] });
+    expect(setItem).toHaveBeenCalledTimes(1);
+    save_data('day', { meals: ['rice'] });
+    expect(setItem).toHaveBeenCalledTimes(2);
+    expect(get_saved_data('day')).toEqual({ meals: ['rice'] });
+    setItem.mockRestore();
   });
 });

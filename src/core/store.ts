@@ -3,11 +3,13 @@ import { platform } from '../platform/index.ts';
 
 /**
  * Never throws: a write the store refuses (full, or switched off) is logged, and the value lives on
- * in memory for the run. Nothing (undefined) is stored as empty text.
+ * in memory for the run. Nothing (undefined) is stored as empty text. The text stored already is not
+ * written again: pages ask again at every visit, and most answers repeat what is kept.
  */
 export function save_data(key: string, value: unknown): void {
   try {
-    platform.kv.setItem(key, JSON.stringify(value) ?? '""');
+    const text = JSON.stringify(value) ?? '""';
+    if (platform.kv.getItem(key) !== text) platform.kv.setItem(key, text);
   } catch (error) {
     platform.debug.log(
       `store write of ${key} failed: ${error instanceof Error ? error.message : String(error)}`,

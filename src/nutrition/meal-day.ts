@@ -110,12 +110,9 @@ function rbh_get_nutrition_data(responce: Envelope, date = state.NUTRITION.date,
   const entries = readDayEntries(responce.data);
   if (entries !== '' && entries.some((entry) => entry.type === 'meal')) {
     run.assigning.cycles = 0;
-    // The day as it is kept already (each visit asks again): no store write, and the draw finds it drawn.
-    if (run.mealsFor !== date || !sameValue(state.NUTRITION.nutrition_data, entries)) {
-      state.NUTRITION.nutrition_data = entries;
-      run.mealsFor = date;
-      persist('NUTRITION');
-    }
+    state.NUTRITION.nutrition_data = entries;
+    run.mealsFor = date;
+    persist('NUTRITION');
     display_nutrition_data();
     return;
   }
@@ -148,10 +145,8 @@ function rbh_nutrition_row_track(responce: Envelope, id = run.fetchId): void {
     return;
   }
   const track = readChainTrack(responce.data);
-  if (!sameValue(state.NUTRITION.nutrition_track, track)) {
-    state.NUTRITION.nutrition_track = track;
-    persist('NUTRITION');
-  }
+  state.NUTRITION.nutrition_track = track;
+  persist('NUTRITION');
   display_nutrition_data();
 }
 
@@ -196,7 +191,7 @@ function display_nutrition_data(): void {
 }
 
 /**
- * What each part was last drawn with, by its element: an answer the same as the one drawn (the
+ * What each of the page's elements was last drawn with: an answer the same as the one drawn (the
  * page asks again at every visit) draws nothing. A page drawn afresh has new elements, drawn anew.
  */
 const drawnWith = new WeakMap<Element, string>();
@@ -205,8 +200,6 @@ const shows = (parts: readonly Element[], key: string): boolean =>
 function drawn(parts: readonly Element[], key: string): void {
   for (const el of parts) drawnWith.set(el, key);
 }
-
-const sameValue = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 function drawMealList(rows: MealRow[], date: string): void {
   run.drawnList = { date, rows };

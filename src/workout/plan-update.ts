@@ -42,10 +42,8 @@ function rbh_check_plan_ud_request(responce: Envelope): void {
     show_alert(responce.data);
     return;
   }
-  // Any answer but 1 is kept as 0, so that it is asked again on the next entry. The flag as kept
-  // already (each entry asks again) is not written again.
-  const due = num(record(responce.data)?.success) === 1 ? 1 : 0;
-  if (state.SHOW_PLAN_UD_REQUEST_POPUP !== due) receive('SHOW_PLAN_UD_REQUEST_POPUP', due);
+  // Any answer but 1 is kept as 0, so that it is asked again on the next entry.
+  receive('SHOW_PLAN_UD_REQUEST_POPUP', num(record(responce.data)?.success) === 1 ? 1 : 0);
   show_check_plan_ud_request();
 }
 
